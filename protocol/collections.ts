@@ -1,0 +1,15 @@
+/** The five collections that hold all shared data. */
+export const COLLECTIONS = ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const;
+
+export type CollectionName = (typeof COLLECTIONS)[number];
+
+export function isCollectionName(value: unknown): value is CollectionName {
+  return typeof value === 'string' && (COLLECTIONS as readonly string[]).includes(value);
+}
+
+/** Document ids: 1 to 200 characters of letters, digits, `_`, `-`, `.`, `@`, never `.` or `..` alone. */
+export const DOCUMENT_ID_PATTERN = /^[A-Za-z0-9_\-.@]{1,200}$/;
+
+export function isDocumentId(value: unknown): value is string {
+  return typeof value === 'string' && DOCUMENT_ID_PATTERN.test(value) && value !== '.' && value !== '..';
+}

@@ -1,0 +1,22 @@
+import type { Platform } from '../../platform/platform.ts';
+import type { UserProfile } from '../../session/profile.ts';
+import type { MarketState, StateUpdate } from './market-state.ts';
+
+/** What the operations need of the session: the current profile and `updateUser`. */
+export interface SessionAccess {
+  /** The signed-in profile at the moment of the call, or null. */
+  getUser(): UserProfile | null;
+  isLoading(): boolean;
+  updateUser(changes: Partial<UserProfile>): Promise<UserProfile | null>;
+}
+
+/**
+ * Everything an operation function gets: the hub's state (read at call time and written through
+ * `setState`), the session and the outside world. Operations are plain functions of this context.
+ */
+export interface HubContext {
+  getState(): MarketState;
+  setState(update: StateUpdate): void;
+  session: SessionAccess;
+  platform: Platform;
+}

@@ -1,0 +1,71 @@
+import type { Listing } from '../../listings/listing-record.ts';
+import type { ListingReport } from '../../moderation/report-record.ts';
+import type { UserProfile } from '../../session/profile.ts';
+import type { BlockedEntry, FollowingMap } from '../../social/block-record.ts';
+import type { AppNotification } from '../../social/notification-record.ts';
+import type { Partnership } from '../../social/partnership-record.ts';
+
+export type TabId = 'market' | 'deals' | 'profile' | 'admin';
+export type ConditionFilter = 'ALL' | 'جديد' | 'مستخدم';
+export type TimeFilter = 'ALL' | '1d' | '7d' | '30d';
+export type SortOrder = 'newest' | 'oldest';
+
+/** The record of a user that the profile tab shows. */
+export interface ViewedUser {
+  id: string;
+  name?: string;
+  avatar?: string;
+  cover?: string;
+  governorate?: string;
+  area?: string;
+  bio?: string;
+}
+
+export interface SignInPrompt {
+  open: boolean;
+  message: string;
+}
+
+/** The platform's held install prompt. */
+export interface InstallPromptEvent {
+  prompt(): Promise<void>;
+  userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
+}
+
+/** Every piece of shared state that MarketApp owns. */
+export interface MarketState {
+  listings: Listing[];
+  notifications: AppNotification[];
+  partnerships: Partnership[];
+  reports: ListingReport[];
+  blockedUsers: BlockedEntry[];
+  followingMap: FollowingMap;
+  registeredUsers: UserProfile[];
+  viewedUser: ViewedUser | null;
+  activeTab: TabId;
+  selectedCategory: string;
+  searchQuery: string;
+  userSearchQuery: string;
+  governorateFilter: string;
+  conditionFilter: ConditionFilter;
+  timeFilter: TimeFilter;
+  sortOrder: SortOrder;
+  listingDialogOpen: boolean;
+  editingListing: Listing | null;
+  onlyPhotosMode: boolean;
+  defaultIsDeal: boolean;
+  authDialogOpen: boolean;
+  signInPrompt: SignInPrompt;
+  termsDialogOpen: boolean;
+  reportDialogOpen: boolean;
+  reportedListing: Listing | null;
+  infoPageKey: string | null;
+  partnershipBusy: boolean;
+  liveRoomOpen: boolean;
+  streamerUser: UserProfile | null;
+  darkMode: boolean;
+  installPrompt: InstallPromptEvent | null;
+  showInstallBanner: boolean;
+}
+
+export type StateUpdate = Partial<MarketState> | ((state: MarketState) => Partial<MarketState>);

@@ -1,0 +1,54 @@
+/** A reply under a comment. */
+export interface ListingReply {
+  id: string;
+  userId: string;
+  userName: string;
+  userAvatar: string;
+  text: string;
+  createdAt: string;
+}
+
+/** A comment on a listing; `replies` is absent until the first reply. */
+export interface ListingComment extends ListingReply {
+  replies?: ListingReply[];
+}
+
+export type ListingStatus = 'active' | 'disabled';
+export type Currency = 'IQD' | 'USD';
+
+/** One classified ad, as stored in `listings`. Readers fall back to defaults for absent fields. */
+export interface Listing {
+  id: string;
+  title: string;
+  description?: string;
+  price: number;
+  currency?: Currency | string;
+  category?: string;
+  governorate?: string;
+  area?: string;
+  nearestLandmark?: string;
+  shopLocationUrl?: string;
+  phone?: string;
+  condition?: string;
+  images?: string[];
+  isDeal?: boolean;
+  originalPrice?: number;
+  discountPercent?: number;
+  dealStartDate?: string;
+  dealEndDate?: string;
+  userId?: string;
+  userName?: string;
+  userAvatar?: string;
+  userEmail?: string;
+  status?: ListingStatus | string;
+  likedBy?: string[];
+  likesCount?: number;
+  comments?: ListingComment[];
+  commentsDisabled?: boolean;
+  createdAt?: string;
+  updatedAt?: string;
+  bannedByAdmin?: boolean;
+  isLiveRecorded?: boolean;
+  sourceType?: string;
+  recordedAt?: string;
+}
