@@ -17,6 +17,12 @@ export interface DocumentItem {
   data: DocumentData;
 }
 
+/** Options of a write that may carry large media. */
+export interface WriteOptions {
+  /** Called while the request body uploads, with bytes sent and bytes in all. */
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
 /** The document database as the client relies on it. */
 export interface DocumentDb {
   /** False when no database is set up; callers then skip reads and writes and keep local effects. */
@@ -33,9 +39,9 @@ export interface DocumentDb {
   /** The fields of one document, or null when it does not exist. */
   get(collection: CollectionName, id: string): Promise<DocumentData | null>;
   /** The document holds exactly `data` afterwards, created if absent. */
-  set(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
+  set(collection: CollectionName, id: string, data: DocumentData, options?: WriteOptions): Promise<void>;
   /** Only the given fields change (nested plain records merge, lists are replaced); created if absent. */
-  merge(collection: CollectionName, id: string, fields: DocumentData): Promise<void>;
+  merge(collection: CollectionName, id: string, fields: DocumentData, options?: WriteOptions): Promise<void>;
   /** Stores the record under an id that the database makes, and answers that id. */
   add(collection: CollectionName, data: DocumentData): Promise<string>;
   /** The document is gone afterwards; deleting an absent one is no error. */
