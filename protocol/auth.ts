@@ -1,0 +1,65 @@
+/** Wire shapes and shared rules of the accounts API (`/api/auth/...`). */
+
+/** The account as the accounts API reports it. */
+export interface AuthUser {
+  uid: string;
+  email: string;
+  displayName?: string;
+  photoURL?: string;
+}
+
+/** Answer of every successful sign-in, registration or Google sign-in. */
+export interface AuthSessionResponse {
+  token: string;
+  user: AuthUser;
+}
+
+/** Answer of `GET /api/auth/session`. */
+export interface AuthSessionInfo {
+  user: AuthUser;
+}
+
+/** Body of `POST /api/auth/google`: exactly one of the two tokens. */
+export interface GoogleSignInBody {
+  idToken?: string;
+  accessToken?: string;
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** Longest e-mail address accepted (the limit of the address format itself). */
+export const MAX_EMAIL_LENGTH = 254;
+
+/** Longest password accepted; scrypt would take any length, this only bounds the work per request. */
+export const MAX_PASSWORD_LENGTH = 1024;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** A plausible mailbox address: one `@`, no spaces, a dotted domain. */
+export function isValidEmail(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(value);
+}
+
+/** The form under which addresses are compared: trimmed and lower-cased. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Failure codes of the accounts API with the Arabic text shown for each. */
+export const AUTH_ERRORS = {
+  'auth/invalid-email': 'عنوان البريد الإلكتروني غير صالح.',
+  'auth/weak-password': 'كلمة المرور ضعيفة، يجب أن تتكون من 6 أحرف على الأقل.',
+  'auth/email-already-in-use': 'هذا البريد الإلكتروني مستخدم بالفعل.',
+  'auth/email-reserved': 'هذا البريد الإلكتروني محجوز ولا يمكن التسجيل به.',
+  'auth/invalid-credential': 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+  'auth/too-many-requests': 'محاولات كثيرة فاشلة، يرجى المحاولة لاحقاً.',
+  'auth/invalid-token': 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.',
+  'auth/unverified-email': 'البريد الإلكتروني لحساب Google غير موثق.',
+  'auth/operation-not-allowed': 'تسجيل الدخول عبر Google غير مفعل.',
+  'auth/popup-closed-by-user': 'أغلقت نافذة تسجيل الدخول قبل إتمامه.',
+  'auth/popup-blocked': 'منع المتصفح فتح نافذة تسجيل الدخول.',
+  'auth/network-request-failed': 'تعذر الاتصال بالخادم، تحقق من الاتصال بالإنترنت.',
+  'auth/internal-error': 'حدث خطأ غير متوقع أثناء تسجيل الدخول.',
+} as const;
+
+export type AuthErrorCode = keyof typeof AUTH_ERRORS;
