@@ -5,7 +5,11 @@ import type {
   DeviceStore,
   Dialogs,
   DocumentDb,
+  GoogleTokenClient,
+  InstallPromptSource,
+  NativeShell,
   Random,
+  ThemeName,
   Timers,
 } from './types.ts';
 
@@ -22,4 +26,10 @@ export interface Platform {
   /** Smoothly scrolls the element with this id into view; false when there is none. */
   scrollToElement(id: string): boolean;
   reloadPage(): void;
+  /** Marks the page's root element with `data-theme`. */
+  applyTheme(theme: ThemeName): void;
+  installPrompt: InstallPromptSource;
+  nativeShell: NativeShell;
+  /** Google's browser token client, or null when no page script provides it. */
+  googleTokenClient(): GoogleTokenClient | null;
 }

@@ -127,3 +127,38 @@ export interface AppEvents {
   broadcast(notice: AppNotice): void;
   listen(notice: AppNotice, listener: () => void): () => void;
 }
+
+/** The platform's install offer, held until the user is asked. */
+export interface InstallPromptEvent {
+  prompt(): Promise<void>;
+  userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
+}
+
+/** The platform's install-prompt event; the listener gets each offer after the platform's own is suppressed. */
+export interface InstallPromptSource {
+  listen(onPrompt: (prompt: InstallPromptEvent) => void): () => void;
+}
+
+/** What the phone wrapper's native Google sign-in answers; the ID token sits in either place. */
+export interface NativeGoogleResult {
+  authentication?: { idToken?: string | null } | null;
+  idToken?: string | null;
+}
+
+/** The phone wrapper's doors; a plain browser has no native platform. */
+export interface NativeShell {
+  isNativePlatform(): boolean;
+  /** Sets up and starts the wrapper's Google sign-in. */
+  googleSignIn(options: {
+    clientId: string;
+    scopes: string[];
+    grantOfflineAccess: boolean;
+  }): Promise<NativeGoogleResult>;
+}
+
+/** Google's browser token client, when a page script has provided it. */
+export interface GoogleTokenClient {
+  requestAccessToken(options: { clientId: string; scope: string }): Promise<{ access_token?: string }>;
+}
+
+export type ThemeName = 'light' | 'dark';

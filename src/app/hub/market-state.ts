@@ -1,5 +1,6 @@
 import type { Listing } from '../../listings/listing-record.ts';
 import type { ListingReport } from '../../moderation/report-record.ts';
+import type { InstallPromptEvent } from '../../platform/types.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { BlockedEntry, FollowingMap } from '../../social/block-record.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
@@ -27,10 +28,7 @@ export interface SignInPrompt {
 }
 
 /** The platform's held install prompt. */
-export interface InstallPromptEvent {
-  prompt(): Promise<void>;
-  userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
-}
+export type { InstallPromptEvent } from '../../platform/types.ts';
 
 /** Every piece of shared state that MarketApp owns. */
 export interface MarketState {

@@ -1,0 +1,23 @@
+import type { HubContext } from './hub-context.ts';
+import type { MarketState } from './market-state.ts';
+
+/** A handler that sets one field of the state to the value given. */
+export function setterFor<K extends keyof MarketState>(ctx: HubContext, field: K) {
+  return (value: MarketState[K]): void => ctx.setState({ [field]: value } as Pick<MarketState, K>);
+}
+
+/** The empty state's reset; the user search and the tab stay. */
+export function resetFilters(ctx: HubContext): void {
+  ctx.setState({
+    selectedCategory: 'ALL',
+    governorateFilter: 'ALL',
+    conditionFilter: 'ALL',
+    timeFilter: 'ALL',
+    sortOrder: 'newest',
+    searchQuery: '',
+  });
+}
+
+export function backToMarket(ctx: HubContext): void {
+  ctx.setState({ viewedUser: null, activeTab: 'market' });
+}

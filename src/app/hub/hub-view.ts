@@ -1,0 +1,134 @@
+import type { Listing } from '../../listings/listing-record.ts';
+import type { ListingReport } from '../../moderation/report-record.ts';
+import type { UserProfile } from '../../session/profile.ts';
+import type { AppNotification } from '../../social/notification-record.ts';
+import type { PartnerEntry, Partnership } from '../../social/partnership-record.ts';
+import type {
+  ConditionFilter,
+  MarketState,
+  SortOrder,
+  TabId,
+  TimeFilter,
+  ViewedUser,
+} from './market-state.ts';
+
+/** The listing form that the listing editor hands to the save. */
+export type ListingForm = Partial<Omit<Listing, 'id'>>;
+
+/** What the recorded-stream save receives from the live room. */
+export interface RecordedStreamData {
+  title?: string;
+  description?: string;
+  price?: number;
+  videoUrl?: string;
+  coverUrl?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * Every handler that MarketApp hands to the screen, under the names the screen components use.
+ * A member is absent until its behaviour is built; the screen leaves such controls out.
+ */
+export interface MarketHandlers {
+  // Dialog openers and closers
+  onOpenCreateModal?: () => void;
+  onAddDeal?: () => void;
+  onEdit?: (listing: Listing) => void;
+  onEditListing?: (listing: Listing) => void;
+  onSelectListing?: (listing: Listing) => void;
+  onManagePhotos?: (listing: Listing) => void;
+  onCloseListingModal?: () => void;
+  onOpenAuthModal?: () => void;
+  onCloseAuthModal?: () => void;
+  /** A press on the dimmed area around the sign-in prompt box. */
+  onDismissSignInPrompt?: () => void;
+  /** The prompt box's button: closes the box and opens the sign-in dialog. */
+  onSignInPromptContinue?: () => void;
+  onCloseReportModal?: () => void;
+  onCloseLiveRoom?: () => void;
+  onCloseInfoPage?: () => void;
+  onInstallApp?: () => Promise<void>;
+
+  // Session
+  onToggleRole?: () => Promise<void>;
+  onUpdateUser?: (changes: Partial<UserProfile>) => Promise<UserProfile | null>;
+
+  // Plain setters
+  setActiveTab?: (tab: TabId) => void;
+  setSearchQuery?: (query: string) => void;
+  setUserSearchQuery?: (query: string) => void;
+  setDarkMode?: (dark: boolean) => void;
+  onSelectCategory?: (category: string) => void;
+  setGovernorateFilter?: (governorate: string) => void;
+  setConditionFilter?: (condition: ConditionFilter) => void;
+  setTimeFilter?: (age: TimeFilter) => void;
+  setSortOrder?: (order: SortOrder) => void;
+  /** The empty state's reset: filters to ALL, newest first, no listing search. */
+  onResetFilters?: () => void;
+  onBackToMarket?: () => void;
+
+  // Listings
+  onSubmit?: (form: ListingForm) => Promise<void>;
+  onDelete?: (listingId: string) => Promise<void>;
+  onDeleteListing?: (listingId: string) => Promise<void>;
+  onToggleDisableComments?: (listingId: string) => Promise<void>;
+  onLike?: (listingId: string) => Promise<void>;
+  onAddComment?: (listingId: string, text: string) => Promise<void>;
+  onDeleteComment?: (listingId: string, commentId: string) => Promise<void>;
+  onAddCommentReply?: (listingId: string, commentId: string, text: string) => Promise<void>;
+  onDeleteCommentReply?: (listingId: string, commentId: string, replyId: string) => Promise<void>;
+
+  // Profiles, follows and blocks
+  onViewUserProfile?: (user: ViewedUser) => void;
+  onOpenMyProfile?: () => void;
+  onToggleFollow?: (userId: string, userName: string) => void;
+  onBlockUser?: (userId: string, userName: string) => Promise<void>;
+  onBlock?: (userId: string, userName: string) => Promise<void>;
+  onUnblockUser?: (userId: string) => void;
+
+  // Partnerships
+  onRequestPartnership?: (userId: string, userName: string, userEmail?: string) => Promise<void>;
+  onAcceptPartnership?: (request: AppNotification | Partnership) => Promise<void>;
+  onRejectPartnership?: (request: AppNotification | Partnership) => Promise<void>;
+  onRemovePartner?: (userId: string) => Promise<void>;
+  isPartner?: (userId: string, email?: string) => boolean;
+  hasPendingPartnership?: (userId: string, email?: string) => boolean;
+  incomingPartnershipNotif?: (userId: string, email?: string) => AppNotification | Partnership | null;
+  partners?: () => PartnerEntry[];
+
+  // Notifications
+  onMarkNotificationsRead?: (userId: string) => Promise<void>;
+  onMarkRead?: (notificationId: string) => Promise<void>;
+  onNotificationClick?: (notification: AppNotification) => void;
+
+  // Moderation
+  onReportListing?: (listing: Listing) => void;
+  onReport?: (listing: Listing) => void;
+  onSubmitReport?: (report: ListingReport) => Promise<void>;
+  onDismissReport?: (reportId: string) => Promise<void>;
+  onDisableReportedListing?: (report: ListingReport) => Promise<void>;
+  onDeleteReportedListing?: (report: ListingReport) => Promise<void>;
+  onAdminBanUser?: (userId: string, userName: string) => Promise<void>;
+  onAdminDeleteUser?: (userId: string, userName: string) => Promise<void>;
+
+  // Live streams
+  onOpenLiveStream?: (streamer?: UserProfile | ViewedUser) => void;
+  onSaveRecordedStream?: (stream: RecordedStreamData, streamer: UserProfile | null) => Promise<void>;
+
+  // Information pages and the usage agreement
+  onAccept?: () => void;
+  onOpenPage?: (pageKey: string) => void;
+  onNavigate?: (pageKey: string) => void;
+}
+
+/** Everything the main screen draws from: MarketApp's state, its handlers and the session's profile. */
+export interface HubView {
+  state: MarketState;
+  handlers: MarketHandlers;
+  user: UserProfile | null;
+  isSignedIn: boolean;
+  /** The owner test: role `APP_OWNER`, or the owner e-mail in any letter case. */
+  isOwner: boolean;
+  /** The clock, read once for this drawing. */
+  now: number;
+}

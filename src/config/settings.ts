@@ -1,0 +1,74 @@
+import type { UserProfile } from '../session/profile.ts';
+
+// Every client setting, overridable at build time through `VITE_*` variables. The defaults point at
+// files and services of our own server so that the app works with no outside host.
+const env: Record<string, string | undefined> = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function listSetting(name: string, fallback: readonly string[]): readonly string[] {
+  const value = env[`VITE_${name}`];
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** The built-in version of the client. */
+export const APP_VERSION = '1.0.1';
+
+/** The account that owns and moderates the market; the server's owner setting has the same default. */
+export const OWNER_EMAIL = setting('OWNER_EMAIL', 'owner@virelta.iq');
+
+/** Google's OAuth client id; empty until a deployment sets one. */
+export const GOOGLE_CLIENT_ID = env.VITE_GOOGLE_CLIENT_ID ?? '';
+
+/** The public site's scheme and host, without a trailing slash; used by the sitemap and page metadata. */
+export const SITE_ADDRESS = setting('SITE_ADDRESS', 'https://virelta.iq').replace(/\/+$/, '');
+
+/** Base address of our server's API; empty means the page's own origin. */
+export const API_BASE_URL = setting('API_BASE_URL', '').replace(/\/+$/, '');
+
+/** The initials avatar service; pictures live under `{service}/api/?name=...`. */
+export const INITIALS_AVATAR_SERVICE = setting('INITIALS_AVATAR_SERVICE', '/avatar').replace(/\/+$/, '');
+
+export const DEFAULT_COVER_IMAGE = setting('DEFAULT_COVER_IMAGE', '/images/default-cover.svg');
+
+export const DEFAULT_LISTING_PHOTO = setting('DEFAULT_LISTING_PHOTO', '/images/default-listing.svg');
+
+/** Prefix of WhatsApp chat links; the phone number in international form follows it. */
+export const WHATSAPP_LINK_SERVICE = setting('WHATSAPP_LINK_SERVICE', 'https://wa.me/');
+
+export const SUPPORT_EMAIL = setting('SUPPORT_EMAIL', 'support@virelta.iq');
+
+export const RECORDED_STREAM_CLIP_URL = setting('RECORDED_STREAM_CLIP_URL', '/demo/recorded-stream.webm');
+
+export const RECORDED_STREAM_COVER_URL = setting('RECORDED_STREAM_COVER_URL', '/demo/recorded-stream.svg');
+
+/** Pictures used by demo content such as the live strip. */
+export const DEMO_IMAGE_URLS = listSetting('DEMO_IMAGE_URLS', [
+  '/demo/demo-1.svg',
+  '/demo/demo-2.svg',
+  '/demo/demo-3.svg',
+  '/demo/demo-4.svg',
+]);
+
+/** The record every new profile starts from before the sign-in steps fill it in. */
+export const DEFAULT_PROFILE: Readonly<Omit<UserProfile, 'id'>> = {
+  email: '',
+  name: '',
+  avatar: '',
+  cover: DEFAULT_COVER_IMAGE,
+  governorate: 'بغداد',
+  area: '',
+  phone: '',
+  gender: '',
+  birthDate: '',
+  education: '',
+  bio: '',
+  role: 'REGULAR_USER',
+};

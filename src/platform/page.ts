@@ -1,0 +1,17 @@
+import type { ThemeName } from './types.ts';
+
+/** Smoothly scrolls the element with this id into view; false when the page has none. */
+export function scrollElementIntoView(id: string): boolean {
+  const element = document.getElementById(id);
+  if (!element) return false;
+  element.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  return true;
+}
+
+export function reloadWindow(): void {
+  window.location.reload();
+}
+
+export function setRootTheme(theme: ThemeName): void {
+  document.documentElement.setAttribute('data-theme', theme);
+}
