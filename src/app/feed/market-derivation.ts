@@ -1,0 +1,32 @@
+import type { Listing } from '../../listings/listing-record.ts';
+import type { UserProfile } from '../../session/profile.ts';
+import type { MarketState } from '../hub/market-state.ts';
+import { activeDeals } from './active-deals.ts';
+import { blockedOwnerIds, deriveFeed } from './feed.ts';
+import { buildUserDirectory, type DirectoryEntry } from './user-directory.ts';
+import { searchUsers } from './user-search.ts';
+
+/** The lists the market screen shows, derived from the hub's state for one drawing. */
+export interface MarketLists {
+  feed: Listing[];
+  deals: Listing[];
+  directory: Map<string, DirectoryEntry>;
+  matchingUsers: DirectoryEntry[];
+}
+
+export function deriveMarketLists(
+  state: MarketState,
+  user: UserProfile | null,
+  isOwner: boolean,
+  now: number,
+): MarketLists {
+  const hasProfile = user !== null;
+  const blocked = blockedOwnerIds(state.blockedUsers);
+  const directory = buildUserDirectory(state.registeredUsers, state.listings);
+  return {
+    feed: deriveFeed(state.listings, state, { userId: user?.id ?? null, hasProfile, isOwner }, blocked, now),
+    deals: activeDeals(state.listings, blocked, hasProfile, now),
+    directory,
+    matchingUsers: searchUsers(directory, state.userSearchQuery),
+  };
+}

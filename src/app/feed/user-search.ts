@@ -1,0 +1,19 @@
+import { normalizeArabic } from './normalize-arabic.ts';
+import type { DirectoryEntry } from './user-directory.ts';
+
+/** The directory entries matching the user search, in directory order; none for a blank search. */
+export function searchUsers(
+  directory: ReadonlyMap<string, DirectoryEntry>,
+  userSearchQuery: string,
+): DirectoryEntry[] {
+  if (userSearchQuery.trim() === '') return [];
+  const entries = [...directory.values()];
+  const query = normalizeArabic(userSearchQuery);
+  // A search of marks alone folds to nothing, and nothing is contained in every entry.
+  if (query === '') return entries;
+  return entries.filter((entry) =>
+    [entry.name, entry.email, entry.phone, entry.governorate, entry.area, entry.id].some((field) =>
+      normalizeArabic(field).includes(query),
+    ),
+  );
+}
