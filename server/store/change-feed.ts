@@ -1,0 +1,35 @@
+import type { ChangeRecord } from './store.ts';
+
+/** The listeners of one store's committed changes. */
+export interface ChangeFeed {
+  listen(listener: (change: ChangeRecord) => void): () => void;
+  /** Hands the change to every listener; a failing listener does not keep it from the others. */
+  emit(change: ChangeRecord): void;
+}
+
+/** A feed whose listener failures go to `onListenerError` (by default the console). */
+export function createChangeFeed(
+  onListenerError: (error: unknown) => void = (error) =>
+    console.error('[store] change listener failed', error),
+): ChangeFeed {
+  const listeners = new Set<(change: ChangeRecord) => void>();
+  return {
+    listen(listener) {
+      // A wrapper per registration, so the same function may listen twice and unlisten once.
+      const entry = (change: ChangeRecord): void => listener(change);
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    emit(change) {
+      for (const listener of listeners) {
+        try {
+          listener(change);
+        } catch (error) {
+          onListenerError(error);
+        }
+      }
+    },
+  };
+}

@@ -1,0 +1,58 @@
+import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
+import { mergeDocument, resolveDocument } from '../../protocol/document-merge.ts';
+import type { DocumentTransform, WritePrecondition } from './store.ts';
+import { VersionConflictError } from './store.ts';
+
+/**
+ * One write as every engine runs it inside its transaction: from the current document and the
+ * commit time, the new document (sentinels may remain; `runPlan` resolves them), null to delete,
+ * or undefined for no change.
+ */
+export type WritePlan = (current: StoredDocument | null, time: string) => DocumentData | null | undefined;
+
+/** Throws VersionConflictError when the document's version is not the one the condition names. */
+export function checkPrecondition(current: StoredDocument | null, condition?: WritePrecondition): void {
+  if (condition?.ifVersion === undefined) return;
+  const held = current?.version ?? 0;
+  if (held !== condition.ifVersion) throw new VersionConflictError(held);
+}
+
+/** A whole write of `data`. */
+export function putPlan(data: DocumentData, condition?: WritePrecondition): WritePlan {
+  return (current) => {
+    checkPrecondition(current, condition);
+    return data;
+  };
+}
+
+/** A merged write of `fields`. */
+export function mergePlan(fields: DocumentData, condition?: WritePrecondition): WritePlan {
+  return (current, time) => {
+    checkPrecondition(current, condition);
+    return mergeDocument(current?.data ?? null, fields, time);
+  };
+}
+
+/** A delete; no change when the document is absent. */
+export function deletePlan(condition?: WritePrecondition): WritePlan {
+  return (current) => {
+    checkPrecondition(current, condition);
+    return current ? null : undefined;
+  };
+}
+
+/** A caller's transform. */
+export function transformPlan(transform: DocumentTransform): WritePlan {
+  return (current) => transform(current);
+}
+
+/** Runs a plan and resolves server timestamps and prototype keys in what it answers. */
+export function runPlan(
+  plan: WritePlan,
+  current: StoredDocument | null,
+  time: string,
+): DocumentData | null | undefined {
+  const next = plan(current, time);
+  if (next === undefined || next === null) return next;
+  return resolveDocument(next, time);
+}
