@@ -49,6 +49,7 @@ export function normalizeEmail(email: string): string {
 export const AUTH_ERRORS = {
   'auth/invalid-email': 'عنوان البريد الإلكتروني غير صالح.',
   'auth/weak-password': 'كلمة المرور ضعيفة، يجب أن تتكون من 6 أحرف على الأقل.',
+  'auth/invalid-password': 'كلمة المرور طويلة جداً.',
   'auth/email-already-in-use': 'هذا البريد الإلكتروني مستخدم بالفعل.',
   'auth/email-reserved': 'هذا البريد الإلكتروني محجوز ولا يمكن التسجيل به.',
   'auth/invalid-credential': 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',

@@ -1,0 +1,227 @@
+import {
+  MAX_PASSWORD_LENGTH,
+  isValidEmail,
+  normalizeEmail,
+  type AuthSessionInfo,
+  type AuthSessionResponse,
+  type AuthUser,
+} from '../../protocol/auth.ts';
+import type { Identity, TokenResolver } from './identity.ts';
+import { EmailTakenError, type AccountRecord, type AccountStore } from './account-store.ts';
+import { authFailure } from './auth-errors.ts';
+import type { GoogleProfile, GoogleVerifier } from './google-verifier.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { checkNewCredentials, createPasswordAccount } from './password-accounts.ts';
+import { createFailureLimiter } from './rate-limiter.ts';
+import { createSessionCache } from './session-cache.ts';
+import { hashSessionToken, newAccountId, newSessionToken } from './tokens.ts';
+
+export type AuthLog = (entry: Record<string, unknown>) => void;
+
+export interface AuthServiceOptions {
+  store: AccountStore;
+  ownerEmail: string;
+  google: GoogleVerifier | null;
+  log: AuthLog;
+  now: () => number;
+  /** How long a session lasts; 30 days unless told. */
+  sessionTtlMs?: number;
+}
+
+/** The accounts operations behind the HTTP routes. Failures are HttpErrors with `auth/...` codes. */
+export interface AuthService {
+  register(body: unknown, clientAddress: string): Promise<AuthSessionResponse>;
+  login(body: unknown, clientAddress: string): Promise<AuthSessionResponse>;
+  signInWithGoogle(body: unknown): Promise<AuthSessionResponse>;
+  logout(token: string | null): Promise<void>;
+  session(token: string | null): Promise<AuthSessionInfo>;
+  resolveToken: TokenResolver;
+}
+
+const THIRTY_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
+const FAILED_SIGN_IN_LIMIT = 5;
+const FAILED_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+function userOf(account: AccountRecord, google?: GoogleProfile): AuthUser {
+  const user: AuthUser = { uid: account.uid, email: account.email };
+  const displayName = account.displayName ?? google?.displayName ?? null;
+  const photoURL = account.photoURL ?? google?.photoURL ?? null;
+  if (displayName !== null) user.displayName = displayName;
+  if (photoURL !== null) user.photoURL = photoURL;
+  return user;
+}
+
+/** Builds the accounts operations over an account store. */
+export async function createAuthService(options: AuthServiceOptions): Promise<AuthService> {
+  const { store, log, now } = options;
+  const ownerKey = normalizeEmail(options.ownerEmail);
+  const sessionTtlMs = options.sessionTtlMs ?? THIRTY_DAYS_MS;
+  const limiter = createFailureLimiter({
+    maxFailures: FAILED_SIGN_IN_LIMIT,
+    windowMs: FAILED_SIGN_IN_WINDOW_MS,
+    now,
+  });
+  const cache = createSessionCache({ now });
+  // Unknown addresses are checked against this hash so that they take as long as a wrong password.
+  const decoyHash = await hashPassword(newSessionToken());
+
+  function identityOf(account: AccountRecord): Identity {
+    return {
+      uid: account.uid,
+      email: account.emailKey,
+      isOwner: account.emailVerified && account.emailKey === ownerKey,
+    };
+  }
+
+  async function startSession(account: AccountRecord, google?: GoogleProfile): Promise<AuthSessionResponse> {
+    const token = newSessionToken();
+    const createdAt = now();
+    await store.createSession({
+      tokenHash: hashSessionToken(token),
+      uid: account.uid,
+      createdAt,
+      expiresAt: createdAt + sessionTtlMs,
+    });
+    return { token, user: userOf(account, google) };
+  }
+
+  async function findSession(
+    token: string | null | undefined,
+  ): Promise<{ account: AccountRecord; identity: Identity } | null> {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+    const tokenHash = hashSessionToken(token);
+    const session = await store.findSession(tokenHash);
+    if (!session) return null;
+    if (session.expiresAt <= now()) {
+      await store.revokeSession(tokenHash);
+      return null;
+    }
+    const account = await store.findAccountById(session.uid);
+    if (!account) return null;
+    const identity = identityOf(account);
+    cache.put(tokenHash, identity, session.expiresAt);
+    return { account, identity };
+  }
+
+  async function googleAccount(profile: GoogleProfile): Promise<AccountRecord> {
+    const emailKey = normalizeEmail(profile.email);
+    const existing = await store.findAccountByEmail(emailKey);
+    if (existing) return existing;
+    const account: AccountRecord = {
+      uid: newAccountId(),
+      email: profile.email,
+      emailKey,
+      passwordHash: null,
+      emailVerified: true,
+      displayName: profile.displayName,
+      photoURL: profile.photoURL,
+      createdAt: new Date(now()).toISOString(),
+    };
+    try {
+      await store.createAccount(account);
+      log({ event: 'auth.google.account-created', uid: account.uid });
+      return account;
+    } catch (error) {
+      // Two first sign-ins of one Google account at once: the other one made it.
+      const made = error instanceof EmailTakenError ? await store.findAccountByEmail(emailKey) : null;
+      if (made) return made;
+      throw error;
+    }
+  }
+
+  return {
+    async register(body) {
+      const { email, password } = checkNewCredentials(field(body, 'email'), field(body, 'password'));
+      if (normalizeEmail(email) === ownerKey) {
+        log({ event: 'auth.register.refused', code: 'auth/email-reserved' });
+        throw authFailure('auth/email-reserved');
+      }
+      const account = await createPasswordAccount(store, {
+        email,
+        password,
+        emailVerified: false,
+        now: new Date(now()),
+      });
+      log({ event: 'auth.register', uid: account.uid });
+      return startSession(account);
+    },
+
+    async login(body, clientAddress) {
+      const email = field(body, 'email');
+      const password = field(body, 'password');
+      if (!isValidEmail(email)) throw authFailure('auth/invalid-email');
+      if (typeof password !== 'string' || password.length > MAX_PASSWORD_LENGTH) {
+        throw authFailure('auth/invalid-credential');
+      }
+      const emailKey = normalizeEmail(email);
+      const keys = [`address:${clientAddress}`, `email:${emailKey}`];
+      if (keys.some((key) => limiter.isBlocked(key))) {
+        log({ event: 'auth.login.limited', address: clientAddress });
+        throw authFailure('auth/too-many-requests');
+      }
+      const account = await store.findAccountByEmail(emailKey);
+      const matches = await verifyPassword(password, account?.passwordHash ?? decoyHash);
+      if (!account || account.passwordHash === null || !matches) {
+        for (const key of keys) limiter.recordFailure(key);
+        log({ event: 'auth.login.failed', address: clientAddress });
+        throw authFailure('auth/invalid-credential');
+      }
+      limiter.clear(`email:${emailKey}`);
+      log({ event: 'auth.login', uid: account.uid });
+      return startSession(account);
+    },
+
+    async signInWithGoogle(body) {
+      const idToken = field(body, 'idToken');
+      const accessToken = field(body, 'accessToken');
+      const nonce = field(body, 'nonce');
+      const google = options.google;
+      let profile: GoogleProfile | null;
+      if (typeof idToken === 'string' && idToken.length > 0) {
+        if (!google?.acceptsIdTokens) throw authFailure('auth/operation-not-allowed');
+        profile = await google.verifyIdToken(idToken, typeof nonce === 'string' ? nonce : undefined);
+      } else if (typeof accessToken === 'string' && accessToken.length > 0) {
+        if (!google?.acceptsAccessTokens) throw authFailure('auth/operation-not-allowed');
+        profile = await google.verifyAccessToken(accessToken);
+      } else {
+        throw authFailure('auth/invalid-credential');
+      }
+      if (!profile || !isValidEmail(profile.email)) {
+        log({ event: 'auth.google.failed', code: 'auth/invalid-credential' });
+        throw authFailure('auth/invalid-credential');
+      }
+      if (!profile.emailVerified) {
+        log({ event: 'auth.google.failed', code: 'auth/unverified-email' });
+        throw authFailure('auth/unverified-email');
+      }
+      const account = await googleAccount(profile);
+      log({ event: 'auth.google', uid: account.uid });
+      return startSession(account, profile);
+    },
+
+    async logout(token) {
+      if (typeof token !== 'string' || token.length === 0) return;
+      const tokenHash = hashSessionToken(token);
+      cache.drop(tokenHash);
+      await store.revokeSession(tokenHash);
+      log({ event: 'auth.logout' });
+    },
+
+    async session(token) {
+      const found = await findSession(token);
+      if (!found) throw authFailure('auth/invalid-token');
+      return { user: userOf(found.account) };
+    },
+
+    async resolveToken(token) {
+      if (typeof token !== 'string' || token.length === 0) return null;
+      const cached = cache.get(hashSessionToken(token));
+      if (cached) return cached;
+      return (await findSession(token))?.identity ?? null;
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import type { RouteHandler } from '../http/route.ts';
+import type { AccountStore } from './account-store.ts';
+import { createAuthRoutes } from './auth-routes.ts';
+import { createAuthService } from './auth-service.ts';
+import { createGoogleVerifier } from './google-verifier.ts';
+import type { TokenResolver } from './identity.ts';
+import { openSqliteAccountStore } from './sqlite-account-store.ts';
+
+export type { AccountStore } from './account-store.ts';
+
+export interface AuthOptions {
+  dataDir: string;
+  ownerEmail: string;
+  googleClientId?: string;
+  googleJwksUrl?: string;
+  googleUserinfoUrl?: string;
+  log?: (entry: Record<string, unknown>) => void;
+  /** Where accounts persist; the SQLite file `accounts.db` under `dataDir` unless given. */
+  accountStore?: AccountStore;
+  /** The clock, for tests; milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export interface Auth {
+  routes: RouteHandler;
+  resolveToken: TokenResolver;
+  close(): Promise<void>;
+}
+
+const EXPIRED_SESSION_SWEEP_MS = 60 * 60 * 1000;
+
+/** Builds the accounts subsystem: its routes under `/api/auth/`, the token resolver and its shutdown. */
+export async function createAuth(options: AuthOptions): Promise<Auth> {
+  const store = options.accountStore ?? openSqliteAccountStore(options.dataDir);
+  const now = options.now ?? (() => Date.now());
+  const log = options.log ?? (() => undefined);
+  const google = options.googleClientId
+    ? createGoogleVerifier({
+        clientId: options.googleClientId,
+        jwksUrl: options.googleJwksUrl,
+        userinfoUrl: options.googleUserinfoUrl,
+        now,
+      })
+    : null;
+  const service = await createAuthService({ store, ownerEmail: options.ownerEmail, google, log, now });
+
+  const sweep = (): void => {
+    store.deleteExpiredSessions(now()).catch((error: unknown) => {
+      log({ event: 'auth.sweep.failed', error: error instanceof Error ? error.message : String(error) });
+    });
+  };
+  sweep();
+  const sweeper = setInterval(sweep, EXPIRED_SESSION_SWEEP_MS);
+  sweeper.unref();
+
+  return {
+    routes: createAuthRoutes(service),
+    resolveToken: service.resolveToken,
+    async close() {
+      clearInterval(sweeper);
+      // A store handed in belongs to the caller, who closes it.
+      if (!options.accountStore) await store.close();
+    },
+  };
+}

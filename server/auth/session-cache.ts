@@ -1,0 +1,53 @@
+import { trimOldest } from './bounded-map.ts';
+import type { Identity } from './identity.ts';
+
+export interface SessionCacheOptions {
+  now: () => number;
+  /**
+   * How long a looked-up session is trusted without asking the store again. A sign-out in this
+   * process takes effect at once; one in another process sharing the store within this time.
+   */
+  freshForMs?: number;
+  maxEntries?: number;
+}
+
+/** A small cache of resolved sessions by token hash, so that every request is not a database read. */
+export interface SessionCache {
+  get(tokenHash: string): Identity | null;
+  put(tokenHash: string, identity: Identity, expiresAt: number): void;
+  drop(tokenHash: string): void;
+}
+
+interface Entry {
+  identity: Identity;
+  expiresAt: number;
+  freshUntil: number;
+}
+
+/** Builds the session cache; the oldest entries go first when it is full. */
+export function createSessionCache(options: SessionCacheOptions): SessionCache {
+  const freshForMs = options.freshForMs ?? 30_000;
+  const maxEntries = options.maxEntries ?? 10_000;
+  const entries = new Map<string, Entry>();
+
+  return {
+    get(tokenHash) {
+      const entry = entries.get(tokenHash);
+      if (!entry) return null;
+      const now = options.now();
+      if (now >= entry.freshUntil || now >= entry.expiresAt) {
+        entries.delete(tokenHash);
+        return null;
+      }
+      return entry.identity;
+    },
+    put(tokenHash, identity, expiresAt) {
+      entries.delete(tokenHash);
+      entries.set(tokenHash, { identity, expiresAt, freshUntil: options.now() + freshForMs });
+      trimOldest(entries, maxEntries);
+    },
+    drop(tokenHash) {
+      entries.delete(tokenHash);
+    },
+  };
+}
