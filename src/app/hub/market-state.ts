@@ -64,6 +64,8 @@ export interface MarketState {
   darkMode: boolean;
   installPrompt: InstallPromptEvent | null;
   showInstallBanner: boolean;
+  /** The listing whose card glows after a notification led to it; the feed grid also brings it into its window. */
+  highlightedListingId?: string | null;
 }
 
 export type StateUpdate = Partial<MarketState> | ((state: MarketState) => Partial<MarketState>);
