@@ -1,12 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  EmailTakenError,
-  type AccountRecord,
-  type AccountStore,
-  type SessionRecord,
-} from './account-store.ts';
+import { EmailTakenError, type AccountRecord, type AccountStore } from './account-store.ts';
 
 interface AccountRow {
   uid: string;
