@@ -66,6 +66,8 @@ export interface MarketState {
   showInstallBanner: boolean;
   /** The listing whose card glows after a notification led to it; the feed grid also brings it into its window. */
   highlightedListingId?: string | null;
+  /** Bytes sent of the listing save under way, while its media upload; absent or null otherwise. */
+  listingSaveProgress?: { sent: number; total: number } | null;
 }
 
 export type StateUpdate = Partial<MarketState> | ((state: MarketState) => Partial<MarketState>);

@@ -1,0 +1,251 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { TabId } from '../../app/hub/market-state.ts';
+import { ServiceError } from '../../platform/types.ts';
+import type { ListingForm } from './listing-form.ts';
+import { createOperationsTestContext, TEST_NOW } from './operations-test-context.ts';
+import { saveListing } from './save-listing.ts';
+import { alice, aliceListing, bob, owner } from './test-people.ts';
+
+const NOW_ISO = new Date(TEST_NOW).toISOString();
+
+function form(overrides: Partial<ListingForm> = {}): ListingForm {
+  return {
+    title: 'هاتف مستعمل',
+    description: 'بحالة ممتازة',
+    price: 250000,
+    currency: 'IQD',
+    category: 'عقارات',
+    governorate: 'بغداد',
+    area: 'الكرادة',
+    nearestLandmark: '',
+    shopLocationUrl: '',
+    phone: '07701234567',
+    condition: 'مستخدم',
+    images: ['/images/default-listing.svg'],
+    isDeal: false,
+    originalPrice: 250000,
+    discountPercent: 0,
+    dealStartDate: '2026-01-15T10:30:00.000Z',
+    dealEndDate: '2026-01-16T10:30:00.000Z',
+    ...overrides,
+  };
+}
+
+const FILTERS_SET = {
+  selectedCategory: 'عقارات',
+  governorateFilter: 'البصرة',
+  conditionFilter: 'جديد' as const,
+  timeFilter: '7d' as const,
+  searchQuery: 'هاتف',
+  userSearchQuery: 'علي',
+  sortOrder: 'oldest' as const,
+};
+
+describe('saving a new listing', () => {
+  it('stores the whole creation record, shows it first and resets every filter but the sort order', async () => {
+    const t = createOperationsTestContext({ user: bob, state: { ...FILTERS_SET, listingDialogOpen: true } });
+    await t.seed(aliceListing());
+
+    await saveListing(t.ctx, form());
+
+    const state = t.ctx.getState();
+    const created = state.listings[0];
+    expect(created.id).toMatch(/^list_\d+_[0-9a-z]{5}$/);
+    expect(t.db.peek('listings', created.id)).toEqual({
+      id: created.id,
+      ...form(),
+      userId: bob.id,
+      userName: 'باسم',
+      userAvatar: '/avatar/api/?name=%D8%A8%D8%A7%D8%B3%D9%85&background=1877F2&color=fff',
+      userEmail: bob.email,
+      status: 'active',
+      likesCount: 0,
+      likedBy: [],
+      comments: [],
+      createdAt: NOW_ISO,
+      updatedAt: NOW_ISO,
+    });
+    expect(state.listings.map((listing) => listing.id)).toEqual([created.id, 'list_1_abcde']);
+    expect(state).toMatchObject({
+      selectedCategory: 'ALL',
+      governorateFilter: 'ALL',
+      conditionFilter: 'ALL',
+      timeFilter: 'ALL',
+      searchQuery: '',
+      userSearchQuery: '',
+      sortOrder: 'oldest',
+      listingDialogOpen: false,
+    });
+    expect(t.dialogs.alerts).toEqual(['تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️']);
+  });
+
+  it.each([
+    { name: 'full profile', profile: bob, userName: 'باسم' },
+    { name: 'no name', profile: { id: 'u_x', email: 'zaid@example.iq' }, userName: 'zaid' },
+    { name: 'neither name nor e-mail', profile: { id: 'u_y' }, userName: 'مستخدم في المنصة' },
+  ])('names the owner from the profile ($name)', async ({ profile, userName }) => {
+    const t = createOperationsTestContext({ user: profile });
+    await saveListing(t.ctx, form());
+    const stored = t.db.documents('listings')[0].data;
+    expect(stored.userName).toBe(userName);
+    expect(stored.userEmail).toBe(profile.email ?? '');
+  });
+
+  it('writes the deal fields for a listing that is not a deal', async () => {
+    const t = createOperationsTestContext({ user: bob });
+    await saveListing(t.ctx, form({ isDeal: false }));
+    expect(t.db.documents('listings')[0].data).toMatchObject({
+      isDeal: false,
+      originalPrice: 250000,
+      discountPercent: 0,
+      dealStartDate: '2026-01-15T10:30:00.000Z',
+      dealEndDate: '2026-01-16T10:30:00.000Z',
+    });
+  });
+
+  it.each<{ isDeal: boolean; from: TabId; to: TabId }>([
+    { isDeal: true, from: 'market', to: 'deals' },
+    { isDeal: true, from: 'profile', to: 'deals' },
+    { isDeal: false, from: 'profile', to: 'profile' },
+    { isDeal: false, from: 'admin', to: 'market' },
+    { isDeal: false, from: 'deals', to: 'market' },
+  ])('a save with isDeal $isDeal from the $from tab lands on $to', async ({ isDeal, from, to }) => {
+    const t = createOperationsTestContext({ user: bob, state: { activeTab: from } });
+    await saveListing(t.ctx, form({ isDeal }));
+    expect(t.ctx.getState().activeTab).toBe(to);
+  });
+
+  it.each([
+    {
+      name: 'its message',
+      error: new ServiceError('media/too-large', 'حجم الملف أكبر من المسموح.'),
+      shown: 'حجم الملف أكبر من المسموح.',
+    },
+    { name: 'no message', error: new ServiceError('db/unavailable', ''), shown: 'خطأ غير معروف' },
+  ])('a failed creation leaves no trace and tells the error ($name)', async ({ error, shown }) => {
+    const t = createOperationsTestContext({ user: bob, state: { ...FILTERS_SET, activeTab: 'profile' } });
+    await t.seed(aliceListing());
+    t.db.failNext('merge', error);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await saveListing(t.ctx, form({ isDeal: true }));
+
+    expect(t.ctx.getState().listings.map((listing) => listing.id)).toEqual(['list_1_abcde']);
+    expect(t.ctx.getState()).toMatchObject({ ...FILTERS_SET, activeTab: 'profile' });
+    expect(t.dialogs.alerts).toEqual([`عذراً، حدث خطأ أثناء حفظ الإعلان في قاعدة البيانات: ${shown}`]);
+    expect(logged).toHaveBeenCalledWith('[Save Listing Error]:', error);
+    logged.mockRestore();
+  });
+
+  it('opens the sign-in prompt with the save message for a visitor and writes nothing', async () => {
+    const t = createOperationsTestContext({ user: null });
+    await saveListing(t.ctx, form());
+    expect(t.ctx.getState().signInPrompt).toEqual({
+      open: true,
+      message: 'يرجى تسجيل الدخول أولاً لتتمكن من نشر إعلان جديد والتفاعل مع المجتمع بشكل صحيح.',
+    });
+    expect(t.ctx.getState().authDialogOpen).toBe(true);
+    expect(t.db.documents('listings')).toEqual([]);
+    expect(t.ctx.getState().listings).toEqual([]);
+  });
+
+  it('without a database still shows the listing and the success alert', async () => {
+    const t = createOperationsTestContext({ user: bob, configured: false });
+    await saveListing(t.ctx, form());
+    expect(t.ctx.getState().listings).toHaveLength(1);
+    expect(t.db.documents('listings')).toEqual([]);
+    expect(t.dialogs.alerts).toEqual(['تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️']);
+  });
+
+  it('publishes the upload progress while the media travel and clears it afterwards', async () => {
+    const t = createOperationsTestContext({ user: bob });
+    const seen: unknown[] = [];
+    const merge = t.db.merge.bind(t.db);
+    t.db.merge = async (collection, id, fields, options) => {
+      options?.onUploadProgress?.(400, 1000);
+      seen.push(t.ctx.getState().listingSaveProgress);
+      options?.onUploadProgress?.(1000, 1000);
+      return merge(collection, id, fields, options);
+    };
+    await saveListing(t.ctx, form({ images: ['data:image/jpeg;base64,AAAA'] }));
+    expect(seen).toEqual([{ sent: 400, total: 1000 }]);
+    expect(t.ctx.getState().listingSaveProgress).toBeNull();
+  });
+});
+
+describe('saving an update', () => {
+  it("keeps the owner's fields on an administrator's save and writes only editor fields, owner fields and the time", async () => {
+    const stored = aliceListing();
+    const t = createOperationsTestContext({ user: owner, state: { editingListing: stored } });
+    await t.seed(aliceListing({ id: 'list_2_other' }), stored);
+    // Someone likes and the administrator disables the listing while the editor is open.
+    await t.db.merge('listings', stored.id, { likedBy: [bob.id], likesCount: 1, status: 'disabled' });
+    const sneaky = {
+      ...form({ title: 'دراجة جبلية' }),
+      likesCount: 0,
+      status: 'active',
+      userEmail: 'x@y.iq',
+    };
+
+    await saveListing(t.ctx, sneaky);
+
+    expect(t.db.peek('listings', stored.id)).toEqual({
+      ...stored,
+      ...form({ title: 'دراجة جبلية' }),
+      userId: alice.id,
+      userName: alice.name,
+      userAvatar: alice.avatar,
+      likedBy: [bob.id],
+      likesCount: 1,
+      status: 'disabled',
+      updatedAt: NOW_ISO,
+    });
+    const first = t.ctx.getState().listings[0];
+    expect(first).toMatchObject({ id: stored.id, title: 'دراجة جبلية', comments: stored.comments });
+    expect(t.dialogs.alerts).toEqual(['تم تحديث الإعلان بنجاح! ✏️']);
+  });
+
+  it('fills absent owner fields from the profile', async () => {
+    const stored = aliceListing({ userName: undefined, userAvatar: undefined });
+    const t = createOperationsTestContext({ user: alice, state: { editingListing: stored } });
+    await t.seed(stored);
+    await saveListing(t.ctx, form());
+    expect(t.db.peek('listings', stored.id)).toMatchObject({
+      userName: alice.name,
+      userAvatar: alice.avatar,
+    });
+  });
+
+  it('a failed update puts the listing back with its content and place', async () => {
+    const stored = aliceListing();
+    const t = createOperationsTestContext({ user: alice, state: { editingListing: stored } });
+    await t.seed(aliceListing({ id: 'list_0_first' }), stored, aliceListing({ id: 'list_3_last' }));
+    const before = t.ctx.getState().listings;
+    t.db.failNext('merge');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await saveListing(t.ctx, form({ title: 'عنوان جديد' }));
+
+    expect(t.ctx.getState().listings).toEqual(before);
+    expect(t.dialogs.alerts).toEqual([
+      'عذراً، حدث خطأ أثناء حفظ الإعلان في قاعدة البيانات: تعذر الاتصال بقاعدة البيانات.',
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it('refuses a stranger, closes the editor and writes nothing', async () => {
+    const stored = aliceListing();
+    const t = createOperationsTestContext({
+      user: bob,
+      state: { editingListing: stored, listingDialogOpen: true },
+    });
+    await t.seed(stored);
+    await saveListing(t.ctx, form({ title: 'سرقة' }));
+    expect(t.db.peek('listings', stored.id)?.title).toBe(stored.title);
+    expect(t.ctx.getState().listingDialogOpen).toBe(false);
+    expect(t.ctx.getState().listings).toEqual([stored]);
+    expect(t.dialogs.alerts).toEqual([
+      '⛔ عذراً، لا تملك الصلاحية لتعديل هذا الإعلان لأنك لست المالك الحقيقي له.',
+    ]);
+  });
+});

@@ -1,0 +1,99 @@
+import type { HubContext } from '../../app/hub/hub-context.ts';
+import { generateId, ID_PREFIXES } from '../../app/generated-id.ts';
+import { NEW_LISTING_GUARD_MESSAGE } from '../../app/hub/dialog-openers.ts';
+import { pruneEmpty } from '../../app/hub/prune-empty.ts';
+import { requireSignIn } from '../../app/hub/sign-in-guard.ts';
+import type { MarketState } from '../../app/hub/market-state.ts';
+import type { Listing } from '../listing-record.ts';
+import { canManageListing } from './listing-permissions.ts';
+import type { ListingForm } from './listing-form.ts';
+import { asDocument, nowIso } from './listing-document.ts';
+import { creationRecord, updateRecord } from './listing-save-record.ts';
+
+const NOT_OWNER_ALERT = '⛔ عذراً، لا تملك الصلاحية لتعديل هذا الإعلان لأنك لست المالك الحقيقي له.';
+const UPDATED_ALERT = 'تم تحديث الإعلان بنجاح! ✏️';
+const CREATED_ALERT = 'تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️';
+
+function failureAlert(error: unknown): string {
+  const message = error instanceof Error && error.message ? error.message : 'خطأ غير معروف';
+  return `عذراً، حدث خطأ أثناء حفظ الإعلان في قاعدة البيانات: ${message}`;
+}
+
+function withEntryFirst(listings: Listing[], entry: Listing): Listing[] {
+  return [entry, ...listings.filter((listing) => listing.id !== entry.id)];
+}
+
+/** Takes the saved entry out again and, for an update, puts the earlier content back where it stood. */
+function undoLocalChange(
+  listings: Listing[],
+  id: string,
+  before: { listing: Listing; index: number } | null,
+): Listing[] {
+  const rest = listings.filter((listing) => listing.id !== id);
+  if (!before) return rest;
+  const index = Math.min(before.index, rest.length);
+  return [...rest.slice(0, index), before.listing, ...rest.slice(index)];
+}
+
+function afterSaveState(state: MarketState, isDeal: boolean): Partial<MarketState> {
+  return {
+    selectedCategory: 'ALL',
+    governorateFilter: 'ALL',
+    conditionFilter: 'ALL',
+    timeFilter: 'ALL',
+    searchQuery: '',
+    userSearchQuery: '',
+    activeTab: isDeal ? 'deals' : state.activeTab === 'profile' ? 'profile' : 'market',
+    listingDialogOpen: false,
+  };
+}
+
+/**
+ * Creates a listing, or updates the one the editor shows. The hub's list changes first so the
+ * listing shows at once; a failed write undoes that. Media travel inside the write, so its upload
+ * progress is published for the screen.
+ */
+export async function saveListing(ctx: HubContext, form: ListingForm): Promise<void> {
+  const profile = requireSignIn(ctx, NEW_LISTING_GUARD_MESSAGE);
+  if (!profile) return;
+  const { db, dialogs, clock, random } = ctx.platform;
+  const stored = ctx.getState().editingListing;
+  if (stored && !canManageListing(profile, stored)) {
+    ctx.setState({ listingDialogOpen: false });
+    await dialogs.alert(NOT_OWNER_ALERT);
+    return;
+  }
+
+  const id = stored ? stored.id : generateId(ID_PREFIXES.listing, clock, random);
+  const now = nowIso(ctx);
+  const record = pruneEmpty(
+    stored ? updateRecord(form, stored, profile, now) : creationRecord(id, form, profile, now),
+  );
+  const entry: Listing = stored
+    ? { ...stored, ...record }
+    : { ...record, id, title: form.title, price: form.price };
+
+  const held = ctx.getState().listings;
+  const heldIndex = held.findIndex((listing) => listing.id === id);
+  const before = heldIndex >= 0 ? { listing: held[heldIndex], index: heldIndex } : null;
+  ctx.setState((state) => ({ listings: withEntryFirst(state.listings, entry) }));
+
+  if (db.isConfigured) {
+    try {
+      await db.merge('listings', id, asDocument(record), {
+        onUploadProgress: (sent, total) => ctx.setState({ listingSaveProgress: { sent, total } }),
+      });
+    } catch (error) {
+      console.error('[Save Listing Error]:', error);
+      ctx.setState((state) => ({
+        listings: undoLocalChange(state.listings, id, before),
+        listingSaveProgress: null,
+      }));
+      await dialogs.alert(failureAlert(error));
+      return;
+    }
+  }
+
+  ctx.setState((state) => ({ ...afterSaveState(state, record.isDeal === true), listingSaveProgress: null }));
+  await dialogs.alert(stored ? UPDATED_ALERT : CREATED_ALERT);
+}
