@@ -19,6 +19,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // One throwaway PostgreSQL cluster per run, shared by every PostgreSQL test file.
+          globalSetup: ['./server/store/postgres/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

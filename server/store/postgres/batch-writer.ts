@@ -1,0 +1,211 @@
+import type pg from 'pg';
+import type { CollectionName } from '../../../protocol/collections.ts';
+import type { DocumentData, StoredDocument } from '../../../protocol/documents.ts';
+import { commitTime } from '../../../protocol/document-merge.ts';
+import type { ChangeRecord } from '../store.ts';
+import type { WritePlan } from '../write-plan.ts';
+import { runPlan } from '../write-plan.ts';
+import type { DocumentRow } from './rows.ts';
+import { CHANGES_CHANNEL, toStored } from './rows.ts';
+import { unstorableReason } from './unstorable.ts';
+
+interface Job {
+  collection: CollectionName;
+  id: string;
+  plan: WritePlan;
+  resolve(change: ChangeRecord | null): void;
+  reject(error: unknown): void;
+}
+
+/** A job's computed outcome: its change, a refusal, or no change. */
+type Outcome = { change: ChangeRecord; text: string | null } | { error: unknown } | { unchanged: true };
+
+export interface BatchWriterOptions {
+  pool: pg.Pool;
+  historyLimit: number;
+  now: () => number;
+  /** Hands the batch's committed changes to delivery; the writes answer once it resolves. */
+  committed(changes: ChangeRecord[]): Promise<void>;
+  maxBatch?: number;
+}
+
+const docKey = (collection: string, id: string): string => `${collection}/${id}`;
+
+// The one-row counter is locked first in every writing transaction and held until it ends, so
+// writers run one at a time across all processes: versions commit in the order they are given and
+// a reader of the log can never skip a lower version that commits later. The same lock guards
+// read-modify-write of documents, absent ones included, so transforms never lose an update.
+const LOCK_COUNTER = 'BEGIN; SELECT version FROM store_state FOR UPDATE';
+
+const SELECT_CURRENT = `
+SELECT d.collection, d.id, d.data, d.version
+FROM documents d JOIN unnest($1::text[], $2::text[]) AS k(collection, id)
+  ON d.collection = k.collection AND d.id = k.id`;
+
+const STORE_BATCH = `
+WITH changed AS (
+  SELECT * FROM jsonb_to_recordset($1::jsonb) AS c(version bigint, collection text, id text, data jsonb)
+), counter AS (
+  UPDATE store_state SET version = $2
+), logged AS (
+  INSERT INTO changes (version, collection, id, data) SELECT version, collection, id, data FROM changed
+), latest AS (
+  SELECT DISTINCT ON (collection, id) version, collection, id, data FROM changed
+  ORDER BY collection, id, version DESC
+), upserted AS (
+  INSERT INTO documents (collection, id, data, version)
+  SELECT collection, id, data, version FROM latest WHERE data IS NOT NULL
+  ON CONFLICT (collection, id) DO UPDATE SET data = EXCLUDED.data, version = EXCLUDED.version
+), removed AS (
+  DELETE FROM documents d USING latest l
+  WHERE l.data IS NULL AND d.collection = l.collection AND d.id = l.id
+), trimmed AS (
+  DELETE FROM changes WHERE version <= $3
+)
+SELECT pg_notify($4, $5)`;
+
+/**
+ * Writes of one process that arrive in the same turn of the event loop share one transaction and
+ * one commit, as in the SQLite engine; batches run one at a time per process.
+ */
+export class BatchWriter {
+  private readonly options: BatchWriterOptions;
+  private readonly maxBatch: number;
+  private queue: Job[] = [];
+  private scheduled = false;
+  private running: Promise<void> | null = null;
+  private closed = false;
+
+  constructor(options: BatchWriterOptions) {
+    this.options = options;
+    this.maxBatch = options.maxBatch ?? 256;
+  }
+
+  /** Queues one write; answers its committed change, or null when the plan changed nothing. */
+  write(collection: CollectionName, id: string, plan: WritePlan): Promise<ChangeRecord | null> {
+    return new Promise((resolve, reject) => {
+      if (this.closed) {
+        reject(new Error('store closed'));
+        return;
+      }
+      this.queue.push({ collection, id, plan, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  /** Refuses new writes and finishes the queued ones. */
+  async close(): Promise<void> {
+    this.closed = true;
+    while (this.running || this.queue.length > 0) {
+      if (!this.running) this.start();
+      await this.running;
+    }
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.running) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      if (!this.running) this.start();
+    });
+  }
+
+  private start(): void {
+    const jobs = this.queue.splice(0, this.maxBatch);
+    this.running = this.commit(jobs).finally(() => {
+      this.running = null;
+      if (this.queue.length > 0) this.schedule();
+    });
+  }
+
+  private async commit(jobs: Job[]): Promise<void> {
+    if (jobs.length === 0) return;
+    let outcomes: Outcome[];
+    const client = await this.options.pool.connect().catch((error: unknown) => {
+      for (const job of jobs) job.reject(error);
+      return null;
+    });
+    if (!client) return;
+    try {
+      const locked = await client.query<{ version: string }>(LOCK_COUNTER);
+      const base = Number(lastResult(locked).rows[0].version);
+      outcomes = this.plan(jobs, await this.readCurrent(client, jobs), base);
+      await this.store(client, outcomes);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      for (const job of jobs) job.reject(error);
+      return;
+    } finally {
+      client.release();
+    }
+    const changes = outcomes.flatMap((outcome) => ('change' in outcome ? [outcome.change] : []));
+    await this.options.committed(changes);
+    jobs.forEach((job, index) => {
+      const outcome = outcomes[index];
+      if ('error' in outcome) job.reject(outcome.error);
+      else job.resolve('change' in outcome ? outcome.change : null);
+    });
+  }
+
+  private async readCurrent(client: pg.PoolClient, jobs: Job[]): Promise<Map<string, StoredDocument>> {
+    const result = await client.query<DocumentRow>(SELECT_CURRENT, [
+      jobs.map((job) => job.collection),
+      jobs.map((job) => job.id),
+    ]);
+    return new Map(result.rows.map((row) => [docKey(row.collection, row.id), toStored(row)]));
+  }
+
+  // Plans run in queue order; a later job on the same document sees what the earlier one wrote.
+  private plan(jobs: Job[], stored: Map<string, StoredDocument>, base: number): Outcome[] {
+    const time = commitTime(this.options.now());
+    const current = new Map<string, StoredDocument | null>(stored);
+    let version = base;
+    return jobs.map((job): Outcome => {
+      const key = docKey(job.collection, job.id);
+      let next: DocumentData | null | undefined;
+      try {
+        next = runPlan(job.plan, current.get(key) ?? null, time);
+      } catch (error) {
+        return { error };
+      }
+      if (next === undefined) return { unchanged: true };
+      const text = next === null ? null : JSON.stringify(next);
+      const reason = text === null ? null : unstorableReason(text);
+      if (reason) return { error: new Error(`document cannot be stored: ${reason}`) };
+      version += 1;
+      current.set(key, next === null ? null : { id: job.id, data: next, version });
+      return { change: { version, collection: job.collection, id: job.id, data: next }, text };
+    });
+  }
+
+  private async store(client: pg.PoolClient, outcomes: Outcome[]): Promise<void> {
+    const rows: string[] = [];
+    let last = 0;
+    for (const outcome of outcomes) {
+      if (!('change' in outcome)) continue;
+      const { version, collection, id } = outcome.change;
+      last = version;
+      // The document's JSON text is made once and spliced in, not parsed and serialised again.
+      rows.push(
+        `{"version":${version},"collection":${JSON.stringify(collection)},"id":${JSON.stringify(id)},"data":${outcome.text ?? 'null'}}`,
+      );
+    }
+    if (rows.length === 0) return;
+    await client.query(STORE_BATCH, [
+      `[${rows.join(',')}]`,
+      last,
+      last - this.options.historyLimit,
+      CHANGES_CHANNEL,
+      String(last),
+    ]);
+  }
+}
+
+// A multi-statement query answers one result per statement.
+function lastResult<R extends pg.QueryResultRow>(
+  result: pg.QueryResult<R> | pg.QueryResult<R>[],
+): pg.QueryResult<R> {
+  return Array.isArray(result) ? result[result.length - 1] : result;
+}

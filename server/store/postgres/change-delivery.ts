@@ -1,0 +1,161 @@
+import pg from 'pg';
+import type { ChangeRecord } from '../store.ts';
+import type { ChangeRow } from './rows.ts';
+import { CHANGES_CHANNEL, SELECT_CHANGES, toChange } from './rows.ts';
+
+export interface ChangeDeliveryOptions {
+  /** Address of the database; the delivery holds one connection of its own for LISTEN. */
+  connectionString: string;
+  /** Pool for reading the change log. */
+  pool: pg.Pool;
+  /** Receives every change once, in version order. */
+  emit(change: ChangeRecord): void;
+  /** Problems that delivery recovers from by itself (dropped connection, failed read). */
+  onProblem(message: string): void;
+  /** How many log rows one read takes. */
+  batchSize?: number;
+}
+
+const RETRY_FIRST_MS = 50;
+const RETRY_MAX_MS = 2_000;
+
+/**
+ * Delivers every committed change of the database, whichever process wrote it, to this process in
+ * version order and exactly once. Committing transactions send only a small "version advanced"
+ * signal; on each signal the delivery reads the change log from its last delivered version. After
+ * a dropped LISTEN connection it listens again and catches up from the log, so nothing is missed.
+ */
+export class ChangeDelivery {
+  private readonly options: ChangeDeliveryOptions;
+  private readonly batchSize: number;
+  private delivered = 0;
+  private listener: pg.Client | null = null;
+  private reading = false;
+  private readAgain = false;
+  private closed = false;
+  private retryMs = RETRY_FIRST_MS;
+  private retryTimer: NodeJS.Timeout | null = null;
+  private waiters: Array<{ version: number; resolve(): void }> = [];
+
+  constructor(options: ChangeDeliveryOptions) {
+    this.options = options;
+    this.batchSize = options.batchSize ?? 500;
+  }
+
+  /** Listens, then takes the current version as the point from which changes are delivered. */
+  async start(): Promise<void> {
+    await this.listen();
+    // Read after LISTEN is active: a commit after this read always signals.
+    const result = await this.options.pool.query<{ version: string }>('SELECT version FROM store_state');
+    this.delivered = Number(result.rows[0].version);
+  }
+
+  /** The change just committed by this process: delivered now when it is next, else after a log read. */
+  offer(change: ChangeRecord): Promise<void> {
+    if (change.version === this.delivered + 1) this.deliver(change);
+    return this.deliveredUpTo(change.version);
+  }
+
+  /** Resolves once every change up to `version` was delivered (or delivery stopped). */
+  deliveredUpTo(version: number): Promise<void> {
+    if (version <= this.delivered || this.closed) return Promise.resolve();
+    const waiting = new Promise<void>((resolve) => this.waiters.push({ version, resolve }));
+    this.read();
+    return waiting;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    for (const waiter of this.waiters) waiter.resolve();
+    this.waiters = [];
+    const listener = this.listener;
+    this.listener = null;
+    await listener?.end().catch(() => undefined);
+  }
+
+  private async listen(): Promise<void> {
+    const client = new pg.Client({
+      connectionString: this.options.connectionString,
+      keepAlive: true,
+      application_name: 'virelta-listen',
+    });
+    client.on('notification', () => this.read());
+    client.on('error', (error) => this.lost(client, error.message));
+    client.on('end', () => this.lost(client, 'connection ended'));
+    await client.connect();
+    await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    this.listener = client;
+  }
+
+  private lost(client: pg.Client, reason: string): void {
+    if (this.closed || this.listener !== client) return;
+    this.listener = null;
+    client.end().catch(() => undefined);
+    this.options.onProblem(`change signal connection lost (${reason}); listening again`);
+    this.relisten();
+  }
+
+  private relisten(): void {
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.listen().then(
+        () => {
+          this.retryMs = RETRY_FIRST_MS;
+          // Signals sent while nobody listened are lost; the log is not.
+          this.read();
+        },
+        (error: Error) => {
+          this.options.onProblem(`listening again failed (${error.message})`);
+          this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
+          if (!this.closed) this.relisten();
+        },
+      );
+    }, this.retryMs);
+  }
+
+  // One log read at a time; a signal during a read asks for one more read after it.
+  private read(): void {
+    if (this.closed) return;
+    if (this.reading) {
+      this.readAgain = true;
+      return;
+    }
+    this.reading = true;
+    void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    let failed = false;
+    try {
+      do {
+        this.readAgain = false;
+        const result = await this.options.pool.query<ChangeRow>(SELECT_CHANGES, [
+          this.delivered,
+          this.batchSize,
+        ]);
+        for (const row of result.rows) this.deliver(toChange(row));
+        if (result.rows.length === this.batchSize) this.readAgain = true;
+      } while (this.readAgain && !this.closed);
+    } catch (error) {
+      failed = true;
+      this.options.onProblem(`reading the change log failed (${(error as Error).message}); retrying`);
+    } finally {
+      this.reading = false;
+    }
+    if (failed && !this.closed) setTimeout(() => this.read(), RETRY_FIRST_MS * 4);
+  }
+
+  private deliver(change: ChangeRecord): void {
+    if (change.version <= this.delivered) return;
+    this.delivered = change.version;
+    this.options.emit(change);
+    if (this.waiters.length === 0) return;
+    const still: typeof this.waiters = [];
+    for (const waiter of this.waiters) {
+      if (waiter.version <= this.delivered) waiter.resolve();
+      else still.push(waiter);
+    }
+    this.waiters = still;
+  }
+}

@@ -1,0 +1,116 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A PostgreSQL cluster of its own in a temporary folder, for tests and benchmarks. */
+export interface ThrowawayCluster {
+  /** Connection address of the cluster's `postgres` database. */
+  url: string;
+  port: number;
+  /** Address of another database on the same cluster. */
+  databaseUrl(name: string): string;
+  stop(): void;
+}
+
+/** The folder holding initdb and pg_ctl: the PATH first, then Debian's versioned folders; null when absent. */
+export function findPostgresBin(): string | null {
+  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
+  const found = onPath.status === 0 ? onPath.stdout.trim() : '';
+  if (found) return found.slice(0, found.lastIndexOf('/'));
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return null;
+  const versions = readdirSync(root)
+    .filter((name) => existsSync(join(root, name, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? join(root, versions[0], 'bin') : null;
+}
+
+/** A TCP port that was free a moment ago on 127.0.0.1. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface PostgresUser {
+  uid: number;
+  gid: number;
+}
+
+// PostgreSQL refuses to run as root, so as root the cluster belongs to the `postgres` account.
+function postgresUser(): PostgresUser | null {
+  if (process.getuid?.() !== 0) return null;
+  const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+  const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+  return { uid, gid };
+}
+
+function runAs(user: PostgresUser | null, bin: string, tool: string, args: string[]): void {
+  const command = user ? 'runuser' : join(bin, tool);
+  const argv = user ? ['-u', 'postgres', '--', join(bin, tool), ...args] : args;
+  const result = spawnSync(command, argv, { encoding: 'utf8', cwd: '/' });
+  if (result.status !== 0) {
+    throw new Error(`${tool} failed (${result.status}): ${result.stderr || result.stdout}`);
+  }
+}
+
+export interface ClusterOptions {
+  /** Flush every commit to disk as production does (benchmarks); tests skip the flush for speed. */
+  durable?: boolean;
+}
+
+/**
+ * Creates and starts a cluster in a new temporary folder on a free port of 127.0.0.1, with trust
+ * authentication for local connections only. Answers null when no PostgreSQL binaries are installed.
+ */
+export async function startThrowawayCluster(options: ClusterOptions = {}): Promise<ThrowawayCluster | null> {
+  const bin = findPostgresBin();
+  if (!bin) return null;
+  const user = postgresUser();
+  const dir = mkdtempSync(join(tmpdir(), 'vr-pg-'));
+  if (user) chownSync(dir, user.uid, user.gid);
+  const data = join(dir, 'data');
+  const port = await freePort();
+  runAs(user, bin, 'initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
+  const settings = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    '-c listen_addresses=127.0.0.1',
+    '-c max_connections=200',
+    ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+  ];
+  runAs(user, bin, 'pg_ctl', [
+    '-D',
+    data,
+    '-l',
+    join(dir, 'server.log'),
+    '-w',
+    '-o',
+    settings.join(' '),
+    'start',
+  ]);
+  let stopped = false;
+  const databaseUrl = (name: string) => `postgresql://postgres@127.0.0.1:${port}/${name}`;
+  return {
+    url: databaseUrl('postgres'),
+    port,
+    databaseUrl,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        runAs(user, bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import pg from 'pg';
+import { createChangeFeed } from '../change-feed.ts';
+import type { ChangeRecord, Store } from '../store.ts';
+import { deletePlan, mergePlan, putPlan, transformPlan } from '../write-plan.ts';
+import { BatchWriter } from './batch-writer.ts';
+import { ChangeDelivery } from './change-delivery.ts';
+import type { ChangeRow, DocumentRow } from './rows.ts';
+import { SELECT_CHANGES, toChange, toStored } from './rows.ts';
+import { migrate } from './schema.ts';
+
+export interface PostgresStoreOptions {
+  /** Connection address (DATABASE_URL). */
+  url: string;
+  /** How many of the latest changes the log keeps for resuming subscribers. */
+  historyLimit: number;
+  /** Most pooled connections this process opens, besides its one LISTEN connection. */
+  poolSize?: number;
+  /** Clock of commit times; defaults to Date.now. */
+  now?: () => number;
+  /** Where recovered problems are told; defaults to the console. */
+  onProblem?: (message: string) => void;
+}
+
+/** Opens the PostgreSQL store: upgrades the schema, then listens for changes from every process. */
+export async function openPostgresStore(options: PostgresStoreOptions): Promise<Store> {
+  const onProblem = options.onProblem ?? ((message: string) => console.warn(`[postgres store] ${message}`));
+  const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 10, keepAlive: true });
+  // An idle pooled connection that drops is replaced on next use; without a handler it would crash the process.
+  pool.on('error', (error) => onProblem(`idle connection failed (${error.message})`));
+  const feed = createChangeFeed();
+  const delivery = new ChangeDelivery({
+    connectionString: options.url,
+    pool,
+    emit: (change) => feed.emit(change),
+    onProblem,
+  });
+  try {
+    await migrate(pool);
+    await delivery.start();
+  } catch (error) {
+    await delivery.close();
+    await pool.end();
+    throw error;
+  }
+  const writer = new BatchWriter({
+    pool,
+    historyLimit: Math.max(1, Math.floor(options.historyLimit)),
+    now: options.now ?? Date.now,
+    committed: async (changes) => {
+      for (const change of changes) await delivery.offer(change);
+    },
+  });
+
+  const versionOf = async (pending: Promise<ChangeRecord | null>): Promise<number> => {
+    const change = await pending;
+    if (!change) throw new Error('write produced no change');
+    return change.version;
+  };
+  let closed = false;
+
+  return {
+    async get(collection, id) {
+      const result = await pool.query<DocumentRow>(
+        'SELECT collection, id, data, version FROM documents WHERE collection = $1 AND id = $2',
+        [collection, id],
+      );
+      return result.rows.length > 0 ? toStored(result.rows[0]) : null;
+    },
+    async list(collection) {
+      const result = await pool.query<DocumentRow>(
+        'SELECT collection, id, data, version FROM documents WHERE collection = $1 ORDER BY id',
+        [collection],
+      );
+      return result.rows.map(toStored);
+    },
+    put: (collection, id, data, condition) =>
+      versionOf(writer.write(collection, id, putPlan(data, condition))),
+    merge: (collection, id, fields, condition) =>
+      versionOf(writer.write(collection, id, mergePlan(fields, condition))),
+    transact: (collection, id, transform) => writer.write(collection, id, transformPlan(transform)),
+    async delete(collection, id, condition) {
+      const change = await writer.write(collection, id, deletePlan(condition));
+      return change ? change.version : null;
+    },
+    async changesSince(since, limit) {
+      // LIMIT NULL is no limit.
+      const result = await pool.query<ChangeRow>(SELECT_CHANGES, [since, limit ?? null]);
+      // Read the bounds after the rows: trimming only moves forward, so a trim that raced the
+      // read above is still seen here and the answer never claims a log that was cut.
+      const bounds = await pool.query<{ low: string | null; high: string }>(
+        'SELECT (SELECT min(version) FROM changes) AS low, (SELECT version FROM store_state) AS high',
+      );
+      const { low, high } = bounds.rows[0];
+      // Every change at or below the floor has left the log (an empty log keeps nothing older).
+      const floor = low === null ? Number(high) : Number(low) - 1;
+      return since < floor ? null : result.rows.map(toChange);
+    },
+    async currentVersion() {
+      const result = await pool.query<{ version: string }>('SELECT version FROM store_state');
+      return Number(result.rows[0].version);
+    },
+    onChange: (listener) => feed.listen(listener),
+    async close() {
+      if (closed) return;
+      closed = true;
+      await writer.close();
+      await delivery.close();
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import type pg from 'pg';
+
+/** One schema step; steps run in order, each once per database, recorded in `schema_migrations`. */
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'documents, change log and version counter',
+    sql: `
+      CREATE TABLE documents (
+        collection text NOT NULL,
+        -- Byte order, as ids sort everywhere else (the SQLite engine, the client).
+        id text COLLATE "C" NOT NULL,
+        data jsonb NOT NULL,
+        version bigint NOT NULL,
+        PRIMARY KEY (collection, id)
+      );
+      CREATE TABLE changes (
+        version bigint PRIMARY KEY,
+        collection text NOT NULL,
+        id text NOT NULL,
+        data jsonb
+      );
+      -- One row holding the last committed version. Writers update it last in their transaction,
+      -- so its row lock makes versions commit in the order they are given.
+      CREATE TABLE store_state (
+        singleton boolean PRIMARY KEY DEFAULT true CHECK (singleton),
+        version bigint NOT NULL
+      );
+      INSERT INTO store_state (version) VALUES (0);
+    `,
+  },
+];
+
+/** Advisory lock key that serialises schema upgrades when several processes start at once. */
+const MIGRATION_LOCK = 7_340_001;
+
+/** The newest schema version this code knows. */
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+/** Brings the database's schema up to date: every missing step, in order, in one transaction. */
+export async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version integer PRIMARY KEY,
+      name text NOT NULL,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )`);
+    const applied = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const done = new Set(applied.rows.map((row) => row.version));
+    const newest = Math.max(0, ...done);
+    if (newest > SCHEMA_VERSION) {
+      throw new Error(`database schema ${newest} is newer than this server knows (${SCHEMA_VERSION})`);
+    }
+    for (const step of MIGRATIONS) {
+      if (done.has(step.version)) continue;
+      await client.query(step.sql);
+      await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+        step.version,
+        step.name,
+      ]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
