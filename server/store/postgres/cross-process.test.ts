@@ -1,0 +1,108 @@
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ChangeRecord, Store } from '../store.ts';
+import { openPostgresStore } from './postgres-store.ts';
+import { createTestDatabase, postgresUrl } from './test-database.ts';
+
+/** Resolves once `seen` holds `count` changes, or fails after a bounded wait. */
+async function until(seen: ChangeRecord[], count: number): Promise<void> {
+  for (let i = 0; i < 400 && seen.length < count; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  expect(seen.length).toBe(count);
+}
+
+const inOrder = (seen: ChangeRecord[]): number[] => seen.map((change) => change.version);
+
+describe.skipIf(!postgresUrl)('postgres store across processes', () => {
+  let url: string;
+  let first: Store;
+  let second: Store;
+  const problems: string[] = [];
+
+  beforeEach(async () => {
+    url = await createTestDatabase();
+    problems.length = 0;
+    const onProblem = (message: string) => problems.push(message);
+    first = await openPostgresStore({ url, historyLimit: 1000, onProblem });
+    second = await openPostgresStore({ url, historyLimit: 1000, onProblem });
+  });
+
+  afterEach(async () => {
+    await Promise.all([first.close(), second.close()]);
+  });
+
+  it('each store delivers every change of both, once and in version order', async () => {
+    const seenFirst: ChangeRecord[] = [];
+    const seenSecond: ChangeRecord[] = [];
+    first.onChange((change) => seenFirst.push(change));
+    second.onChange((change) => seenSecond.push(change));
+    await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        (i % 2 === 0 ? first : second).put('listings', `l${i % 7}`, { i, by: i % 2 }),
+      ),
+    );
+    await until(seenFirst, 60);
+    await until(seenSecond, 60);
+    const expected = Array.from({ length: 60 }, (_, i) => i + 1);
+    expect(inOrder(seenFirst)).toEqual(expected);
+    expect(seenSecond).toEqual(seenFirst);
+    expect(await first.changesSince(0)).toEqual(seenFirst);
+  });
+
+  it('concurrent transforms from both stores on one document all land', async () => {
+    await first.put('listings', 'l', { likedBy: [], likesCount: 0 });
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        (i % 2 === 0 ? first : second).transact('listings', 'l', (current) => {
+          const likedBy = [...((current?.data.likedBy as string[]) ?? []), `u${i}`];
+          return { ...current?.data, likedBy, likesCount: likedBy.length };
+        }),
+      ),
+    );
+    const data = (await second.get('listings', 'l'))?.data;
+    expect(new Set(data?.likedBy as string[]).size).toBe(40);
+    expect(data?.likesCount).toBe(40);
+  });
+
+  it('after its signal connection is dropped, listens again and catches up with nothing missed or repeated', async () => {
+    const seen: ChangeRecord[] = [];
+    first.onChange((change) => seen.push(change));
+    await second.put('users', 'before', {});
+    await until(seen, 1);
+
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    const killed = await admin.query<{ ok: boolean }>(
+      `SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity
+       WHERE application_name = 'virelta-listen' AND datname = current_database()`,
+    );
+    await admin.end();
+    expect(killed.rows.length).toBe(2);
+
+    // Written while nobody listens: these signals are lost, the log keeps the changes.
+    for (let i = 0; i < 10; i += 1) await second.put('users', `during${i}`, { i });
+    await until(seen, 11);
+    await second.put('users', 'after', {});
+    await until(seen, 12);
+    expect(inOrder(seen)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+    expect(seen.map((change) => change.id)).toEqual([
+      'before',
+      ...Array.from({ length: 10 }, (_, i) => `during${i}`),
+      'after',
+    ]);
+    expect(problems.some((message) => message.includes('change signal connection lost'))).toBe(true);
+  });
+
+  it('a store opened later delivers only what commits after it opened, and resumes through the log', async () => {
+    await first.put('users', 'old', {});
+    const third = await openPostgresStore({ url, historyLimit: 1000 });
+    const seen: ChangeRecord[] = [];
+    third.onChange((change) => seen.push(change));
+    await first.put('users', 'new', {});
+    await until(seen, 1);
+    expect(seen[0]).toMatchObject({ version: 2, id: 'new' });
+    expect((await third.changesSince(0))?.map((change) => change.id)).toEqual(['old', 'new']);
+    await third.close();
+  });
+});
