@@ -1,0 +1,18 @@
+import { HttpError } from '../http/errors.ts';
+
+/** The media failures, each with its status and Arabic message. */
+export const mediaErrors = {
+  invalidDataUrl: () => new HttpError(400, 'media/invalid-data-url', 'تعذر قراءة الملف المرفوع.'),
+  unsupportedType: () =>
+    new HttpError(
+      415,
+      'media/unsupported-type',
+      'نوع الملف غير مدعوم. الأنواع المسموحة: صور JPEG وPNG وWebP وGIF، وفيديو MP4 وWebM وMOV.',
+    ),
+  tooLarge: (maxBytes: number) =>
+    new HttpError(
+      413,
+      'media/too-large',
+      `حجم الملف أكبر من المسموح (${(maxBytes / (1024 * 1024)).toLocaleString('ar-IQ', { maximumFractionDigits: 1 })} ميغابايت).`,
+    ),
+};

@@ -1,0 +1,51 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { decodeDataUrl } from './data-url.ts';
+import { mediaErrors } from './media-errors.ts';
+import { detectMediaType } from './media-types.ts';
+
+/** Public address prefix of stored media. */
+export const MEDIA_PREFIX = '/media/';
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes a file durably and atomically: a reader sees all of it or nothing. */
+async function writeDurably(dir: string, name: string, bytes: Buffer): Promise<void> {
+  const temporary = join(dir, `.upload-${randomBytes(8).toString('hex')}`);
+  const handle = await open(temporary, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await rename(temporary, join(dir, name));
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * Stores the content of a `data:` URL once under its SHA-256 name and answers its address.
+ * Raises HttpErrors `media/invalid-data-url`, `media/unsupported-type` or `media/too-large`.
+ */
+export async function storeDataUrlIn(dir: string, maxBytes: number, dataUrl: string): Promise<string> {
+  const bytes = decodeDataUrl(dataUrl, maxBytes);
+  if (bytes.length > maxBytes) throw mediaErrors.tooLarge(maxBytes);
+  const type = detectMediaType(bytes);
+  if (!type) throw mediaErrors.unsupportedType();
+  const name = `${createHash('sha256').update(bytes).digest('hex')}.${type.ext}`;
+  await mkdir(dir, { recursive: true });
+  if (!(await exists(join(dir, name)))) await writeDurably(dir, name, bytes);
+  return `${MEDIA_PREFIX}${name}`;
+}

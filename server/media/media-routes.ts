@@ -1,0 +1,96 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { HttpError } from '../http/errors.ts';
+import { sendFailure } from '../http/json.ts';
+import type { RouteHandler } from '../http/route.ts';
+import { MEDIA_PREFIX } from './media-files.ts';
+import { MEDIA_TYPES, type MediaType } from './media-types.ts';
+
+// Only names the store itself makes are served, so no address can reach outside the media folder.
+const MEDIA_PATH = /^\/media\/([0-9a-f]{64})\.(jpg|png|webp|gif|mp4|webm|mov)$/;
+
+interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/** The single byte range of a `Range` header; null for none, 'unsatisfiable' for one that cannot be met. */
+function parseRange(header: string | undefined, size: number): ByteRange | null | 'unsatisfiable' {
+  if (!header) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return 'unsatisfiable';
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  return start > end || start >= size ? 'unsatisfiable' : { start, end };
+}
+
+function notFound(): HttpError {
+  return new HttpError(404, 'media/not-found', 'الملف المطلوب غير موجود.');
+}
+
+async function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  type: MediaType,
+  hash: string,
+) {
+  const info = await stat(path).catch(() => null);
+  if (!info?.isFile()) throw notFound();
+  const etag = `"${hash}"`;
+  const headers: Record<string, string | number> = {
+    'Content-Type': type.contentType,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'public, max-age=31536000, immutable',
+    'Accept-Ranges': 'bytes',
+    ETag: etag,
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const range = parseRange(req.headers.range, info.size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${info.size}` });
+    res.end();
+    return;
+  }
+  const { start, end } = range ?? { start: 0, end: info.size - 1 };
+  const length = info.size === 0 ? 0 : end - start + 1;
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${info.size}`;
+  res.writeHead(range ? 206 : 200, { ...headers, 'Content-Length': length });
+  if (req.method === 'HEAD' || length === 0) {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(path, { start, end });
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+/** Serves stored media under `/media/` with their type, nosniff, long caching and byte ranges. */
+export function createMediaRoutes(dir: string): RouteHandler {
+  return async (req, res, url) => {
+    if (!url.pathname.startsWith(MEDIA_PREFIX)) return false;
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        throw new HttpError(405, 'request/method-not-allowed', 'طريقة الطلب غير مسموحة.');
+      }
+      const match = MEDIA_PATH.exec(url.pathname);
+      if (!match) throw notFound();
+      const [, hash, ext] = match;
+      await serveFile(req, res, join(dir, `${hash}.${ext}`), MEDIA_TYPES[ext as MediaType['ext']], hash);
+    } catch (error) {
+      sendFailure(res, error);
+    }
+    return true;
+  };
+}
