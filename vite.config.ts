@@ -9,6 +9,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     sourcemap: false,
     target: 'es2020',
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // Icon modules carry a "use client" directive that means nothing to a client-only bundle.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        warn(warning);
+      },
+    },
   },
   server: {
     proxy: {

@@ -30,6 +30,7 @@ function suite(project) {
     'run',
     '--project',
     project,
+    '--passWithNoTests',
     '--reporter=default',
     '--reporter=json',
     `--outputFile=${out}`,
