@@ -1,0 +1,38 @@
+import type { Platform } from '../../platform/platform.ts';
+import { createDevicePersistence } from './device-persistence.ts';
+import { buildHandlers } from './handlers.ts';
+import type { HubContext, SessionAccess } from './hub-context.ts';
+import { createHubStore, type HubStore } from './hub-store.ts';
+import type { MarketHandlers } from './hub-view.ts';
+import { createInitialState } from './initial-state.ts';
+import { captureInstallPrompt } from './install-action.ts';
+import { startSubscriptions } from './subscriptions.ts';
+
+/** MarketApp without the screen: its store, its handlers, and what starts and follows the session. */
+export interface MarketHub {
+  store: HubStore;
+  context: HubContext;
+  handlers: MarketHandlers;
+  /** Subscriptions, device persistence and install-prompt capture; answers the function that ends them. */
+  start(): () => void;
+  sessionChanged(userId: string | null, loading: boolean): void;
+}
+
+export function createMarketHub(platform: Platform, session: SessionAccess): MarketHub {
+  const initialUserId = session.getUser()?.id ?? null;
+  const store = createHubStore(createInitialState(platform.device, initialUserId));
+  const context: HubContext = { getState: store.getState, setState: store.setState, session, platform };
+  const persistence = createDevicePersistence(store, platform, initialUserId);
+  return {
+    store,
+    context,
+    handlers: buildHandlers(context),
+    start() {
+      const stops = [persistence.start(), startSubscriptions(context), captureInstallPrompt(context)];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+    sessionChanged: persistence.sessionChanged,
+  };
+}

@@ -1,0 +1,52 @@
+import type { Listing } from '../../listings/listing-record.ts';
+import type { ListingReport } from '../../moderation/report-record.ts';
+import type { UserProfile } from '../../session/profile.ts';
+import type { AppNotification } from '../../social/notification-record.ts';
+import type { Partnership } from '../../social/partnership-record.ts';
+import { toRecords } from './collection-records.ts';
+import type { HubContext } from './hub-context.ts';
+import { mergeById, sortNewestFirst } from './merge-by-id.ts';
+
+const ignore = () => undefined;
+
+/**
+ * Opens the five live subscriptions when a database is configured. `listings`, `reports` and `users`
+ * replace their lists; `notifications` and `partnerships` merge into the device lists, which never
+ * lose a record, so an empty snapshot leaves them alone. Answers the function that closes them all.
+ */
+export function startSubscriptions(ctx: HubContext): () => void {
+  const { db } = ctx.platform;
+  if (!db.isConfigured) return () => undefined;
+  const closers = [
+    db.subscribe(
+      'listings',
+      (docs) => ctx.setState({ listings: toRecords<Listing>(docs) }),
+      (error) => console.warn('[Listings Sync Error]:', error.message),
+    ),
+    db.subscribe(
+      'notifications',
+      (docs) => {
+        if (docs.length === 0) return;
+        const received = toRecords<AppNotification>(docs);
+        ctx.setState((state) => ({
+          notifications: sortNewestFirst(mergeById(state.notifications, received)),
+        }));
+      },
+      (error) => console.warn('[Notifications Sync Error]:', error),
+    ),
+    db.subscribe(
+      'partnerships',
+      (docs) => {
+        if (docs.length === 0) return;
+        const received = toRecords<Partnership>(docs);
+        ctx.setState((state) => ({ partnerships: mergeById(state.partnerships, received) }));
+      },
+      (error) => console.warn('[Partnerships Sync Error]:', error),
+    ),
+    db.subscribe('reports', (docs) => ctx.setState({ reports: toRecords<ListingReport>(docs) }), ignore),
+    db.subscribe('users', (docs) => ctx.setState({ registeredUsers: toRecords<UserProfile>(docs) }), ignore),
+  ];
+  return () => {
+    for (const close of closers) close();
+  };
+}
