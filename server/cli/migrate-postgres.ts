@@ -1,0 +1,83 @@
+import pg from 'pg';
+import type { ChangeRow, DocumentRow } from '../store/postgres/rows.ts';
+import { toChange } from '../store/postgres/rows.ts';
+import { migrate } from '../store/postgres/schema.ts';
+import { unstorableReason } from '../store/postgres/unstorable.ts';
+import type { StoreSnapshot } from './migrate-snapshot.ts';
+
+const CHUNK = 500;
+
+/** Reads the whole store in one consistent snapshot. */
+export async function exportPostgresSnapshot(url: string): Promise<StoreSnapshot> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+    const state = await client.query<{ version: string }>('SELECT version FROM store_state');
+    const docs = await client.query<DocumentRow>(
+      'SELECT collection, id, data, version FROM documents ORDER BY collection, id',
+    );
+    const changes = await client.query<ChangeRow>(
+      'SELECT version, collection, id, data FROM changes ORDER BY version',
+    );
+    await client.query('COMMIT');
+    return {
+      version: Number(state.rows[0].version),
+      documents: docs.rows.map((row) => ({ ...row, version: Number(row.version) })),
+      changes: changes.rows.map(toChange),
+    };
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Writes `content` into the store at `url` (schema created when missing) in one transaction,
+ * keeping every version. Refuses a store that already holds anything, so nothing is mixed or lost.
+ */
+export async function importPostgresSnapshot(url: string, snapshot: StoreSnapshot): Promise<void> {
+  // Checked before writing so that the refusal names the document instead of a failed chunk.
+  for (const item of [...snapshot.documents, ...snapshot.changes]) {
+    const reason = item.data ? unstorableReason(JSON.stringify(item.data)) : null;
+    if (reason) throw new Error(`${item.collection}/${item.id} cannot be stored in PostgreSQL: ${reason}`);
+  }
+  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  try {
+    await migrate(pool);
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const state = await client.query<{ version: string; any: boolean }>(
+        'SELECT version, EXISTS (SELECT 1 FROM documents) AS any FROM store_state FOR UPDATE',
+      );
+      if (Number(state.rows[0].version) !== 0 || state.rows[0].any) {
+        throw new Error('the PostgreSQL database already holds documents; copy only into an empty one');
+      }
+      for (let at = 0; at < snapshot.documents.length; at += CHUNK) {
+        await client.query(
+          `INSERT INTO documents (collection, id, data, version)
+           SELECT collection, id, data, version
+           FROM jsonb_to_recordset($1::jsonb) AS d(collection text, id text, data jsonb, version bigint)`,
+          [JSON.stringify(snapshot.documents.slice(at, at + CHUNK))],
+        );
+      }
+      for (let at = 0; at < snapshot.changes.length; at += CHUNK) {
+        await client.query(
+          `INSERT INTO changes (version, collection, id, data)
+           SELECT version, collection, id, data
+           FROM jsonb_to_recordset($1::jsonb) AS c(version bigint, collection text, id text, data jsonb)`,
+          [JSON.stringify(snapshot.changes.slice(at, at + CHUNK))],
+        );
+      }
+      await client.query('UPDATE store_state SET version = $1', [snapshot.version]);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  } finally {
+    await pool.end();
+  }
+}

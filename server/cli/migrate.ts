@@ -1,0 +1,66 @@
+import { resolve } from 'node:path';
+import { openPostgresStore } from '../store/postgres/postgres-store.ts';
+import { openSqliteStore } from '../store/sqlite/sqlite-store.ts';
+import type { Store } from '../store/store.ts';
+import { exportPostgresSnapshot, importPostgresSnapshot } from './migrate-postgres.ts';
+import { checkSnapshot } from './migrate-snapshot.ts';
+import { exportSqliteSnapshot, importSqliteSnapshot } from './migrate-sqlite.ts';
+import { verifySameContent } from './migrate-verify.ts';
+
+// Usage: npm run migrate -- sqlite-to-pg <sqlite file>   (into the empty database at DATABASE_URL)
+//        npm run migrate -- pg-to-sqlite <sqlite file>   (from DATABASE_URL into a new file)
+// Copies every document with its version, the retained change log and the current version, then
+// reads both sides back through the engines and checks that every document is identical. Run it
+// while no server writes to the source.
+
+const USAGE = 'Usage: npm run migrate -- sqlite-to-pg <sqlite file> | pg-to-sqlite <sqlite file>';
+
+async function withStores<T>(
+  open: Array<() => Promise<Store>>,
+  compare: (stores: Store[]) => Promise<T>,
+): Promise<T> {
+  const stores: Store[] = [];
+  try {
+    for (const opener of open) stores.push(await opener());
+    return await compare(stores);
+  } finally {
+    for (const store of stores) await store.close();
+  }
+}
+
+async function main(args: string[]): Promise<number> {
+  const [direction, fileArg] = args;
+  if (!['sqlite-to-pg', 'pg-to-sqlite'].includes(direction) || !fileArg || args.length !== 2) {
+    console.error(USAGE);
+    return 2;
+  }
+  const url = process.env.DATABASE_URL?.trim() ?? '';
+  if (!url) {
+    console.error('DATABASE_URL is not set: it names the PostgreSQL database to copy into or from.');
+    return 2;
+  }
+  const file = resolve(fileArg);
+  // Only opened to read both sides back; the engines trim their logs on writes, not on opening.
+  const historyLimit = Number.MAX_SAFE_INTEGER;
+  const sqlite = async (): Promise<Store> => openSqliteStore({ file, historyLimit });
+  const postgres = (): Promise<Store> => openPostgresStore({ url, historyLimit, poolSize: 2 });
+
+  const snapshot =
+    direction === 'sqlite-to-pg' ? exportSqliteSnapshot(file) : await exportPostgresSnapshot(url);
+  checkSnapshot(snapshot);
+  if (direction === 'sqlite-to-pg') await importPostgresSnapshot(url, snapshot);
+  else importSqliteSnapshot(file, snapshot);
+  const matched = await withStores([sqlite, postgres], ([a, b]) => verifySameContent(a, b));
+  console.log(
+    `Copied ${snapshot.documents.length} documents and ${snapshot.changes.length} logged changes at version ${snapshot.version}; ` +
+      `verified ${matched} documents identical.`,
+  );
+  return 0;
+}
+
+try {
+  process.exitCode = await main(process.argv.slice(2));
+} catch (error) {
+  console.error(`Copy failed: ${(error as Error).message}`);
+  process.exitCode = 1;
+}
