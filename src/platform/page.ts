@@ -15,3 +15,9 @@ export function reloadWindow(): void {
 export function setRootTheme(theme: ThemeName): void {
   document.documentElement.setAttribute('data-theme', theme);
 }
+
+/** Puts an XML document (the sitemap) in place of the page's whole document. */
+export function replaceDocumentWithXml(xml: string): void {
+  const parsed = new DOMParser().parseFromString(xml, 'text/xml');
+  document.replaceChild(document.importNode(parsed.documentElement, true), document.documentElement);
+}

@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+import { PlatformContext } from '../platform/platform-context.ts';
+import type { Platform } from '../platform/platform.ts';
+import { SessionProvider } from '../session/SessionProvider.tsx';
+import { MarketApp } from './MarketApp.tsx';
+import { ErrorBoundary } from './shell/ErrorBoundary.tsx';
+
+/** The app's tree: the error boundary around the session around MarketApp. */
+export function AppRoot({ platform }: { platform: Platform }) {
+  return (
+    <PlatformContext.Provider value={platform}>
+      <ErrorBoundary>
+        <SessionProvider>
+          <MarketApp />
+        </SessionProvider>
+      </ErrorBoundary>
+    </PlatformContext.Provider>
+  );
+}
+
+export function renderApp(container: HTMLElement, platform: Platform): void {
+  createRoot(container).render(<AppRoot platform={platform} />);
+}

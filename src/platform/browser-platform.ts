@@ -1,0 +1,47 @@
+import { systemClock } from './clock.ts';
+import { createStorageDeviceStore } from './device-store.ts';
+import { createDialogBoxes } from './dialogs/dialog-box.ts';
+import { createTargetEvents } from './events.ts';
+import { wrapperNativeShell } from './google/native-shell.ts';
+import { browserGoogleTokenClient } from './google/token-client.ts';
+import { createWindowInstallPrompt } from './install-prompt.ts';
+import { reloadWindow, scrollElementIntoView, setRootTheme } from './page.ts';
+import type { Platform } from './platform.ts';
+import { systemRandom } from './random.ts';
+import { globalTimers } from './timers.ts';
+import type { AuthClient, DeviceStore, DocumentDb } from './types.ts';
+
+/** The browser's own doors (device store, dialogs, clock, page...) around the given service clients. */
+export function createBrowserPlatform(services: {
+  db: DocumentDb;
+  auth: AuthClient;
+  device: DeviceStore;
+}): Platform {
+  return {
+    db: services.db,
+    auth: services.auth,
+    device: services.device,
+    dialogs: createDialogBoxes(document),
+    clock: systemClock,
+    random: systemRandom,
+    timers: globalTimers,
+    events: createTargetEvents(window),
+    scrollToElement: scrollElementIntoView,
+    reloadPage: reloadWindow,
+    applyTheme: setRootTheme,
+    installPrompt: createWindowInstallPrompt(window),
+    nativeShell: wrapperNativeShell,
+    googleTokenClient: browserGoogleTokenClient,
+  };
+}
+
+/** The window's localStorage, or null where the browser refuses access to it. */
+export function browserDeviceStore(): DeviceStore {
+  return createStorageDeviceStore(() => {
+    try {
+      return window.localStorage;
+    } catch {
+      return null;
+    }
+  });
+}
