@@ -1,0 +1,174 @@
+import { mkdirSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { healthRoute, sitemapRoute } from './app-routes.ts';
+import { createAuth } from './auth/index.ts';
+import type { TokenResolver } from './auth/identity.ts';
+import { avatarRoutes } from './avatar/index.ts';
+import type { ServerConfig } from './config.ts';
+import { createDocumentRoutes } from './docs/document-routes.ts';
+import { sendError } from './http/json.ts';
+import type { RouteHandler } from './http/route.ts';
+import { createLiveHub } from './live/live-hub.ts';
+import { attachLiveSocket } from './live/live-socket.ts';
+import { openMirror } from './live/mirror.ts';
+import type { Logger } from './log.ts';
+import { createMediaStore } from './media/index.ts';
+import { openStore } from './store/open-store.ts';
+import type { Store } from './store/store.ts';
+import { createStaticFiles } from './web/static-files.ts';
+import { setSecurityHeaders } from './web/security-headers.ts';
+
+export interface AppOptions {
+  config: ServerConfig;
+  log: Logger;
+  /** A store to use instead of the one the settings select; the app closes it all the same. */
+  store?: Store;
+  /** Replaces the accounts subsystem's token check, for tests that act as many users. */
+  resolveToken?: TokenResolver;
+  /** Time between live heartbeats. */
+  heartbeatMs?: number;
+}
+
+export interface App {
+  /** Base address, such as `http://127.0.0.1:43121`. */
+  url: string;
+  store: Store;
+  /** Stops accepting, lets answered and running requests finish, then closes the store. */
+  close(): Promise<void>;
+}
+
+const MIB = 1024 * 1024;
+/** Pending bytes after which a live subscriber counts as too slow. */
+const LIVE_BUFFER_LIMIT = 16 * MIB;
+/** How long shutdown waits for running requests before cutting connections. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
+/** Starts the whole server on the configured host and port (0 picks a free port). */
+export async function startApp(options: AppOptions): Promise<App> {
+  const { config, log } = options;
+  mkdirSync(config.dataDir, { recursive: true });
+  const store =
+    options.store ??
+    (await openStore({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      historyLimit: config.changeHistory,
+    }));
+  const auth = options.resolveToken
+    ? null
+    : await createAuth({
+        dataDir: config.dataDir,
+        ownerEmail: config.ownerEmail,
+        googleClientId: config.googleClientId || undefined,
+        googleJwksUrl: config.googleJwksUrl || undefined,
+        googleUserinfoUrl: config.googleUserinfoUrl || undefined,
+        log,
+      });
+  const resolveToken = options.resolveToken ?? auth?.resolveToken ?? (async () => null);
+  const media = createMediaStore({ dir: join(config.dataDir, 'media'), maxBytes: config.maxUploadBytes });
+  const mirror = await openMirror(store, config.changeHistory);
+  const hub = createLiveHub({
+    mirror,
+    resolveToken,
+    ownerEmail: config.ownerEmail,
+    maxBufferedBytes: LIVE_BUFFER_LIMIT,
+    log,
+  });
+
+  // Base64 makes inline media a third larger; a listing may carry two items at the upload limit.
+  const maxListingBodyBytes = Math.ceil((config.maxUploadBytes * 4) / 3) * 2 + MIB;
+  const routes: RouteHandler[] = [
+    healthRoute(store),
+    sitemapRoute(config.siteUrl),
+    ...(auth ? [auth.routes] : []),
+    createDocumentRoutes({
+      store,
+      resolveToken,
+      ownerEmail: config.ownerEmail,
+      storeDataUrl: media.storeDataUrl,
+      maxListingBodyBytes,
+      maxBodyBytes: MIB,
+      log,
+    }),
+    media.routes,
+    avatarRoutes,
+    createStaticFiles(config.distDir),
+  ];
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const started = performance.now();
+    setSecurityHeaders(res);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://server.invalid');
+    } catch {
+      sendError(res, 400, 'request/bad-address', 'عنوان الطلب غير صالح.');
+      return;
+    }
+    res.on('finish', () => {
+      log({
+        event: 'request',
+        method: req.method,
+        path: url.pathname,
+        status: res.statusCode,
+        ms: Math.round((performance.now() - started) * 10) / 10,
+      });
+    });
+    try {
+      for (const route of routes) {
+        if (await route(req, res, url)) return;
+      }
+      sendError(res, 404, 'request/not-found', 'العنوان المطلوب غير موجود.');
+    } catch (error) {
+      log({ level: 'error', event: 'request.failure', path: url.pathname, error: String(error) });
+      if (!res.headersSent) sendError(res, 500, 'server/internal', 'حدث خطأ غير متوقع في الخادم.');
+      else res.destroy();
+    }
+  };
+
+  const server = createServer({ requestTimeout: 120_000 }, (req, res) => {
+    void handle(req, res);
+  });
+  const live = attachLiveSocket(server, { hub, heartbeatMs: options.heartbeatMs ?? 25_000 });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${host}:${address.port}`;
+  log({
+    event: 'server.started',
+    url,
+    dataDir: config.dataDir,
+    engine: config.databaseUrl ? 'postgres' : 'sqlite',
+  });
+
+  let closing: Promise<void> | null = null;
+  const shutdown = async (): Promise<void> => {
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeIdleConnections();
+    await live.close();
+    hub.close();
+    const grace = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+    await closed;
+    clearTimeout(grace);
+    mirror.close();
+    // Closing the store commits any write still queued; every answered write is already durable.
+    await store.close();
+    await auth?.close();
+    log({ event: 'server.stopped' });
+  };
+
+  return {
+    url,
+    store,
+    close: () => (closing ??= shutdown()),
+  };
+}

@@ -1,0 +1,176 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { CollectionName } from '../../protocol/collections.ts';
+import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
+import { commitTime, mergeDocument, resolveDocument } from '../../protocol/document-merge.ts';
+import { bearerToken } from '../auth/auth-routes.ts';
+import type { TokenResolver } from '../auth/identity.ts';
+import { HttpError } from '../http/errors.ts';
+import { readJsonBody, sendFailure, sendJson } from '../http/json.ts';
+import type { RouteHandler } from '../http/route.ts';
+import { ACCESS_RULES, canRead } from '../rules/access-rules.ts';
+import type { RuleContext } from '../rules/caller.ts';
+import type { Store } from '../store/store.ts';
+import { VersionConflictError } from '../store/store.ts';
+import { asDocumentData } from './document-body.ts';
+import { DOCUMENTS_PREFIX, parseDocumentPath, parseIfMatch } from './document-path.ts';
+import { generateDocumentId } from './generated-id.ts';
+import type { StoreDataUrl } from './listing-media.ts';
+import { hasInlineMedia, storeInlineMedia } from './listing-media.ts';
+
+export interface DocumentRoutesOptions {
+  store: Store;
+  resolveToken: TokenResolver;
+  /** The OWNER_EMAIL setting. */
+  ownerEmail: string;
+  /** Stores inline media of listings; without it `data:` URLs are refused. */
+  storeDataUrl?: StoreDataUrl;
+  /** Body limit of listing writes, which may carry inline media. */
+  maxListingBodyBytes: number;
+  /** Body limit of every other write. */
+  maxBodyBytes: number;
+  /** Receives failures that are not the caller's fault. */
+  log?: (entry: Record<string, unknown>) => void;
+}
+
+type WriteKind = 'put' | 'merge' | 'delete';
+
+const NOT_FOUND = new HttpError(404, 'db/not-found', 'المستند غير موجود.');
+const HIDDEN = new HttpError(403, 'db/permission-denied', 'ليست لديك صلاحية لهذه العملية.');
+const METHOD = new HttpError(405, 'request/method-not-allowed', 'طريقة الطلب غير مسموحة.');
+
+const refusalError = (refusal: { status: number; code: string; message: string }): HttpError =>
+  new HttpError(refusal.status, refusal.code, refusal.message);
+
+/** The document API under `/api/db/`: get, list, set whole, merge, add and delete, under the access rules. */
+export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandler {
+  const { store } = options;
+
+  const contextOf = async (req: IncomingMessage): Promise<RuleContext> => {
+    const token = bearerToken(req);
+    const identity = token === null ? null : await options.resolveToken(token);
+    if (token !== null && identity === null) {
+      throw new HttpError(401, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
+    }
+    const profile = identity ? ((await store.get('users', identity.uid))?.data ?? null) : null;
+    return { caller: identity ? { ...identity, profile } : null, ownerEmail: options.ownerEmail };
+  };
+
+  const readBody = async (req: IncomingMessage, collection: CollectionName): Promise<DocumentData> => {
+    const limit = collection === 'listings' ? options.maxListingBodyBytes : options.maxBodyBytes;
+    return asDocumentData(await readJsonBody(req, limit));
+  };
+
+  const nextDocument = (
+    kind: WriteKind,
+    current: StoredDocument | null,
+    fields: DocumentData,
+  ): DocumentData | null => {
+    const time = commitTime(Date.now());
+    if (kind === 'delete') return null;
+    if (kind === 'put') return resolveDocument(fields, time);
+    return mergeDocument(current?.data ?? null, fields, time);
+  };
+
+  const judge = (
+    context: RuleContext,
+    collection: CollectionName,
+    id: string,
+    current: StoredDocument | null,
+    after: DocumentData | null,
+  ): void => {
+    const refusal = ACCESS_RULES[collection].write(context, { id, before: current?.data ?? null, after });
+    if (refusal) throw refusalError(refusal);
+  };
+
+  const write = async (
+    context: RuleContext,
+    kind: WriteKind,
+    collection: CollectionName,
+    id: string,
+    body: DocumentData,
+    ifVersion: number | undefined,
+  ): Promise<number | null> => {
+    let fields = body;
+    if (collection === 'listings' && hasInlineMedia(fields)) {
+      if (!options.storeDataUrl) {
+        throw new HttpError(415, 'media/unsupported', 'رفع الوسائط غير متاح على هذا الخادم.');
+      }
+      // Judge first on the current document, so refused writers cannot fill the media folder.
+      const current = await store.get(collection, id);
+      judge(context, collection, id, current, nextDocument(kind, current, fields));
+      fields = await storeInlineMedia(fields, options.storeDataUrl);
+    }
+    const change = await store.transact(collection, id, (current) => {
+      if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion) {
+        throw new VersionConflictError(current?.version ?? 0);
+      }
+      if (kind === 'delete' && current === null) return undefined;
+      const after = nextDocument(kind, current, fields);
+      judge(context, collection, id, current, after);
+      return after;
+    });
+    return change?.version ?? null;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const { collection, id } = parseDocumentPath(url.pathname);
+    const context = await contextOf(req);
+    const method = req.method ?? 'GET';
+
+    if (id === null) {
+      if (method === 'GET') {
+        const documents = (await store.list(collection)).filter((doc) =>
+          canRead(context, collection, doc.id, doc.data),
+        );
+        sendJson(res, 200, { documents });
+      } else if (method === 'POST') {
+        const body = await readBody(req, collection);
+        const newId = generateDocumentId();
+        const version = await write(context, 'put', collection, newId, body, 0);
+        sendJson(res, 201, { id: newId, version });
+      } else throw METHOD;
+      return;
+    }
+
+    if (method === 'GET') {
+      const doc = await store.get(collection, id);
+      if (!doc) throw NOT_FOUND;
+      if (!canRead(context, collection, id, doc.data)) throw HIDDEN;
+      res.setHeader('ETag', `"${doc.version}"`);
+      sendJson(res, 200, doc);
+      return;
+    }
+    const kinds: Record<string, WriteKind> = { PUT: 'put', PATCH: 'merge', DELETE: 'delete' };
+    const kind = kinds[method];
+    if (!kind) throw METHOD;
+    const ifVersion = parseIfMatch(req.headers['if-match']);
+    const body = kind === 'delete' ? {} : await readBody(req, collection);
+    const version = await write(context, kind, collection, id, body, ifVersion);
+    sendJson(res, 200, { id, version });
+  };
+
+  return async (req, res, url) => {
+    if (!url.pathname.startsWith(DOCUMENTS_PREFIX)) return false;
+    try {
+      await handle(req, res, url);
+    } catch (error) {
+      if (error instanceof VersionConflictError) {
+        sendJson(res, 409, {
+          code: 'db/conflict',
+          message: 'تغير المستند أثناء الحفظ، يرجى المحاولة مرة أخرى.',
+          version: error.currentVersion,
+        });
+      } else {
+        if (!(error instanceof HttpError)) {
+          options.log?.({
+            level: 'error',
+            event: 'db.failure',
+            error: error instanceof Error ? error.message : String(error),
+          });
+        }
+        sendFailure(res, error);
+      }
+    }
+    return true;
+  };
+}

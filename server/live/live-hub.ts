@@ -1,0 +1,338 @@
+import type { CollectionName } from '../../protocol/collections.ts';
+import { isCollectionName } from '../../protocol/collections.ts';
+import type { DocumentData } from '../../protocol/documents.ts';
+import { isPlainRecord } from '../../protocol/document-merge.ts';
+import type { LiveDocument, LiveServerMessage } from '../../protocol/live.ts';
+import { LIVE_CLOSE_SLOW } from '../../protocol/live.ts';
+import type { TokenResolver } from '../auth/identity.ts';
+import { ACCESS_RULES, canRead } from '../rules/access-rules.ts';
+import type { RuleContext } from '../rules/caller.ts';
+import type { ChangeRecord } from '../store/store.ts';
+import type { Mirror } from './mirror.ts';
+
+/** The socket under one live connection. */
+export interface LiveTransport {
+  /** Sends one text message already encoded as UTF-8. */
+  send(message: Buffer): void;
+  /** Bytes queued and not yet written to the network. */
+  bufferedAmount(): number;
+  /** Ends the connection at once. */
+  drop(code: number, reason: string): void;
+}
+
+export interface LiveConnection {
+  /** Handles one text message from the client. */
+  receive(text: string): void;
+  /** The socket has closed. */
+  disconnect(): void;
+}
+
+export interface LiveHub {
+  connect(transport: LiveTransport): LiveConnection;
+  /** Sends every connection the current version, which also keeps idle connections alive through proxies. */
+  heartbeat(): void;
+  /** Number of open connections. */
+  readonly size: number;
+  close(): void;
+}
+
+export interface LiveHubOptions {
+  mirror: Mirror;
+  resolveToken: TokenResolver;
+  ownerEmail: string;
+  /** A connection with more bytes waiting than this is dropped instead of buffering without bound. */
+  maxBufferedBytes: number;
+  log?: (entry: Record<string, unknown>) => void;
+}
+
+interface Connection {
+  transport: LiveTransport;
+  context: RuleContext;
+  subscriptions: Map<CollectionName, Subscription>;
+  /** Client messages are handled one after another, also across the wait of an `auth`. */
+  queue: Promise<void>;
+  open: boolean;
+}
+
+interface Subscription {
+  connection: Connection;
+  collection: CollectionName;
+  /** Ids this subscriber may read and has been sent; null for collections everybody reads whole. */
+  visible: Set<string> | null;
+}
+
+const encode = (message: LiveServerMessage): Buffer => Buffer.from(JSON.stringify(message));
+
+/**
+ * The live channel's fan-out. A change is serialised at most twice (as an upsert and as a delete)
+ * whatever the number of subscribers; each subscriber costs one read-rule check in memory and one send.
+ */
+export function createLiveHub(options: LiveHubOptions): LiveHub {
+  const { mirror } = options;
+  const connections = new Set<Connection>();
+  const byCollection = new Map<CollectionName, Set<Subscription>>();
+  const byUid = new Map<string, Set<Connection>>();
+  // Whole-collection snapshots of public collections, shared by everybody who subscribes at one version.
+  const snapshots = new Map<string, Buffer>();
+
+  const send = (connection: Connection, message: Buffer): void => {
+    if (!connection.open) return;
+    if (connection.transport.bufferedAmount() > options.maxBufferedBytes) {
+      options.log?.({ level: 'warn', event: 'live.slow-consumer' });
+      close(connection);
+      connection.transport.drop(LIVE_CLOSE_SLOW, 'too slow');
+      return;
+    }
+    connection.transport.send(message);
+  };
+
+  const sendError = (
+    connection: Connection,
+    code: string,
+    message: string,
+    collection?: CollectionName,
+  ): void =>
+    send(connection, encode({ type: 'error', code, message, ...(collection ? { collection } : {}) }));
+
+  const readableDocuments = (context: RuleContext, collection: CollectionName): LiveDocument[] => {
+    const documents: LiveDocument[] = [];
+    for (const doc of mirror.documents(collection)) {
+      if (canRead(context, collection, doc.id, doc.data)) documents.push({ id: doc.id, data: doc.data });
+    }
+    return documents;
+  };
+
+  const snapshotMessage = (subscription: Subscription, reset: boolean): Buffer => {
+    const { collection } = subscription;
+    const build = (): { message: Buffer; documents: LiveDocument[] } => {
+      const documents = readableDocuments(subscription.connection.context, collection);
+      const body: LiveServerMessage = { type: 'snapshot', collection, version: mirror.version, documents };
+      return { message: encode(reset ? { ...body, reset: true } : body), documents };
+    };
+    if (subscription.visible !== null) {
+      const { message, documents } = build();
+      subscription.visible = new Set(documents.map((doc) => doc.id));
+      return message;
+    }
+    const key = `${collection}:${mirror.version}:${reset}`;
+    let message = snapshots.get(key);
+    if (!message) {
+      for (const held of snapshots.keys()) if (held.startsWith(`${collection}:`)) snapshots.delete(held);
+      message = build().message;
+      snapshots.set(key, message);
+    }
+    return message;
+  };
+
+  /** The changes of a resume, last state per document, as one batch; null when history is gone. */
+  const resumeMessage = (subscription: Subscription, since: number): Buffer | null => {
+    const changes = mirror.changesSince(since);
+    if (changes === null) return null;
+    const { collection, connection } = subscription;
+    const latest = new Map<string, DocumentData | null>();
+    for (const change of changes) if (change.collection === collection) latest.set(change.id, change.data);
+    if (subscription.visible !== null) {
+      subscription.visible = new Set(readableDocuments(connection.context, collection).map((doc) => doc.id));
+    }
+    const upserts: LiveDocument[] = [];
+    const deletes: string[] = [];
+    for (const [id, data] of latest) {
+      const readable = data !== null && (subscription.visible === null || subscription.visible.has(id));
+      if (readable) upserts.push({ id, data });
+      else deletes.push(id);
+    }
+    return encode({ type: 'batch', collection, version: mirror.version, upserts, deletes });
+  };
+
+  /** After a change of identity: what may now be read arrives, what may not leaves. */
+  const refreshVisibility = (connection: Connection): void => {
+    for (const subscription of connection.subscriptions.values()) {
+      if (subscription.visible === null) continue;
+      const documents = readableDocuments(connection.context, subscription.collection);
+      const now = new Set(documents.map((doc) => doc.id));
+      const upserts = documents.filter((doc) => !subscription.visible?.has(doc.id));
+      const deletes = [...subscription.visible].filter((id) => !now.has(id));
+      subscription.visible = now;
+      if (upserts.length === 0 && deletes.length === 0) continue;
+      send(
+        connection,
+        encode({
+          type: 'batch',
+          collection: subscription.collection,
+          version: mirror.version,
+          upserts,
+          deletes,
+        }),
+      );
+    }
+  };
+
+  const unsubscribe = (connection: Connection, collection: CollectionName): void => {
+    const subscription = connection.subscriptions.get(collection);
+    if (!subscription) return;
+    connection.subscriptions.delete(collection);
+    byCollection.get(collection)?.delete(subscription);
+  };
+
+  const setIdentityIndex = (connection: Connection, uid: string | null): void => {
+    const old = connection.context.caller?.uid;
+    if (old !== undefined) byUid.get(old)?.delete(connection);
+    if (uid !== null) {
+      const set = byUid.get(uid) ?? new Set();
+      set.add(connection);
+      byUid.set(uid, set);
+    }
+  };
+
+  const close = (connection: Connection): void => {
+    if (!connection.open) return;
+    connection.open = false;
+    for (const collection of [...connection.subscriptions.keys()]) unsubscribe(connection, collection);
+    setIdentityIndex(connection, null);
+    connections.delete(connection);
+  };
+
+  const authenticate = async (connection: Connection, token: unknown): Promise<void> => {
+    if (token !== null && typeof token !== 'string') {
+      sendError(connection, 'live/invalid-message', 'رسالة غير صالحة.');
+      return;
+    }
+    const identity = token ? await options.resolveToken(token) : null;
+    if (!connection.open) return;
+    if (token && !identity)
+      sendError(connection, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
+    setIdentityIndex(connection, identity?.uid ?? null);
+    connection.context = {
+      caller: identity ? { ...identity, profile: mirror.get('users', identity.uid)?.data ?? null } : null,
+      ownerEmail: options.ownerEmail,
+    };
+    refreshVisibility(connection);
+    send(connection, encode({ type: 'ready', uid: identity?.uid ?? null }));
+  };
+
+  const subscribe = (connection: Connection, collection: unknown, since: unknown): void => {
+    if (!isCollectionName(collection)) {
+      sendError(connection, 'db/unknown-collection', 'هذه المجموعة غير موجودة.');
+      return;
+    }
+    unsubscribe(connection, collection);
+    const subscription: Subscription = {
+      connection,
+      collection,
+      visible: ACCESS_RULES[collection].read === 'anyone' ? null : new Set(),
+    };
+    connection.subscriptions.set(collection, subscription);
+    const subscribers = byCollection.get(collection) ?? new Set();
+    subscribers.add(subscription);
+    byCollection.set(collection, subscribers);
+    const resumed = Number.isSafeInteger(since) && (since as number) >= 0;
+    const replay = resumed ? resumeMessage(subscription, since as number) : null;
+    send(connection, replay ?? snapshotMessage(subscription, resumed));
+  };
+
+  const handle = async (connection: Connection, text: string): Promise<void> => {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      message = null;
+    }
+    if (!isPlainRecord(message)) {
+      sendError(connection, 'live/invalid-message', 'رسالة غير صالحة.');
+      return;
+    }
+    switch (message.type) {
+      case 'auth':
+        await authenticate(connection, message.token ?? null);
+        return;
+      case 'subscribe':
+        subscribe(connection, message.collection, message.since);
+        return;
+      case 'unsubscribe':
+        if (isCollectionName(message.collection)) unsubscribe(connection, message.collection);
+        return;
+      case 'ping':
+        send(connection, encode({ type: 'pong' }));
+        return;
+      default:
+        sendError(connection, 'live/invalid-message', 'رسالة غير صالحة.');
+    }
+  };
+
+  const deliver = (change: ChangeRecord): void => {
+    const subscribers = byCollection.get(change.collection);
+    if (subscribers && subscribers.size > 0) {
+      let upsert: Buffer | undefined;
+      let removal: Buffer | undefined;
+      const frame = (data: DocumentData | null): Buffer =>
+        encode({
+          type: 'change',
+          collection: change.collection,
+          version: change.version,
+          id: change.id,
+          data,
+        });
+      for (const subscription of subscribers) {
+        const { visible, connection } = subscription;
+        if (visible === null) {
+          send(
+            connection,
+            change.data === null ? (removal ??= frame(null)) : (upsert ??= frame(change.data)),
+          );
+        } else if (
+          change.data !== null &&
+          canRead(connection.context, change.collection, change.id, change.data)
+        ) {
+          visible.add(change.id);
+          send(connection, (upsert ??= frame(change.data)));
+        } else if (visible.delete(change.id)) {
+          send(connection, (removal ??= frame(null)));
+        }
+      }
+    }
+    // A user's own document feeds the read rules (the name that notifications may be addressed to).
+    if (change.collection === 'users') {
+      for (const connection of byUid.get(change.id) ?? []) {
+        if (connection.context.caller) connection.context.caller.profile = change.data;
+        refreshVisibility(connection);
+      }
+    }
+  };
+
+  const stop = mirror.onChange(deliver);
+
+  return {
+    connect(transport) {
+      const connection: Connection = {
+        transport,
+        context: { caller: null, ownerEmail: options.ownerEmail },
+        subscriptions: new Map(),
+        queue: Promise.resolve(),
+        open: true,
+      };
+      connections.add(connection);
+      return {
+        receive(text) {
+          connection.queue = connection.queue
+            .then(() => handle(connection, text))
+            .catch((error: unknown) => {
+              options.log?.({ level: 'error', event: 'live.failure', error: String(error) });
+              sendError(connection, 'live/internal', 'حدث خطأ غير متوقع في الخادم.');
+            });
+        },
+        disconnect: () => close(connection),
+      };
+    },
+    heartbeat() {
+      const message = encode({ type: 'heartbeat', version: mirror.version });
+      for (const connection of connections) send(connection, message);
+    },
+    get size() {
+      return connections.size;
+    },
+    close() {
+      stop();
+      for (const connection of [...connections]) close(connection);
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import type { CollectionName } from '../../protocol/collections.ts';
+import type { DocumentData } from '../../protocol/documents.ts';
+import type { RuleContext } from './caller.ts';
+import { listingsWrite } from './listings-rules.ts';
+import { notificationsRead, notificationsWrite } from './notifications-rules.ts';
+import { partnershipsRead, partnershipsWrite } from './partnerships-rules.ts';
+import type { Refusal } from './refusals.ts';
+import { reportsRead, reportsWrite } from './reports-rules.ts';
+import { usersWrite } from './users-rules.ts';
+
+/** One write as the rules judge it: the document before and after (null: absent or deleted). */
+export interface WriteRequest {
+  id: string;
+  before: DocumentData | null;
+  after: DocumentData | null;
+}
+
+/** `anyone` for collections every visitor reads whole; otherwise a test per document. */
+export type ReadRule = 'anyone' | ((context: RuleContext, id: string, doc: DocumentData) => boolean);
+
+/** Null allows the write; a Refusal says why not. */
+export type WriteRule = (context: RuleContext, request: WriteRequest) => Refusal | null;
+
+/**
+ * Who may read and write what. Reads filter every answer and every live delivery; writes are judged
+ * on the document as it will be stored, inside the store's transaction.
+ */
+export const ACCESS_RULES: { [C in CollectionName]: { read: ReadRule; write: WriteRule } } = {
+  users: { read: 'anyone', write: usersWrite },
+  listings: { read: 'anyone', write: listingsWrite },
+  notifications: { read: notificationsRead, write: notificationsWrite },
+  partnerships: { read: partnershipsRead, write: partnershipsWrite },
+  reports: { read: reportsRead, write: reportsWrite },
+};
+
+/** Whether the caller of `context` may read this document. */
+export function canRead(
+  context: RuleContext,
+  collection: CollectionName,
+  id: string,
+  doc: DocumentData,
+): boolean {
+  const rule = ACCESS_RULES[collection].read;
+  return rule === 'anyone' || rule(context, id, doc);
+}

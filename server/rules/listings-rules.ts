@@ -1,0 +1,119 @@
+import type { DocumentData, JsonValue } from '../../protocol/documents.ts';
+import { isPlainRecord } from '../../protocol/document-merge.ts';
+import type { WriteRequest } from './access-rules.ts';
+import type { Caller, RuleContext } from './caller.ts';
+import { isBanned } from './caller.ts';
+import { changedFields, jsonEqual, textField } from './diff.ts';
+import type { Refusal } from './refusals.ts';
+import { BANNED, INCONSISTENT_LIKES, PERMISSION_DENIED, UNAUTHENTICATED } from './refusals.ts';
+
+/** Fields that name the listing's owner; nobody changes them once the listing exists. */
+const OWNER_FIELDS = ['userId', 'userEmail'];
+/** What a signed-in user may change on somebody else's listing, each within its own entries. */
+const INTERACTION_FIELDS = new Set(['likedBy', 'likesCount', 'comments']);
+
+type Entry = { [key: string]: JsonValue };
+
+const listOf = (value: JsonValue | undefined): JsonValue[] => (Array.isArray(value) ? value : []);
+
+const ownsListing = (caller: Caller, listing: DocumentData): boolean =>
+  textField(listing, 'userId') === caller.uid;
+
+function likesConsistent(after: DocumentData, changed: string[]): boolean {
+  if (!changed.includes('likedBy') && !changed.includes('likesCount')) return true;
+  return after.likesCount === listOf(after.likedBy).length;
+}
+
+/** Other users' entries in `likedBy` are the same, in the same order, before and after. */
+function onlyOwnLike(uid: string, before: DocumentData, after: DocumentData): boolean {
+  const others = (doc: DocumentData): JsonValue[] => listOf(doc.likedBy).filter((entry) => entry !== uid);
+  return jsonEqual(others(before), others(after));
+}
+
+const keyOf = (entry: JsonValue): string =>
+  isPlainRecord(entry) && typeof entry.id === 'string' ? `id:${entry.id}` : `json:${JSON.stringify(entry)}`;
+
+const authorOf = (entry: JsonValue): string =>
+  isPlainRecord(entry) && typeof entry.userId === 'string' ? entry.userId : '';
+
+function byKey(entries: JsonValue[]): Map<string, JsonValue> {
+  return new Map(entries.map((entry) => [keyOf(entry), entry]));
+}
+
+/**
+ * Entries may be added only by `uid` and removed only when `mayRemove` allows it; entries present
+ * on both sides must satisfy `sameEntry`.
+ */
+function entriesChangeAllowed(
+  uid: string,
+  before: JsonValue[],
+  after: JsonValue[],
+  mayRemove: (entry: JsonValue) => boolean,
+  sameEntry: (old: JsonValue, now: JsonValue) => boolean,
+): boolean {
+  const old = byKey(before);
+  const now = byKey(after);
+  for (const [key, entry] of old) {
+    const kept = now.get(key);
+    if (kept === undefined) {
+      if (!mayRemove(entry)) return false;
+    } else if (!sameEntry(entry, kept)) return false;
+  }
+  for (const [key, entry] of now) {
+    if (!old.has(key) && authorOf(entry) !== uid) return false;
+  }
+  return true;
+}
+
+const withoutReplies = (comment: JsonValue): JsonValue => {
+  if (!isPlainRecord(comment)) return comment;
+  const rest: Entry = { ...comment };
+  delete rest.replies;
+  return rest;
+};
+
+/** A user adds their own comments and replies, deletes their own, and deletes replies under their own comments. */
+function commentsChangeAllowed(uid: string, before: DocumentData, after: DocumentData): boolean {
+  if (after.comments !== undefined && !Array.isArray(after.comments)) return false;
+  return entriesChangeAllowed(
+    uid,
+    listOf(before.comments),
+    listOf(after.comments),
+    (comment) => authorOf(comment) === uid,
+    (old, now) => {
+      if (!jsonEqual(withoutReplies(old), withoutReplies(now))) return false;
+      const oldReplies = isPlainRecord(old) ? old.replies : undefined;
+      const newReplies = isPlainRecord(now) ? now.replies : undefined;
+      if (newReplies !== undefined && !Array.isArray(newReplies)) return false;
+      const commentAuthor = authorOf(old);
+      return entriesChangeAllowed(
+        uid,
+        listOf(oldReplies),
+        listOf(newReplies),
+        (reply) => authorOf(reply) === uid || commentAuthor === uid,
+        jsonEqual,
+      );
+    },
+  );
+}
+
+/**
+ * Listings: a signed-in, unbanned user creates their own; the listing's owner and the app owner
+ * change anything but the owner fields and delete it; anybody else changes only their own like and
+ * their own comments and replies. `likesCount` always equals the length of `likedBy`.
+ */
+export function listingsWrite({ caller }: RuleContext, { before, after }: WriteRequest): Refusal | null {
+  if (!caller) return UNAUTHENTICATED;
+  if (isBanned(caller)) return BANNED;
+  if (after === null) {
+    return before === null || ownsListing(caller, before) || caller.isOwner ? null : PERMISSION_DENIED;
+  }
+  const changed = changedFields(before, after);
+  if (!likesConsistent(after, changed)) return INCONSISTENT_LIKES;
+  if (before === null) return ownsListing(caller, after) ? null : PERMISSION_DENIED;
+  if (changed.some((field) => OWNER_FIELDS.includes(field))) return PERMISSION_DENIED;
+  if (ownsListing(caller, before) || caller.isOwner) return null;
+  if (changed.some((field) => !INTERACTION_FIELDS.has(field))) return PERMISSION_DENIED;
+  if (!onlyOwnLike(caller.uid, before, after)) return PERMISSION_DENIED;
+  return commentsChangeAllowed(caller.uid, before, after) ? null : PERMISSION_DENIED;
+}

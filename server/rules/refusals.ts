@@ -1,0 +1,30 @@
+/** Why a write is refused: the HTTP status and the `{code, message}` the API answers. */
+export interface Refusal {
+  status: number;
+  code: string;
+  message: string;
+}
+
+export const UNAUTHENTICATED: Refusal = {
+  status: 401,
+  code: 'db/unauthenticated',
+  message: 'يجب تسجيل الدخول أولاً.',
+};
+
+export const PERMISSION_DENIED: Refusal = {
+  status: 403,
+  code: 'db/permission-denied',
+  message: 'ليست لديك صلاحية لهذه العملية.',
+};
+
+export const BANNED: Refusal = {
+  status: 403,
+  code: 'db/banned',
+  message: 'تم حظر هذا الحساب من قبل إدارة المنصة.',
+};
+
+export const INCONSISTENT_LIKES: Refusal = {
+  status: 400,
+  code: 'db/invalid-argument',
+  message: 'عدد الإعجابات لا يطابق قائمة المعجبين.',
+};

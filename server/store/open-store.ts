@@ -1,0 +1,24 @@
+import { join } from 'node:path';
+import { openPostgresStore } from './postgres/postgres-store.ts';
+import { openSqliteStore } from './sqlite/sqlite-store.ts';
+import type { Store } from './store.ts';
+
+export interface OpenStoreOptions {
+  /** Empty: the embedded SQLite engine under `dataDir`; otherwise a PostgreSQL address. */
+  databaseUrl: string;
+  dataDir: string;
+  historyLimit: number;
+}
+
+/** The file of the embedded engine's database under the data folder. */
+export function sqliteFile(dataDir: string): string {
+  return join(dataDir, 'virelta.db');
+}
+
+/** Opens the engine that the settings select. */
+export async function openStore(options: OpenStoreOptions): Promise<Store> {
+  if (options.databaseUrl !== '') {
+    return openPostgresStore({ url: options.databaseUrl, historyLimit: options.historyLimit });
+  }
+  return openSqliteStore({ file: sqliteFile(options.dataDir), historyLimit: options.historyLimit });
+}
