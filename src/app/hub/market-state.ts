@@ -1,6 +1,7 @@
 import type { Listing } from '../../listings/listing-record.ts';
 import type { ListingReport } from '../../moderation/report-record.ts';
 import type { InstallPromptEvent } from '../../platform/types.ts';
+import type { AuthDialogState } from '../../session/auth-modal/auth-dialog-state.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { BlockedEntry, FollowingMap } from '../../social/block-record.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
@@ -66,6 +67,8 @@ export interface MarketState {
   showInstallBanner: boolean;
   /** The listing whose card glows after a notification led to it; the feed grid also brings it into its window. */
   highlightedListingId?: string | null;
+  /** The sign-in dialog's form and texts; absent until first touched. */
+  authDialog?: AuthDialogState;
   /** Bytes sent of the listing save under way, while its media upload; absent or null otherwise. */
   listingSaveProgress?: { sent: number; total: number } | null;
 }
