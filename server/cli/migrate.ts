@@ -1,4 +1,6 @@
 import { resolve } from 'node:path';
+import { readConfig } from '../config.ts';
+import { sqliteFile } from '../store/open-store.ts';
 import { openPostgresStore } from '../store/postgres/postgres-store.ts';
 import { openSqliteStore } from '../store/sqlite/sqlite-store.ts';
 import type { Store } from '../store/store.ts';
@@ -7,13 +9,14 @@ import { checkSnapshot } from './migrate-snapshot.ts';
 import { exportSqliteSnapshot, importSqliteSnapshot } from './migrate-sqlite.ts';
 import { verifySameContent } from './migrate-verify.ts';
 
-// Usage: npm run migrate -- sqlite-to-pg <sqlite file>   (into the empty database at DATABASE_URL)
+// Usage: npm run migrate -- sqlite-to-pg [sqlite file]   (into the empty database at DATABASE_URL;
+//                                                        the file defaults to the one under DATA_DIR)
 //        npm run migrate -- pg-to-sqlite <sqlite file>   (from DATABASE_URL into a new file)
 // Copies every document with its version, the retained change log and the current version, then
 // reads both sides back through the engines and checks that every document is identical. Run it
 // while no server writes to the source.
 
-const USAGE = 'Usage: npm run migrate -- sqlite-to-pg <sqlite file> | pg-to-sqlite <sqlite file>';
+const USAGE = 'Usage: npm run migrate -- sqlite-to-pg [sqlite file] | pg-to-sqlite <sqlite file>';
 
 async function withStores<T>(
   open: Array<() => Promise<Store>>,
@@ -30,25 +33,26 @@ async function withStores<T>(
 
 async function main(args: string[]): Promise<number> {
   const [direction, fileArg] = args;
-  if (!['sqlite-to-pg', 'pg-to-sqlite'].includes(direction) || !fileArg || args.length !== 2) {
+  const toPostgres = direction === 'sqlite-to-pg';
+  if ((!toPostgres && direction !== 'pg-to-sqlite') || (!toPostgres && !fileArg) || args.length > 2) {
     console.error(USAGE);
     return 2;
   }
-  const url = process.env.DATABASE_URL?.trim() ?? '';
+  const config = readConfig();
+  const url = config.databaseUrl;
   if (!url) {
     console.error('DATABASE_URL is not set: it names the PostgreSQL database to copy into or from.');
     return 2;
   }
-  const file = resolve(fileArg);
+  const file = fileArg ? resolve(fileArg) : sqliteFile(config.dataDir);
   // Only opened to read both sides back; the engines trim their logs on writes, not on opening.
   const historyLimit = Number.MAX_SAFE_INTEGER;
   const sqlite = async (): Promise<Store> => openSqliteStore({ file, historyLimit });
   const postgres = (): Promise<Store> => openPostgresStore({ url, historyLimit, poolSize: 2 });
 
-  const snapshot =
-    direction === 'sqlite-to-pg' ? exportSqliteSnapshot(file) : await exportPostgresSnapshot(url);
+  const snapshot = toPostgres ? exportSqliteSnapshot(file) : await exportPostgresSnapshot(url);
   checkSnapshot(snapshot);
-  if (direction === 'sqlite-to-pg') await importPostgresSnapshot(url, snapshot);
+  if (toPostgres) await importPostgresSnapshot(url, snapshot);
   else importSqliteSnapshot(file, snapshot);
   const matched = await withStores([sqlite, postgres], ([a, b]) => verifySameContent(a, b));
   console.log(

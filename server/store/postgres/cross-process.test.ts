@@ -94,6 +94,16 @@ describe.skipIf(!postgresUrl)('postgres store across processes', () => {
     expect(problems.some((message) => message.includes('change signal connection lost'))).toBe(true);
   });
 
+  it('answers its current version only once its own listeners saw every change up to it', async () => {
+    const seen: ChangeRecord[] = [];
+    first.onChange((change) => seen.push(change));
+    for (let i = 0; i < 5; i += 1) await second.put('users', `u${i}`, { i });
+    // No waiting here: the answer itself promises the deliveries.
+    const version = await first.currentVersion();
+    expect(version).toBe(5);
+    expect(inOrder(seen)).toEqual([1, 2, 3, 4, 5]);
+  });
+
   it('a store opened later delivers only what commits after it opened, and resumes through the log', async () => {
     await first.put('users', 'old', {});
     const third = await openPostgresStore({ url, historyLimit: 1000 });

@@ -97,7 +97,11 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     },
     async currentVersion() {
       const result = await pool.query<{ version: string }>('SELECT version FROM store_state');
-      return Number(result.rows[0].version);
+      const version = Number(result.rows[0].version);
+      // As with one process: by the time a caller learns of a version, this process's listeners
+      // have seen every change up to it, whichever process wrote it.
+      await delivery.deliveredUpTo(version);
+      return version;
     },
     onChange: (listener) => feed.listen(listener),
     async close() {
