@@ -5,7 +5,7 @@ import { createTargetEvents } from './events.ts';
 import { wrapperNativeShell } from './google/native-shell.ts';
 import { browserGoogleTokenClient } from './google/token-client.ts';
 import { createWindowInstallPrompt } from './install-prompt.ts';
-import { reloadWindow, scrollElementIntoView, setRootTheme } from './page.ts';
+import { reloadWindow, scrollElementIntoView, scrollWindowToTop, setRootTheme } from './page.ts';
 import type { Platform } from './platform.ts';
 import { systemRandom } from './random.ts';
 import { globalTimers } from './timers.ts';
@@ -27,6 +27,7 @@ export function createBrowserPlatform(services: {
     timers: globalTimers,
     events: createTargetEvents(window),
     scrollToElement: scrollElementIntoView,
+    scrollToTop: scrollWindowToTop,
     reloadPage: reloadWindow,
     applyTheme: setRootTheme,
     installPrompt: createWindowInstallPrompt(window),

@@ -28,6 +28,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     timers: globalTimers,
     events: createTargetEvents(new EventTarget()),
     scrollToElement: () => false,
+    scrollToTop: () => undefined,
     reloadPage: () => undefined,
     applyTheme: () => undefined,
     installPrompt: createManualInstallPrompt(),

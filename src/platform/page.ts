@@ -8,6 +8,10 @@ export function scrollElementIntoView(id: string): boolean {
   return true;
 }
 
+export function scrollWindowToTop(): void {
+  window.scrollTo({ top: 0, behavior: 'smooth' });
+}
+
 export function reloadWindow(): void {
   window.location.reload();
 }

@@ -25,6 +25,8 @@ export interface Platform {
   events: AppEvents;
   /** Smoothly scrolls the element with this id into view; false when there is none. */
   scrollToElement(id: string): boolean;
+  /** Smoothly scrolls the page to its top. */
+  scrollToTop(): void;
   reloadPage(): void;
   /** Marks the page's root element with `data-theme`. */
   applyTheme(theme: ThemeName): void;
