@@ -19,10 +19,25 @@ export interface AuthSessionInfo {
   user: AuthUser;
 }
 
-/** Body of `POST /api/auth/google`: exactly one of the two tokens. */
+/** Body of `POST /api/auth/google`: one of the two tokens; an ID token may come with the nonce it must carry. */
 export interface GoogleSignInBody {
   idToken?: string;
   accessToken?: string;
+  nonce?: string;
+}
+
+/** Address of the page that Google sends the sign-in popup back to. */
+export const GOOGLE_CALLBACK_PATH = '/api/auth/google/callback';
+
+/** The `type` of the message by which the callback page hands the ID token to the window that opened it. */
+export const GOOGLE_CALLBACK_MESSAGE = 'virelta-google-callback';
+
+/** What the callback page posts to its opener. */
+export interface GoogleCallbackMessage {
+  type: typeof GOOGLE_CALLBACK_MESSAGE;
+  idToken: string | null;
+  state: string | null;
+  error: string | null;
 }
 
 export const MIN_PASSWORD_LENGTH = 6;

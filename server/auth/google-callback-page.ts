@@ -1,11 +1,7 @@
 import type { ServerResponse } from 'node:http';
+import { GOOGLE_CALLBACK_MESSAGE, GOOGLE_CALLBACK_PATH } from '../../protocol/auth.ts';
 
-/** Address of the page that Google sends the popup back to. */
-export const GOOGLE_CALLBACK_PATH = '/api/auth/google/callback';
 const SCRIPT_PATH = `${GOOGLE_CALLBACK_PATH}.js`;
-
-/** The tag by which the sign-in window knows the callback's message. */
-export const GOOGLE_CALLBACK_MESSAGE = 'virelta-google-callback';
 
 const PAGE = `<!doctype html>
 <html lang="ar" dir="rtl">

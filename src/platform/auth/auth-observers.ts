@@ -15,9 +15,13 @@ export interface AuthObservers {
 
 /**
  * Keeps the sign-in observers of an auth client. The first report is asynchronous, as callers
- * subscribe during start-up and must not be called back before the subscription call returns.
+ * subscribe during start-up and must not be called back before the subscription call returns; it
+ * waits for `ready`, the client's own start-up (such as checking a stored session).
  */
-export function createAuthObservers(currentAccount: () => AuthAccount | null): AuthObservers {
+export function createAuthObservers(
+  currentAccount: () => AuthAccount | null,
+  ready: Promise<unknown> = Promise.resolve(),
+): AuthObservers {
   const accountListeners = new Map<AccountListener, { reported: boolean }>();
   const tokenListeners = new Set<TokenListener>();
 
@@ -27,7 +31,7 @@ export function createAuthObservers(currentAccount: () => AuthAccount | null): A
       const entry = { reported: false };
       const own: AccountListener = (account) => listener(account);
       accountListeners.set(own, entry);
-      void Promise.resolve().then(() => {
+      void ready.then(() => {
         if (!accountListeners.has(own) || entry.reported) return;
         entry.reported = true;
         const account = currentAccount();
