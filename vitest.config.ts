@@ -12,6 +12,10 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'protocol/**/*.test.ts'],
           setupFiles: ['./src/test-setup.ts'],
+          // The icon set's Node entry is CommonJS and would load a second copy of Preact; its ES build
+          // goes through the same preact/compat as the code under test.
+          alias: [{ find: /^lucide-react$/, replacement: 'lucide-react/dist/esm/lucide-react.mjs' }],
+          server: { deps: { inline: ['lucide-react'] } },
         },
       },
       {

@@ -1,0 +1,127 @@
+import { Ban, Flag, Heart, MessageCircle } from 'lucide-react';
+import type { Listing } from '../listing-record.ts';
+
+export interface CardActionRowProps {
+  listing: Listing;
+  viewerId: string | null;
+  /** A viewer is signed in and does not own the listing. */
+  showVisitorControls: boolean;
+  onLike?: (listingId: string) => void;
+  onEdit?: (listing: Listing) => void;
+  onReportListing?: (listing: Listing) => void;
+  onBlockUser?: (userId: string, userName: string) => void;
+}
+
+/** Like and comments for everybody; report and block for signed-in viewers of others' listings. */
+export function CardActionRow({
+  listing,
+  viewerId,
+  showVisitorControls,
+  onLike,
+  onEdit,
+  onReportListing,
+  onBlockUser,
+}: CardActionRowProps) {
+  const liked = viewerId !== null && (listing.likedBy ?? []).includes(viewerId);
+  return (
+    <div className="vr-card__actions">
+      <button
+        type="button"
+        className="vr-card__action"
+        title="زر الإعجاب بالإعلان"
+        aria-pressed={liked}
+        onClick={() => onLike?.(listing.id)}
+      >
+        <Heart size={16} aria-hidden="true" fill={liked ? 'currentColor' : 'none'} />
+        {listing.likesCount ?? 0} إعجاب
+      </button>
+      <button
+        type="button"
+        className="vr-card__action"
+        title="عرض الإعلان ورؤية التعليقات"
+        onClick={() => onEdit?.(listing)}
+      >
+        <MessageCircle size={16} aria-hidden="true" />
+        {listing.commentsDisabled === true ? 'مغلقة 🔒' : `${listing.comments?.length ?? 0} تعليق`}
+      </button>
+      {showVisitorControls && (
+        <>
+          <button
+            type="button"
+            className="vr-card__action vr-card__action--warn"
+            title="الإبلاغ عن إعلان مسيء أو غير لائق"
+            onClick={() => onReportListing?.(listing)}
+          >
+            <Flag size={16} aria-hidden="true" />
+            إبلاغ
+          </button>
+          <button
+            type="button"
+            className="vr-card__action vr-card__action--warn"
+            title="حظر هذا المستخدم وعدم رؤية إعلاناته مستقبلاً"
+            onClick={() => onBlockUser?.(listing.userId ?? '', listing.userName ?? '')}
+          >
+            <Ban size={16} aria-hidden="true" />
+            حظر
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+export interface CardManagementRowProps {
+  listing: Listing;
+  onEdit?: (listing: Listing) => void;
+  onToggleDisableComments?: (listingId: string) => void;
+  onManagePhotos?: (listing: Listing) => void;
+  onDelete?: (listingId: string) => void;
+}
+
+/** Edit, comments switch, photos and delete, for the owner of the listing or the app owner. */
+export function CardManagementRow({
+  listing,
+  onEdit,
+  onToggleDisableComments,
+  onManagePhotos,
+  onDelete,
+}: CardManagementRowProps) {
+  const closed = listing.commentsDisabled === true;
+  const photoCount = listing.images && listing.images.length > 0 ? listing.images.length : 1;
+  return (
+    <div className="vr-card__manage">
+      <button
+        type="button"
+        className="vr-card__manage-button"
+        title="تعديل تفاصيل الإعلان"
+        onClick={() => onEdit?.(listing)}
+      >
+        تعديل
+      </button>
+      <button
+        type="button"
+        className="vr-card__manage-button"
+        title={closed ? 'إعادة تفعيل واستقبال التعليقات' : 'تجميد وتعطيل التعليقات على الإعلان'}
+        onClick={() => onToggleDisableComments?.(listing.id)}
+      >
+        {closed ? 'تفعيل التعليقات' : 'تعطيل التعليقات'}
+      </button>
+      <button
+        type="button"
+        className="vr-card__manage-button"
+        title="إدارة وإضافة صور الإعلان"
+        onClick={() => onManagePhotos?.(listing)}
+      >
+        الصور ({photoCount})
+      </button>
+      <button
+        type="button"
+        className="vr-card__manage-button vr-card__manage-button--danger"
+        title="حذف الإعلان بالكامل"
+        onClick={() => onDelete?.(listing.id)}
+      >
+        حذف
+      </button>
+    </div>
+  );
+}

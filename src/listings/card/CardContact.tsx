@@ -1,0 +1,53 @@
+import { safeExternalUrl, telHref, whatsappHref } from '../contact-links.ts';
+import type { Listing } from '../listing-record.ts';
+
+/** Place, landmark, phone with its dial and WhatsApp links, and the shop's map link when it is safe. */
+export function CardContact({ listing }: { listing: Listing }) {
+  const phone = listing.phone?.trim() ? listing.phone : '';
+  const mapUrl = safeExternalUrl(listing.shopLocationUrl);
+  return (
+    <dl className="vr-card__contact">
+      <div className="vr-card__contact-row">
+        <dt>المحافظة والمنطقة:</dt>
+        <dd>
+          {listing.governorate} - {listing.area}
+        </dd>
+      </div>
+      <div className="vr-card__contact-row">
+        <dt>أقرب نقطة دالة:</dt>
+        <dd>{listing.nearestLandmark || 'غير محددة'}</dd>
+      </div>
+      <div className="vr-card__contact-row">
+        <dt>رقم الهاتف:</dt>
+        <dd>
+          {phone ? (
+            <>
+              <a className="vr-card__phone" href={telHref(phone)} dir="ltr">
+                <bdi>{phone}</bdi>
+              </a>
+              <a
+                className="vr-card__whatsapp"
+                href={whatsappHref(phone)}
+                target="_blank"
+                rel="noopener noreferrer"
+              >
+                واتساب
+              </a>
+            </>
+          ) : (
+            'غير متوفر'
+          )}
+        </dd>
+      </div>
+      {mapUrl && (
+        <div className="vr-card__contact-row">
+          <dd>
+            <a className="vr-card__map" href={mapUrl} target="_blank" rel="noopener noreferrer">
+              موقع المحل / الشركة على الخريطة 📍
+            </a>
+          </dd>
+        </div>
+      )}
+    </dl>
+  );
+}

@@ -1,0 +1,50 @@
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { useState } from 'react';
+import type { Listing } from '../listing-record.ts';
+import { isVideoItem } from '../media-item.ts';
+import { PLACEHOLDER_IMAGE } from '../placeholder-image.ts';
+
+/** The listing's photos and videos, one at a time, with wrap-around navigation. */
+export function CardMedia({ listing }: { listing: Listing }) {
+  const [position, setPosition] = useState(0);
+  const media = listing.images && listing.images.length > 0 ? listing.images : [PLACEHOLDER_IMAGE];
+  const count = media.length;
+  const shown = position < count ? position : 0;
+  const item = media[shown];
+  const showBadge = listing.isDeal === true && (listing.discountPercent ?? 0) > 0;
+  return (
+    <div className="vr-card__media">
+      {isVideoItem(item) ? (
+        <video className="vr-card__media-item" src={item} controls preload="metadata" />
+      ) : (
+        <img className="vr-card__media-item" src={item} alt={listing.title} loading="lazy" />
+      )}
+      {showBadge && <span className="vr-card__discount">خصم {listing.discountPercent}%</span>}
+      {count > 1 && (
+        <>
+          <button
+            type="button"
+            className="vr-card__media-arrow vr-card__media-arrow--previous"
+            title="الصورة السابقة"
+            aria-label="الصورة السابقة"
+            onClick={() => setPosition((shown - 1 + count) % count)}
+          >
+            <ChevronRight size={20} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="vr-card__media-arrow vr-card__media-arrow--next"
+            title="الصورة التالية"
+            aria-label="الصورة التالية"
+            onClick={() => setPosition((shown + 1) % count)}
+          >
+            <ChevronLeft size={20} aria-hidden="true" />
+          </button>
+        </>
+      )}
+      <span className="vr-card__media-counter">
+        {shown + 1} / {count} صور
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,144 @@
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { useState } from 'react';
+import { systemClock } from '../../platform/clock.ts';
+import type { Clock, Timers } from '../../platform/types.ts';
+import type { Listing } from '../listing-record.ts';
+import { DealCountdown } from './DealCountdown.tsx';
+import { dealFigures } from './deal-figures.ts';
+import './deals-carousel.css';
+
+export interface DealsCarouselProps {
+  deals?: readonly Listing[];
+  onSelectListing?: (listing: Listing) => void;
+  onAddDeal?: () => void;
+  onViewUserProfile?: (userId: string) => void;
+  clock?: Clock;
+  timers?: Timers;
+}
+
+const DAY_MS = 86_400_000;
+
+/** The running deals, one at a time, above the market feed. */
+export function DealsCarousel({
+  deals = [],
+  onSelectListing,
+  onAddDeal,
+  onViewUserProfile,
+  clock = systemClock,
+  timers,
+}: DealsCarouselProps) {
+  const [position, setPosition] = useState(0);
+  const count = deals.length;
+  // The position survives changes of the list; when the list has shrunk past it, the first deal shows.
+  const index = position < count ? position : 0;
+  const deal = count > 0 ? deals[index] : undefined;
+  const step = (delta: number) => {
+    if (count > 0) setPosition((index + delta + count) % count);
+  };
+
+  return (
+    <section className="vr-deals" aria-label="عروض مخفضة">
+      <header className="vr-deals__header">
+        <span className="vr-deals__badge">عروض مخفضة لفترة محدودة 🏷️🔥</span>
+        {count > 0 && (
+          <span className="vr-deals__position">
+            ({index + 1} من {count} عرض)
+          </span>
+        )}
+        <span className="vr-deals__spacer" />
+        {onAddDeal && (
+          <button type="button" className="vr-deals__add" onClick={() => onAddDeal()}>
+            🔥 أضف عرضاً مخفضاً جديداً
+          </button>
+        )}
+        {count >= 2 && (
+          <span className="vr-deals__nav">
+            <button
+              type="button"
+              className="vr-deals__arrow"
+              aria-label="العرض السابق"
+              onClick={() => step(-1)}
+            >
+              <ChevronRight size={18} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="vr-deals__arrow"
+              aria-label="العرض التالي"
+              onClick={() => step(1)}
+            >
+              <ChevronLeft size={18} aria-hidden="true" />
+            </button>
+          </span>
+        )}
+      </header>
+      {deal && (
+        <DealBody
+          key={deal.id}
+          deal={deal}
+          now={clock.now()}
+          onSelect={onSelectListing}
+          onViewUserProfile={onViewUserProfile}
+          clock={clock}
+          timers={timers}
+        />
+      )}
+    </section>
+  );
+}
+
+interface DealBodyProps {
+  deal: Listing;
+  now: number;
+  onSelect?: (listing: Listing) => void;
+  onViewUserProfile?: (userId: string) => void;
+  clock: Clock;
+  timers?: Timers;
+}
+
+function DealBody({ deal, now, onSelect, onViewUserProfile, clock, timers }: DealBodyProps) {
+  const figures = dealFigures(deal);
+  const picture = deal.images?.[0] || deal.userAvatar;
+  // Without an end date the deal is shown as running for another day from this drawing.
+  const end = deal.dealEndDate || new Date(now + DAY_MS).toISOString();
+  return (
+    // The whole body opens the deal; its title is the keyboard-reachable button for the same action.
+    <div className="vr-deals__body" onClick={() => onSelect?.(deal)}>
+      <div className="vr-deals__media">
+        {picture && <img src={picture} alt={deal.title} loading="lazy" />}
+        <span className="vr-deals__discount">خصم {figures.discount}% 🔥</span>
+      </div>
+      <div className="vr-deals__info">
+        <span className="vr-deals__label">عرض حصري فوري</span>
+        {deal.userName && (
+          <button
+            type="button"
+            className="vr-deals__owner"
+            title={`فتح الملف الشخصي لـ ${deal.userName}`}
+            onClick={(event) => {
+              event.stopPropagation();
+              if (deal.userId) onViewUserProfile?.(deal.userId);
+            }}
+          >
+            {deal.userAvatar && <img src={deal.userAvatar} alt="" />}
+            {deal.userName} 👤
+          </button>
+        )}
+        <h3 className="vr-deals__title">
+          <button type="button" className="vr-deals__title-button">
+            {deal.title}
+          </button>
+        </h3>
+        <p className="vr-deals__prices">
+          <bdi className="vr-deals__sale">{figures.salePrice}</bdi>
+          <s className="vr-deals__struck">
+            <bdi>{figures.struckPrice}</bdi>
+          </s>
+        </p>
+        <p className="vr-deals__ends">
+          ينتهي العرض خلال: <DealCountdown endDate={end} clock={clock} timers={timers} />
+        </p>
+      </div>
+    </div>
+  );
+}
