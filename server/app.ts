@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { healthRoute, sitemapRoute } from './app-routes.ts';
 import { createAuth } from './auth/index.ts';
+import { openPostgresAccountStore } from './auth/postgres-account-store.ts';
 import type { TokenResolver } from './auth/identity.ts';
 import { avatarRoutes } from './avatar/index.ts';
 import type { ServerConfig } from './config.ts';
@@ -57,9 +58,15 @@ export async function startApp(options: AppOptions): Promise<App> {
       dataDir: config.dataDir,
       historyLimit: config.changeHistory,
     }));
+  // On PostgreSQL, accounts and sessions live in the shared database, so every process knows them.
+  const accountStore =
+    options.resolveToken || !config.databaseUrl
+      ? undefined
+      : await openPostgresAccountStore(config.databaseUrl);
   const auth = options.resolveToken
     ? null
     : await createAuth({
+        accountStore,
         dataDir: config.dataDir,
         ownerEmail: config.ownerEmail,
         googleClientId: config.googleClientId || undefined,
@@ -163,6 +170,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     // Closing the store commits any write still queued; every answered write is already durable.
     await store.close();
     await auth?.close();
+    await accountStore?.close();
     log({ event: 'server.stopped' });
   };
 

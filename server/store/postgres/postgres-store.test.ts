@@ -28,9 +28,9 @@ describe.skipIf(!postgresUrl)('postgres store', () => {
 
     const db = new pg.Client({ connectionString: url });
     await db.connect();
-    const steps = await db.query('SELECT version FROM schema_migrations');
+    const steps = await db.query('SELECT version FROM schema_migrations ORDER BY version');
     await db.end();
-    expect(steps.rows).toEqual([{ version: 1 }]);
+    expect(steps.rows).toEqual([{ version: 1 }, { version: 2 }]);
   });
 
   it('upgrades the schema safely when several processes open a new database at once', async () => {

@@ -35,6 +35,29 @@ const MIGRATIONS: Migration[] = [
       INSERT INTO store_state (version) VALUES (0);
     `,
   },
+  {
+    version: 2,
+    name: 'accounts and sessions',
+    sql: `
+      CREATE TABLE accounts (
+        uid text PRIMARY KEY,
+        email text NOT NULL,
+        email_key text NOT NULL CONSTRAINT accounts_email_key_unique UNIQUE,
+        password_hash text,
+        email_verified boolean NOT NULL DEFAULT false,
+        display_name text,
+        photo_url text,
+        created_at text NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash text PRIMARY KEY,
+        uid text NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+        created_at bigint NOT NULL,
+        expires_at bigint NOT NULL
+      );
+      CREATE INDEX sessions_expiry ON sessions (expires_at);
+    `,
+  },
 ];
 
 /** Advisory lock key that serialises schema upgrades when several processes start at once. */
