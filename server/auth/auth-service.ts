@@ -180,12 +180,11 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
       const accessToken = field(body, 'accessToken');
       const nonce = field(body, 'nonce');
       const google = options.google;
+      if (!google) throw authFailure('auth/operation-not-allowed');
       let profile: GoogleProfile | null;
       if (typeof idToken === 'string' && idToken.length > 0) {
-        if (!google?.acceptsIdTokens) throw authFailure('auth/operation-not-allowed');
         profile = await google.verifyIdToken(idToken, typeof nonce === 'string' ? nonce : undefined);
       } else if (typeof accessToken === 'string' && accessToken.length > 0) {
-        if (!google?.acceptsAccessTokens) throw authFailure('auth/operation-not-allowed');
         profile = await google.verifyAccessToken(accessToken);
       } else {
         throw authFailure('auth/invalid-credential');

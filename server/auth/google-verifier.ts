@@ -10,10 +10,10 @@ export interface GoogleProfile {
 
 export interface GoogleVerifierOptions {
   clientId: string;
-  /** Address of Google's key set for ID tokens; without it ID tokens are refused. */
-  jwksUrl?: string;
-  /** Address that answers the account of an access token; without it access tokens are refused. */
-  userinfoUrl?: string;
+  /** Address of Google's key set for ID tokens. */
+  jwksUrl: string;
+  /** Address that answers the account of an access token. */
+  userinfoUrl: string;
   /** How long to wait for the userinfo answer. */
   timeoutMs?: number;
   /** The clock against which token expiry is checked; milliseconds since the epoch. */
@@ -22,8 +22,6 @@ export interface GoogleVerifierOptions {
 
 /** Checks Google credentials; each answers null when the credential is not acceptable. */
 export interface GoogleVerifier {
-  readonly acceptsIdTokens: boolean;
-  readonly acceptsAccessTokens: boolean;
   verifyIdToken(idToken: string, nonce?: string): Promise<GoogleProfile | null>;
   verifyAccessToken(accessToken: string): Promise<GoogleProfile | null>;
 }
@@ -53,16 +51,12 @@ function profileOf(claims: JWTPayload | Record<string, unknown>): GoogleProfile 
 
 /** Builds the verifier of Google ID tokens (by key set) and access tokens (by the userinfo address). */
 export function createGoogleVerifier(options: GoogleVerifierOptions): GoogleVerifier {
-  const keySet = options.jwksUrl ? createRemoteJWKSet(new URL(options.jwksUrl)) : null;
+  const keySet = createRemoteJWKSet(new URL(options.jwksUrl));
   const timeoutMs = options.timeoutMs ?? 5000;
   const now = options.now ?? Date.now;
 
   return {
-    acceptsIdTokens: keySet !== null,
-    acceptsAccessTokens: Boolean(options.userinfoUrl),
-
     async verifyIdToken(idToken, nonce) {
-      if (!keySet) return null;
       try {
         const { payload } = await jwtVerify(idToken, keySet, {
           issuer: ISSUERS,
@@ -79,7 +73,6 @@ export function createGoogleVerifier(options: GoogleVerifierOptions): GoogleVeri
     },
 
     async verifyAccessToken(accessToken) {
-      if (!options.userinfoUrl) return null;
       let response: Response;
       try {
         response = await fetch(options.userinfoUrl, {

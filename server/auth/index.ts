@@ -12,7 +12,9 @@ export interface AuthOptions {
   dataDir: string;
   ownerEmail: string;
   googleClientId?: string;
+  /** Google's key set for ID tokens; Google's public one unless given. */
   googleJwksUrl?: string;
+  /** Where access tokens are checked; Google's public userinfo address unless given. */
   googleUserinfoUrl?: string;
   log?: (entry: Record<string, unknown>) => void;
   /** Where accounts persist; the SQLite file `accounts.db` under `dataDir` unless given. */
@@ -29,6 +31,10 @@ export interface Auth {
 
 const EXPIRED_SESSION_SWEEP_MS = 60 * 60 * 1000;
 
+/** Google's public addresses, used when a Google client id is set without addresses of its own. */
+const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+const GOOGLE_USERINFO_URL = 'https://openidconnect.googleapis.com/v1/userinfo';
+
 /** Builds the accounts subsystem: its routes under `/api/auth/`, the token resolver and its shutdown. */
 export async function createAuth(options: AuthOptions): Promise<Auth> {
   const store = options.accountStore ?? openSqliteAccountStore(options.dataDir);
@@ -37,8 +43,8 @@ export async function createAuth(options: AuthOptions): Promise<Auth> {
   const google = options.googleClientId
     ? createGoogleVerifier({
         clientId: options.googleClientId,
-        jwksUrl: options.googleJwksUrl,
-        userinfoUrl: options.googleUserinfoUrl,
+        jwksUrl: options.googleJwksUrl || GOOGLE_JWKS_URL,
+        userinfoUrl: options.googleUserinfoUrl || GOOGLE_USERINFO_URL,
         now,
       })
     : null;

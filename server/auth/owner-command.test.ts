@@ -17,7 +17,7 @@ async function ownerCommand(
       process.execPath,
       ['--import', 'tsx', 'server/cli/owner.ts', ...args],
       {
-        env: { ...process.env, DATA_DIR: dataDir, OWNER_EMAIL: OWNER },
+        env: { ...process.env, DATA_DIR: dataDir, OWNER_EMAIL: OWNER, DATABASE_URL: '' },
       },
     );
     return { code: 0, stdout, stderr };

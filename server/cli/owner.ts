@@ -1,11 +1,14 @@
-import { resolve } from 'node:path';
+import type { AccountStore } from '../auth/account-store.ts';
 import { createOwnerAccount, generateOwnerPassword } from '../auth/owner-account.ts';
+import { openPostgresAccountStore } from '../auth/postgres-account-store.ts';
 import { openSqliteAccountStore } from '../auth/sqlite-account-store.ts';
+import { readConfig } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 
 // Usage: npm run owner -- create <email>
-// Creates the owner's account in the accounts database under DATA_DIR. On a terminal it asks for the
-// password; otherwise it generates one and prints it once. No stored secret is ever printed.
+// Creates the owner's account where the server keeps accounts (DATABASE_URL, else under DATA_DIR).
+// On a terminal it asks for the password; otherwise it generates one and prints it once. No stored
+// secret is ever printed.
 
 const USAGE = 'Usage: npm run owner -- create <email>';
 
@@ -58,13 +61,20 @@ async function main(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const dataDir = resolve(process.env.DATA_DIR || './data');
-  const ownerEmail = process.env.OWNER_EMAIL || 'owner@virelta.iq';
+  const config = readConfig();
   const { password, generated } = await choosePassword();
-  const store = openSqliteAccountStore(dataDir);
+  const store: AccountStore = config.databaseUrl
+    ? await openPostgresAccountStore(config.databaseUrl)
+    : openSqliteAccountStore(config.dataDir);
+  const place = config.databaseUrl ? 'the PostgreSQL database' : config.dataDir;
   try {
-    const account = await createOwnerAccount(store, { email, ownerEmail, password, now: new Date() });
-    console.log(`Owner account created: ${account.email} (uid ${account.uid}) in ${dataDir}`);
+    const account = await createOwnerAccount(store, {
+      email,
+      ownerEmail: config.ownerEmail,
+      password,
+      now: new Date(),
+    });
+    console.log(`Owner account created: ${account.email} (uid ${account.uid}) in ${place}`);
     if (generated) console.log(`New password (shown only this once): ${password}`);
     return 0;
   } catch (error) {
