@@ -1,0 +1,62 @@
+import type { AppNotification } from '../notification-record.ts';
+
+/** The default actor name where a record carries none. */
+export const UNKNOWN_ACTOR = 'مستخدم في المنصة';
+
+export const POPUP_TEXTS = {
+  from: 'من: ',
+  close: 'إغلاق الإشعار',
+  accept: 'قبول الشراكة 🤝',
+  ignore: 'تجاهل',
+  otherBody: 'تفاعل جديد على إعلانك',
+} as const;
+
+export function popupHeading(type: string): string {
+  switch (type) {
+    case 'partnership_request':
+      return '🤝 طلب شراكة اقتصادية جديد!';
+    case 'partnership_accepted':
+      return '🤝 تم قبول طلب الشراكة!';
+    case 'comment':
+      return '💬 تعليق جديد على إعلانك';
+    default:
+      return '🔔 إشعار جديد في المنصة';
+  }
+}
+
+/** The body of a popup, split around the actor's name where the name is shown in bold. */
+export type PopupBody = { before: string; name: string; after: string } | { text: string };
+
+export function popupBody(record: AppNotification): PopupBody {
+  const name = record.actorName || UNKNOWN_ACTOR;
+  switch (record.type) {
+    case 'partnership_request':
+      return { before: 'يرغب ', name, after: ' في البدء بشراكة اقتصادية معك في منصة Virelta.' };
+    case 'partnership_accepted':
+      return { before: 'تهانينا! وافق ', name, after: ' على طلب الشراكة الاقتصادية معك.' };
+    case 'comment':
+      return { text: `"${record.text || record.listingTitle || ''}"` };
+    default:
+      return { text: record.listingTitle || POPUP_TEXTS.otherBody };
+  }
+}
+
+/**
+ * The panel row's line by type. A termination names no listing, so it says its own title (or its
+ * sentence) rather than the like line with an empty title.
+ */
+export function panelLine(record: AppNotification): string {
+  const quoted = `"${record.listingTitle ?? ''}"`;
+  switch (record.type) {
+    case 'partnership_request':
+      return 'أرسل لك طلب شراكة اقتصادية 🤝';
+    case 'partnership_accepted':
+      return 'وافق على طلب الشراكة الاقتصادية معك 🤝';
+    case 'comment':
+      return `علق على إعلانك: ${quoted}`;
+    case 'partnership_terminated':
+      return record.title || record.text || '';
+    default:
+      return `أعجب بإعلانك: ${quoted}`;
+  }
+}
