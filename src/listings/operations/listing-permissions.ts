@@ -1,15 +1,12 @@
 import { OWNER_EMAIL } from '../../config/settings.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { Listing, ListingComment, ListingReply } from '../listing-record.ts';
+import { ownsListing, passesAdminDisplayTest } from '../viewer-tests.ts';
 
-type Viewer = UserProfile | null | undefined;
-
-function ownsListing(viewer: Viewer, listing: Listing): boolean {
-  return Boolean(viewer) && listing.userId === viewer?.id;
-}
+type Viewer = UserProfile | null;
 
 function isAuthorOf(viewer: Viewer, entry: ListingReply): boolean {
-  return Boolean(viewer) && entry.userId === viewer?.id;
+  return viewer !== null && entry.userId === viewer.id;
 }
 
 /**
@@ -19,11 +16,6 @@ function isAuthorOf(viewer: Viewer, entry: ListingReply): boolean {
 export function canManageListing(viewer: Viewer, listing: Listing): boolean {
   if (!viewer) return false;
   return ownsListing(viewer, listing) || viewer.role === 'APP_OWNER' || viewer.email === OWNER_EMAIL;
-}
-
-/** The owner account as the screens recognise it: the role and the exact e-mail, both. */
-export function passesAdminDisplayTest(viewer: Viewer): boolean {
-  return Boolean(viewer) && viewer?.role === 'APP_OWNER' && viewer.email === OWNER_EMAIL;
 }
 
 /** Whether the editor offers saving: always for a new listing, else to its owner or the owner account. */

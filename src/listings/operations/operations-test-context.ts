@@ -7,8 +7,7 @@ import { createMemoryDb } from '../../platform/db/memory-db.ts';
 import type { MemoryDb } from '../../platform/db/memory-db.ts';
 import { createAnsweringDialogs } from '../../platform/dialogs/answering-dialogs.ts';
 import type { AnsweringDialogs } from '../../platform/dialogs/answering-dialogs.ts';
-import { createStorageDeviceStore } from '../../platform/device-store.ts';
-import type { Platform } from '../../platform/platform.ts';
+import { createMemoryPlatform } from '../../platform/memory-platform.ts';
 import { createSequenceRandom } from '../../platform/random.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { Listing } from '../listing-record.ts';
@@ -38,17 +37,14 @@ export function createOperationsTestContext(
 ): OperationsTestContext {
   const db = options.db ?? createMemoryDb({ isConfigured: options.configured ?? true, now: () => TEST_NOW });
   const dialogs = createAnsweringDialogs();
-  const device = createStorageDeviceStore(() => null);
-  const store = createHubStore({ ...createInitialState(device, null), ...options.state });
-  let user = options.user ?? null;
-  // Only the doors the listing operations use are real; the rest are never reached from here.
-  const platform = {
+  const platform = createMemoryPlatform({
     db,
     dialogs,
-    device,
     clock: createManualClock(TEST_NOW),
     random: createSequenceRandom(options.random ?? [0.1, 0.5, 0.9, 0.3, 0.7]),
-  } as Partial<Platform> as Platform;
+  });
+  const store = createHubStore({ ...createInitialState(platform.device, null), ...options.state });
+  let user = options.user ?? null;
   const ctx: HubContext = {
     getState: store.getState,
     setState: store.setState,

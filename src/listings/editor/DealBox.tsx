@@ -1,0 +1,69 @@
+import type { EditorForm } from './editor-form.ts';
+import { shownDiscount } from './editor-form.ts';
+import { EditorField } from './EditorField.tsx';
+
+export interface DealBoxProps {
+  form: EditorForm;
+  onChange: <K extends keyof EditorForm>(field: K, value: EditorForm[K]) => void;
+}
+
+/** The time-limited offer: when ticked, the original price, the live discount and the offer's times. */
+export function DealBox({ form, onChange }: DealBoxProps) {
+  const discount = shownDiscount(form);
+  return (
+    <fieldset className={form.isDeal ? 'vr-editor__deal vr-editor__deal--on' : 'vr-editor__deal'}>
+      <label className="vr-editor__check">
+        <input
+          type="checkbox"
+          checked={form.isDeal}
+          onChange={(event) => onChange('isDeal', event.currentTarget.checked)}
+        />
+        <span>تحديد كـ "عرض مخفض مؤقت" مع عداد تنازلي 🏷️🔥</span>
+      </label>
+      {/* Unticking only hides these; their values stay in the form. */}
+      {form.isDeal && (
+        <div className="vr-editor__grid">
+          <EditorField label="السعر الأصلي القديم (قبل الخصم)">
+            <input
+              type="number"
+              className="vr-editor__input"
+              placeholder="السعر الأصلي قبل الخصم"
+              min="0"
+              required
+              value={form.originalPrice}
+              onChange={(event) => onChange('originalPrice', event.currentTarget.value)}
+            />
+          </EditorField>
+          <div className="vr-editor__field">
+            <span className="vr-editor__label">نسبة الخصم والتوفير التلقائية</span>
+            <output
+              className={
+                discount === null ? 'vr-editor__discount' : 'vr-editor__discount vr-editor__discount--on'
+              }
+            >
+              {discount === null ? 'اكتب السعر الأصلي أولاً' : `خصم ${discount}% 🔥`}
+            </output>
+          </div>
+          <EditorField label="تاريخ ووقت بدء العرض">
+            <input
+              type="datetime-local"
+              className="vr-editor__input"
+              required
+              value={form.dealStartDate}
+              onChange={(event) => onChange('dealStartDate', event.currentTarget.value)}
+            />
+          </EditorField>
+          <EditorField label="تاريخ ووقت انتهاء العرض (العداد التنازلي)">
+            <input
+              type="datetime-local"
+              className="vr-editor__input"
+              required
+              value={form.dealEndDate}
+              onChange={(event) => onChange('dealEndDate', event.currentTarget.value)}
+            />
+          </EditorField>
+        </div>
+      )}
+    </fieldset>
+  );
+}

@@ -1,0 +1,160 @@
+import { CATEGORIES } from '../../config/categories.ts';
+import { GOVERNORATES } from '../../config/governorates.ts';
+import { DealBox } from './DealBox.tsx';
+import type { EditorForm } from './editor-form.ts';
+import { EditorField } from './EditorField.tsx';
+
+export interface ListingFieldsProps {
+  form: EditorForm;
+  onChange: <K extends keyof EditorForm>(field: K, value: EditorForm[K]) => void;
+}
+
+/** Every field of the listing below the photos, in the rows the editor shows them. */
+export function ListingFields({ form, onChange }: ListingFieldsProps) {
+  const text =
+    (field: 'title' | 'price' | 'area' | 'nearestLandmark' | 'phone' | 'shopLocationUrl' | 'description') =>
+    (event: { currentTarget: { value: string } }) =>
+      onChange(field, event.currentTarget.value);
+  return (
+    <div className="vr-editor__fields">
+      <div className="vr-editor__grid">
+        <EditorField label="عنوان الإعلان">
+          <input
+            className="vr-editor__input"
+            placeholder="عنوان الإعلان"
+            required
+            value={form.title}
+            onChange={text('title')}
+          />
+        </EditorField>
+        <div className="vr-editor__field" role="group" aria-labelledby="vr-editor-price-label">
+          <span id="vr-editor-price-label" className="vr-editor__label">
+            السعر والعملة
+          </span>
+          <div className="vr-editor__price">
+            <input
+              type="number"
+              className="vr-editor__input"
+              placeholder="السعر"
+              aria-label="السعر"
+              min="0"
+              required
+              value={form.price}
+              onChange={text('price')}
+            />
+            <select
+              className="vr-editor__input"
+              aria-label="العملة"
+              value={form.currency}
+              onChange={(event) => onChange('currency', event.currentTarget.value)}
+            >
+              <option value="IQD">د.ع (دينار)</option>
+              <option value="USD">$ (دولار)</option>
+            </select>
+          </div>
+        </div>
+      </div>
+
+      <DealBox form={form} onChange={onChange} />
+
+      <div className="vr-editor__grid">
+        <EditorField label={`النوع / القسم (${CATEGORIES.length} قسم فئوي)`}>
+          <select
+            className="vr-editor__input"
+            value={form.category}
+            onChange={(event) => onChange('category', event.currentTarget.value)}
+          >
+            {CATEGORIES.map((category) => (
+              <option key={category.id} value={category.name}>
+                {category.emoji ? `${category.emoji} ${category.name}` : category.name}
+              </option>
+            ))}
+          </select>
+        </EditorField>
+        <EditorField label="الحالة (جديد أم مستخدم)">
+          <select
+            className="vr-editor__input"
+            value={form.condition}
+            onChange={(event) => onChange('condition', event.currentTarget.value)}
+          >
+            <option value="جديد">جديد</option>
+            <option value="مستخدم">مستخدم</option>
+          </select>
+        </EditorField>
+      </div>
+
+      <div className="vr-editor__grid">
+        <EditorField label="المحافظة">
+          <select
+            className="vr-editor__input"
+            value={form.governorate}
+            onChange={(event) => onChange('governorate', event.currentTarget.value)}
+          >
+            {GOVERNORATES.map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </EditorField>
+        <EditorField label="المنطقة">
+          <input
+            className="vr-editor__input"
+            placeholder="اسم المنطقة"
+            required
+            value={form.area}
+            onChange={text('area')}
+          />
+        </EditorField>
+      </div>
+
+      <div className="vr-editor__grid">
+        <EditorField label="أقرب نقطة دالة">
+          <input
+            className="vr-editor__input"
+            placeholder="أقرب نقطة دالة"
+            value={form.nearestLandmark}
+            onChange={text('nearestLandmark')}
+          />
+        </EditorField>
+        <EditorField label="رقم الهاتف للاتصال والواتساب">
+          <input
+            type="tel"
+            className="vr-editor__input"
+            placeholder="07701234567"
+            dir="ltr"
+            required
+            value={form.phone}
+            onChange={text('phone')}
+          />
+        </EditorField>
+      </div>
+
+      <EditorField
+        label="موقع المحل / الشركة على الخريطة (اختياري)"
+        wide
+        note="تستطيع لصق رابط موقعك من خريطة Google Maps أو Apple Maps لتسهيل وصول العملاء إليك مباشرة."
+      >
+        <input
+          type="text"
+          inputMode="url"
+          className="vr-editor__input"
+          placeholder="رابط Google Maps أو أي خريطة أخرى..."
+          dir="ltr"
+          value={form.shopLocationUrl}
+          onChange={text('shopLocationUrl')}
+        />
+      </EditorField>
+
+      <EditorField label="تفاصيل ووصف الإعلان" wide>
+        <textarea
+          className="vr-editor__input"
+          rows={3}
+          placeholder="وصف الإعلان..."
+          value={form.description}
+          onChange={text('description')}
+        />
+      </EditorField>
+    </div>
+  );
+}

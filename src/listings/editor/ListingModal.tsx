@@ -1,0 +1,183 @@
+import { X } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { FormEvent } from 'react';
+import type { ViewedUser } from '../../app/hub/market-state.ts';
+import { systemClock } from '../../platform/clock.ts';
+import { readFileAsDataUrl } from '../../platform/files.ts';
+import type { Clock } from '../../platform/types.ts';
+import type { UserProfile } from '../../session/profile.ts';
+import type { Listing } from '../listing-record.ts';
+import type { ListingForm } from '../operations/listing-form.ts';
+import { mayEditListing } from '../operations/listing-permissions.ts';
+import { CommentsSection } from './CommentsSection.tsx';
+import type { EditorForm } from './editor-form.ts';
+import { formError, initialEditorForm, toListingForm } from './editor-form.ts';
+import { ListingFields } from './ListingFields.tsx';
+import { PhotoSection } from './PhotoSection.tsx';
+import { useDialogFocus } from './use-dialog-focus.ts';
+import './listing-editor.css';
+
+export interface ListingModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onSubmit?: (form: ListingForm) => unknown;
+  /** The listing as it was when the dialog was opened; none for a new listing. */
+  editingListing?: Listing | null;
+  /** The hub's current copy of that listing, whose comments the dialog shows as they change. */
+  liveListing?: Listing | null;
+  currentUser?: UserProfile | null;
+  onlyPhotosMode?: boolean;
+  defaultIsDeal?: boolean;
+  onAddComment?: (listingId: string, text: string) => unknown;
+  onDeleteComment?: (listingId: string, commentId: string) => unknown;
+  onAddCommentReply?: (listingId: string, commentId: string, text: string) => unknown;
+  onDeleteCommentReply?: (listingId: string, commentId: string, replyId: string) => unknown;
+  onViewUserProfile?: (user: ViewedUser) => void;
+  clock?: Clock;
+  readFile?: (file: File) => Promise<string>;
+}
+
+function headerTitle(listing: Listing | null, onlyPhotos: boolean): string {
+  if (!listing) return 'نشر إعلان جديد في السوق';
+  return onlyPhotos ? 'إدارة وترفيع الصور (حتى 6 صور)' : `تفاصيل وتعديل إعلان: ${listing.title}`;
+}
+
+/** The one dialog for a listing: posting, editing, managing its media and reading its comments. */
+export function ListingModal({
+  isOpen,
+  onClose,
+  onSubmit,
+  editingListing = null,
+  liveListing = null,
+  currentUser = null,
+  onlyPhotosMode = false,
+  defaultIsDeal = false,
+  onAddComment,
+  onDeleteComment,
+  onAddCommentReply,
+  onDeleteCommentReply,
+  onViewUserProfile,
+  clock = systemClock,
+  readFile = readFileAsDataUrl,
+}: ListingModalProps) {
+  const [form, setForm] = useState<EditorForm>(() =>
+    initialEditorForm(editingListing, currentUser, defaultIsDeal, clock.now()),
+  );
+  const [error, setError] = useState('');
+  const [commentText, setCommentText] = useState('');
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, isOpen, onClose);
+
+  // Only what the form reads of the profile refills it, so a fresh copy of the same profile keeps the typing.
+  const viewerId = currentUser?.id;
+  const viewerPhone = currentUser?.phone;
+  useEffect(() => {
+    if (!isOpen) return;
+    setForm(initialEditorForm(editingListing, currentUser, defaultIsDeal, clock.now()));
+    setError('');
+    setCommentText('');
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- refilled on these changes only
+  }, [isOpen, editingListing, viewerId, viewerPhone, defaultIsDeal]);
+
+  const change = useCallback(<K extends keyof EditorForm>(field: K, value: EditorForm[K]) => {
+    setForm((current) => ({ ...current, [field]: value }));
+  }, []);
+
+  if (!isOpen) return null;
+
+  const mayEdit = mayEditListing(currentUser, editingListing);
+  const shown = liveListing ?? editingListing;
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const problem = formError(form);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    if (!mayEdit) return;
+    // The save reports its own outcome after the dialog has gone.
+    void onSubmit?.(toListingForm(form, clock.now()));
+    onClose();
+  };
+
+  const openAuthor = (author: ViewedUser) => {
+    onClose();
+    onViewUserProfile?.(author);
+  };
+
+  const submitLabel = editingListing ? 'حفظ التعديلات' : 'نشر الإعلان الآن';
+  return (
+    <div className="vr-editor-backdrop">
+      <div
+        ref={dialog}
+        className="vr-editor"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="vr-editor-title"
+        tabIndex={-1}
+        dir="rtl"
+      >
+        <header className="vr-editor__header">
+          <h2 id="vr-editor-title" className="vr-editor__title">
+            {headerTitle(editingListing, onlyPhotosMode)}
+          </h2>
+          <button type="button" className="vr-editor__close" aria-label="إغلاق" onClick={onClose}>
+            <X size={20} aria-hidden="true" />
+          </button>
+        </header>
+
+        <div className="vr-editor__body">
+          <form className="vr-editor__form" onSubmit={submit}>
+            {error !== '' && (
+              <p className="vr-editor__error" role="alert">
+                {error}
+              </p>
+            )}
+            <PhotoSection
+              images={form.images}
+              onImagesChange={(update) =>
+                setForm((current) => ({ ...current, images: update(current.images) }))
+              }
+              onError={setError}
+              readFile={readFile}
+            />
+            {!onlyPhotosMode && <ListingFields form={form} onChange={change} />}
+            <div className="vr-editor__actions">
+              {mayEdit ? (
+                <>
+                  <button type="submit" className="vr-editor__primary">
+                    {onlyPhotosMode ? 'حفظ الصور' : submitLabel}
+                  </button>
+                  <button type="button" className="vr-editor__secondary" onClick={onClose}>
+                    إلغاء
+                  </button>
+                </>
+              ) : (
+                !onlyPhotosMode && (
+                  <button type="button" className="vr-editor__secondary" onClick={onClose}>
+                    إغلاق المعاينة ✖
+                  </button>
+                )
+              )}
+            </div>
+          </form>
+
+          {shown && (
+            <CommentsSection
+              listing={shown}
+              viewer={currentUser}
+              commentText={commentText}
+              onCommentTextChange={setCommentText}
+              onOpenAuthor={openAuthor}
+              onAddComment={onAddComment}
+              onDeleteComment={onDeleteComment}
+              onAddCommentReply={onAddCommentReply}
+              onDeleteCommentReply={onDeleteCommentReply}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
