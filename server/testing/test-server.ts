@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { App } from '../app.ts';
+import { startApp } from '../app.ts';
+import type { TokenResolver } from '../auth/identity.ts';
+import { readConfig } from '../config.ts';
+import type { ServerConfig } from '../config.ts';
+import { silentLogger } from '../log.ts';
+
+export const TEST_OWNER_EMAIL = 'owner@virelta.iq';
+/** The uid whose test token signs in as the owner account. */
+export const OWNER_UID = 'owner';
+
+/** The test token of a user: `tok-<uid>`. */
+export const tokenFor = (uid: string): string => `tok-${uid}`;
+
+/** Accepts `tok-<uid>` for any uid, so a test can act as many users without registering them. */
+export const testTokens: TokenResolver = async (token) => {
+  const match = /^tok-([A-Za-z0-9_]+)$/.exec(token ?? '');
+  if (!match) return null;
+  const uid = match[1];
+  return uid === OWNER_UID
+    ? { uid, email: TEST_OWNER_EMAIL, isOwner: true }
+    : { uid, email: `${uid.toLowerCase()}@test.iq`, isOwner: false };
+};
+
+export interface TestServer {
+  url: string;
+  app: App;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A real server on an ephemeral 127.0.0.1 port with its SQLite file in a fresh temporary folder. */
+export async function startTestServer(
+  overrides: Partial<ServerConfig> & { realAccounts?: boolean; heartbeatMs?: number } = {},
+): Promise<TestServer> {
+  const root = mkdtempSync(join(tmpdir(), 'vr-server-'));
+  const { realAccounts, heartbeatMs, ...settings } = overrides;
+  const config: ServerConfig = {
+    ...readConfig({}),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(root, 'data'),
+    distDir: join(root, 'dist'),
+    ownerEmail: TEST_OWNER_EMAIL,
+    ...settings,
+  };
+  const app = await startApp({
+    config,
+    log: silentLogger,
+    resolveToken: realAccounts ? undefined : testTokens,
+    heartbeatMs,
+  });
+  return {
+    url: app.url,
+    app,
+    dataDir: config.dataDir,
+    async close() {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ApiAnswer {
+  status: number;
+  body: { [key: string]: unknown } | null;
+  headers: Headers;
+}
+
+/** One JSON call of the API as user `as` (a uid; none for anonymous). */
+export async function callApi(
+  base: string,
+  method: string,
+  path: string,
+  options: { body?: unknown; as?: string; headers?: Record<string, string>; raw?: string } = {},
+): Promise<ApiAnswer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.as) headers.Authorization = `Bearer ${tokenFor(options.as)}`;
+  let body: string | undefined = options.raw;
+  if (options.body !== undefined) body = JSON.stringify(options.body);
+  if (body !== undefined) headers['Content-Type'] ??= 'application/json';
+  const response = await fetch(`${base}${path}`, { method, headers, body });
+  const text = await response.text();
+  let parsed: ApiAnswer['body'] = null;
+  try {
+    parsed = JSON.parse(text) as ApiAnswer['body'];
+  } catch {
+    parsed = null;
+  }
+  return { status: response.status, body: parsed, headers: response.headers };
+}
