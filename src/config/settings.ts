@@ -72,3 +72,9 @@ export const DEFAULT_PROFILE: Readonly<Omit<UserProfile, 'id'>> = {
   bio: '',
   role: 'REGULAR_USER',
 };
+
+/** Google's OAuth authorization address for the account-chooser popup. */
+export const GOOGLE_AUTHORIZATION_URL = setting(
+  'GOOGLE_AUTHORIZATION_URL',
+  'https://accounts.google.com/o/oauth2/v2/auth',
+);

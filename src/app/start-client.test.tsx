@@ -1,0 +1,41 @@
+import { waitFor } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../platform/memory-platform.ts';
+import { replaceDocumentWithXml } from '../platform/page.ts';
+import { startClient } from './start-client.tsx';
+
+function page(pathname: string) {
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  return { pathname, root, showXml: vi.fn() };
+}
+
+describe('entry step', () => {
+  it.each(['/sitemap.xml', '/sitemap'])('%s shows the sitemap document and starts nothing', (pathname) => {
+    const target = page(pathname);
+    const makePlatform = vi.fn(createMemoryPlatform);
+    startClient(target, makePlatform);
+    expect(makePlatform).not.toHaveBeenCalled();
+    expect(target.root.childElementCount).toBe(0);
+    const xml = new DOMParser().parseFromString(target.showXml.mock.calls[0]?.[0] as string, 'text/xml');
+    const locs = [...xml.getElementsByTagName('loc')].map((loc) => loc.textContent ?? '');
+    expect(locs).toHaveLength(6);
+    expect(locs[0]).toMatch(/\/$/);
+    for (const loc of locs.slice(1)) expect(loc).not.toMatch(/\/$/);
+  });
+
+  it.each(['/sitemap/', '/SITEMAP.xml', '/Sitemap', '/deals', '/'])('%s draws the app', async (pathname) => {
+    const target = page(pathname);
+    startClient(target, createMemoryPlatform);
+    expect(target.showXml).not.toHaveBeenCalled();
+    await waitFor(() => expect(target.root.querySelector('main')).not.toBeNull());
+  });
+});
+
+describe('replaceDocumentWithXml', () => {
+  it('puts the XML root in place of the page document', () => {
+    replaceDocumentWithXml('<?xml version="1.0"?><urlset xmlns="urn:x"><url/><url/></urlset>');
+    expect(document.documentElement.localName).toBe('urlset');
+    expect(document.getElementsByTagName('url')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,24 @@
+import { SITE_ADDRESS } from '../config/settings.ts';
+import type { Platform } from '../platform/platform.ts';
+import { renderApp } from './entry.tsx';
+import { isSitemapPath, sitemapXml } from './sitemap-document.ts';
+
+export interface ClientPage {
+  pathname: string;
+  root: HTMLElement | null;
+  /** Puts an XML document in place of the page's document. */
+  showXml(xml: string): void;
+}
+
+/**
+ * The entry step: the sitemap paths get the sitemap document and nothing else starts; every other
+ * path draws the app into the root container.
+ */
+export function startClient(page: ClientPage, makePlatform: () => Platform): void {
+  if (isSitemapPath(page.pathname)) {
+    page.showXml(sitemapXml(SITE_ADDRESS));
+    return;
+  }
+  if (!page.root) throw new Error('The page has no #root container');
+  renderApp(page.root, makePlatform());
+}
