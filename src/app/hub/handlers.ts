@@ -17,6 +17,12 @@ import {
 import { backToMarket, resetFilters, setterFor } from './filter-setters.ts';
 import { installApp } from './install-action.ts';
 import { toggleRole } from './role-switch.ts';
+import { deleteListing } from '../../listings/operations/delete-listing.ts';
+import { likeListing } from '../../listings/operations/like-listing.ts';
+import { addComment, deleteComment } from '../../listings/operations/listing-comments.ts';
+import { addCommentReply, deleteCommentReply } from '../../listings/operations/listing-replies.ts';
+import { saveListing } from '../../listings/operations/save-listing.ts';
+import { toggleDisableComments } from '../../listings/operations/toggle-comments.ts';
 
 /**
  * The handler table: every handler MarketApp hands out, bound to one context. Each area adds its
@@ -25,6 +31,7 @@ import { toggleRole } from './role-switch.ts';
 export function buildHandlers(ctx: HubContext): MarketHandlers {
   const open = (listing: Parameters<typeof openListing>[1]) => openListing(ctx, listing);
   const setPage = (pageKey: string) => setInfoPage(ctx, pageKey);
+  const removeListing = (listingId: string) => deleteListing(ctx, listingId);
   return {
     onOpenCreateModal: () => openNewListing(ctx),
     onAddDeal: () => openNewDeal(ctx),
@@ -56,6 +63,17 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
     setSortOrder: setterFor(ctx, 'sortOrder'),
     onResetFilters: () => resetFilters(ctx),
     onBackToMarket: () => backToMarket(ctx),
+
+    onSubmit: (form) => saveListing(ctx, form),
+    onDelete: removeListing,
+    onDeleteListing: removeListing,
+    onToggleDisableComments: (listingId) => toggleDisableComments(ctx, listingId),
+    onLike: (listingId) => likeListing(ctx, listingId),
+    onAddComment: (listingId, text) => addComment(ctx, listingId, text),
+    onDeleteComment: (listingId, commentId) => deleteComment(ctx, listingId, commentId),
+    onAddCommentReply: (listingId, commentId, text) => addCommentReply(ctx, listingId, commentId, text),
+    onDeleteCommentReply: (listingId, commentId, replyId) =>
+      deleteCommentReply(ctx, listingId, commentId, replyId),
 
     onOpenPage: setPage,
     onNavigate: setPage,

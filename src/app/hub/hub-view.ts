@@ -12,8 +12,8 @@ import type {
   ViewedUser,
 } from './market-state.ts';
 
-/** The listing form that the listing editor hands to the save. */
-export type ListingForm = Partial<Omit<Listing, 'id'>>;
+import type { ListingForm } from '../../listings/operations/listing-form.ts';
+export type { ListingForm } from '../../listings/operations/listing-form.ts';
 
 /** What the recorded-stream save receives from the live room. */
 export interface RecordedStreamData {
