@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../protocol/documents.ts';
+import { callDocuments, register as registerAt, type ApiSession } from './store/postgres/api-session.ts';
 import { openLiveProbe, type LiveProbe } from './store/postgres/live-probe.ts';
 import { openPostgresStore } from './store/postgres/postgres-store.ts';
 import { startServerProcess, type ServerProcess } from './store/postgres/server-process.ts';
@@ -11,41 +12,20 @@ import type { ChangeRecord, Store } from './store/store.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vr-scaleout-'));
 
-interface Session {
-  token: string;
-  uid: string;
-}
+type Session = ApiSession;
 
-async function register(server: ServerProcess, email: string): Promise<Session> {
-  const response = await fetch(`${server.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'Kalimat-Sir-2026' }),
-  });
-  const body = (await response.json()) as { token: string; user: { uid: string } };
-  expect(response.status).toBe(200);
-  return { token: body.token, uid: body.user.uid };
-}
+const register = (server: ServerProcess, email: string): Promise<Session> => registerAt(server.url, email);
 
-async function call(
+const call = (
   server: ServerProcess,
-  method: string,
-  path: string,
-  session: Session,
-  body?: DocumentData,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${server.url}/api/db/${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${session.token}`,
-      ...(body ? { 'Content-Type': 'application/json' } : {}),
-      ...headers,
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+  ...rest: [
+    method: string,
+    path: string,
+    session: Session,
+    body?: DocumentData,
+    headers?: Record<string, string>,
+  ]
+) => callDocuments(server.url, ...rest);
 
 /** Writes `count` listings through `server` one after another; answers the sequence numbers acknowledged. */
 async function writeStream(
