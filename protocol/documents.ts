@@ -34,3 +34,14 @@ export interface ApiErrorBody {
   code: string;
   message: string;
 }
+
+/** Whether a parsed answer body is an ApiErrorBody. */
+export function isApiErrorBody(value: unknown): value is ApiErrorBody {
+  const body = value as Partial<Record<keyof ApiErrorBody, unknown>> | null;
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    typeof body.code === 'string' &&
+    typeof body.message === 'string'
+  );
+}

@@ -1,4 +1,5 @@
 import { AUTH_ERRORS, type AuthUser } from '../../../protocol/auth.ts';
+import { isApiErrorBody } from '../../../protocol/documents.ts';
 import { ServiceError, type AuthAccount } from '../types.ts';
 
 export type FetchFunction = typeof fetch;
@@ -7,16 +8,6 @@ export type FetchFunction = typeof fetch;
 export interface AuthApi {
   post<T>(path: string, body: unknown, token?: string | null): Promise<T>;
   get<T>(path: string, token: string | null): Promise<T>;
-}
-
-function isErrorBody(value: unknown): value is { code: string; message: string } {
-  const body = value as { code?: unknown; message?: unknown } | null;
-  return (
-    typeof body === 'object' &&
-    body !== null &&
-    typeof body.code === 'string' &&
-    typeof body.message === 'string'
-  );
 }
 
 /** The account record of the client from the server's user record. */
@@ -53,7 +44,7 @@ export function createAuthApi(baseUrl: string, fetchFunction: FetchFunction): Au
     }
     const answer: unknown = await response.json().catch(() => null);
     if (response.ok && answer !== null) return answer as T;
-    if (isErrorBody(answer)) throw new ServiceError(answer.code, answer.message);
+    if (isApiErrorBody(answer)) throw new ServiceError(answer.code, answer.message);
     throw new ServiceError('auth/internal-error', AUTH_ERRORS['auth/internal-error']);
   }
 
