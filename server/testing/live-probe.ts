@@ -6,6 +6,8 @@ import { LIVE_PATH } from '../../protocol/live.ts';
 export interface LiveProbe {
   messages: LiveServerMessage[];
   send(message: LiveClientMessage): void;
+  /** Sends text as it stands, for malformed messages. */
+  sendRaw(text: string): void;
   /** Resolves with the first message, after those already taken, that matches. */
   next<T extends LiveServerMessage['type']>(
     type: T,
@@ -39,6 +41,7 @@ export async function openProbe(base: string): Promise<LiveProbe> {
     messages,
     closed,
     send: (message) => ws.send(JSON.stringify(message)),
+    sendRaw: (text) => ws.send(text),
     next(type, match) {
       return new Promise((resolve, reject) => {
         const look = (): boolean => {

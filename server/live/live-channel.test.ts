@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CollectionName } from '../../protocol/collections.ts';
+import type { DocumentData } from '../../protocol/documents.ts';
+import type { LiveServerMessage } from '../../protocol/live.ts';
+import type { LiveProbe } from '../testing/live-probe.ts';
+import { openProbe } from '../testing/live-probe.ts';
+import type { TestServer } from '../testing/test-server.ts';
+import { startTestServer, tokenFor } from '../testing/test-server.ts';
+
+let server: TestServer;
+const probes: LiveProbe[] = [];
+
+async function probe(as?: string): Promise<LiveProbe> {
+  const opened = await openProbe(server.url);
+  probes.push(opened);
+  opened.send({ type: 'auth', token: as ? tokenFor(as) : null });
+  await opened.next('ready');
+  return opened;
+}
+
+async function subscribed(collection: CollectionName, as?: string) {
+  const opened = await probe(as);
+  opened.send({ type: 'subscribe', collection });
+  return { live: opened, snapshot: await opened.next('snapshot') };
+}
+
+/** Applies live messages to a materialised collection, as the client does. */
+function materialise(messages: LiveServerMessage[], collection: CollectionName): Map<string, DocumentData> {
+  const docs = new Map<string, DocumentData>();
+  for (const message of messages) {
+    if (!('collection' in message) || message.collection !== collection) continue;
+    if (message.type === 'snapshot') {
+      docs.clear();
+      for (const doc of message.documents) docs.set(doc.id, doc.data);
+    } else if (message.type === 'change') {
+      if (message.data === null) docs.delete(message.id);
+      else docs.set(message.id, message.data);
+    } else if (message.type === 'batch') {
+      for (const doc of message.upserts) docs.set(doc.id, doc.data);
+      for (const id of message.deletes) docs.delete(id);
+    }
+  }
+  return docs;
+}
+
+async function stored(collection: CollectionName): Promise<Map<string, DocumentData>> {
+  return new Map((await server.app.store.list(collection)).map((doc) => [doc.id, doc.data]));
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await Promise.all(probes.map((p) => p.close()));
+  await server.close();
+});
+beforeEach(async () => {
+  const { store } = server.app;
+  for (const collection of ['users', 'listings', 'notifications'] as const) {
+    for (const doc of await store.list(collection)) await store.delete(collection, doc.id);
+  }
+});
+
+describe('live channel', () => {
+  it('sends the whole collection once, in id order, at the current version', async () => {
+    const { store } = server.app;
+    for (const id of ['list_c', 'list_a', 'list_b']) await store.put('listings', id, { title: id });
+    const { snapshot } = await subscribed('listings');
+    expect(snapshot.documents.map((doc) => doc.id)).toEqual(['list_a', 'list_b', 'list_c']);
+    expect(snapshot.documents[0].data).toEqual({ title: 'list_a' });
+    expect(snapshot.version).toBe(await store.currentVersion());
+  });
+
+  it('then sends only the changed and deleted documents, in commit order', async () => {
+    const { store } = server.app;
+    await store.put('listings', 'list_keep', { n: 0 });
+    const { live, snapshot } = await subscribed('listings');
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => store.merge('listings', `list_${i % 4}`, { n: i })),
+    );
+    await store.delete('listings', 'list_keep');
+    const changes = [];
+    for (let i = 0; i < 21; i += 1) changes.push(await live.next('change'));
+    const versions = changes.map((c) => c.version);
+    expect(versions).toEqual([...versions].sort((a, b) => a - b));
+    expect(versions[0]).toBeGreaterThan(snapshot.version);
+    expect(changes.at(-1)).toMatchObject({ id: 'list_keep', data: null });
+    expect(materialise(live.messages, 'listings')).toEqual(await stored('listings'));
+  });
+
+  it('resumes after a drop with nothing missed and nothing repeated', async () => {
+    const { store } = server.app;
+    for (let i = 0; i < 5; i += 1) await store.put('listings', `list_${i}`, { n: i });
+    const first = await subscribed('listings');
+    await first.live.close();
+
+    await store.merge('listings', 'list_1', { n: 10 });
+    await store.merge('listings', 'list_1', { n: 11 });
+    await store.delete('listings', 'list_2');
+    await store.put('listings', 'list_9', { n: 9 });
+    await store.put('users', 'u1', { name: 'elsewhere' });
+
+    const again = await probe();
+    again.send({ type: 'subscribe', collection: 'listings', since: first.snapshot.version });
+    const batch = await again.next('batch');
+    expect(again.messages.some((m) => m.type === 'snapshot')).toBe(false);
+    expect(batch.upserts).toEqual([
+      { id: 'list_1', data: { n: 11 } },
+      { id: 'list_9', data: { n: 9 } },
+    ]);
+    expect(batch.deletes).toEqual(['list_2']);
+
+    await store.merge('listings', 'list_3', { n: 33 });
+    const next = await again.next('change');
+    expect(next).toMatchObject({ id: 'list_3', data: { n: 33 } });
+    expect(next.version).toBeGreaterThan(batch.version);
+    const resumed = materialise([first.snapshot, ...again.messages], 'listings');
+    expect(resumed).toEqual(await stored('listings'));
+  });
+
+  it('sends a reset and a fresh snapshot when the history no longer reaches back', async () => {
+    const small = await startTestServer({ changeHistory: 5 });
+    try {
+      const { store } = small.app;
+      await store.put('listings', 'list_a', { n: 0 });
+      const first = await openProbe(small.url);
+      first.send({ type: 'subscribe', collection: 'listings' });
+      const snapshot = await first.next('snapshot');
+      await first.close();
+      for (let i = 0; i < 40; i += 1) await store.put('listings', `list_${i % 3}`, { n: i });
+      const again = await openProbe(small.url);
+      again.send({ type: 'subscribe', collection: 'listings', since: snapshot.version });
+      const reset = await again.next('snapshot');
+      expect(reset.reset).toBe(true);
+      expect(new Map(reset.documents.map((d) => [d.id, d.data]))).toEqual(
+        new Map((await store.list('listings')).map((d) => [d.id, d.data])),
+      );
+      await again.close();
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('never shows a subscriber a document it may not read, in a snapshot or a delta', async () => {
+    const { store } = server.app;
+    await store.put('notifications', 'notif_alice', { targetUserId: 'alice', actorUserId: 'bob' });
+    await store.put('notifications', 'notif_carol', { targetUserId: 'carol', actorUserId: 'bob' });
+    const carol = await subscribed('notifications', 'carol');
+    const alice = await subscribed('notifications', 'alice');
+    expect(carol.snapshot.documents.map((d) => d.id)).toEqual(['notif_carol']);
+    expect(alice.snapshot.documents.map((d) => d.id)).toEqual(['notif_alice']);
+
+    await store.put('notifications', 'notif_alice_2', {
+      targetUserId: 'alice',
+      actorUserId: 'dan',
+      secret: 'x',
+    });
+    expect(await alice.live.next('change')).toMatchObject({ id: 'notif_alice_2' });
+    expect(await carol.live.quiet()).toEqual([]);
+  });
+
+  it('turns a change of who may read a document into an add for one and a delete for the other', async () => {
+    const { store } = server.app;
+    await store.put('notifications', 'notif_x', { targetUserId: 'bob', actorUserId: 'zed' });
+    const bob = await subscribed('notifications', 'bob');
+    const carol = await subscribed('notifications', 'carol');
+    await store.put('notifications', 'notif_x', { targetUserId: 'carol', actorUserId: 'zed' });
+    expect(await bob.live.next('change')).toMatchObject({ id: 'notif_x', data: null });
+    expect(await carol.live.next('change')).toMatchObject({ id: 'notif_x', data: { targetUserId: 'carol' } });
+    // Unrelated further changes of a document bob never saw again stay away from him.
+    await store.merge('notifications', 'notif_x', { isRead: true });
+    expect(await bob.live.quiet()).toEqual([]);
+  });
+
+  it('follows a new identity on the same connection without resubscribing', async () => {
+    const { store } = server.app;
+    await store.put('notifications', 'notif_a', { targetUserId: 'alice', actorUserId: 'zed' });
+    await store.put('notifications', 'notif_b', { targetUserId: 'bob', actorUserId: 'zed' });
+    await store.put('listings', 'list_1', { title: 'public' });
+    const { live, snapshot } = await subscribed('notifications');
+    expect(snapshot.documents).toEqual([]);
+    live.send({ type: 'subscribe', collection: 'listings' });
+    await live.next('snapshot');
+
+    live.send({ type: 'auth', token: tokenFor('alice') });
+    expect(await live.next('batch')).toMatchObject({
+      collection: 'notifications',
+      upserts: [{ id: 'notif_a' }],
+      deletes: [],
+    });
+    expect(await live.next('ready')).toEqual({ type: 'ready', uid: 'alice' });
+
+    live.send({ type: 'auth', token: tokenFor('bob') });
+    expect(await live.next('batch')).toMatchObject({ upserts: [{ id: 'notif_b' }], deletes: ['notif_a'] });
+    await live.next('ready');
+
+    live.send({ type: 'auth', token: null });
+    expect(await live.next('batch')).toMatchObject({ upserts: [], deletes: ['notif_b'] });
+    await live.next('ready');
+    // The public collection is not touched by a change of identity.
+    expect(live.messages.filter((m) => m.type === 'batch' && m.collection === 'listings')).toEqual([]);
+  });
+
+  it('re-evaluates notifications when the reader renames their profile', async () => {
+    const { store } = server.app;
+    await store.put('users', 'alice', { name: 'Al' });
+    await store.put('notifications', 'notif_name', {
+      targetUserId: 'x',
+      targetUserName: 'Alia Hassan',
+      actorUserId: 'z',
+    });
+    const alice = await subscribed('notifications', 'alice');
+    expect(alice.snapshot.documents).toEqual([]);
+    await store.merge('users', 'alice', { name: 'Alia Hassan' });
+    expect(await alice.live.next('batch')).toMatchObject({ upserts: [{ id: 'notif_name' }] });
+  });
+
+  it.each([
+    ['not JSON', 'nope', 'live/invalid-message'],
+    ['an unknown type', JSON.stringify({ type: 'explode' }), 'live/invalid-message'],
+    [
+      'an unknown collection',
+      JSON.stringify({ type: 'subscribe', collection: 'widgets' }),
+      'db/unknown-collection',
+    ],
+  ])('answers %s with an error and keeps the connection', async (_name, text, code) => {
+    const live = await probe();
+    live.sendRaw(text);
+    expect(await live.next('error')).toMatchObject({ code });
+    live.send({ type: 'ping' });
+    await live.next('pong');
+  });
+
+  it('tells an unknown token and goes on anonymously', async () => {
+    const live = await openProbe(server.url);
+    probes.push(live);
+    live.send({ type: 'auth', token: 'not-a-session' });
+    expect(await live.next('error')).toMatchObject({ code: 'auth/invalid-token' });
+    expect(await live.next('ready')).toEqual({ type: 'ready', uid: null });
+  });
+});

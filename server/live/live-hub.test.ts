@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LIVE_CLOSE_SLOW } from '../../protocol/live.ts';
+import type { SqliteStore } from '../store/sqlite/sqlite-store.ts';
+import { openSqliteStore } from '../store/sqlite/sqlite-store.ts';
+import { testTokens } from '../testing/test-server.ts';
+import type { LiveHub, LiveTransport } from './live-hub.ts';
+import { createLiveHub } from './live-hub.ts';
+import type { Mirror } from './mirror.ts';
+import { openMirror } from './mirror.ts';
+
+interface FakeTransport extends LiveTransport {
+  sent: Buffer[];
+  buffered: number;
+  dropped: number | null;
+}
+
+const fakeTransport = (): FakeTransport => {
+  const transport: FakeTransport = {
+    sent: [],
+    buffered: 0,
+    dropped: null,
+    send: (message) => transport.sent.push(message),
+    bufferedAmount: () => transport.buffered,
+    drop: (code) => {
+      transport.dropped = code;
+    },
+  };
+  return transport;
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+let root: string;
+let store: SqliteStore;
+let mirror: Mirror;
+let hub: LiveHub;
+
+beforeEach(async () => {
+  root = mkdtempSync(join(tmpdir(), 'vr-hub-'));
+  store = openSqliteStore({ file: join(root, 'db.sqlite'), historyLimit: 100 });
+  mirror = await openMirror(store, 100);
+  hub = createLiveHub({
+    mirror,
+    resolveToken: testTokens,
+    ownerEmail: 'owner@virelta.iq',
+    maxBufferedBytes: 1000,
+  });
+});
+afterEach(async () => {
+  hub.close();
+  mirror.close();
+  await store.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('live hub', () => {
+  it('serialises a change once and hands the same bytes to every subscriber', async () => {
+    const transports = Array.from({ length: 5 }, fakeTransport);
+    for (const transport of transports)
+      hub.connect(transport).receive('{"type":"subscribe","collection":"listings"}');
+    await settle();
+    await store.put('listings', 'list_1', { title: 't' });
+    const frames = transports.map((t) => t.sent.at(-1));
+    expect(new Set(frames).size).toBe(1);
+    expect(JSON.parse(String(frames[0]))).toMatchObject({
+      type: 'change',
+      id: 'list_1',
+      data: { title: 't' },
+    });
+  });
+
+  it('drops a subscriber that cannot keep up instead of buffering for it', async () => {
+    const slow = fakeTransport();
+    const fast = fakeTransport();
+    const slowConnection = hub.connect(slow);
+    slowConnection.receive('{"type":"subscribe","collection":"listings"}');
+    hub.connect(fast).receive('{"type":"subscribe","collection":"listings"}');
+    await settle();
+    slow.buffered = 5000;
+    await store.put('listings', 'list_1', {});
+    await store.put('listings', 'list_2', {});
+    expect(slow.dropped).toBe(LIVE_CLOSE_SLOW);
+    expect(slow.sent).toHaveLength(1);
+    expect(fast.sent).toHaveLength(3);
+    expect(hub.size).toBe(1);
+  });
+
+  it('stops delivering after a disconnect', async () => {
+    const transport = fakeTransport();
+    const connection = hub.connect(transport);
+    connection.receive('{"type":"subscribe","collection":"users"}');
+    await settle();
+    connection.disconnect();
+    await store.put('users', 'u1', {});
+    expect(transport.sent).toHaveLength(1);
+    expect(hub.size).toBe(0);
+  });
+});
