@@ -94,6 +94,7 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
   ): Promise<{ account: AccountRecord; identity: Identity } | null> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
     const tokenHash = hashSessionToken(token);
+    const lookup = cache.beginLookup();
     const session = await store.findSession(tokenHash);
     if (!session) return null;
     if (session.expiresAt <= now()) {
@@ -103,7 +104,7 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     const account = await store.findAccountById(session.uid);
     if (!account) return null;
     const identity = identityOf(account);
-    cache.put(tokenHash, identity, session.expiresAt);
+    cache.put(tokenHash, identity, session.expiresAt, lookup);
     return { account, identity };
   }
 
@@ -205,8 +206,9 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     async logout(token) {
       if (typeof token !== 'string' || token.length === 0) return;
       const tokenHash = hashSessionToken(token);
-      cache.drop(tokenHash);
+      // Revoked first, then dropped: a lookup that began before the drop may not cache what it read.
       await store.revokeSession(tokenHash);
+      cache.drop(tokenHash);
       log({ event: 'auth.logout' });
     },
 

@@ -14,7 +14,9 @@ export interface SessionCacheOptions {
 /** A small cache of resolved sessions by token hash, so that every request is not a database read. */
 export interface SessionCache {
   get(tokenHash: string): Identity | null;
-  put(tokenHash: string, identity: Identity, expiresAt: number): void;
+  /** Marks the start of a store lookup; `put` of its result is refused if the token is dropped meanwhile. */
+  beginLookup(): number;
+  put(tokenHash: string, identity: Identity, expiresAt: number, lookup: number): void;
   drop(tokenHash: string): void;
 }
 
@@ -29,6 +31,10 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
   const freshForMs = options.freshForMs ?? 30_000;
   const maxEntries = options.maxEntries ?? 10_000;
   const entries = new Map<string, Entry>();
+  // A lookup that read the session before a sign-out must not cache it after: drops are counted, and
+  // each dropped hash remembers the count at which it went.
+  let drops = 0;
+  const droppedAt = new Map<string, number>();
 
   return {
     get(tokenHash) {
@@ -41,13 +47,19 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
       }
       return entry.identity;
     },
-    put(tokenHash, identity, expiresAt) {
+    beginLookup: () => drops,
+    put(tokenHash, identity, expiresAt, lookup) {
+      if ((droppedAt.get(tokenHash) ?? -1) >= lookup) return;
       entries.delete(tokenHash);
       entries.set(tokenHash, { identity, expiresAt, freshUntil: options.now() + freshForMs });
       trimOldest(entries, maxEntries);
     },
     drop(tokenHash) {
       entries.delete(tokenHash);
+      droppedAt.delete(tokenHash);
+      droppedAt.set(tokenHash, drops);
+      drops += 1;
+      trimOldest(droppedAt, maxEntries);
     },
   };
 }
