@@ -1,0 +1,176 @@
+import { Crown, LogIn, LogOut, Moon, Plus, Radio, Smartphone, Store, Sun } from 'lucide-react';
+import type { TabId } from '../../app/hub/market-state.ts';
+import { isOwnerProfile } from '../../app/hub/owner-test.ts';
+import { usePlatform } from '../../platform/platform-context.ts';
+import { useSession } from '../../session/session-context.ts';
+import type { AppNotification } from '../notification-record.ts';
+import { APK_PATH, NAV_TEXTS } from './navbar-texts.ts';
+import { NavSearch } from './NavSearch.tsx';
+import { NavTabs } from './NavTabs.tsx';
+import { NotificationBell } from './NotificationBell.tsx';
+import { ProfileChip } from './ProfileChip.tsx';
+import './navbar.css';
+
+export interface NavbarProps {
+  activeTab: TabId;
+  setActiveTab?: (tab: TabId) => void;
+  searchQuery: string;
+  setSearchQuery?: (query: string) => void;
+  userSearchQuery: string;
+  setUserSearchQuery?: (query: string) => void;
+  onToggleRole?: () => void;
+  onOpenCreateModal?: () => void;
+  onOpenLiveStream?: () => void;
+  darkMode: boolean;
+  setDarkMode?: (dark: boolean) => void;
+  notifications?: AppNotification[];
+  onMarkNotificationsRead?: (userId: string) => void;
+  onOpenAuthModal?: () => void;
+  onAcceptPartnership?: (record: AppNotification) => void;
+  onRejectPartnership?: (record: AppNotification) => void;
+  onOpenMyProfile?: () => void;
+  onNotificationClick?: (record: AppNotification) => void;
+}
+
+/** The bar fixed at the top of the main screen. */
+export function Navbar(props: NavbarProps) {
+  const { user, logout } = useSession();
+  const platform = usePlatform();
+  const userId = user?.id ?? '';
+  const isOwner = isOwnerProfile(user);
+  const { setActiveTab, onOpenAuthModal } = props;
+
+  const openDashboard = () => {
+    setActiveTab?.('admin');
+    platform.scrollToTop();
+  };
+  const pressOwnerBadge = () => {
+    props.onToggleRole?.();
+    openDashboard();
+  };
+  const pressNewListing = async () => {
+    if (userId === '') {
+      await platform.dialogs.alert(NAV_TEXTS.newListingGuard);
+      onOpenAuthModal?.();
+    } else {
+      props.onOpenCreateModal?.();
+    }
+  };
+  const pressSignOut = async () => {
+    if (await platform.dialogs.confirm(NAV_TEXTS.signOutConfirm)) await logout();
+  };
+  const pressChip = () => {
+    if (userId !== '' && props.onOpenMyProfile) props.onOpenMyProfile();
+    else onOpenAuthModal?.();
+  };
+
+  return (
+    <header className="vr-nav" dir="rtl" lang="ar">
+      <div className="vr-nav__inner">
+        <div className="vr-nav__start">
+          <button
+            type="button"
+            className="vr-nav__logo"
+            title={NAV_TEXTS.homeTooltip}
+            onClick={() => setActiveTab?.('market')}
+          >
+            <Store aria-hidden="true" className="vr-nav__logo-icon" />
+            <span className="vr-nav__brand">
+              <span className="vr-nav__brand-name">{NAV_TEXTS.brand}</span>
+              <span className="vr-nav__brand-sub" aria-hidden="true">
+                {NAV_TEXTS.brand}
+              </span>
+            </span>
+          </button>
+          <NavSearch
+            searchQuery={props.searchQuery}
+            setSearchQuery={props.setSearchQuery}
+            userSearchQuery={props.userSearchQuery}
+            setUserSearchQuery={props.setUserSearchQuery}
+          />
+        </div>
+
+        <NavTabs
+          activeTab={props.activeTab}
+          isOwner={isOwner}
+          setActiveTab={setActiveTab}
+          onOpenMyProfile={props.onOpenMyProfile}
+          onOpenDashboard={openDashboard}
+        />
+
+        <div className="vr-nav__end">
+          {isOwner ? (
+            <button
+              type="button"
+              className="vr-nav__owner"
+              title={NAV_TEXTS.ownerBadgeTooltip}
+              onClick={pressOwnerBadge}
+            >
+              <Crown aria-hidden="true" />
+              {NAV_TEXTS.ownerBadge}
+            </button>
+          ) : (
+            <span className="vr-nav__role">{NAV_TEXTS.userLabel}</span>
+          )}
+          <a className="vr-nav__action" href={APK_PATH} download="app.apk" title={NAV_TEXTS.downloadTooltip}>
+            <Smartphone aria-hidden="true" />
+            <span>{NAV_TEXTS.download}</span>
+          </a>
+          <button
+            type="button"
+            className="vr-nav__action vr-nav__action--live"
+            title={NAV_TEXTS.liveTooltip}
+            onClick={() => props.onOpenLiveStream?.()}
+          >
+            <Radio aria-hidden="true" />
+            <span>{NAV_TEXTS.live}</span>
+          </button>
+          <button type="button" className="vr-nav__action vr-nav__action--primary" onClick={pressNewListing}>
+            <Plus aria-hidden="true" />
+            <span>{NAV_TEXTS.newListing}</span>
+          </button>
+          <NotificationBell
+            user={user}
+            notifications={props.notifications ?? []}
+            onMarkNotificationsRead={props.onMarkNotificationsRead}
+            onNotificationClick={props.onNotificationClick}
+            onAcceptPartnership={props.onAcceptPartnership}
+            onRejectPartnership={props.onRejectPartnership}
+          />
+          <button
+            type="button"
+            className="vr-nav__icon-button"
+            title={NAV_TEXTS.themeTooltip}
+            aria-label={NAV_TEXTS.themeTooltip}
+            aria-pressed={props.darkMode}
+            onClick={() => props.setDarkMode?.(!props.darkMode)}
+          >
+            {props.darkMode ? <Sun aria-hidden="true" /> : <Moon aria-hidden="true" />}
+          </button>
+          {userId === '' ? (
+            <button
+              type="button"
+              className="vr-nav__action"
+              title={NAV_TEXTS.signInTooltip}
+              onClick={() => onOpenAuthModal?.()}
+            >
+              <LogIn aria-hidden="true" />
+              <span>{NAV_TEXTS.signIn}</span>
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="vr-nav__action"
+              title={NAV_TEXTS.signOutTooltip}
+              onClick={pressSignOut}
+            >
+              <LogOut aria-hidden="true" />
+              <span>{NAV_TEXTS.signOut}</span>
+            </button>
+          )}
+          <ProfileChip user={user} onPress={pressChip} />
+        </div>
+      </div>
+    </header>
+  );
+}

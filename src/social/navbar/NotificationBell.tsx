@@ -1,0 +1,60 @@
+import { Bell } from 'lucide-react';
+import { useState } from 'react';
+import type { UserProfile } from '../../session/profile.ts';
+import type { AppNotification } from '../notification-record.ts';
+import { addressedRecords, useAddressedTest } from '../notifications/use-targeting.ts';
+import { NAV_TEXTS } from './navbar-texts.ts';
+import { NotificationPanel } from './NotificationPanel.tsx';
+
+export interface NotificationBellProps {
+  user: UserProfile | null;
+  notifications: AppNotification[];
+  onMarkNotificationsRead?: (userId: string) => void;
+  onNotificationClick?: (record: AppNotification) => void;
+  onAcceptPartnership?: (record: AppNotification) => void;
+  onRejectPartnership?: (record: AppNotification) => void;
+}
+
+const PANEL_ID = 'vr-notification-panel';
+
+/** The bell with its unread badge; only the bell opens and closes the panel. */
+export function NotificationBell({
+  user,
+  notifications,
+  onMarkNotificationsRead,
+  ...rowHandlers
+}: NotificationBellProps) {
+  const [open, setOpen] = useState(false);
+  const isAddressed = useAddressedTest();
+  const records = addressedRecords(notifications, user, isAddressed);
+  const unreadCount = records.filter((record) => !record.isRead).length;
+
+  const toggle = () => {
+    if (!open && unreadCount > 0) onMarkNotificationsRead?.(user?.id ?? '');
+    setOpen(!open);
+  };
+
+  return (
+    <div className="vr-nav__bell-wrap">
+      <button
+        type="button"
+        className="vr-nav__icon-button"
+        title={NAV_TEXTS.bellTooltip}
+        aria-label={unreadCount > 0 ? `${NAV_TEXTS.bellTooltip} (${unreadCount})` : NAV_TEXTS.bellTooltip}
+        aria-expanded={open}
+        aria-controls={PANEL_ID}
+        onClick={toggle}
+      >
+        <Bell aria-hidden="true" />
+        {unreadCount > 0 && (
+          <span className="vr-nav__badge" aria-hidden="true">
+            {unreadCount}
+          </span>
+        )}
+      </button>
+      {open && (
+        <NotificationPanel id={PANEL_ID} records={records} unreadCount={unreadCount} {...rowHandlers} />
+      )}
+    </div>
+  );
+}
