@@ -1,40 +1,21 @@
 import pg from 'pg';
 import { migrate } from '../store/postgres/schema.ts';
-import { EmailTakenError, type AccountRecord, type AccountStore } from './account-store.ts';
-
-interface AccountRow {
-  uid: string;
-  email: string;
-  email_key: string;
-  password_hash: string | null;
-  email_verified: boolean;
-  display_name: string | null;
-  photo_url: string | null;
-  created_at: string;
-}
-
-interface SessionRow {
-  token_hash: string;
-  uid: string;
-  created_at: string;
-  expires_at: string;
-}
+import {
+  EmailTakenError,
+  type AccountRecord,
+  type AccountStore,
+  type SessionRecord,
+} from './account-store.ts';
 
 const UNIQUE_VIOLATION = '23505';
 
-function toAccount(row: AccountRow | undefined): AccountRecord | null {
-  if (!row) return null;
-  return {
-    uid: row.uid,
-    email: row.email,
-    emailKey: row.email_key,
-    passwordHash: row.password_hash,
-    emailVerified: row.email_verified,
-    displayName: row.display_name,
-    photoURL: row.photo_url,
-    createdAt: row.created_at,
-  };
-}
+// Columns named as the record's fields, so rows come back as records without a mapping step.
+const ACCOUNT_COLUMNS = `uid, email, email_key AS "emailKey", password_hash AS "passwordHash",
+  email_verified AS "emailVerified", display_name AS "displayName", photo_url AS "photoURL",
+  created_at AS "createdAt"`;
+// float8 arrives as a JS number; the times are milliseconds, far inside its exact range.
+const SESSION_COLUMNS = `token_hash AS "tokenHash", uid, created_at::float8 AS "createdAt",
+  expires_at::float8 AS "expiresAt"`;
 
 /**
  * Opens the accounts and sessions kept in the PostgreSQL database at `url` (schema created or
@@ -77,12 +58,18 @@ export async function openPostgresAccountStore(url: string): Promise<AccountStor
       }
     },
     async findAccountByEmail(emailKey) {
-      const result = await pool.query<AccountRow>('SELECT * FROM accounts WHERE email_key = $1', [emailKey]);
-      return toAccount(result.rows[0]);
+      const result = await pool.query<AccountRecord>(
+        `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email_key = $1`,
+        [emailKey],
+      );
+      return result.rows[0] ?? null;
     },
     async findAccountById(uid) {
-      const result = await pool.query<AccountRow>('SELECT * FROM accounts WHERE uid = $1', [uid]);
-      return toAccount(result.rows[0]);
+      const result = await pool.query<AccountRecord>(
+        `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE uid = $1`,
+        [uid],
+      );
+      return result.rows[0] ?? null;
     },
     async createSession(session) {
       await pool.query(
@@ -91,17 +78,11 @@ export async function openPostgresAccountStore(url: string): Promise<AccountStor
       );
     },
     async findSession(tokenHash) {
-      const result = await pool.query<SessionRow>('SELECT * FROM sessions WHERE token_hash = $1', [
-        tokenHash,
-      ]);
-      const row = result.rows[0];
-      if (!row) return null;
-      return {
-        tokenHash: row.token_hash,
-        uid: row.uid,
-        createdAt: Number(row.created_at),
-        expiresAt: Number(row.expires_at),
-      };
+      const result = await pool.query<SessionRecord>(
+        `SELECT ${SESSION_COLUMNS} FROM sessions WHERE token_hash = $1`,
+        [tokenHash],
+      );
+      return result.rows[0] ?? null;
     },
     async revokeSession(tokenHash) {
       await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);

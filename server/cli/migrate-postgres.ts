@@ -2,6 +2,7 @@ import pg from 'pg';
 import type { ChangeRow, DocumentRow } from '../store/postgres/rows.ts';
 import { toChange } from '../store/postgres/rows.ts';
 import { migrate } from '../store/postgres/schema.ts';
+import { inTransaction } from '../store/postgres/transaction.ts';
 import { unstorableReason } from '../store/postgres/unstorable.ts';
 import type { StoreSnapshot } from './migrate-snapshot.ts';
 
@@ -44,40 +45,35 @@ export async function importPostgresSnapshot(url: string, snapshot: StoreSnapsho
   const pool = new pg.Pool({ connectionString: url, max: 1 });
   try {
     await migrate(pool);
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
+    await inTransaction(pool, async (client) => {
       const state = await client.query<{ version: string; any: boolean }>(
         'SELECT version, EXISTS (SELECT 1 FROM documents) AS any FROM store_state FOR UPDATE',
       );
       if (Number(state.rows[0].version) !== 0 || state.rows[0].any) {
         throw new Error('the PostgreSQL database already holds documents; copy only into an empty one');
       }
-      for (let at = 0; at < snapshot.documents.length; at += CHUNK) {
-        await client.query(
-          `INSERT INTO documents (collection, id, data, version)
-           SELECT collection, id, data, version
-           FROM jsonb_to_recordset($1::jsonb) AS d(collection text, id text, data jsonb, version bigint)`,
-          [JSON.stringify(snapshot.documents.slice(at, at + CHUNK))],
-        );
-      }
-      for (let at = 0; at < snapshot.changes.length; at += CHUNK) {
-        await client.query(
-          `INSERT INTO changes (version, collection, id, data)
-           SELECT version, collection, id, data
-           FROM jsonb_to_recordset($1::jsonb) AS c(version bigint, collection text, id text, data jsonb)`,
-          [JSON.stringify(snapshot.changes.slice(at, at + CHUNK))],
-        );
-      }
+      await insertInChunks(
+        client,
+        `INSERT INTO documents (collection, id, data, version) SELECT collection, id, data, version
+         FROM jsonb_to_recordset($1::jsonb) AS d(collection text, id text, data jsonb, version bigint)`,
+        snapshot.documents,
+      );
+      await insertInChunks(
+        client,
+        `INSERT INTO changes (version, collection, id, data) SELECT version, collection, id, data
+         FROM jsonb_to_recordset($1::jsonb) AS c(version bigint, collection text, id text, data jsonb)`,
+        snapshot.changes,
+      );
       await client.query('UPDATE store_state SET version = $1', [snapshot.version]);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
   } finally {
     await pool.end();
+  }
+}
+
+// Rows travel as one JSON parameter per chunk, so no statement grows with the database.
+async function insertInChunks(client: pg.PoolClient, sql: string, rows: object[]): Promise<void> {
+  for (let at = 0; at < rows.length; at += CHUNK) {
+    await client.query(sql, [JSON.stringify(rows.slice(at, at + CHUNK))]);
   }
 }

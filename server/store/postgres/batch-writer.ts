@@ -7,6 +7,7 @@ import type { WritePlan } from '../write-plan.ts';
 import { runPlan } from '../write-plan.ts';
 import type { DocumentRow } from './rows.ts';
 import { CHANGES_CHANNEL, toStored } from './rows.ts';
+import { inTransaction } from './transaction.ts';
 import { unstorableReason } from './unstorable.ts';
 
 interface Job {
@@ -35,7 +36,7 @@ const docKey = (collection: string, id: string): string => `${collection}/${id}`
 // writers run one at a time across all processes: versions commit in the order they are given and
 // a reader of the log can never skip a lower version that commits later. The same lock guards
 // read-modify-write of documents, absent ones included, so transforms never lose an update.
-const LOCK_COUNTER = 'BEGIN; SELECT version FROM store_state FOR UPDATE';
+const LOCK_COUNTER = 'SELECT version FROM store_state FOR UPDATE';
 
 const SELECT_CURRENT = `
 SELECT d.collection, d.id, d.data, d.version
@@ -122,23 +123,16 @@ export class BatchWriter {
   private async commit(jobs: Job[]): Promise<void> {
     if (jobs.length === 0) return;
     let outcomes: Outcome[];
-    const client = await this.options.pool.connect().catch((error: unknown) => {
-      for (const job of jobs) job.reject(error);
-      return null;
-    });
-    if (!client) return;
     try {
-      const locked = await client.query<{ version: string }>(LOCK_COUNTER);
-      const base = Number(lastResult(locked).rows[0].version);
-      outcomes = this.plan(jobs, await this.readCurrent(client, jobs), base);
-      await this.store(client, outcomes);
-      await client.query('COMMIT');
+      outcomes = await inTransaction(this.options.pool, async (client) => {
+        const locked = await client.query<{ version: string }>(LOCK_COUNTER);
+        const planned = this.plan(jobs, await this.readCurrent(client, jobs), Number(locked.rows[0].version));
+        await this.store(client, planned);
+        return planned;
+      });
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
       for (const job of jobs) job.reject(error);
       return;
-    } finally {
-      client.release();
     }
     const changes = outcomes.flatMap((outcome) => ('change' in outcome ? [outcome.change] : []));
     await this.options.committed(changes);
@@ -201,11 +195,4 @@ export class BatchWriter {
       String(last),
     ]);
   }
-}
-
-// A multi-statement query answers one result per statement.
-function lastResult<R extends pg.QueryResultRow>(
-  result: pg.QueryResult<R> | pg.QueryResult<R>[],
-): pg.QueryResult<R> {
-  return Array.isArray(result) ? result[result.length - 1] : result;
 }
