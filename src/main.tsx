@@ -1,14 +1,17 @@
-import { createRoot } from 'react-dom/client';
-import { useState } from 'react';
-import { Globe } from 'lucide-react';
+import './styles/global.css';
+import { startClient } from './app/start-client.tsx';
+import { createServerClients } from './platform/app-services.ts';
+import { browserDeviceStore, createBrowserPlatform } from './platform/browser-platform.ts';
+import { replaceDocumentWithXml } from './platform/page.ts';
 
-function Hello() {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      <Globe size={16} /> {n}
-    </button>
-  );
-}
-
-createRoot(document.getElementById('root') as HTMLElement).render(<Hello />);
+startClient(
+  {
+    pathname: window.location.pathname,
+    root: document.getElementById('root'),
+    showXml: replaceDocumentWithXml,
+  },
+  () => {
+    const device = browserDeviceStore();
+    return createBrowserPlatform({ device, ...createServerClients(device) });
+  },
+);

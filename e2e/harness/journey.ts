@@ -24,7 +24,7 @@ export interface JourneyTools {
  * whole file, all stopped afterwards. Answers a `journey` function that declares one test with a
  * fresh browser context and a screenshot in test-results/ when it fails.
  */
-export function useJourneys(serverEnv: Record<string, string> = {}) {
+export function setUpJourneys(serverEnv: Record<string, string> = {}) {
   let world: JourneyWorld | null = null;
 
   beforeAll(async () => {

@@ -1,0 +1,22 @@
+import { API_BASE_URL, GOOGLE_AUTHORIZATION_URL, GOOGLE_CLIENT_ID } from '../config/settings.ts';
+import { browserPopupHost } from './auth/browser-popup-host.ts';
+import { createHttpAuth } from './auth/http-auth.ts';
+import { createHttpDb } from './db/http-db.ts';
+import type { AuthClient, DeviceStore, DocumentDb } from './types.ts';
+
+/** The clients of our own server: accounts, and the document database signed in with their token. */
+export function createServerClients(device: DeviceStore): { db: DocumentDb; auth: AuthClient } {
+  const auth = createHttpAuth({
+    baseUrl: API_BASE_URL,
+    device,
+    googlePopup: GOOGLE_CLIENT_ID
+      ? { clientId: GOOGLE_CLIENT_ID, authorizationUrl: GOOGLE_AUTHORIZATION_URL, host: browserPopupHost() }
+      : undefined,
+  });
+  const db = createHttpDb({
+    baseUrl: API_BASE_URL,
+    getToken: () => auth.currentToken(),
+    onTokenChange: (listener) => auth.onTokenChanged(listener),
+  });
+  return { db, auth };
+}
