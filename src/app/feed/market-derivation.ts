@@ -14,15 +14,19 @@ export interface MarketLists {
   matchingUsers: DirectoryEntry[];
 }
 
+/**
+ * Derives every list of one drawing. A caller that keeps the directory between drawings (it only
+ * changes with the users and the listings) passes it in.
+ */
 export function deriveMarketLists(
   state: MarketState,
   user: UserProfile | null,
   isOwner: boolean,
   now: number,
+  directory: Map<string, DirectoryEntry> = buildUserDirectory(state.registeredUsers, state.listings),
 ): MarketLists {
   const hasProfile = user !== null;
   const blocked = blockedOwnerIds(state.blockedUsers);
-  const directory = buildUserDirectory(state.registeredUsers, state.listings);
   return {
     feed: deriveFeed(state.listings, state, { userId: user?.id ?? null, hasProfile, isOwner }, blocked, now),
     deals: activeDeals(state.listings, blocked, hasProfile, now),

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { systemClock } from '../../platform/clock.ts';
+import { PlatformContext } from '../../platform/platform-context.ts';
 import { globalTimers } from '../../platform/timers.ts';
 import type { Clock, Timers } from '../../platform/types.ts';
 import { remainingTime } from '../countdown.ts';
@@ -9,7 +10,7 @@ const TICK_MS = 1_000;
 
 export interface DealCountdownProps {
   endDate?: string | null;
-  /** Tests pass their own clock and timers; the app uses the platform's. */
+  /** Clock and timers of their own, else the platform's from context, else the system's. */
   clock?: Clock;
   timers?: Timers;
 }
@@ -17,7 +18,10 @@ export interface DealCountdownProps {
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The time a deal still runs, ticking every second until the component goes. */
-export function DealCountdown({ endDate, clock = systemClock, timers = globalTimers }: DealCountdownProps) {
+export function DealCountdown({ endDate, ...sources }: DealCountdownProps) {
+  const platform = useContext(PlatformContext);
+  const clock = sources.clock ?? platform?.clock ?? systemClock;
+  const timers = sources.timers ?? platform?.timers ?? globalTimers;
   const [left, setLeft] = useState(() => remainingTime(endDate, clock.now()));
 
   useEffect(() => {

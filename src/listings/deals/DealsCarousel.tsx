@@ -1,6 +1,7 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { systemClock } from '../../platform/clock.ts';
+import { PlatformContext } from '../../platform/platform-context.ts';
 import type { Clock, Timers } from '../../platform/types.ts';
 import type { Listing } from '../listing-record.ts';
 import { DealCountdown } from './DealCountdown.tsx';
@@ -24,9 +25,11 @@ export function DealsCarousel({
   onSelectListing,
   onAddDeal,
   onViewUserProfile,
-  clock = systemClock,
+  clock: ownClock,
   timers,
 }: DealsCarouselProps) {
+  const platform = useContext(PlatformContext);
+  const clock = ownClock ?? platform?.clock ?? systemClock;
   const [position, setPosition] = useState(0);
   const count = deals.length;
   // The position survives changes of the list; when the list has shrunk past it, the first deal shows.

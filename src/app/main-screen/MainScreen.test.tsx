@@ -1,0 +1,271 @@
+import { render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import type { ComponentChildren } from 'preact';
+import { describe, expect, it, vi } from 'vitest';
+import type { Listing } from '../../listings/listing-record.ts';
+import { createMemoryDeviceStore } from '../../platform/device-store.ts';
+import { MEMORY_CLOCK_START, createMemoryPlatform } from '../../platform/memory-platform.ts';
+import { PlatformContext } from '../../platform/platform-context.ts';
+import type { Platform } from '../../platform/platform.ts';
+import type { UserProfile } from '../../session/profile.ts';
+import type { HubView, MarketHandlers } from '../hub/hub-view.ts';
+import { createInitialState } from '../hub/initial-state.ts';
+import type { MarketState } from '../hub/market-state.ts';
+import { FEED_PAGE_SIZE } from './FeedGrid.tsx';
+import { MainScreen } from './MainScreen.tsx';
+
+const NOW = MEMORY_CLOCK_START;
+const HOUR = 3_600_000;
+
+function listing(id: string, fields: Partial<Listing> = {}): Listing {
+  return {
+    id,
+    title: `إعلان ${id}`,
+    price: 1000,
+    currency: 'IQD',
+    category: 'عقارات',
+    governorate: 'بغداد',
+    area: 'المنصور',
+    phone: '07700000000',
+    condition: 'جديد',
+    images: ['/demo/x.jpg'],
+    userId: 'seller',
+    userName: 'بائع',
+    status: 'active',
+    createdAt: new Date(NOW - HOUR).toISOString(),
+    ...fields,
+  };
+}
+
+const LISTINGS = [
+  listing('flat', { title: 'شقة للبيع' }),
+  listing('car', { title: 'سيارة', category: 'سيارات ومركبات', governorate: 'البصرة' }),
+  listing('deal', { title: 'عرض ثلاجة', category: 'إلكترونيات وأجهزة', isDeal: true, originalPrice: 2000 }),
+];
+
+interface Setup {
+  state?: Partial<MarketState>;
+  user?: UserProfile | null;
+  isOwner?: boolean;
+  handlers?: MarketHandlers;
+  platform?: Platform;
+}
+
+function renderScreen({ state = {}, user = null, isOwner = false, handlers = {}, platform }: Setup = {}) {
+  const base = createInitialState(createMemoryDeviceStore(), null);
+  const view: HubView = {
+    state: { ...base, listings: LISTINGS, ...state },
+    handlers,
+    user,
+    isSignedIn: user !== null,
+    isOwner,
+    now: NOW,
+  };
+  const Wrapper = ({ children }: { children?: ComponentChildren }) => (
+    <PlatformContext.Provider value={platform ?? createMemoryPlatform()}>{children}</PlatformContext.Provider>
+  );
+  const result = render(<MainScreen view={view} />, { wrapper: Wrapper });
+  return { ...result, view, user: userEvent.setup() };
+}
+
+const cardTitles = () => screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
+
+describe('MainScreen market tab', () => {
+  it('shows the carousel, the category bar, the filter bar and the cards with their count', () => {
+    renderScreen();
+    expect(screen.getByText('عروض مخفضة لفترة محدودة 🏷️🔥')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: /أقسام السوق/ })).toBeInTheDocument();
+    expect(screen.getByText('عدد العناصر المعروضة: 3')).toBeInTheDocument();
+    expect(cardTitles()).toEqual(['شقة للبيع', 'سيارة', 'عرض ثلاجة']);
+  });
+
+  it('shows no carousel without an active deal', () => {
+    renderScreen({ state: { listings: LISTINGS.slice(0, 2) } });
+    expect(screen.queryByText('عروض مخفضة لفترة محدودة 🏷️🔥')).toBeNull();
+  });
+
+  it('passes each chooser value to its setter', async () => {
+    const handlers = {
+      setGovernorateFilter: vi.fn(),
+      setConditionFilter: vi.fn(),
+      setTimeFilter: vi.fn(),
+      setSortOrder: vi.fn(),
+      onSelectCategory: vi.fn(),
+    };
+    const { user } = renderScreen({ handlers });
+    await user.selectOptions(screen.getByRole('combobox', { name: 'المحافظة' }), 'البصرة');
+    await user.selectOptions(screen.getByRole('combobox', { name: 'الحالة' }), 'مستخدم فقط');
+    await user.selectOptions(screen.getByRole('combobox', { name: 'تاريخ النشر' }), 'قبل أسبوع (آخر 7 أيام)');
+    await user.selectOptions(screen.getByRole('combobox', { name: 'الترتيب' }), 'الأقدم أولاً ⬆️');
+    await user.click(screen.getByRole('button', { name: '🚗 سيارات ومركبات' }));
+    expect(handlers.setGovernorateFilter).toHaveBeenCalledWith('البصرة');
+    expect(handlers.setConditionFilter).toHaveBeenCalledWith('مستخدم');
+    expect(handlers.setTimeFilter).toHaveBeenCalledWith('7d');
+    expect(handlers.setSortOrder).toHaveBeenCalledWith('oldest');
+    expect(handlers.onSelectCategory).toHaveBeenCalledWith('سيارات ومركبات');
+  });
+
+  it('shows the filtered feed and the empty state whose reset keeps the user search', async () => {
+    const onResetFilters = vi.fn();
+    const { user } = renderScreen({
+      state: { searchQuery: 'لا شيء', userSearchQuery: 'بائع' },
+      handlers: { onResetFilters },
+    });
+    expect(
+      screen.getByRole('heading', { name: 'لا توجد إعلانات مطابقة للبحث أو الفلتر المحدد' }),
+    ).toBeInTheDocument();
+    expect(screen.getByText('عدد العناصر المعروضة: 0')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'إعادة ضبط البحث والفلاتر' }));
+    expect(onResetFilters).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(/المستخدمون والمشتركون المطابقون للبحث/)).toBeInTheDocument();
+  });
+});
+
+describe('MainScreen deals tab', () => {
+  it('counts the filtered feed in its header, without a carousel', () => {
+    const deals = [
+      listing('d1', { isDeal: true }),
+      listing('d2', { isDeal: true, category: 'سيارات ومركبات' }),
+      listing('d3', { isDeal: true, dealEndDate: new Date(NOW - 1).toISOString() }),
+      listing('plain'),
+    ];
+    renderScreen({ state: { activeTab: 'deals', listings: deals, selectedCategory: 'عقارات' } });
+    expect(screen.getByText('1 عرض نشط')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'قسم العروض المخفضة الحصرية 🏷️🔥' })).toBeInTheDocument();
+    expect(screen.queryByText('عروض مخفضة لفترة محدودة 🏷️🔥')).toBeNull();
+    expect(cardTitles()).toEqual(['إعلان d1']);
+  });
+
+  it('shows a zero count and the deals empty state without running deals', async () => {
+    const onAddDeal = vi.fn();
+    const { user } = renderScreen({
+      state: { activeTab: 'deals', listings: [listing('plain')] },
+      handlers: { onAddDeal },
+    });
+    expect(screen.getByText('0 عرض نشط')).toBeInTheDocument();
+    expect(screen.getByText('عدد العناصر المعروضة: 0')).toBeInTheDocument();
+    expect(
+      screen.getByRole('heading', { name: 'لا توجد عروض مخفضة نشطة حالياً. كن أول من ينشر عرضاً مخفضاً!' }),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '🔥 أضف عرضاً مخفضاً جديداً' }));
+    expect(onAddDeal).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MainScreen user results', () => {
+  const users: UserProfile[] = [
+    { id: 'usr_a1', name: 'أحمد', governorate: 'بغداد' },
+    { id: 'usr_b2', name: 'محمود', isBanned: true },
+  ];
+
+  it('lists matches with their place, listing count and profile button, and closes', async () => {
+    const handlers = { onViewUserProfile: vi.fn(), setUserSearchQuery: vi.fn() };
+    const { user } = renderScreen({
+      state: {
+        registeredUsers: users,
+        userSearchQuery: 'usr_',
+        listings: [listing('x', { userId: 'usr_a1' })],
+      },
+      handlers,
+    });
+    const panel = screen.getByRole('region', { name: /المستخدمون والمشتركون المطابقون للبحث \(2\)/ });
+    expect(within(panel).getByText('📍 بغداد • 1 إعلان')).toBeInTheDocument();
+    expect(within(panel).getByText('محظور')).toBeInTheDocument();
+    await user.click(within(panel).getByRole('button', { name: 'الملف 👤 أحمد' }));
+    expect(handlers.onViewUserProfile).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'usr_a1', name: 'أحمد' }),
+    );
+    await user.click(within(panel).getByRole('button', { name: 'إغلاق نتائج بحث المشتركين ✖' }));
+    expect(handlers.setUserSearchQuery).toHaveBeenCalledWith('');
+  });
+
+  it('quotes the search text when nothing matches', () => {
+    renderScreen({ state: { registeredUsers: users, userSearchQuery: 'زياد' } });
+    expect(
+      screen.getByText('لا توجد نتائج مطابقة للبحث عن المستخدمين والمشتركين بحسب العبارة "زياد"'),
+    ).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'a blank search', state: { userSearchQuery: '   ' } },
+    { name: 'the profile tab', state: { userSearchQuery: 'أحمد', activeTab: 'profile' as const } },
+    { name: 'the admin tab', state: { userSearchQuery: 'أحمد', activeTab: 'admin' as const } },
+  ])('opens no panel on $name', ({ state }) => {
+    renderScreen({ state: { registeredUsers: users, ...state } });
+    expect(screen.queryByText(/المستخدمون والمشتركون المطابقون للبحث/)).toBeNull();
+  });
+});
+
+describe('MainScreen panels', () => {
+  it('locks the profile tab without a profile or a viewed user', async () => {
+    const onOpenAuthModal = vi.fn();
+    const { user } = renderScreen({ state: { activeTab: 'profile' }, handlers: { onOpenAuthModal } });
+    expect(screen.getByRole('heading', { name: 'هذه الصفحة خاصة بك' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '🔑 تسجيل الدخول / إنشاء حساب' }));
+    expect(onOpenAuthModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not lock the profile tab of a viewed user', () => {
+    renderScreen({ state: { activeTab: 'profile', viewedUser: { id: 'seller' } } });
+    expect(screen.queryByRole('heading', { name: 'هذه الصفحة خاصة بك' })).toBeNull();
+  });
+
+  it.each([
+    { name: 'a visitor', user: null, isOwner: false, locked: true },
+    { name: 'a member', user: { id: 'm' }, isOwner: false, locked: true },
+    { name: 'the owner', user: { id: 'o', role: 'APP_OWNER' }, isOwner: true, locked: false },
+  ])('admin tab for $name: unauthorised panel $locked', async ({ user, isOwner, locked }) => {
+    const setActiveTab = vi.fn();
+    const result = renderScreen({ state: { activeTab: 'admin' }, user, isOwner, handlers: { setActiveTab } });
+    const back = screen.queryByRole('button', { name: 'العودة إلى السوق العام' });
+    expect(back !== null).toBe(locked);
+    if (back) {
+      await result.user.click(back);
+      expect(setActiveTab).toHaveBeenCalledWith('market');
+    }
+  });
+
+  it('offers the install while the banner is on', async () => {
+    const onInstallApp = vi.fn(async () => undefined);
+    const { user } = renderScreen({ state: { showInstallBanner: true }, handlers: { onInstallApp } });
+    await user.click(screen.getByRole('button', { name: 'تثبيت التطبيق' }));
+    expect(onInstallApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the sign-in prompt from outside only, and continues to sign-in from its button', async () => {
+    const handlers = { onDismissSignInPrompt: vi.fn(), onSignInPromptContinue: vi.fn() };
+    const { user } = renderScreen({ state: { signInPrompt: { open: true, message: 'سجّل أولاً' } }, handlers });
+    const box = screen.getByRole('dialog', { name: 'مرحبًا بك في Virelta' });
+    await user.click(within(box).getByText('سجّل أولاً'));
+    expect(handlers.onDismissSignInPrompt).not.toHaveBeenCalled();
+    await user.click(box.parentElement!);
+    expect(handlers.onDismissSignInPrompt).toHaveBeenCalledTimes(1);
+    await user.click(within(box).getByRole('button', { name: 'تسجيل الدخول بالبريد الإلكتروني 🔐' }));
+    expect(handlers.onSignInPromptContinue).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MainScreen feed grid', () => {
+  const many = Array.from({ length: 100 }, (_, i) =>
+    listing(`n${i}`, { createdAt: new Date(NOW - (i + 1) * 60_000).toISOString() }),
+  );
+
+  it('mounts one page of cards and more on request', async () => {
+    const { user } = renderScreen({ state: { listings: many } });
+    expect(screen.getAllByRole('article')).toHaveLength(FEED_PAGE_SIZE);
+    await user.click(
+      screen.getByRole('button', { name: `عرض المزيد من الإعلانات (${100 - FEED_PAGE_SIZE})` }),
+    );
+    expect(screen.getAllByRole('article')).toHaveLength(2 * FEED_PAGE_SIZE);
+  });
+
+  it('mounts and scrolls to a highlighted card beyond the mounted pages', () => {
+    const scrolled: string[] = [];
+    const platform = createMemoryPlatform({ scrollToElement: (id) => (scrolled.push(id), true) });
+    const { container } = renderScreen({ state: { listings: many, highlightedListingId: 'n80' }, platform });
+    const card = container.querySelector('#listing-n80');
+    expect(card).toHaveClass('vr-card--highlighted');
+    expect(screen.getAllByRole('article')).toHaveLength(81);
+    expect(scrolled).toEqual(['listing-n80']);
+  });
+});

@@ -1,0 +1,70 @@
+import { useMemo } from 'react';
+import { LazyListingModal } from '../../listings/editor/LazyListingModal.tsx';
+import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
+import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
+import { buildUserDirectory } from '../feed/user-directory.ts';
+import type { HubView } from '../hub/hub-view.ts';
+import { FeedTab } from './FeedTab.tsx';
+import { InstallBanner, LockedPanel, SignInPromptBox, UnauthorizedPanel } from './panels.tsx';
+import './main-screen.css';
+
+function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
+  const { state, user, isOwner } = view;
+  switch (state.activeTab) {
+    case 'market':
+    case 'deals':
+      return <FeedTab view={view} lists={lists} />;
+    case 'profile':
+      // The user profile page fills this place once it is built.
+      return state.viewedUser || user ? null : <LockedPanel view={view} />;
+    case 'admin':
+      // Likewise the admin dashboard for the owner.
+      return user && isOwner ? null : <UnauthorizedPanel view={view} />;
+  }
+}
+
+/** Everything MarketApp draws once the loading screen is gone, in drawing order. */
+export function MainScreen({ view }: { view: HubView }) {
+  const { state, handlers, user, isOwner, now } = view;
+  const { listings, registeredUsers } = state;
+  // The directory changes only with its two sources; the feed depends on the clock and is cheap
+  // to derive afresh because each listing's folded text is cached with the listing.
+  const directory = useMemo(() => buildUserDirectory(registeredUsers, listings), [registeredUsers, listings]);
+  const lists = deriveMarketLists(state, user, isOwner, now, directory);
+
+  const editing = state.editingListing;
+  return (
+    <>
+      <NotificationPopups
+        notifications={state.notifications}
+        currentUser={user}
+        onAcceptPartnership={handlers.onAcceptPartnership}
+        onRejectPartnership={handlers.onRejectPartnership}
+        onMarkRead={handlers.onMarkRead}
+      />
+      {state.showInstallBanner && <InstallBanner view={view} />}
+      {/* The navigation bar stands here. */}
+      <main className="vr-main" data-tab={state.activeTab}>
+        <TabContent view={view} lists={lists} />
+      </main>
+      <LazyListingModal
+        isOpen={state.listingDialogOpen}
+        onClose={() => handlers.onCloseListingModal?.()}
+        onSubmit={handlers.onSubmit}
+        editingListing={editing}
+        liveListing={editing ? (listings.find((listing) => listing.id === editing.id) ?? null) : null}
+        currentUser={user}
+        onlyPhotosMode={state.onlyPhotosMode}
+        defaultIsDeal={state.defaultIsDeal}
+        onAddComment={handlers.onAddComment}
+        onDeleteComment={handlers.onDeleteComment}
+        onAddCommentReply={handlers.onAddCommentReply}
+        onDeleteCommentReply={handlers.onDeleteCommentReply}
+        onViewUserProfile={handlers.onViewUserProfile}
+      />
+      {state.signInPrompt.open && <SignInPromptBox view={view} />}
+      {/* Then the sign-in dialog, the usage agreement, the report dialog, the live room, the footer,
+          the information pages and the update checker, each in its place once built. */}
+    </>
+  );
+}

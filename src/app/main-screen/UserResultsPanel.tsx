@@ -1,0 +1,61 @@
+import { Users } from 'lucide-react';
+import type { DirectoryEntry } from '../feed/user-directory.ts';
+import type { HubView } from '../hub/hub-view.ts';
+
+/** The users matching the user search, each with a button to their profile. */
+export function UserResultsPanel({ view, matches }: { view: HubView; matches: readonly DirectoryEntry[] }) {
+  const { state, handlers } = view;
+  return (
+    <section className="vr-user-results" aria-labelledby="vr-user-results-title">
+      <header className="vr-user-results__header">
+        <h2 id="vr-user-results-title" className="vr-user-results__title">
+          <Users size={18} aria-hidden="true" />
+          المستخدمون والمشتركون المطابقون للبحث ({matches.length}) 👥
+        </h2>
+        <button
+          type="button"
+          className="vr-user-results__close"
+          onClick={() => handlers.setUserSearchQuery?.('')}
+        >
+          إغلاق نتائج بحث المشتركين ✖
+        </button>
+      </header>
+      {matches.length === 0 ? (
+        <p className="vr-user-results__none">
+          لا توجد نتائج مطابقة للبحث عن المستخدمين والمشتركين بحسب العبارة "{state.userSearchQuery}"
+        </p>
+      ) : (
+        <ul className="vr-user-results__grid">
+          {matches.map((entry) => (
+            <li key={entry.id} className="vr-user-results__entry">
+              {entry.avatar ? (
+                <img
+                  className={`vr-user-results__avatar${entry.isBanned ? ' vr-user-results__avatar--banned' : ''}`}
+                  src={entry.avatar}
+                  alt=""
+                />
+              ) : null}
+              <div className="vr-user-results__text">
+                <span className="vr-user-results__name">
+                  {entry.name}
+                  {entry.isBanned && <span className="vr-user-results__banned">محظور</span>}
+                </span>
+                <span className="vr-user-results__meta">
+                  📍 {entry.governorate} • {entry.listingsCount} إعلان
+                </span>
+              </div>
+              <button
+                type="button"
+                className="vr-user-results__profile"
+                aria-label={`الملف 👤 ${entry.name}`}
+                onClick={() => handlers.onViewUserProfile?.(entry)}
+              >
+                الملف 👤
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

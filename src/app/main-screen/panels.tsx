@@ -1,0 +1,120 @@
+import { SearchX } from 'lucide-react';
+import type { HubView } from '../hub/hub-view.ts';
+
+/** Drawn instead of the grid when nothing passes the filters. */
+export function EmptyFeed({ view }: { view: HubView }) {
+  return (
+    <section className="vr-panel">
+      <SearchX size={48} aria-hidden="true" className="vr-panel__icon" />
+      <h2 className="vr-panel__title">
+        {view.state.activeTab === 'deals'
+          ? 'لا توجد عروض مخفضة نشطة حالياً. كن أول من ينشر عرضاً مخفضاً!'
+          : 'لا توجد إعلانات مطابقة للبحث أو الفلتر المحدد'}
+      </h2>
+      <button type="button" className="vr-panel__button" onClick={() => view.handlers.onResetFilters?.()}>
+        إعادة ضبط البحث والفلاتر
+      </button>
+    </section>
+  );
+}
+
+/** The profile tab with nobody signed in and no user chosen. */
+export function LockedPanel({ view }: { view: HubView }) {
+  return (
+    <section className="vr-panel">
+      <span className="vr-panel__emoji" aria-hidden="true">
+        🔒
+      </span>
+      <h2 className="vr-panel__title">هذه الصفحة خاصة بك</h2>
+      <p className="vr-panel__text">يجب تسجيل الدخول بحسابك أولاً للوصول إلى ملفك الشخصي وإعلاناتك.</p>
+      <button type="button" className="vr-panel__button" onClick={() => view.handlers.onOpenAuthModal?.()}>
+        🔑 تسجيل الدخول / إنشاء حساب
+      </button>
+    </section>
+  );
+}
+
+/** The admin tab for anyone but the app owner. */
+export function UnauthorizedPanel({ view }: { view: HubView }) {
+  return (
+    <section className="vr-panel">
+      <span className="vr-panel__emoji" aria-hidden="true">
+        ⛔
+      </span>
+      <h2 className="vr-panel__title">وصول غير مصرح به</h2>
+      <p className="vr-panel__text">هذه اللوحة محمية وخاصة بمالك التطبيق فقط.</p>
+      <button
+        type="button"
+        className="vr-panel__button"
+        onClick={() => view.handlers.setActiveTab?.('market')}
+      >
+        العودة إلى السوق العام
+      </button>
+    </section>
+  );
+}
+
+/** The deals tab's title, its new-deal button and the number of deals the feed shows. */
+export function DealsHeader({ view, count }: { view: HubView; count: number }) {
+  return (
+    <section className="vr-deals-header">
+      <div className="vr-deals-header__text">
+        <h2 className="vr-deals-header__title">قسم العروض المخفضة الحصرية 🏷️🔥</h2>
+        <p className="vr-deals-header__line">صفقات سريعة بأسعار ممتازة وحاسبة عداد تنازلي حقيقية</p>
+      </div>
+      <button type="button" className="vr-deals-header__add" onClick={() => view.handlers.onAddDeal?.()}>
+        🔥 أضف عرضاً مخفضاً جديداً
+      </button>
+      <span className="vr-deals-header__count">{count} عرض نشط</span>
+    </section>
+  );
+}
+
+/** A full-width strip above the navigation bar while the platform offers to install the app. */
+export function InstallBanner({ view }: { view: HubView }) {
+  return (
+    <div className="vr-install-banner" role="region" aria-label="تثبيت التطبيق">
+      <p className="vr-install-banner__text">
+        📲 تثبيت تطبيق Virelta على جهازك للاستفادة من تجربة أسرع وأكثر سلاسة.
+      </p>
+      <button
+        type="button"
+        className="vr-install-banner__button"
+        onClick={() => void view.handlers.onInstallApp?.()}
+      >
+        تثبيت التطبيق
+      </button>
+    </div>
+  );
+}
+
+/** The dimmed layer with the reason to sign in, drawn above the sign-in dialog. */
+export function SignInPromptBox({ view }: { view: HubView }) {
+  const { handlers, state } = view;
+  return (
+    <div className="vr-signin-prompt" onClick={() => handlers.onDismissSignInPrompt?.()}>
+      <div
+        className="vr-signin-prompt__card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="vr-signin-prompt-title"
+        onClick={(event) => event.stopPropagation()}
+      >
+        <span className="vr-signin-prompt__emoji" aria-hidden="true">
+          🔐
+        </span>
+        <h2 id="vr-signin-prompt-title" className="vr-signin-prompt__title">
+          مرحبًا بك في Virelta
+        </h2>
+        <p className="vr-signin-prompt__message">{state.signInPrompt.message}</p>
+        <button
+          type="button"
+          className="vr-signin-prompt__button"
+          onClick={() => handlers.onSignInPromptContinue?.()}
+        >
+          تسجيل الدخول بالبريد الإلكتروني 🔐
+        </button>
+      </div>
+    </div>
+  );
+}
