@@ -12,6 +12,18 @@ async function until(seen: ChangeRecord[], count: number): Promise<void> {
   expect(seen.length).toBe(count);
 }
 
+/** Ends every store's LISTEN connection on the database; answers how many were ended. */
+async function dropSignalConnections(url: string): Promise<number> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  const killed = await admin.query(
+    `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+     WHERE application_name = 'virelta-listen' AND datname = current_database()`,
+  );
+  await admin.end();
+  return killed.rows.length;
+}
+
 const inOrder = (seen: ChangeRecord[]): number[] => seen.map((change) => change.version);
 
 describe.skipIf(!postgresUrl)('postgres store across processes', () => {
@@ -71,14 +83,7 @@ describe.skipIf(!postgresUrl)('postgres store across processes', () => {
     await second.put('users', 'before', {});
     await until(seen, 1);
 
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    const killed = await admin.query<{ ok: boolean }>(
-      `SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity
-       WHERE application_name = 'virelta-listen' AND datname = current_database()`,
-    );
-    await admin.end();
-    expect(killed.rows.length).toBe(2);
+    expect(await dropSignalConnections(url)).toBe(2);
 
     // Written while nobody listens: these signals are lost, the log keeps the changes.
     for (let i = 0; i < 10; i += 1) await second.put('users', `during${i}`, { i });
@@ -97,8 +102,9 @@ describe.skipIf(!postgresUrl)('postgres store across processes', () => {
   it('answers its current version only once its own listeners saw every change up to it', async () => {
     const seen: ChangeRecord[] = [];
     first.onChange((change) => seen.push(change));
+    // Without its signal connection the first store learns of the writes only by asking.
+    await dropSignalConnections(url);
     for (let i = 0; i < 5; i += 1) await second.put('users', `u${i}`, { i });
-    // No waiting here: the answer itself promises the deliveries.
     const version = await first.currentVersion();
     expect(version).toBe(5);
     expect(inOrder(seen)).toEqual([1, 2, 3, 4, 5]);
