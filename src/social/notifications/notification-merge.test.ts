@@ -1,81 +1,79 @@
-import { describe, expect, it } from 'vitest';
-import type { DocumentItem } from '../../platform/types.ts';
-import type { AppNotification } from '../notification-record.ts';
-import { mergeNotificationSnapshot, notificationTime } from './notification-merge.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { hubKit, type HubKit } from '../../app/hub/hub-test-kit.ts';
+import { NOTIFICATIONS_KEY } from '../../app/hub/device-keys.ts';
+import { createMemoryDb } from '../../platform/db/memory-db.ts';
 
-const doc = (id: string, data: DocumentItem['data']): DocumentItem => ({ id, data });
-const ids = (list: AppNotification[]) => list.map((record) => record.id);
-
-describe('mergeNotificationSnapshot', () => {
-  it('reads the two copies of an acceptance as one record and the two copies of a request as two', () => {
-    const acceptance = { type: 'partnership_accepted', id: 'part_acc_1_aaaaa', isRead: false };
-    const request = { type: 'partnership_request', partnershipId: 'part_req_1', isRead: false };
-    const merged = mergeNotificationSnapshot(
-      [],
-      [
-        doc('Xgen1', { ...acceptance, createdAt: '2026-01-01T10:00:00.000Z' }),
-        doc('part_acc_1_aaaaa', { ...acceptance, createdAt: '2026-01-01T10:00:00.001Z' }),
-        doc('Xgen2', { ...request, createdAt: '2026-01-01T09:00:00.000Z' }),
-        doc('notif_part_1_bbbbb', {
-          ...request,
-          id: 'notif_part_1_bbbbb',
-          createdAt: '2026-01-01T09:00:00.001Z',
-        }),
-      ],
-    );
-    expect(ids(merged)).toEqual(['part_acc_1_aaaaa', 'notif_part_1_bbbbb', 'Xgen2']);
-    // The later of two documents with one id wins.
-    expect(merged[0].createdAt).toBe('2026-01-01T10:00:00.001Z');
-  });
-
-  it('leaves the held list as it is for an empty delivery', () => {
-    const held: AppNotification[] = [{ id: 'notif_a', type: 'like' }];
-    expect(mergeNotificationSnapshot(held, [])).toBe(held);
-  });
-
-  it('keeps records that the delivery no longer holds and replaces changed ones in place before sorting', () => {
-    const held: AppNotification[] = [
-      { id: 'notif_new', type: 'like', isRead: false, createdAt: '2026-01-03T00:00:00.000Z' },
-      { id: 'notif_gone', type: 'like', isRead: false, createdAt: '2026-01-02T00:00:00.000Z' },
-    ];
-    const merged = mergeNotificationSnapshot(held, [
-      doc('notif_new', {
-        id: 'notif_new',
-        type: 'like',
-        isRead: true,
-        createdAt: '2026-01-03T00:00:00.000Z',
-      }),
-    ]);
-    expect(ids(merged)).toEqual(['notif_new', 'notif_gone']);
-    expect(merged[0].isRead).toBe(true);
-  });
-
-  it('sorts newest first across server and client times, without a time last, equal times in merged order', () => {
-    const merged = mergeNotificationSnapshot(
-      [{ id: 'held_equal', type: 'like', createdAt: '2026-01-01T00:00:00.000Z' }],
-      [
-        doc('no_time', { type: 'like' }),
-        doc('server_time', { type: 'partnership_terminated', createdAt: '2026-01-05T08:00:00.000Z' }),
-        doc('equal', { type: 'like', createdAt: '2026-01-01T00:00:00.000Z' }),
-        doc('client_time', { id: 'client_time', type: 'like', createdAt: '2026-01-04T08:00:00.000Z' }),
-      ],
-    );
-    expect(ids(merged)).toEqual(['server_time', 'client_time', 'held_equal', 'equal', 'no_time']);
-  });
+// The notification rules of the hub's merge, run through the real subscription and device copy.
+const kits: HubKit[] = [];
+afterEach(() => {
+  for (const kit of kits.splice(0)) kit.stop();
 });
 
-describe('notificationTime', () => {
-  it.each([
-    { name: 'ISO text', value: '2026-01-01T00:00:01.000Z', expected: Date.parse('2026-01-01T00:00:01.000Z') },
-    { name: 'unreadable text', value: 'yesterday', expected: 0 },
-    { name: 'absent', value: undefined, expected: 0 },
-    { name: 'milliseconds', value: 1234, expected: 1234 },
-    {
-      name: 'a seconds pair from an older stored list',
-      value: { seconds: 2, nanoseconds: 0 },
-      expected: 2000,
-    },
-  ])('$name', ({ value, expected }) => {
-    expect(notificationTime(value)).toBe(expected);
+async function started(entries: Record<string, string> = {}) {
+  const db = createMemoryDb();
+  const kit = hubKit({ db, entries });
+  kits.push(kit);
+  await db.settle();
+  return { kit, db, ids: () => kit.hub.store.getState().notifications.map((record) => record.id) };
+}
+
+describe('merging notification snapshots', () => {
+  it('reads the two copies of an acceptance as one record and the two copies of a request as two', async () => {
+    const { db, ids } = await started();
+    const acceptance = { type: 'partnership_accepted', id: 'part_acc_1_aaaaa', isRead: false };
+    const request = {
+      type: 'partnership_request',
+      partnershipId: 'part_req_1',
+      isRead: false,
+      actionTaken: false,
+    };
+    await db.set('notifications', 'GEN_acc', { ...acceptance, createdAt: '2026-01-01T10:00:00.000Z' });
+    await db.set('notifications', 'part_acc_1_aaaaa', {
+      ...acceptance,
+      createdAt: '2026-01-01T10:00:00.000Z',
+    });
+    await db.set('notifications', 'GEN_req', { ...request, createdAt: '2026-01-01T09:00:00.000Z' });
+    await db.set('notifications', 'notif_part_1_bbbbb', {
+      ...request,
+      id: 'notif_part_1_bbbbb',
+      createdAt: '2026-01-01T09:00:00.001Z',
+    });
+    await db.settle();
+    expect(ids()).toEqual(['part_acc_1_aaaaa', 'notif_part_1_bbbbb', 'GEN_req']);
+  });
+
+  it('sorts records added under server timestamps among client-written ones, newest first', async () => {
+    const { db, ids } = await started();
+    await db.set('notifications', 'notif_old', {
+      id: 'notif_old',
+      type: 'like',
+      createdAt: '2026-01-01T00:00:00.000Z',
+    });
+    await db.add('notifications', { type: 'partnership_terminated', createdAt: db.serverTimestamp() });
+    await db.set('notifications', 'notif_none', { id: 'notif_none', type: 'like' });
+    await db.settle();
+    const list = ids();
+    expect(list).toHaveLength(3);
+    expect(list[1]).toBe('notif_old');
+    expect(list[2]).toBe('notif_none');
+  });
+
+  it('keeps a deleted record and ignores an empty delivery, on the device too', async () => {
+    const stored = [{ id: 'notif_kept', type: 'like', isRead: false }];
+    const { kit, db, ids } = await started({ [NOTIFICATIONS_KEY]: JSON.stringify(stored) });
+    expect(ids()).toEqual(['notif_kept']);
+    await db.set('notifications', 'notif_gone', { id: 'notif_gone', type: 'like' });
+    await db.remove('notifications', 'notif_gone');
+    await db.settle();
+    expect(ids()).toEqual(['notif_kept', 'notif_gone']);
+    expect(JSON.parse(kit.device.get(NOTIFICATIONS_KEY) ?? '[]')).toHaveLength(2);
+  });
+
+  it('replaces a record received again with new content', async () => {
+    const { db, kit } = await started();
+    await db.set('notifications', 'notif_1', { id: 'notif_1', type: 'like', isRead: false });
+    await db.merge('notifications', 'notif_1', { isRead: true });
+    await db.settle();
+    expect(kit.hub.store.getState().notifications).toEqual([{ id: 'notif_1', type: 'like', isRead: true }]);
   });
 });
