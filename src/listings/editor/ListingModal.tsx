@@ -71,7 +71,13 @@ export function ListingModal({
   // Only what the form reads of the profile refills it, so a fresh copy of the same profile keeps the typing.
   const viewerId = currentUser?.id;
   const viewerPhone = currentUser?.phone;
+  // The first filling is the initial state; refilling again after mounting would wipe early typing.
+  const filled = useRef(false);
   useEffect(() => {
+    if (!filled.current) {
+      filled.current = true;
+      return;
+    }
     if (!isOpen) return;
     setForm(initialEditorForm(editingListing, currentUser, defaultIsDeal, clock.now()));
     setError('');

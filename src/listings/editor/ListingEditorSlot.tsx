@@ -1,0 +1,34 @@
+import type { HubView } from '../../app/hub/hub-view.ts';
+import { LazyListingModal } from './LazyListingModal.tsx';
+import { ListingUploadProgress } from './ListingUploadProgress.tsx';
+
+/**
+ * The listing editor as the main screen places it, wired to the hub, with the upload bar of a save
+ * still under way. The dialog shows the comments of the hub's live copy of its listing, so a comment
+ * sent from it appears as soon as the subscription brings it back.
+ */
+export function ListingEditorSlot({ view }: { view: HubView }) {
+  const { state, handlers, user } = view;
+  const editing = state.editingListing;
+  const live = editing ? (state.listings.find((listing) => listing.id === editing.id) ?? null) : null;
+  return (
+    <>
+      <LazyListingModal
+        isOpen={state.listingDialogOpen}
+        onClose={() => handlers.onCloseListingModal?.()}
+        onSubmit={handlers.onSubmit}
+        editingListing={editing}
+        liveListing={live}
+        currentUser={user}
+        onlyPhotosMode={state.onlyPhotosMode}
+        defaultIsDeal={state.defaultIsDeal}
+        onAddComment={handlers.onAddComment}
+        onDeleteComment={handlers.onDeleteComment}
+        onAddCommentReply={handlers.onAddCommentReply}
+        onDeleteCommentReply={handlers.onDeleteCommentReply}
+        onViewUserProfile={handlers.onViewUserProfile}
+      />
+      <ListingUploadProgress progress={state.listingSaveProgress} />
+    </>
+  );
+}
