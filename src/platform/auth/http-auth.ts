@@ -33,8 +33,8 @@ export function createHttpAuth(options: HttpAuthOptions): AuthClient {
   // Every change of session counts up, so that a late answer about an earlier session is dropped.
   let generation = 0;
 
-  const ready = checkStoredSession();
-  const observers = createAuthObservers(() => account, ready);
+  let markReady: () => void = () => undefined;
+  const observers = createAuthObservers(() => account, new Promise<void>((resolve) => (markReady = resolve)));
 
   async function checkStoredSession(): Promise<void> {
     if (!stored) return;
@@ -55,6 +55,8 @@ export function createHttpAuth(options: HttpAuthOptions): AuthClient {
       }
     }
   }
+
+  void checkStoredSession().then(() => markReady());
 
   function publish(next: { token: string; account: AuthAccount } | null): void {
     generation += 1;
