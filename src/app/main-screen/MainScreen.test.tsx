@@ -8,6 +8,7 @@ import { MEMORY_CLOCK_START, createMemoryPlatform } from '../../platform/memory-
 import { PlatformContext } from '../../platform/platform-context.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { UserProfile } from '../../session/profile.ts';
+import { SessionContext, type SessionContextValue } from '../../session/session-context.ts';
 import type { HubView, MarketHandlers } from '../hub/hub-view.ts';
 import { createInitialState } from '../hub/initial-state.ts';
 import type { MarketState } from '../hub/market-state.ts';
@@ -51,6 +52,22 @@ interface Setup {
   platform?: Platform;
 }
 
+function sessionOf(user: UserProfile | null): SessionContextValue {
+  const refuse = () => Promise.reject(new Error('no session operations in these tests'));
+  return {
+    user,
+    authUser: user ? { uid: user.id, email: user.email } : null,
+    loading: false,
+    isLoggedIn: user !== null,
+    loginWithEmail: refuse,
+    registerWithEmail: refuse,
+    loginWithGoogle: refuse,
+    logout: refuse,
+    updateUser: refuse,
+    access: { getUser: () => user, isLoading: () => false, updateUser: refuse },
+  };
+}
+
 function renderScreen({ state = {}, user = null, isOwner = false, handlers = {}, platform }: Setup = {}) {
   const base = createInitialState(createMemoryDeviceStore(), null);
   const view: HubView = {
@@ -62,7 +79,9 @@ function renderScreen({ state = {}, user = null, isOwner = false, handlers = {},
     now: NOW,
   };
   const Wrapper = ({ children }: { children?: ComponentChildren }) => (
-    <PlatformContext.Provider value={platform ?? createMemoryPlatform()}>{children}</PlatformContext.Provider>
+    <PlatformContext.Provider value={platform ?? createMemoryPlatform()}>
+      <SessionContext.Provider value={sessionOf(user)}>{children}</SessionContext.Provider>
+    </PlatformContext.Provider>
   );
   const result = render(<MainScreen view={view} />, { wrapper: Wrapper });
   return { ...result, view, user: userEvent.setup() };

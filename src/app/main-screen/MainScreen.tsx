@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { LazyListingModal } from '../../listings/editor/LazyListingModal.tsx';
+import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
 import { buildUserDirectory } from '../feed/user-directory.ts';
@@ -43,7 +44,26 @@ export function MainScreen({ view }: { view: HubView }) {
         onMarkRead={handlers.onMarkRead}
       />
       {state.showInstallBanner && <InstallBanner view={view} />}
-      {/* The navigation bar stands here. */}
+      <Navbar
+        activeTab={state.activeTab}
+        setActiveTab={handlers.setActiveTab}
+        searchQuery={state.searchQuery}
+        setSearchQuery={handlers.setSearchQuery}
+        userSearchQuery={state.userSearchQuery}
+        setUserSearchQuery={handlers.setUserSearchQuery}
+        darkMode={state.darkMode}
+        setDarkMode={handlers.setDarkMode}
+        notifications={state.notifications}
+        onToggleRole={handlers.onToggleRole}
+        onOpenCreateModal={handlers.onOpenCreateModal}
+        onOpenLiveStream={handlers.onOpenLiveStream}
+        onMarkNotificationsRead={handlers.onMarkNotificationsRead}
+        onOpenAuthModal={handlers.onOpenAuthModal}
+        onAcceptPartnership={handlers.onAcceptPartnership}
+        onRejectPartnership={handlers.onRejectPartnership}
+        onOpenMyProfile={handlers.onOpenMyProfile}
+        onNotificationClick={handlers.onNotificationClick}
+      />
       <main className="vr-main" data-tab={state.activeTab}>
         <TabContent view={view} lists={lists} />
       </main>
