@@ -1,7 +1,6 @@
 import type { HubContext } from './hub-context.ts';
 import type { MarketHandlers } from './hub-view.ts';
 import {
-  closeAuthDialog,
   closeListingDialog,
   closeLiveRoom,
   closeReportDialog,
@@ -23,6 +22,12 @@ import { addComment, deleteComment } from '../../listings/operations/listing-com
 import { addCommentReply, deleteCommentReply } from '../../listings/operations/listing-replies.ts';
 import { saveListing } from '../../listings/operations/save-listing.ts';
 import { toggleDisableComments } from '../../listings/operations/toggle-comments.ts';
+import { authDialogActions, closeAuthModal } from '../../session/auth-modal/auth-dialog-operations.ts';
+import { openNotification } from '../../social/notifications/open-notification.ts';
+import {
+  markAllNotificationsRead,
+  markNotificationRead,
+} from '../../social/notifications/read-operations.ts';
 
 /**
  * The handler table: every handler MarketApp hands out, bound to one context. Each area adds its
@@ -41,7 +46,8 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
     onManagePhotos: (listing) => openListingPhotos(ctx, listing),
     onCloseListingModal: () => closeListingDialog(ctx),
     onOpenAuthModal: () => openAuthDialog(ctx),
-    onCloseAuthModal: () => closeAuthDialog(ctx),
+    onCloseAuthModal: () => closeAuthModal(ctx),
+    authDialog: authDialogActions(ctx),
     onDismissSignInPrompt: () => dismissSignInPrompt(ctx),
     onSignInPromptContinue: () => continueFromSignInPrompt(ctx),
     onCloseReportModal: () => closeReportDialog(ctx),
@@ -74,6 +80,10 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
     onAddCommentReply: (listingId, commentId, text) => addCommentReply(ctx, listingId, commentId, text),
     onDeleteCommentReply: (listingId, commentId, replyId) =>
       deleteCommentReply(ctx, listingId, commentId, replyId),
+
+    onMarkNotificationsRead: (userId) => markAllNotificationsRead(ctx, userId),
+    onMarkRead: (notificationId) => markNotificationRead(ctx, notificationId),
+    onNotificationClick: (notification) => void openNotification(ctx, notification),
 
     onOpenPage: setPage,
     onNavigate: setPage,

@@ -1,5 +1,6 @@
 import type { Listing } from '../../listings/listing-record.ts';
 import type { ListingReport } from '../../moderation/report-record.ts';
+import type { AuthDialogActions } from '../../session/auth-modal/auth-dialog-operations.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { PartnerEntry, Partnership } from '../../social/partnership-record.ts';
@@ -40,6 +41,8 @@ export interface MarketHandlers {
   onCloseListingModal?: () => void;
   onOpenAuthModal?: () => void;
   onCloseAuthModal?: () => void;
+  /** The sign-in dialog's form handlers; its state is `authDialog` in MarketState. */
+  authDialog?: AuthDialogActions;
   /** A press on the dimmed area around the sign-in prompt box. */
   onDismissSignInPrompt?: () => void;
   /** The prompt box's button: closes the box and opens the sign-in dialog. */
