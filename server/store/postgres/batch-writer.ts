@@ -125,7 +125,10 @@ export class BatchWriter {
     let outcomes: Outcome[];
     try {
       outcomes = await inTransaction(this.options.pool, async (client) => {
-        const locked = await client.query<{ version: string }>(LOCK_COUNTER);
+        const locked = await client.query<{ version: string }>({
+          name: 'vr_lock_counter',
+          text: LOCK_COUNTER,
+        });
         const planned = this.plan(jobs, await this.readCurrent(client, jobs), Number(locked.rows[0].version));
         await this.store(client, planned);
         return planned;
@@ -144,10 +147,11 @@ export class BatchWriter {
   }
 
   private async readCurrent(client: pg.PoolClient, jobs: Job[]): Promise<Map<string, StoredDocument>> {
-    const result = await client.query<DocumentRow>(SELECT_CURRENT, [
-      jobs.map((job) => job.collection),
-      jobs.map((job) => job.id),
-    ]);
+    const result = await client.query<DocumentRow>({
+      name: 'vr_select_current',
+      text: SELECT_CURRENT,
+      values: [jobs.map((job) => job.collection), jobs.map((job) => job.id)],
+    });
     return new Map(result.rows.map((row) => [docKey(row.collection, row.id), toStored(row)]));
   }
 
@@ -187,12 +191,10 @@ export class BatchWriter {
       );
     }
     if (rows.length === 0) return;
-    await client.query(STORE_BATCH, [
-      `[${rows.join(',')}]`,
-      last,
-      last - this.options.historyLimit,
-      CHANGES_CHANNEL,
-      String(last),
-    ]);
+    await client.query({
+      name: 'vr_store_batch',
+      text: STORE_BATCH,
+      values: [`[${rows.join(',')}]`, last, last - this.options.historyLimit, CHANGES_CHANNEL, String(last)],
+    });
   }
 }
