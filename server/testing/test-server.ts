@@ -29,6 +29,8 @@ export interface TestServer {
   url: string;
   app: App;
   dataDir: string;
+  /** The built client's folder; empty until a test writes files there. */
+  distDir: string;
   close(): Promise<void>;
 }
 
@@ -57,6 +59,7 @@ export async function startTestServer(
     url: app.url,
     app,
     dataDir: config.dataDir,
+    distDir: config.distDir,
     async close() {
       await app.close();
       rmSync(root, { recursive: true, force: true });
