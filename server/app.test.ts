@@ -3,6 +3,8 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqliteFile } from './store/open-store.ts';
+import { openSqliteStore } from './store/sqlite/sqlite-store.ts';
 import type { TestServer } from './testing/test-server.ts';
 import { callApi, startTestServer } from './testing/test-server.ts';
 
@@ -116,19 +118,40 @@ describe('server process', () => {
 });
 
 describe('shutdown', () => {
-  it('answers writes already under way, then closes the store', async () => {
+  it('finishes a write that is under way, then closes the store', async () => {
     const own = await startTestServer();
-    const writes = Array.from({ length: 20 }, (_, i) =>
-      callApi(own.url, 'PUT', `/api/db/users/u${i}`, { as: `u${i}`, body: { i } }),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    const closing = own.app.close();
-    const answers = await Promise.allSettled(writes);
-    await closing;
-    const statuses = answers.map((a) => (a.status === 'fulfilled' ? a.value.status : 0));
-    // Every write is either acknowledged, or refused without an answer; none fails half-way.
-    expect(statuses.every((status) => status === 200 || status === 0)).toBe(true);
-    expect(statuses.filter((status) => status === 200).length).toBeGreaterThan(0);
+    const body = JSON.stringify({ name: 'late but answered' });
+    const answered = new Promise<number>((resolve, reject) => {
+      const req = request(`${own.url}/api/db/users/slow`, {
+        method: 'PUT',
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          Authorization: 'Bearer tok-slow',
+        },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      // Half the body now; the rest only once shutdown has begun.
+      req.write(body.slice(0, 5));
+      req.on('socket', (socket) =>
+        socket.on('connect', () => {
+          setTimeout(() => {
+            const closing = own.app.close();
+            req.end(body.slice(5));
+            void closing;
+          }, 100);
+        }),
+      );
+    });
+    expect(await answered).toBe(200);
+    await own.app.close();
+    const reopened = openSqliteStore({ file: sqliteFile(own.dataDir), historyLimit: 10 });
+    expect((await reopened.get('users', 'slow'))?.data).toEqual({ name: 'late but answered' });
+    await reopened.close();
     await own.close();
   });
 });
