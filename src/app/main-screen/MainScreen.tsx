@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { LazyListingModal } from '../../listings/editor/LazyListingModal.tsx';
+import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
@@ -83,7 +84,15 @@ export function MainScreen({ view }: { view: HubView }) {
         onViewUserProfile={handlers.onViewUserProfile}
       />
       {state.signInPrompt.open && <SignInPromptBox view={view} />}
-      {/* Then the sign-in dialog, the usage agreement, the report dialog, the live room, the footer,
+      {handlers.authDialog && (
+        <LazyAuthModal
+          isOpen={state.authDialogOpen}
+          onClose={() => handlers.onCloseAuthModal?.()}
+          dialog={state.authDialog}
+          actions={handlers.authDialog}
+        />
+      )}
+      {/* Then the usage agreement, the report dialog, the live room, the footer,
           the information pages and the update checker, each in its place once built. */}
     </>
   );
