@@ -77,7 +77,9 @@ export class ChangeDelivery {
   private async listen(): Promise<void> {
     const client = new pg.Client({
       connectionString: this.options.connectionString,
+      // Probe an idle connection after 10 s, so that a silently dead one is noticed and replaced.
       keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
       application_name: 'virelta-listen',
     });
     client.on('notification', () => this.read());
@@ -134,6 +136,14 @@ export class ChangeDelivery {
           this.delivered,
           this.batchSize,
         ]);
+        const first = result.rows[0];
+        if (first && Number(first.version) > this.delivered + 1) {
+          // Only trimming makes a hole, and only when this process fell further behind than the log keeps.
+          this.options.onProblem(
+            `changes ${this.delivered + 1} to ${Number(first.version) - 1} left the log before this process read them; ` +
+              'its live subscribers may hold stale documents until it restarts',
+          );
+        }
         for (const row of result.rows) this.deliver(toChange(row));
         if (result.rows.length === this.batchSize) this.readAgain = true;
       } while (this.readAgain && !this.closed);
