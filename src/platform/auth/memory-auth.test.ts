@@ -41,7 +41,12 @@ describe('memory auth: Google and test handles', () => {
     const auth = createMemoryAuth();
     const seeded = auth.seedAccount('layla@gmail.com', 'secret1');
     auth.seedGoogleIdToken('id-1', verified);
-    expect((await auth.signInWithGoogleIdToken('id-1')).uid).toBe(seeded.uid);
+    expect(await auth.signInWithGoogleIdToken('id-1')).toEqual({
+      uid: seeded.uid,
+      email: 'layla@gmail.com',
+      displayName: 'ليلى',
+      photoURL: verified.photoURL,
+    });
   });
 
   it.each([

@@ -98,8 +98,14 @@ export function createMemoryAuth(options: MemoryAuthOptions = {}): MemoryAuth {
   function signInWithGoogleProfile(profile: MemoryGoogleProfile | undefined): AuthAccount {
     if (!profile || !isValidEmail(profile.email)) throw authError('auth/invalid-credential');
     if (!profile.emailVerified) throw authError('auth/unverified-email');
-    const stored = accounts.get(normalizeEmail(profile.email)) ?? addAccount(profile.email, null, profile);
-    return startSession(stored.account);
+    const { account } =
+      accounts.get(normalizeEmail(profile.email)) ?? addAccount(profile.email, null, profile);
+    // As the server does: what the account lacks, Google's report of this sign-in fills in.
+    return startSession({
+      ...account,
+      displayName: account.displayName ?? profile.displayName ?? null,
+      photoURL: account.photoURL ?? profile.photoURL ?? null,
+    });
   }
 
   return {
