@@ -38,7 +38,7 @@ describe('the listing editor on the main screen', () => {
     act(() => kit?.hub.handlers.onSelectListing?.(kit.hub.store.getState().listings[0]));
     const box = await screen.findByPlaceholderText('اكتب تعليقاً أو استفساراً للبائع...');
     // Opening moves the focus into the dialog; typing starts after that.
-    await waitFor(() => expect(screen.getByRole('dialog')).toHaveFocus());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إغلاق' })).toHaveFocus());
     await user.type(box, 'هل ما زالت متوفرة؟');
     await user.click(screen.getAllByRole('button', { name: 'إرسال' })[0]);
     await kit.db.settle();

@@ -140,6 +140,16 @@ describe('ListingModal: posting', () => {
     expect(screen.getByPlaceholderText('السعر الأصلي قبل الخصم')).toHaveValue(5000);
   });
 
+  it('starts on the close button and keeps Tab inside the dialog', async () => {
+    const { user } = open();
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'إغلاق' })).toHaveFocus());
+    screen.getByRole('button', { name: 'إلغاء' }).focus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'إغلاق' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'إلغاء' })).toHaveFocus();
+  });
+
   it('closes on Escape and from the close button', async () => {
     const { user, onClose } = open();
     await user.click(screen.getByPlaceholderText('عنوان الإعلان'));
