@@ -62,16 +62,29 @@ describe('spine journeys', () => {
     }
   });
 
-  journey('a stored dark theme word is applied to the page root at start', async ({ page }) => {
-    await page.goto('/');
-    await page.evaluate(() => localStorage.setItem('fb_market_theme', 'dark'));
-    await page.reload();
-    await mainScreen(page);
-    expect(await page.locator('html').getAttribute('data-theme')).toBe('dark');
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
-      'rgb(15, 23, 42)',
-    );
-  });
+  journey(
+    'the theme switch sets the root attribute and the stored word; a reload keeps it',
+    async ({ page }) => {
+      await page.goto('/');
+      await mainScreen(page);
+      const theme = () =>
+        page.evaluate(() => [
+          document.documentElement.dataset.theme,
+          localStorage.getItem('fb_market_theme'),
+        ]);
+      expect(await theme()).toEqual(['light', 'light']);
+      await page.getByRole('button', { name: 'تبديل الثيم' }).click();
+      expect(await theme()).toEqual(['dark', 'dark']);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        'rgb(15, 23, 42)',
+      );
+      await page.reload();
+      await mainScreen(page);
+      expect(await theme()).toEqual(['dark', 'dark']);
+      await page.getByRole('button', { name: 'تبديل الثيم' }).click();
+      expect(await theme()).toEqual(['light', 'light']);
+    },
+  );
 
   journey(
     'an error raised while drawing shows the error screen; its button reloads the app',
@@ -137,8 +150,21 @@ describe('spine journeys', () => {
       await page.reload();
       await mainScreen(page);
       expect(await loadingScreenSeen(page)).toBe(false);
-      await page.waitForTimeout(300);
+      expect(await page.getByRole('button', { name: 'خروج', exact: true }).count()).toBe(1);
       expect((await readUserDocument())?.version).toBe(created?.version);
+
+      await page.getByRole('button', { name: 'خروج', exact: true }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'حسناً' }).click();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('vr_uid'))).toBeNull();
+      const left = await storedKeys(page);
+      for (const key of [
+        'vr_user_profile',
+        `vr_text_${user.uid}`,
+        `vr_avatar_${user.uid}`,
+        `vr_cover_${user.uid}`,
+      ]) {
+        expect(left).not.toContain(key);
+      }
     },
   );
 });

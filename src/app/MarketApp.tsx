@@ -4,6 +4,7 @@ import { useSession } from '../session/session-context.ts';
 import type { HubView } from './hub/hub-view.ts';
 import { createMarketHub } from './hub/market-hub.ts';
 import { isOwnerProfile } from './hub/owner-test.ts';
+import { MainScreen } from './main-screen/MainScreen.tsx';
 import { LoadingScreen } from './shell/LoadingScreen.tsx';
 
 /** Binds the market hub to the screen: it starts the hub and follows the session. */
@@ -25,5 +26,5 @@ export function MarketApp() {
     isOwner: isOwnerProfile(session.user),
     now: platform.clock.now(),
   };
-  return <main className="vr-main" data-tab={view.state.activeTab} />;
+  return <MainScreen view={view} />;
 }
