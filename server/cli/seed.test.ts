@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CATEGORIES } from '../../src/config/categories.ts';
+import { GOVERNORATES } from '../../src/config/governorates.ts';
+import { activeDeals } from '../../src/app/feed/active-deals.ts';
+import type { Listing } from '../../src/listings/listing-record.ts';
+import { readConfig } from '../config.ts';
+import { openStore } from '../store/open-store.ts';
+import { buildDemoMarket } from './demo-market.ts';
+import { seedConfigured, seedStore } from './seed.ts';
+
+const NOW = Date.parse('2026-04-01T12:00:00.000Z');
+const dirs: string[] = [];
+
+function tempConfig() {
+  const dir = mkdtempSync(join(tmpdir(), 'vr-seed-'));
+  dirs.push(dir);
+  return readConfig({ DATA_DIR: join(dir, 'data') });
+}
+
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('buildDemoMarket', () => {
+  const { users, listings } = buildDemoMarket(NOW, () => 0.5);
+
+  it('spreads realistic listings over known categories and governorates, with our own pictures', () => {
+    expect(listings.length).toBeGreaterThanOrEqual(30);
+    const names = new Set(CATEGORIES.map((c) => c.name));
+    expect(new Set(listings.map((l) => l.category))).toEqual(names);
+    for (const listing of listings) {
+      expect(GOVERNORATES).toContain(listing.governorate);
+      expect(listing.id).toMatch(/^list_\d+_[0-9a-z]{5}$/);
+      expect(listing.images?.length).toBeGreaterThan(0);
+      for (const image of listing.images ?? []) expect(image).toMatch(/^\/demo\/[a-z-]+\.(jpg|webp)$/);
+      expect(listing.likesCount).toBe(listing.likedBy?.length);
+      expect(users.some((user) => user.id === listing.userId)).toBe(true);
+    }
+    expect(new Set(listings.map((l) => l.id)).size).toBe(listings.length);
+  });
+
+  it('has running, endless and ended deals and a few disabled listings', () => {
+    const deals = listings.filter((l: Listing) => l.isDeal);
+    const running = activeDeals(listings, new Set(), false, NOW);
+    expect(running.length).toBeGreaterThanOrEqual(4);
+    expect(running.some((l) => l.dealEndDate === undefined)).toBe(true);
+    expect(deals.length).toBeGreaterThan(running.length);
+    expect(listings.filter((l) => l.status === 'disabled').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('seed command', () => {
+  it('fills an empty database that the server settings name, and refuses a second run', async () => {
+    const config = tempConfig();
+    const first = await seedConfigured(config);
+    expect(first.listings).toBe(buildDemoMarket(NOW).listings.length);
+    expect(existsSync(join(config.dataDir, 'virelta.db'))).toBe(true);
+    await expect(seedConfigured(config)).rejects.toThrow(/already holds \d+ listings/);
+
+    const store = await openStore({ databaseUrl: '', dataDir: config.dataDir, historyLimit: 100 });
+    try {
+      expect((await store.list('listings')).length).toBe(first.listings);
+      expect((await store.list('users')).length).toBe(first.users);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('writes nothing into a database that already has a listing, and keeps existing user documents', async () => {
+    const config = tempConfig();
+    const store = await openStore({ databaseUrl: '', dataDir: config.dataDir, historyLimit: 100 });
+    try {
+      await store.put('users', 'demo_seller_ali', { name: 'حساب حقيقي' });
+      const result = await seedStore(store, NOW);
+      expect((await store.get('users', 'demo_seller_ali'))?.data.name).toBe('حساب حقيقي');
+      expect(result.users).toBe(buildDemoMarket(NOW).users.length - 1);
+
+      const version = await store.currentVersion();
+      await expect(seedStore(store, NOW)).rejects.toThrow(/already holds/);
+      expect(await store.currentVersion()).toBe(version);
+    } finally {
+      await store.close();
+    }
+  });
+});
