@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { LazyListingModal } from '../../listings/editor/LazyListingModal.tsx';
+import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
 import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
@@ -34,7 +34,6 @@ export function MainScreen({ view }: { view: HubView }) {
   const directory = useMemo(() => buildUserDirectory(registeredUsers, listings), [registeredUsers, listings]);
   const lists = deriveMarketLists(state, user, isOwner, now, directory);
 
-  const editing = state.editingListing;
   return (
     <>
       <NotificationPopups
@@ -68,21 +67,7 @@ export function MainScreen({ view }: { view: HubView }) {
       <main className="vr-main" data-tab={state.activeTab}>
         <TabContent view={view} lists={lists} />
       </main>
-      <LazyListingModal
-        isOpen={state.listingDialogOpen}
-        onClose={() => handlers.onCloseListingModal?.()}
-        onSubmit={handlers.onSubmit}
-        editingListing={editing}
-        liveListing={editing ? (listings.find((listing) => listing.id === editing.id) ?? null) : null}
-        currentUser={user}
-        onlyPhotosMode={state.onlyPhotosMode}
-        defaultIsDeal={state.defaultIsDeal}
-        onAddComment={handlers.onAddComment}
-        onDeleteComment={handlers.onDeleteComment}
-        onAddCommentReply={handlers.onAddCommentReply}
-        onDeleteCommentReply={handlers.onDeleteCommentReply}
-        onViewUserProfile={handlers.onViewUserProfile}
-      />
+      <ListingEditorSlot view={view} />
       {state.signInPrompt.open && <SignInPromptBox view={view} />}
       {handlers.authDialog && (
         <LazyAuthModal
