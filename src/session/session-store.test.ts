@@ -93,6 +93,25 @@ describe('start-up', () => {
   });
 });
 
+describe('the observer with a failing database', () => {
+  it.each([
+    ['keeps the cached profile of the same account', true],
+    ['leaves the session signed out without one', false],
+  ])('%s and writes no defaults', async (_name, withCache) => {
+    const { platform, db, auth } = fixture();
+    const account = auth.seedAccount('rana@example.iq', 'secret123');
+    await db.set('users', account.uid, { name: 'رنا', bio: 'مهندسة' });
+    const cached = { id: account.uid, email: 'rana@example.iq', name: 'رنا', bio: 'مهندسة' };
+    if (withCache) platform.device.set('vr_user_profile', JSON.stringify(cached));
+    await auth.signInWithEmail('rana@example.iq', 'secret123');
+    db.failNext('get');
+    const store = await started(platform);
+    expect(store.getUser()).toEqual(withCache ? cached : null);
+    await db.settle();
+    expect(db.peek('users', account.uid)).toEqual({ name: 'رنا', bio: 'مهندسة' });
+  });
+});
+
 describe('loginWithEmail', () => {
   it('gives a document without avatar the initials avatar of its name', async () => {
     const { platform, db, auth } = fixture();
