@@ -5,8 +5,7 @@ import { commitTime } from '../../../protocol/document-merge.ts';
 import type { ChangeRecord } from '../store.ts';
 import type { WritePlan } from '../write-plan.ts';
 import { runPlan } from '../write-plan.ts';
-import type { DocumentRow } from './rows.ts';
-import { CHANGES_CHANNEL, toStored } from './rows.ts';
+import { CHANGES_CHANNEL } from './rows.ts';
 import { inTransaction } from './transaction.ts';
 import { unstorableReason } from './unstorable.ts';
 
@@ -16,6 +15,12 @@ interface Job {
   plan: WritePlan;
   resolve(change: ChangeRecord | null): void;
   reject(error: unknown): void;
+}
+
+/** A document as the batch holds it: its JSON text (null once deleted) and version. */
+interface Held {
+  text: string | null;
+  version: number;
 }
 
 /** A job's computed outcome: its change, a refusal, or no change. */
@@ -39,7 +44,7 @@ const docKey = (collection: string, id: string): string => `${collection}/${id}`
 const LOCK_COUNTER = 'SELECT version FROM store_state FOR UPDATE';
 
 const SELECT_CURRENT = `
-SELECT d.collection, d.id, d.data, d.version
+SELECT d.collection, d.id, d.data::text AS text, d.version
 FROM documents d JOIN unnest($1::text[], $2::text[]) AS k(collection, id)
   ON d.collection = k.collection AND d.id = k.id`;
 
@@ -146,25 +151,35 @@ export class BatchWriter {
     });
   }
 
-  private async readCurrent(client: pg.PoolClient, jobs: Job[]): Promise<Map<string, StoredDocument>> {
-    const result = await client.query<DocumentRow>({
+  // The documents as JSON text: every plan gets its own parsed copy, as if read from the table, so
+  // a plan that changes its input in place and then fails cannot disturb the next one.
+  private async readCurrent(client: pg.PoolClient, jobs: Job[]): Promise<Map<string, Held>> {
+    const result = await client.query<{ collection: string; id: string; text: string; version: string }>({
       name: 'vr_select_current',
       text: SELECT_CURRENT,
       values: [jobs.map((job) => job.collection), jobs.map((job) => job.id)],
     });
-    return new Map(result.rows.map((row) => [docKey(row.collection, row.id), toStored(row)]));
+    return new Map(
+      result.rows.map((row) => [
+        docKey(row.collection, row.id),
+        { text: row.text, version: Number(row.version) },
+      ]),
+    );
   }
 
   // Plans run in queue order; a later job on the same document sees what the earlier one wrote.
-  private plan(jobs: Job[], stored: Map<string, StoredDocument>, base: number): Outcome[] {
+  private plan(jobs: Job[], held: Map<string, Held>, base: number): Outcome[] {
     const time = commitTime(this.options.now());
-    const current = new Map<string, StoredDocument | null>(stored);
+    const currentOf = (key: string, id: string): StoredDocument | null => {
+      const doc = held.get(key);
+      return doc?.text ? { id, data: JSON.parse(doc.text) as DocumentData, version: doc.version } : null;
+    };
     let version = base;
     return jobs.map((job): Outcome => {
       const key = docKey(job.collection, job.id);
       let next: DocumentData | null | undefined;
       try {
-        next = runPlan(job.plan, current.get(key) ?? null, time);
+        next = runPlan(job.plan, currentOf(key, job.id), time);
       } catch (error) {
         return { error };
       }
@@ -173,7 +188,7 @@ export class BatchWriter {
       const reason = text === null ? null : unstorableReason(text);
       if (reason) return { error: new Error(`document cannot be stored: ${reason}`) };
       version += 1;
-      current.set(key, next === null ? null : { id: job.id, data: next, version });
+      held.set(key, { text, version });
       return { change: { version, collection: job.collection, id: job.id, data: next }, text };
     });
   }

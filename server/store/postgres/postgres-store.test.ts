@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { describeStoreContract } from '../contract.ts';
+import type { ChangeRecord } from '../store.ts';
 import { openPostgresStore } from './postgres-store.ts';
 import { createTestDatabase, postgresUrl } from './test-database.ts';
 
@@ -57,6 +58,39 @@ describe.skipIf(!postgresUrl)('postgres store', () => {
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect((await store.list('listings')).map((doc) => doc.id)).toEqual(['ok1', 'ok2']);
     expect((await store.get('listings', 'ok1'))?.data).toEqual({ text: 'before \\u0000 escaped backslash' });
+    await store.close();
+  });
+
+  it('gives every transform of one batch its own copy of the document', async () => {
+    const store = await openPostgresStore({ url: await createTestDatabase(), historyLimit: 10 });
+    await store.put('listings', 'l', { likedBy: ['a'], likesCount: 1 });
+    const seen: unknown[] = [];
+    store.onChange((change) => seen.push(structuredClone(change.data)));
+    const [spoiled, liked, again] = await Promise.allSettled([
+      store.transact('listings', 'l', (current) => {
+        (current?.data.likedBy as string[]).push('intruder');
+        throw new Error('refused after changing its input');
+      }),
+      store.transact('listings', 'l', (current) => {
+        const likedBy = [...(current?.data.likedBy as string[]), 'b'];
+        return { ...current?.data, likedBy, likesCount: likedBy.length };
+      }),
+      store.transact('listings', 'l', (current) => {
+        (current?.data.likedBy as string[]).push('c');
+        return { ...current?.data, likesCount: 3 };
+      }),
+    ]);
+    expect([spoiled.status, liked.status, again.status]).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    // The change of the second transform still carries what it wrote, though the third changed its input.
+    expect(seen).toEqual([
+      { likedBy: ['a', 'b'], likesCount: 2 },
+      { likedBy: ['a', 'b', 'c'], likesCount: 3 },
+    ]);
+    expect((liked as PromiseFulfilledResult<ChangeRecord>).value.data).toEqual({
+      likedBy: ['a', 'b'],
+      likesCount: 2,
+    });
+    expect((await store.get('listings', 'l'))?.data).toEqual({ likedBy: ['a', 'b', 'c'], likesCount: 3 });
     await store.close();
   });
 
