@@ -151,6 +151,12 @@ describe('feed rules', () => {
     expect(ids(all, { searchQuery: '   ' })).toEqual(['a', 'b']);
   });
 
+  it('never matches a query across two fields', () => {
+    const all = [listing('x', { title: 'كرسي', description: 'خشب' })];
+    expect(ids(all, { searchQuery: 'كرسي\u0000خشب' })).toEqual([]);
+    expect(ids(all, { searchQuery: 'كرسي خشب' })).toEqual([]);
+  });
+
   it('reads the search text of a listing afresh when a new version of it arrives', () => {
     const first = listing('x', { title: 'كرسي' });
     expect(ids([first], { searchQuery: 'كرسي' })).toEqual(['x']);

@@ -1,7 +1,7 @@
 import type { Listing } from '../../listings/listing-record.ts';
 import type { BlockedEntry } from '../../social/block-record.ts';
 import type { MarketState } from '../hub/market-state.ts';
-import { isRunningDeal, listingFacts } from './listing-facts.ts';
+import { isRunningDeal, listingFacts, matchesSearch } from './listing-facts.ts';
 import { normalizeArabic } from './normalize-arabic.ts';
 
 /** The state the feed is derived from. */
@@ -57,10 +57,10 @@ function feedPredicate(
     if (filters.governorateFilter !== 'ALL' && listing.governorate !== filters.governorateFilter)
       return false;
     if (filters.conditionFilter !== 'ALL' && listing.condition !== filters.conditionFilter) return false;
-    const facts = listingFacts(listing);
     // An unreadable creation time gives NaN, and NaN exceeds no limit.
-    if (maxAgeHours !== null && (now - facts.createdAtMs) / HOUR_MS > maxAgeHours) return false;
-    if (query !== '' && !facts.searchTexts.some((text) => text.includes(query))) return false;
+    if (maxAgeHours !== null && (now - listingFacts(listing).createdAtMs) / HOUR_MS > maxAgeHours)
+      return false;
+    if (query !== '' && !matchesSearch(listing, query)) return false;
     return true;
   };
 }

@@ -1,8 +1,21 @@
-const HAMZA_ALEF_FORMS = /[\u0623\u0625\u0622]/g;
-const TEH_MARBUTA = /\u0629/g;
-const ALEF_MAKSURA = /\u0649/g;
-// Fathatan through sukun. Tatweel (U+0640) and the hamza seats U+0624/U+0626 are deliberately kept.
-const HARAKAT = /[\u064B-\u0652]/g;
+// One pass over the text folds every letter variant and drops the marks. The marks are fathatan
+// through sukun (U+064B–U+0652); tatweel (U+0640) and the hamza seats U+0624/U+0626 are kept.
+const FOLDED = /[\u0622\u0623\u0625\u0629\u0649\u064B-\u0652]/g;
+
+function fold(char: string): string {
+  switch (char) {
+    case '\u0622':
+    case '\u0623':
+    case '\u0625':
+      return '\u0627';
+    case '\u0629':
+      return '\u0647';
+    case '\u0649':
+      return '\u064A';
+    default:
+      return '';
+  }
+}
 
 /**
  * Folds text for matching: lower case, trimmed, alef variants to bare alef, teh marbuta to heh,
@@ -11,11 +24,5 @@ const HARAKAT = /[\u064B-\u0652]/g;
  */
 export function normalizeArabic(text?: unknown): string {
   const value = text === undefined || text === null ? '' : String(text);
-  return value
-    .toLowerCase()
-    .trim()
-    .replace(HAMZA_ALEF_FORMS, '\u0627')
-    .replace(TEH_MARBUTA, '\u0647')
-    .replace(ALEF_MAKSURA, '\u064A')
-    .replace(HARAKAT, '');
+  return value.toLowerCase().trim().replace(FOLDED, fold);
 }
