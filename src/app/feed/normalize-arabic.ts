@@ -1,6 +1,6 @@
 // One pass over the text folds every letter variant and drops the marks. The marks are fathatan
 // through sukun (U+064B–U+0652); tatweel (U+0640) and the hamza seats U+0624/U+0626 are kept.
-const FOLDED = /[\u0622\u0623\u0625\u0629\u0649\u064B-\u0652]/g;
+const FOLDED = /[\u0622\u0623\u0625\u0629\u0649]|[\u064B-\u0652]/g;
 
 function fold(char: string): string {
   switch (char) {
