@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest';
+import type { LiveClientMessage, LiveServerMessage } from '../../../protocol/live.ts';
+import type { DocumentItem, ServiceError } from '../types.ts';
+import type { SocketLike } from './live-client.ts';
+import { createLiveClient } from './live-client.ts';
+
+class FakeSocket implements SocketLike {
+  readyState = 0;
+  sent: LiveClientMessage[] = [];
+  closedWith: number | null = null;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  send(data: string) {
+    this.sent.push(JSON.parse(data) as LiveClientMessage);
+  }
+  close(code = 1000) {
+    this.closedWith = code;
+    this.readyState = 3;
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  receive(message: LiveServerMessage) {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  drop() {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+}
+
+function harness(uid: string | null = 'u1') {
+  const sockets: FakeSocket[] = [];
+  const timers: Array<{ callback: () => void; ms: number; live: boolean }> = [];
+  const tokenListeners: Array<(token: string | null) => void> = [];
+  let token: string | null = uid ? `tok-${uid}` : null;
+  const client = createLiveClient({
+    url: 'ws://server.test/api/live',
+    openSocket: () => {
+      const socket = new FakeSocket();
+      sockets.push(socket);
+      return socket;
+    },
+    getToken: () => token,
+    onTokenChange: (listener) => {
+      tokenListeners.push(listener);
+      return () => undefined;
+    },
+    timers: {
+      setTimeout: (callback, ms) => {
+        const timer = { callback, ms, live: true };
+        timers.push(timer);
+        return timer;
+      },
+      clearTimeout: (handle) => {
+        (handle as { live: boolean }).live = false;
+      },
+    },
+    random: () => 0.5,
+  });
+  const deliveries: DocumentItem[][] = [];
+  const errors: ServiceError[] = [];
+  return {
+    client,
+    sockets,
+    deliveries,
+    errors,
+    socket: () => sockets[sockets.length - 1],
+    listener: {
+      onNext: (docs: DocumentItem[]) => deliveries.push(docs),
+      onError: (e: ServiceError) => errors.push(e),
+    },
+    /** Runs the pending timers that are at most `ms` long (backoff yes, the silence watchdog no). */
+    fire(ms = 60_000) {
+      for (const timer of timers.splice(0)) {
+        if (timer.live && timer.ms <= ms) timer.callback();
+        else if (timer.live) timers.push(timer);
+      }
+    },
+    fireSilence() {
+      for (const timer of timers.splice(0)) if (timer.live && timer.ms > 60_000) timer.callback();
+    },
+    changeToken(next: string | null) {
+      token = next;
+      for (const listener of tokenListeners) listener(next);
+    },
+  };
+}
+
+/** Opens the newest socket and answers its auth as `uid`. */
+function connect(h: ReturnType<typeof harness>, uid: string | null = 'u1') {
+  h.socket().open();
+  h.socket().receive({ type: 'ready', uid });
+}
+
+describe('live client', () => {
+  it('authenticates first, subscribes once ready and hands out whole lists in id order', () => {
+    const h = harness();
+    h.client.subscribe('listings', h.listener);
+    connect(h);
+    expect(h.socket().sent).toEqual([
+      { type: 'auth', token: 'tok-u1' },
+      { type: 'subscribe', collection: 'listings' },
+    ]);
+    h.socket().receive({
+      type: 'snapshot',
+      collection: 'listings',
+      version: 5,
+      documents: [
+        { id: 'b', data: { n: 2 } },
+        { id: 'a', data: { n: 1 } },
+      ],
+    });
+    h.socket().receive({ type: 'change', collection: 'listings', version: 6, id: 'c', data: { n: 3 } });
+    h.socket().receive({ type: 'change', collection: 'listings', version: 7, id: 'a', data: null });
+    h.socket().receive({
+      type: 'batch',
+      collection: 'listings',
+      version: 8,
+      upserts: [{ id: 'b', data: { n: 9 } }],
+      deletes: [],
+    });
+    expect(h.deliveries.map((list) => list.map((d) => `${d.id}:${d.data.n}`))).toEqual([
+      ['a:1', 'b:2'],
+      ['a:1', 'b:2', 'c:3'],
+      ['b:2', 'c:3'],
+      ['b:9', 'c:3'],
+    ]);
+  });
+
+  it('reconnects after a drop and resumes from the last version it saw, heartbeats included', () => {
+    const h = harness();
+    h.client.subscribe('reports', h.listener);
+    connect(h);
+    h.socket().receive({ type: 'snapshot', collection: 'reports', version: 3, documents: [] });
+    h.socket().receive({ type: 'heartbeat', version: 40 });
+    h.socket().drop();
+    expect(h.sockets).toHaveLength(1);
+    h.fire();
+    expect(h.sockets).toHaveLength(2);
+    connect(h);
+    expect(h.socket().sent.at(-1)).toEqual({ type: 'subscribe', collection: 'reports', since: 40 });
+  });
+
+  it('asks for a fresh snapshot when it comes back as somebody else', () => {
+    const h = harness();
+    h.client.subscribe('notifications', h.listener);
+    connect(h, 'u1');
+    h.socket().receive({ type: 'snapshot', collection: 'notifications', version: 3, documents: [] });
+    h.socket().drop();
+    h.fire();
+    connect(h, 'u2');
+    expect(h.socket().sent.at(-1)).toEqual({ type: 'subscribe', collection: 'notifications' });
+  });
+
+  it('re-authenticates the open connection when the session changes', () => {
+    const h = harness();
+    h.client.subscribe('notifications', h.listener);
+    connect(h);
+    h.changeToken('tok-u9');
+    expect(h.socket().sent.at(-1)).toEqual({ type: 'auth', token: 'tok-u9' });
+    expect(h.sockets).toHaveLength(1);
+  });
+
+  it('tells subscribers once the server stays unreachable, and keeps trying', () => {
+    const h = harness();
+    h.client.subscribe('users', h.listener);
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      h.socket().drop();
+      h.fire();
+    }
+    expect(h.errors.map((e) => e.code)).toEqual(['db/unavailable']);
+    expect(h.sockets).toHaveLength(5);
+  });
+
+  it('drops a silent connection and opens a new one', () => {
+    const h = harness();
+    h.client.subscribe('users', h.listener);
+    connect(h);
+    h.fireSilence();
+    expect(h.sockets[0].closedWith).toBe(4000);
+    h.fire();
+    expect(h.sockets).toHaveLength(2);
+  });
+
+  it('shares one server subscription per collection and closes the socket after the last one ends', async () => {
+    const h = harness();
+    const first = h.client.subscribe('listings', h.listener);
+    connect(h);
+    h.socket().receive({
+      type: 'snapshot',
+      collection: 'listings',
+      version: 1,
+      documents: [{ id: 'a', data: {} }],
+    });
+    const later: DocumentItem[][] = [];
+    const second = h.client.subscribe('listings', { onNext: (d) => later.push(d), onError: () => undefined });
+    await Promise.resolve();
+    expect(later).toEqual([[{ id: 'a', data: {} }]]);
+    expect(h.socket().sent.filter((m) => m.type === 'subscribe')).toHaveLength(1);
+    first();
+    second();
+    expect(h.socket().sent.at(-1)).toEqual({ type: 'unsubscribe', collection: 'listings' });
+    expect(h.socket().closedWith).toBe(1000);
+    h.fire();
+    expect(h.sockets).toHaveLength(1);
+  });
+});
