@@ -1,9 +1,18 @@
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { readConfig } from '../config.ts';
 import { sqliteFile } from '../store/open-store.ts';
 import { openPostgresStore } from '../store/postgres/postgres-store.ts';
 import { openSqliteStore } from '../store/sqlite/sqlite-store.ts';
 import type { Store } from '../store/store.ts';
+import {
+  checkPostgresAccountsEmpty,
+  checkSqliteAccountsAbsent,
+  exportPostgresAccounts,
+  exportSqliteAccounts,
+  importPostgresAccounts,
+  importSqliteAccounts,
+  verifySameAccounts,
+} from './migrate-accounts.ts';
 import { exportPostgresSnapshot, importPostgresSnapshot } from './migrate-postgres.ts';
 import { checkSnapshot } from './migrate-snapshot.ts';
 import { exportSqliteSnapshot, importSqliteSnapshot } from './migrate-sqlite.ts';
@@ -12,9 +21,10 @@ import { verifySameContent } from './migrate-verify.ts';
 // Usage: npm run migrate -- sqlite-to-pg [sqlite file]   (into the empty database at DATABASE_URL;
 //                                                        the file defaults to the one under DATA_DIR)
 //        npm run migrate -- pg-to-sqlite <sqlite file>   (from DATABASE_URL into a new file)
-// Copies every document with its version, the retained change log and the current version, then
-// reads both sides back through the engines and checks that every document is identical. Run it
-// while no server writes to the source.
+// Copies every document with its version, the retained change log and the current version, and
+// the accounts database beside the file (accounts.db, with every session), then reads both sides
+// back and checks that every document and account is identical. Run it while no server writes to
+// the source.
 
 const USAGE = 'Usage: npm run migrate -- sqlite-to-pg [sqlite file] | pg-to-sqlite <sqlite file>';
 
@@ -50,14 +60,29 @@ async function main(args: string[]): Promise<number> {
   const sqlite = async (): Promise<Store> => openSqliteStore({ file, historyLimit });
   const postgres = (): Promise<Store> => openPostgresStore({ url, historyLimit, poolSize: 2 });
 
+  const dataDir = dirname(file);
+  // Both targets are checked before anything is written, so a refused copy leaves them as they were.
+  if (toPostgres) await checkPostgresAccountsEmpty(url);
+  else checkSqliteAccountsAbsent(dataDir);
   const snapshot = toPostgres ? exportSqliteSnapshot(file) : await exportPostgresSnapshot(url);
   checkSnapshot(snapshot);
-  if (toPostgres) await importPostgresSnapshot(url, snapshot);
-  else importSqliteSnapshot(file, snapshot);
+  const accounts = toPostgres ? exportSqliteAccounts(dataDir) : await exportPostgresAccounts(url);
+  if (toPostgres) {
+    await importPostgresSnapshot(url, snapshot);
+    await importPostgresAccounts(url, accounts);
+  } else {
+    importSqliteSnapshot(file, snapshot);
+    await importSqliteAccounts(dataDir, accounts);
+  }
   const matched = await withStores([sqlite, postgres], ([a, b]) => verifySameContent(a, b));
+  verifySameAccounts(
+    accounts,
+    toPostgres ? await exportPostgresAccounts(url) : exportSqliteAccounts(dataDir),
+  );
   console.log(
-    `Copied ${snapshot.documents.length} documents and ${snapshot.changes.length} logged changes at version ${snapshot.version}; ` +
-      `verified ${matched} documents identical.`,
+    `Copied ${snapshot.documents.length} documents and ${snapshot.changes.length} logged changes at version ${snapshot.version}, ` +
+      `${accounts.accounts.length} accounts and ${accounts.sessions.length} sessions; ` +
+      `verified ${matched} documents and every account identical.`,
   );
   return 0;
 }

@@ -1,9 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SERVER_TIMESTAMP } from '../../../protocol/documents.ts';
+import type { AccountRecord, SessionRecord } from '../../auth/account-store.ts';
+import { openPostgresAccountStore } from '../../auth/postgres-account-store.ts';
+import { openSqliteAccountStore } from '../../auth/sqlite-account-store.ts';
 import { verifySameContent } from '../../cli/migrate-verify.ts';
 import { openSqliteStore } from '../sqlite/sqlite-store.ts';
 import type { Store } from '../store.ts';
@@ -14,6 +17,35 @@ const root = mkdtempSync(join(tmpdir(), 'vr-migrate-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const HISTORY = 40;
+
+const ACCOUNTS: AccountRecord[] = [
+  {
+    uid: 'uid_ali',
+    email: 'Ali@Example.com',
+    emailKey: 'ali@example.com',
+    passwordHash: 'scrypt$16384$8$1$c2FsdA$a2V5',
+    emailVerified: false,
+    displayName: null,
+    photoURL: null,
+    createdAt: '2026-01-02T03:04:05.678Z',
+  },
+  {
+    uid: 'uid_noor',
+    email: 'noor@example.com',
+    emailKey: 'noor@example.com',
+    passwordHash: null,
+    emailVerified: true,
+    displayName: 'نور',
+    photoURL: 'https://example.com/noor.jpg',
+    createdAt: '2026-02-03T04:05:06.789Z',
+  },
+];
+const SESSION: SessionRecord = {
+  tokenHash: 'a'.repeat(64),
+  uid: 'uid_ali',
+  createdAt: 1_767_000_000_000,
+  expiresAt: 1_769_600_000_000,
+};
 
 /** A small marketplace: every collection, Arabic text, nested comments, timestamps, edits and deletes. */
 async function fillDemo(store: Store): Promise<void> {
@@ -75,15 +107,34 @@ describe.skipIf(!postgresUrl)('migration between the SQLite and PostgreSQL engin
     await fillDemo(demo);
     const version = await demo.currentVersion();
     await demo.close();
+    const accounts = openSqliteAccountStore(dirname(original));
+    for (const account of ACCOUNTS) await accounts.createAccount(account);
+    await accounts.createSession(SESSION);
+    await accounts.close();
 
     const url = await createTestDatabase();
     const there = migrate('sqlite-to-pg', original, url);
-    expect(there.out).toContain(`at version ${version}; verified 21 documents identical`);
+    expect(there.out).toContain(
+      `at version ${version}, 2 accounts and 1 sessions; verified 21 documents and every account identical`,
+    );
     expect(there.status).toBe(0);
 
     const back = join(root, 'back', 'virelta.db');
     const again = migrate('pg-to-sqlite', back, url);
     expect(again.status).toBe(0);
+
+    // Users keep their uid, password and session on both sides.
+    const shared = await openPostgresAccountStore(url);
+    const returned = openSqliteAccountStore(dirname(back));
+    try {
+      for (const store of [shared, returned]) {
+        expect(await store.findAccountByEmail('noor@example.com')).toEqual(ACCOUNTS[1]);
+        expect(await store.findAccountById('uid_ali')).toEqual(ACCOUNTS[0]);
+        expect(await store.findSession(SESSION.tokenHash)).toEqual(SESSION);
+      }
+    } finally {
+      await Promise.all([shared.close(), returned.close()]);
+    }
 
     const first = openSqliteStore({ file: original, historyLimit: HISTORY });
     const copy = openSqliteStore({ file: back, historyLimit: HISTORY });

@@ -1,0 +1,136 @@
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import pg from 'pg';
+import type { AccountRecord, SessionRecord } from '../auth/account-store.ts';
+import { openSqliteAccountStore } from '../auth/sqlite-account-store.ts';
+import { migrate } from '../store/postgres/schema.ts';
+import { inTransaction } from '../store/postgres/transaction.ts';
+
+/** Every account and session, so that users keep their uid, password and sign-in across a copy. */
+export interface AccountsSnapshot {
+  accounts: AccountRecord[];
+  sessions: SessionRecord[];
+}
+
+const accountsFile = (dataDir: string): string => join(dataDir, 'accounts.db');
+
+// Both engines take these as they are: the same column names, quoted aliases naming the fields.
+const SELECT_ACCOUNTS = `SELECT uid, email, email_key AS "emailKey", password_hash AS "passwordHash",
+  email_verified AS "emailVerified", display_name AS "displayName", photo_url AS "photoURL",
+  created_at AS "createdAt" FROM accounts`;
+const SELECT_SESSIONS = `SELECT token_hash AS "tokenHash", uid, created_at AS "createdAt",
+  expires_at AS "expiresAt" FROM sessions`;
+
+// Sorted here, not in SQL, so that both sides use the same order whatever the database's collation.
+const byKey =
+  <T>(key: (item: T) => string) =>
+  (a: T, b: T): number =>
+    key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0;
+
+function sorted(snapshot: AccountsSnapshot): AccountsSnapshot {
+  return {
+    accounts: [...snapshot.accounts].sort(byKey((account) => account.uid)),
+    sessions: [...snapshot.sessions].sort(byKey((session) => session.tokenHash)),
+  };
+}
+
+/** Reads the accounts database of an SQLite data folder; an empty snapshot when it has none. */
+export function exportSqliteAccounts(dataDir: string): AccountsSnapshot {
+  if (!existsSync(accountsFile(dataDir))) return { accounts: [], sessions: [] };
+  const db = new Database(accountsFile(dataDir), { readonly: true, fileMustExist: true });
+  try {
+    const read = db.transaction(() => ({
+      accounts: db
+        .prepare<[], Omit<AccountRecord, 'emailVerified'> & { emailVerified: number }>(SELECT_ACCOUNTS)
+        .all()
+        .map((row) => ({ ...row, emailVerified: row.emailVerified === 1 })),
+      sessions: db.prepare<[], SessionRecord>(SELECT_SESSIONS).all(),
+    }));
+    return sorted(read());
+  } finally {
+    db.close();
+  }
+}
+
+/** Reads the accounts and sessions of a PostgreSQL database in one snapshot. */
+export async function exportPostgresAccounts(url: string): Promise<AccountsSnapshot> {
+  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  try {
+    await migrate(pool);
+    return await inTransaction(pool, async (client) => {
+      await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ');
+      const accounts = await client.query<AccountRecord>(SELECT_ACCOUNTS);
+      const sessions = await client.query<SessionRecord & { createdAt: string; expiresAt: string }>(
+        SELECT_SESSIONS,
+      );
+      return sorted({
+        accounts: accounts.rows,
+        sessions: sessions.rows.map((row) => ({
+          ...row,
+          createdAt: Number(row.createdAt),
+          expiresAt: Number(row.expiresAt),
+        })),
+      });
+    });
+  } finally {
+    await pool.end();
+  }
+}
+
+/** Throws unless the PostgreSQL database holds no account, so that a copy mixes nothing. */
+export async function checkPostgresAccountsEmpty(url: string): Promise<void> {
+  const { accounts } = await exportPostgresAccounts(url);
+  if (accounts.length > 0) {
+    throw new Error('the PostgreSQL database already holds accounts; copy only into an empty one');
+  }
+}
+
+/** Throws when the data folder already has an accounts database. */
+export function checkSqliteAccountsAbsent(dataDir: string): void {
+  if (existsSync(accountsFile(dataDir))) {
+    throw new Error(`${accountsFile(dataDir)} exists already; copy only into a new folder`);
+  }
+}
+
+/** Writes the snapshot into the PostgreSQL database in one transaction. */
+export async function importPostgresAccounts(url: string, snapshot: AccountsSnapshot): Promise<void> {
+  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  try {
+    await inTransaction(pool, async (client) => {
+      await client.query(
+        `INSERT INTO accounts (uid, email, email_key, password_hash, email_verified, display_name, photo_url, created_at)
+         SELECT uid, email, "emailKey", "passwordHash", "emailVerified", "displayName", "photoURL", "createdAt"
+         FROM jsonb_to_recordset($1::jsonb) AS a(uid text, email text, "emailKey" text, "passwordHash" text,
+           "emailVerified" boolean, "displayName" text, "photoURL" text, "createdAt" text)`,
+        [JSON.stringify(snapshot.accounts)],
+      );
+      await client.query(
+        `INSERT INTO sessions (token_hash, uid, created_at, expires_at)
+         SELECT "tokenHash", uid, "createdAt", "expiresAt"
+         FROM jsonb_to_recordset($1::jsonb) AS s("tokenHash" text, uid text, "createdAt" bigint, "expiresAt" bigint)`,
+        [JSON.stringify(snapshot.sessions)],
+      );
+    });
+  } finally {
+    await pool.end();
+  }
+}
+
+/** Creates the accounts database of an SQLite data folder holding the snapshot. */
+export async function importSqliteAccounts(dataDir: string, snapshot: AccountsSnapshot): Promise<void> {
+  const store = openSqliteAccountStore(dataDir);
+  try {
+    for (const account of snapshot.accounts) await store.createAccount(account);
+    for (const session of snapshot.sessions) await store.createSession(session);
+  } finally {
+    await store.close();
+  }
+}
+
+/** Throws naming the first account or session that differs between the two snapshots. */
+export function verifySameAccounts(source: AccountsSnapshot, copy: AccountsSnapshot): void {
+  if (!isDeepStrictEqual(source.accounts, copy.accounts)) throw new Error('the copied accounts differ');
+  if (!isDeepStrictEqual(source.sessions, copy.sessions)) throw new Error('the copied sessions differ');
+}
