@@ -98,4 +98,35 @@ describe('live hub', () => {
     expect(transport.sent).toHaveLength(1);
     expect(hub.size).toBe(0);
   });
+
+  it('stops private reads at the next heartbeat once the session is revoked elsewhere', async () => {
+    const revoked = new Set<string>();
+    const own = createLiveHub({
+      mirror,
+      resolveToken: async (token) => (token && revoked.has(token) ? null : testTokens(token)),
+      ownerEmail: 'owner@virelta.iq',
+      maxBufferedBytes: 1_000_000,
+    });
+    await store.put('notifications', 'notif_a', { targetUserId: 'ann', actorUserId: 'zed' });
+    const transport = fakeTransport();
+    const connection = own.connect(transport);
+    connection.receive(JSON.stringify({ type: 'auth', token: 'tok-ann' }));
+    connection.receive('{"type":"subscribe","collection":"notifications"}');
+    await settle();
+    revoked.add('tok-ann');
+    own.heartbeat();
+    await settle();
+    const messages = transport.sent.map((m) => JSON.parse(String(m)) as { type: string });
+    expect(messages.map((m) => m.type)).toEqual([
+      'ready',
+      'snapshot',
+      'heartbeat',
+      'error',
+      'batch',
+      'ready',
+    ]);
+    expect(messages[4]).toMatchObject({ deletes: ['notif_a'] });
+    expect(messages[5]).toEqual({ type: 'ready', uid: null });
+    own.close();
+  });
 });

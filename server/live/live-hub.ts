@@ -49,6 +49,8 @@ interface Connection {
   transport: LiveTransport;
   context: RuleContext;
   subscriptions: Map<CollectionName, Subscription>;
+  /** The session token the connection reads under, checked again at every heartbeat. */
+  token: string | null;
   /** Client messages are handled one after another, also across the wait of an `auth`. */
   queue: Promise<void>;
   open: boolean;
@@ -202,6 +204,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     if (token && !identity)
       sendError(connection, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
     setIdentityIndex(connection, identity?.uid ?? null);
+    connection.token = identity ? (token as string) : null;
     connection.context = {
       caller: identity ? { ...identity, profile: mirror.get('users', identity.uid)?.data ?? null } : null,
       ownerEmail: options.ownerEmail,
@@ -301,31 +304,44 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
 
   const stop = mirror.onChange(deliver);
 
+  const enqueue = (connection: Connection, task: () => Promise<void>): void => {
+    connection.queue = connection.queue.then(task).catch((error: unknown) => {
+      options.log?.({ level: 'error', event: 'live.failure', error: String(error) });
+      sendError(connection, 'live/internal', 'حدث خطأ غير متوقع في الخادم.');
+    });
+  };
+
+  /** A session revoked elsewhere (sign-out on another device) stops this connection's private reads too. */
+  const revalidate = async (connection: Connection): Promise<void> => {
+    const { token } = connection;
+    if (token === null || !connection.open || (await options.resolveToken(token))) return;
+    if (connection.token !== token) return;
+    sendError(connection, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
+    await authenticate(connection, null);
+  };
+
   return {
     connect(transport) {
       const connection: Connection = {
         transport,
         context: { caller: null, ownerEmail: options.ownerEmail },
         subscriptions: new Map(),
+        token: null,
         queue: Promise.resolve(),
         open: true,
       };
       connections.add(connection);
       return {
-        receive(text) {
-          connection.queue = connection.queue
-            .then(() => handle(connection, text))
-            .catch((error: unknown) => {
-              options.log?.({ level: 'error', event: 'live.failure', error: String(error) });
-              sendError(connection, 'live/internal', 'حدث خطأ غير متوقع في الخادم.');
-            });
-        },
+        receive: (text) => enqueue(connection, () => handle(connection, text)),
         disconnect: () => close(connection),
       };
     },
     heartbeat() {
       const message = encode({ type: 'heartbeat', version: mirror.version });
-      for (const connection of connections) send(connection, message);
+      for (const connection of connections) {
+        send(connection, message);
+        if (connection.token !== null) enqueue(connection, () => revalidate(connection));
+      }
     },
     get size() {
       return connections.size;
