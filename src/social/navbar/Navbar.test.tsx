@@ -261,8 +261,8 @@ describe('Navbar notification panel', () => {
       new Date('2026-01-10T09:05:00.000Z'),
     );
     expect(rows[2].querySelector('time')).toHaveTextContent(time);
-    expect(rows[2]).toHaveClass('vr-panel__row--unread');
-    expect(rows[3]).not.toHaveClass('vr-panel__row--unread');
+    expect(rows[2]).toHaveClass('vr-notif-panel__row--unread');
+    expect(rows[3]).not.toHaveClass('vr-notif-panel__row--unread');
     expect(rows[2].querySelector('img')).toHaveAttribute('src', '/pics/omar.jpg');
   });
 

@@ -34,28 +34,28 @@ function NotificationRow({
     };
   return (
     <li
-      className={record.isRead ? 'vr-panel__row' : 'vr-panel__row vr-panel__row--unread'}
+      className={record.isRead ? 'vr-notif-panel__row' : 'vr-notif-panel__row vr-notif-panel__row--unread'}
       onClick={() => onNotificationClick?.(record)}
     >
-      <button type="button" className="vr-panel__main">
-        {record.actorAvatar && <img className="vr-panel__avatar" src={record.actorAvatar} alt="" />}
-        <span className="vr-panel__content">
-          <strong className="vr-panel__actor">{record.actorName}</strong> <span>{line}</span>
-          {record.text && record.text !== line && <span className="vr-panel__text"> "{record.text}"</span>}
+      <button type="button" className="vr-notif-panel__main">
+        {record.actorAvatar && <img className="vr-notif-panel__avatar" src={record.actorAvatar} alt="" />}
+        <span className="vr-notif-panel__content">
+          <strong className="vr-notif-panel__actor">{record.actorName}</strong> <span>{line}</span>
+          {record.text && record.text !== line && <span className="vr-notif-panel__text"> "{record.text}"</span>}
         </span>
       </button>
       {isOpenRequest(record) && (
-        <span className="vr-panel__actions">
-          <button type="button" className="vr-panel__accept" onClick={requestButton(onAcceptPartnership)}>
+        <span className="vr-notif-panel__actions">
+          <button type="button" className="vr-notif-panel__accept" onClick={requestButton(onAcceptPartnership)}>
             {NAV_TEXTS.acceptRequest}
           </button>
-          <button type="button" className="vr-panel__reject" onClick={requestButton(onRejectPartnership)}>
+          <button type="button" className="vr-notif-panel__reject" onClick={requestButton(onRejectPartnership)}>
             {NAV_TEXTS.rejectRequest}
           </button>
         </span>
       )}
       <time
-        className="vr-panel__time"
+        className="vr-notif-panel__time"
         dateTime={typeof record.createdAt === 'string' ? record.createdAt : undefined}
       >
         {formatNotificationTime(record.createdAt)}
@@ -67,14 +67,14 @@ function NotificationRow({
 /** The drop-down list behind the bell: every notification addressed to the user, newest first. */
 export function NotificationPanel({ id, records, unreadCount, ...handlers }: NotificationPanelProps) {
   return (
-    <section id={id} className="vr-panel" aria-labelledby={`${id}-heading`}>
-      <h2 id={`${id}-heading`} className="vr-panel__heading">
+    <section id={id} className="vr-notif-panel" aria-labelledby={`${id}-heading`}>
+      <h2 id={`${id}-heading`} className="vr-notif-panel__heading">
         {NAV_TEXTS.panelHeading(unreadCount)}
       </h2>
       {records.length === 0 ? (
-        <p className="vr-panel__empty">{NAV_TEXTS.panelEmpty}</p>
+        <p className="vr-notif-panel__empty">{NAV_TEXTS.panelEmpty}</p>
       ) : (
-        <ul className="vr-panel__list">
+        <ul className="vr-notif-panel__list">
           {records.map((record) => (
             <NotificationRow key={record.id} record={record} {...handlers} />
           ))}
