@@ -379,6 +379,24 @@ describe('ListingModal: comments', () => {
     expect(onDeleteCommentReply).toHaveBeenCalledTimes(reply ? 1 : 0);
   });
 
+  it('still closes on Escape when the focused comment box has been replaced by the closed notice', async () => {
+    const listing = aliceListing();
+    const { user, rerender, onClose } = withComments(listing, { currentUser: bob });
+    screen.getAllByRole('button', { name: 'إرسال' })[0].focus();
+    rerender(
+      <ListingModal
+        isOpen
+        onClose={onClose}
+        currentUser={bob}
+        editingListing={listing}
+        liveListing={{ ...listing, commentsDisabled: true }}
+      />,
+    );
+    expect(document.activeElement).toBe(document.body);
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('follows the live copy of its listing without losing what is typed', async () => {
     const listing = aliceListing();
     const { user, rerender, onSubmit } = withComments(listing);

@@ -14,20 +14,29 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean
   useEffect(() => {
     const root = ref.current;
     if (!open || !root) return;
-    const before = root.ownerDocument.activeElement as HTMLElement | null;
-    (root.querySelector<HTMLElement>('button') ?? root).focus();
+    const doc = root.ownerDocument;
+    const before = doc.activeElement as HTMLElement | null;
+    const focusFirst = () => (root.querySelector<HTMLElement>('button') ?? root).focus();
+    focusFirst();
 
+    // Heard on the document, so Escape still closes the dialog when the focused control inside it
+    // has just gone (a comment box replaced by the closed notice leaves the focus on the page body).
     const onKeyDown = (event: KeyboardEvent) => {
+      const target = event.target as Node | null;
+      if (!target || !(root.contains(target) || target === doc.body)) return;
       if (event.key === 'Escape') {
         event.stopPropagation();
         close.current();
+      } else if (event.key === 'Tab' && target === doc.body) {
+        event.preventDefault();
+        focusFirst();
       } else if (event.key === 'Tab') {
         trapTab(event, root);
       }
     };
-    root.addEventListener('keydown', onKeyDown);
+    doc.addEventListener('keydown', onKeyDown);
     return () => {
-      root.removeEventListener('keydown', onKeyDown);
+      doc.removeEventListener('keydown', onKeyDown);
       before?.focus?.();
     };
   }, [ref, open]);
