@@ -1,0 +1,165 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { navBar, newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
+import { setUpJourneys } from './harness/journey.ts';
+
+const { journey, world } = setUpJourneys();
+
+const editor = (page: Page) => page.locator('.vr-editor');
+const card = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
+
+/** A picture of one colour, as the bytes of a PNG file the browser itself encoded. */
+async function colourPng(page: Page, colour: string): Promise<Buffer> {
+  const painter = await page.context().newPage();
+  await painter.setViewportSize({ width: 64, height: 48 });
+  await painter.setContent(`<body style="margin:0;background:${colour}"></body>`);
+  const png = await painter.screenshot({ type: 'png' });
+  await painter.close();
+  return png;
+}
+
+/** Presses OK in the app's own alert or confirmation box, after checking its text. */
+async function answerBox(page: Page, text: string): Promise<void> {
+  const box = page.locator('dialog.vr-dialog[open]');
+  await box.getByText(text).waitFor();
+  await box.getByRole('button', { name: 'حسناً' }).click();
+  await box.waitFor({ state: 'detached' });
+}
+
+async function newContextPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await world().browser.newContext({ baseURL: world().server.url, locale: 'ar-IQ' });
+  return { context, page: await context.newPage() };
+}
+
+async function firstPictureOf(cardLocator: Locator): Promise<{ src: string; width: number }> {
+  const picture = cardLocator.locator('img.vr-card__media-item').first();
+  await picture.waitFor();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  return picture.evaluate((img: HTMLImageElement) => ({
+    src: img.getAttribute('src') ?? '',
+    width: img.naturalWidth,
+  }));
+}
+
+describe('listing journeys', () => {
+  journey(
+    'a listing posted with pictures reaches another screen, gathers a like and a comment, changes, closes and goes',
+    async ({ page: sellerPage, url }) => {
+      const seller = newJourneyAccount('حسن الموسوي');
+      const buyer = newJourneyAccount('زينب الكعبي');
+      const title = `دراجة نارية ${Date.now()}`;
+      const { context: buyerContext, page: buyerPage } = await newContextPage();
+      try {
+        await openMarket(sellerPage);
+        await registerInDialog(sellerPage, seller);
+        await openMarket(buyerPage);
+        await registerInDialog(buyerPage, buyer);
+
+        // The seller posts: two pictures from files, one by address, instead of the sample photo.
+        await navBar(sellerPage).getByRole('button', { name: 'نشر إعلان' }).click();
+        await editor(sellerPage).getByRole('heading', { name: 'نشر إعلان جديد في السوق' }).waitFor();
+        await editor(sellerPage).getByRole('button', { name: 'إزالة هذه الصورة/الفيديو' }).click();
+        await editor(sellerPage)
+          .locator('input[type="file"]')
+          .setInputFiles([
+            { name: 'front.png', mimeType: 'image/png', buffer: await colourPng(sellerPage, '#2563eb') },
+            { name: 'side.png', mimeType: 'image/png', buffer: await colourPng(sellerPage, '#f97316') },
+          ]);
+        await editor(sellerPage).getByAltText('وسائط 2').waitFor();
+        await editor(sellerPage)
+          .getByPlaceholder('أو ضع رابط صورة/فيديو هنا (URL)...')
+          .fill(`${url}/images/default-cover.svg`);
+        await editor(sellerPage).getByPlaceholder('أو ضع رابط صورة/فيديو هنا (URL)...').press('Enter');
+        await expect(editor(sellerPage).getByText('3 / 6').count()).resolves.toBe(1);
+        await editor(sellerPage).getByPlaceholder('عنوان الإعلان').fill(title);
+        await editor(sellerPage).getByPlaceholder('السعر', { exact: true }).fill('2500000');
+        await editor(sellerPage).getByPlaceholder('اسم المنطقة').fill('الكرادة');
+        await editor(sellerPage).getByPlaceholder('07701234567').fill('07701234567');
+        await editor(sellerPage).getByRole('button', { name: 'نشر الإعلان الآن' }).click();
+        await answerBox(sellerPage, 'تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️');
+
+        // The buyer sees it without reloading, with its first picture served from our media store.
+        const buyerCard = card(buyerPage, title);
+        await buyerCard.waitFor();
+        const picture = await firstPictureOf(buyerCard);
+        expect(picture.src).toMatch(/^\/media\/[0-9a-f]+\.png$/);
+        expect(picture.width).toBe(64);
+
+        // A like and a comment reach the seller live.
+        await buyerCard.getByTitle('زر الإعجاب بالإعلان').click();
+        await card(sellerPage, title).getByText('1 إعجاب').waitFor();
+        await sellerPage.locator('.vr-popup').getByText('🔔 إشعار جديد في المنصة').waitFor();
+        await buyerCard.getByTitle('عرض الإعلان ورؤية التعليقات').click();
+        await editor(buyerPage).getByPlaceholder('اكتب تعليقاً أو استفساراً للبائع...').fill('هل السعر نهائي؟');
+        await editor(buyerPage).getByRole('button', { name: 'إرسال' }).first().click();
+        // The open editor follows the live copy: the sent comment shows at once.
+        await editor(buyerPage).getByText('هل السعر نهائي؟').waitFor();
+        await sellerPage.locator('.vr-popup').getByText('💬 تعليق جديد على إعلانك').waitFor();
+        const bell = navBar(sellerPage).getByRole('button', { name: /^الإشعارات المباشرة/ });
+        await expect.poll(() => bell.locator('.vr-nav__badge').textContent()).toBe('2');
+
+        // The seller renames the listing; the buyer's feed follows.
+        const newTitle = `${title} - مستعملة`;
+        await card(sellerPage, title).getByTitle('تعديل تفاصيل الإعلان').click();
+        await editor(sellerPage).getByPlaceholder('عنوان الإعلان').fill(newTitle);
+        await editor(sellerPage).getByRole('button', { name: 'حفظ التعديلات' }).click();
+        await answerBox(sellerPage, 'تم تحديث الإعلان بنجاح! ✏️');
+        await card(buyerPage, newTitle).waitFor({ state: 'attached' });
+
+        // Closing the comments reaches the buyer's open editor.
+        await card(sellerPage, newTitle).getByTitle('تجميد وتعطيل التعليقات على الإعلان').click();
+        await editor(buyerPage)
+          .getByText('🔒 قام صاحب الإعلان بإيقاف وتعطيل استقبال التعليقات والاستفسارات على هذا الإعلان.')
+          .waitFor();
+        await expect(
+          editor(buyerPage).getByPlaceholder('اكتب تعليقاً أو استفساراً للبائع...').count(),
+        ).resolves.toBe(0);
+        await buyerPage.keyboard.press('Escape');
+        await editor(buyerPage).waitFor({ state: 'detached' });
+
+        // Deleting after the confirmation takes it off both screens.
+        await card(sellerPage, newTitle).getByTitle('حذف الإعلان بالكامل').click();
+        await answerBox(sellerPage, 'هل أنت تأكد من رغبتك في حذف هذا الإعلان بالكامل؟');
+        await card(sellerPage, newTitle).waitFor({ state: 'detached' });
+        await card(buyerPage, newTitle).waitFor({ state: 'detached' });
+      } finally {
+        await buyerContext.close();
+      }
+    },
+  );
+
+  journey('ten people liking one listing at the same moment all count on every screen', async ({ page }) => {
+    const seller = newJourneyAccount('سلمى العبيدي');
+    const title = `مكيف هواء ${Date.now()}`;
+    await openMarket(page);
+    await registerInDialog(page, seller);
+    await navBar(page).getByRole('button', { name: 'نشر إعلان' }).click();
+    await editor(page).getByPlaceholder('عنوان الإعلان').fill(title);
+    await editor(page).getByPlaceholder('السعر', { exact: true }).fill('400000');
+    await editor(page).getByPlaceholder('اسم المنطقة').fill('المنصور');
+    await editor(page).getByPlaceholder('07701234567').fill('07801234567');
+    await editor(page).getByRole('button', { name: 'نشر الإعلان الآن' }).click();
+    await answerBox(page, 'تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️');
+
+    const likers = await Promise.all(Array.from({ length: 10 }, () => newContextPage()));
+    try {
+      await Promise.all(
+        likers.map(async ({ page: liker }, i) => {
+          await openMarket(liker);
+          await registerInDialog(liker, newJourneyAccount(`معجب ${i + 1}`));
+          await card(liker, title).getByTitle('زر الإعجاب بالإعلان').waitFor();
+        }),
+      );
+      await Promise.all(
+        likers.map(({ page: liker }) => card(liker, title).getByTitle('زر الإعجاب بالإعلان').click()),
+      );
+      for (const screen of [page, ...likers.map((liker) => liker.page)]) {
+        await card(screen, title).getByText('10 إعجاب').waitFor();
+      }
+    } finally {
+      await Promise.all(likers.map(({ context }) => context.close()));
+    }
+  });
+});
