@@ -62,6 +62,24 @@ function runAs(user: PostgresUser | null, bin: string, tool: string, args: strin
   }
 }
 
+function startServer(
+  user: PostgresUser | null,
+  bin: string,
+  dir: string,
+  port: number,
+  options: ClusterOptions,
+): void {
+  const settings = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    '-c listen_addresses=127.0.0.1',
+    '-c max_connections=200',
+    ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+  ];
+  const log = join(dir, 'server.log');
+  runAs(user, bin, 'pg_ctl', ['-D', join(dir, 'data'), '-l', log, '-w', '-o', settings.join(' '), 'start']);
+}
+
 export interface ClusterOptions {
   /** Flush every commit to disk as production does (benchmarks); tests skip the flush for speed. */
   durable?: boolean;
@@ -78,25 +96,23 @@ export async function startThrowawayCluster(options: ClusterOptions = {}): Promi
   const dir = mkdtempSync(join(tmpdir(), 'vr-pg-'));
   if (user) chownSync(dir, user.uid, user.gid);
   const data = join(dir, 'data');
-  const port = await freePort();
-  runAs(user, bin, 'initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
-  const settings = [
-    `-p ${port}`,
-    `-k ${dir}`,
-    '-c listen_addresses=127.0.0.1',
-    '-c max_connections=200',
-    ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
-  ];
-  runAs(user, bin, 'pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    join(dir, 'server.log'),
-    '-w',
-    '-o',
-    settings.join(' '),
-    'start',
-  ]);
+  let port = 0;
+  try {
+    runAs(user, bin, 'initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
+    // Another program may take the free port before the server binds it; then try another one.
+    for (let attempt = 1; port === 0; attempt += 1) {
+      const candidate = await freePort();
+      try {
+        startServer(user, bin, dir, candidate, options);
+        port = candidate;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   let stopped = false;
   const databaseUrl = (name: string) => `postgresql://postgres@127.0.0.1:${port}/${name}`;
   return {
