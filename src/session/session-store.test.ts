@@ -112,6 +112,39 @@ describe('the observer with a failing database', () => {
   });
 });
 
+describe('operations while the observer runs', () => {
+  it('a registration keeps its typed name in memory and in the users document', async () => {
+    const { platform, db } = fixture();
+    const store = await started(platform);
+    const user = await store.registerWithEmail({
+      email: 'sara@example.iq',
+      password: 'secret123',
+      name: 'سارة الجبوري',
+    });
+    await db.settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await db.settle();
+    expect(store.getUser()?.name).toBe('سارة الجبوري');
+    expect(db.peek('users', user.id)).toMatchObject({
+      name: 'سارة الجبوري',
+      bio: 'مستخدم جديد مسجل في Virelta',
+    });
+    expect(store.getSnapshot().loading).toBe(false);
+  });
+
+  it('an e-mail sign-in publishes its own profile once, not the observer', async () => {
+    const { platform, db, auth } = fixture();
+    const account = auth.seedAccount('ali@example.iq', 'secret123');
+    await db.set('users', account.uid, { name: 'علي' });
+    const store = await started(platform);
+    const get = vi.spyOn(db, 'get');
+    await store.loginWithEmail('ali@example.iq', 'secret123');
+    await db.settle();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(store.getUser()?.bio).toBeUndefined();
+  });
+});
+
 describe('loginWithEmail', () => {
   it('gives a document without avatar the initials avatar of its name', async () => {
     const { platform, db, auth } = fixture();

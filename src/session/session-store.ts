@@ -40,6 +40,12 @@ export function createSessionStore(platform: Platform): SessionStore {
   const cached = readSessionCache(device);
   let snapshot: SessionSnapshot = { user: cached, loading: true };
   let rememberedId: string | null = cached?.id ?? null;
+  // The observer also reports the sign-ins that the operations make. Running its own profile steps
+  // for them would race the operation: it could find no users document yet and merge the defaults
+  // of a new profile over what a registration has just stored. Those reports are left to the
+  // operation, which publishes the profile itself.
+  let operationsRunning = 0;
+  let operationAccountId: string | null = null;
   const listeners = new Set<() => void>();
 
   function update(changes: Partial<SessionSnapshot>): void {
@@ -66,13 +72,21 @@ export function createSessionStore(platform: Platform): SessionStore {
   }
 
   /** Runs an account operation with `loading` raised for its duration. */
-  async function busy<T>(operation: () => Promise<T>): Promise<T> {
+  async function busy<T extends UserProfile | null>(operation: () => Promise<T>): Promise<T> {
+    operationsRunning += 1;
     update({ loading: true });
     try {
-      return await operation();
+      const result = await operation();
+      if (result) operationAccountId = result.id;
+      return result;
     } finally {
+      operationsRunning -= 1;
       update({ loading: false });
     }
+  }
+
+  function isOperationsReport(account: AuthAccount | null): boolean {
+    return operationsRunning > 0 || (account !== null && account.uid === operationAccountId);
   }
 
   async function signedInAccount(account: AuthAccount | null): Promise<void> {
@@ -104,6 +118,10 @@ export function createSessionStore(platform: Platform): SessionStore {
       void askForPersistence();
       let active = true;
       const stop = auth.onAuthStateChanged((account) => {
+        if (isOperationsReport(account)) {
+          if (active && operationsRunning === 0) update({ loading: false });
+          return;
+        }
         signedInAccount(account)
           .catch((error: unknown) => console.error('[Auth State Error]:', error))
           .finally(() => {
@@ -164,6 +182,7 @@ export function createSessionStore(platform: Platform): SessionStore {
       const userId = snapshot.user?.id ?? rememberedId;
       await auth.signOut().catch(() => undefined);
       rememberedId = null;
+      operationAccountId = null;
       update({ user: null });
       clearSessionCache(device, userId);
       announce();
