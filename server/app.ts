@@ -57,6 +57,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       databaseUrl: config.databaseUrl,
       dataDir: config.dataDir,
       historyLimit: config.changeHistory,
+      onProblem: (message) => log({ level: 'warn', event: 'store.problem', message }),
     }));
   // On PostgreSQL, accounts and sessions live in the shared database, so every process knows them.
   const accountStore =

@@ -7,7 +7,7 @@ import { callDocuments, register as registerAt, type ApiSession } from './store/
 import { openLiveProbe, type LiveProbe } from './store/postgres/live-probe.ts';
 import { openPostgresStore } from './store/postgres/postgres-store.ts';
 import { startServerProcess, type ServerProcess } from './store/postgres/server-process.ts';
-import { createTestDatabase, postgresUrl } from './store/postgres/test-database.ts';
+import { createTestDatabase, dropSignalConnections, postgresUrl } from './store/postgres/test-database.ts';
 import type { ChangeRecord, Store } from './store/store.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vr-scaleout-'));
@@ -66,6 +66,7 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
   let two: ServerProcess;
   let truth: Store;
   let alice: Session;
+  const logOfOne: string[] = [];
 
   beforeAll(async () => {
     url = await createTestDatabase();
@@ -75,7 +76,7 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
       CHANGE_HISTORY: '10000',
     });
     [one, two] = await Promise.all([
-      startServerProcess({ env: env('one') }),
+      startServerProcess({ env: env('one'), onLog: (line) => logOfOne.push(line) }),
       startServerProcess({ env: env('two') }),
     ]);
     truth = await openPostgresStore({ url, historyLimit: 10_000 });
@@ -93,6 +94,7 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
     const onOne = await openLiveProbe(one.url, alice.token, 'listings');
     const onTwo = await openLiveProbe(two.url, alice.token, 'listings');
     let killing: Promise<void> | null = null;
+    let dropping: Promise<number> | null = null;
 
     const [throughTwo, throughOne] = await Promise.all([
       writeStream(
@@ -105,9 +107,19 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
           if (seq === 25) killing = two.kill().then(() => two.restart());
         },
       ),
-      writeStream(() => one, alice, 'via_one', 60),
+      writeStream(
+        () => one,
+        alice,
+        'via_one',
+        60,
+        // Cut both processes off their change signals early on: they listen again and catch up.
+        (seq) => {
+          if (seq === 10) dropping = dropSignalConnections(url);
+        },
+      ),
     ]);
     await killing;
+    expect(await dropping).toBeGreaterThanOrEqual(2);
     expect(throughTwo).toHaveLength(60);
     expect(throughOne).toHaveLength(60);
 
@@ -143,6 +155,7 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
     expect(new Map([...resumed.documents].filter(([id]) => id.startsWith('via_')))).toEqual(
       new Map([...truthState].filter(([id]) => id.startsWith('via_'))),
     );
+    expect(logOfOne.some((line) => line.includes('"event":"store.problem"'))).toBe(true);
     onOne.close();
     resumed.close();
   });

@@ -8,6 +8,8 @@ export interface OpenStoreOptions {
   databaseUrl: string;
   dataDir: string;
   historyLimit: number;
+  /** Where the PostgreSQL engine tells problems it recovers from (a dropped connection). */
+  onProblem?: (message: string) => void;
 }
 
 /** The file of the embedded engine's database under the data folder. */
@@ -18,7 +20,11 @@ export function sqliteFile(dataDir: string): string {
 /** Opens the engine that the settings select. */
 export async function openStore(options: OpenStoreOptions): Promise<Store> {
   if (options.databaseUrl !== '') {
-    return openPostgresStore({ url: options.databaseUrl, historyLimit: options.historyLimit });
+    return openPostgresStore({
+      url: options.databaseUrl,
+      historyLimit: options.historyLimit,
+      onProblem: options.onProblem,
+    });
   }
   return openSqliteStore({ file: sqliteFile(options.dataDir), historyLimit: options.historyLimit });
 }

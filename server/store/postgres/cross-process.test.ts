@@ -1,8 +1,7 @@
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChangeRecord, Store } from '../store.ts';
 import { openPostgresStore } from './postgres-store.ts';
-import { createTestDatabase, postgresUrl } from './test-database.ts';
+import { createTestDatabase, dropSignalConnections, postgresUrl } from './test-database.ts';
 
 /** Resolves once `seen` holds `count` changes, or fails after a bounded wait. */
 async function until(seen: ChangeRecord[], count: number): Promise<void> {
@@ -10,18 +9,6 @@ async function until(seen: ChangeRecord[], count: number): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   expect(seen.length).toBe(count);
-}
-
-/** Ends every store's LISTEN connection on the database; answers how many were ended. */
-async function dropSignalConnections(url: string): Promise<number> {
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  const killed = await admin.query(
-    `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-     WHERE application_name = 'virelta-listen' AND datname = current_database()`,
-  );
-  await admin.end();
-  return killed.rows.length;
 }
 
 const inOrder = (seen: ChangeRecord[]): number[] => seen.map((change) => change.version);

@@ -20,3 +20,18 @@ export async function createTestDatabase(): Promise<string> {
   url.pathname = `/${name}`;
   return url.toString();
 }
+
+/** Ends every store's LISTEN connection on the database at `url`; answers how many were ended. */
+export async function dropSignalConnections(url: string): Promise<number> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    const killed = await admin.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE application_name = 'virelta-listen' AND datname = current_database()`,
+    );
+    return killed.rows.length;
+  } finally {
+    await admin.end();
+  }
+}
