@@ -112,18 +112,23 @@ export function Navbar(props: NavbarProps) {
           ) : (
             <span className="vr-nav__role">{NAV_TEXTS.userLabel}</span>
           )}
-          <a className="vr-nav__action" href={APK_PATH} download="app.apk" title={NAV_TEXTS.downloadTooltip}>
+          <a
+            className="vr-nav__action vr-nav__action--compact"
+            href={APK_PATH}
+            download="app.apk"
+            title={NAV_TEXTS.downloadTooltip}
+          >
             <Smartphone aria-hidden="true" />
-            <span>{NAV_TEXTS.download}</span>
+            <span className="vr-nav__action-label">{NAV_TEXTS.download}</span>
           </a>
           <button
             type="button"
-            className="vr-nav__action vr-nav__action--live"
+            className="vr-nav__action vr-nav__action--live vr-nav__action--compact"
             title={NAV_TEXTS.liveTooltip}
             onClick={() => props.onOpenLiveStream?.()}
           >
             <Radio aria-hidden="true" />
-            <span>{NAV_TEXTS.live}</span>
+            <span className="vr-nav__action-label">{NAV_TEXTS.live}</span>
           </button>
           <button type="button" className="vr-nav__action vr-nav__action--primary" onClick={pressNewListing}>
             <Plus aria-hidden="true" />
@@ -150,22 +155,22 @@ export function Navbar(props: NavbarProps) {
           {userId === '' ? (
             <button
               type="button"
-              className="vr-nav__action"
+              className="vr-nav__action vr-nav__action--compact"
               title={NAV_TEXTS.signInTooltip}
               onClick={() => onOpenAuthModal?.()}
             >
               <LogIn aria-hidden="true" />
-              <span>{NAV_TEXTS.signIn}</span>
+              <span className="vr-nav__action-label">{NAV_TEXTS.signIn}</span>
             </button>
           ) : (
             <button
               type="button"
-              className="vr-nav__action"
+              className="vr-nav__action vr-nav__action--compact"
               title={NAV_TEXTS.signOutTooltip}
               onClick={pressSignOut}
             >
               <LogOut aria-hidden="true" />
-              <span>{NAV_TEXTS.signOut}</span>
+              <span className="vr-nav__action-label">{NAV_TEXTS.signOut}</span>
             </button>
           )}
           <ProfileChip user={user} onPress={pressChip} />

@@ -41,15 +41,25 @@ function NotificationRow({
         {record.actorAvatar && <img className="vr-notif-panel__avatar" src={record.actorAvatar} alt="" />}
         <span className="vr-notif-panel__content">
           <strong className="vr-notif-panel__actor">{record.actorName}</strong> <span>{line}</span>
-          {record.text && record.text !== line && <span className="vr-notif-panel__text"> "{record.text}"</span>}
+          {record.text && record.text !== line && (
+            <span className="vr-notif-panel__text"> "{record.text}"</span>
+          )}
         </span>
       </button>
       {isOpenRequest(record) && (
         <span className="vr-notif-panel__actions">
-          <button type="button" className="vr-notif-panel__accept" onClick={requestButton(onAcceptPartnership)}>
+          <button
+            type="button"
+            className="vr-notif-panel__accept"
+            onClick={requestButton(onAcceptPartnership)}
+          >
             {NAV_TEXTS.acceptRequest}
           </button>
-          <button type="button" className="vr-notif-panel__reject" onClick={requestButton(onRejectPartnership)}>
+          <button
+            type="button"
+            className="vr-notif-panel__reject"
+            onClick={requestButton(onRejectPartnership)}
+          >
             {NAV_TEXTS.rejectRequest}
           </button>
         </span>
