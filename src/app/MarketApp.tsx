@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { usePlatform } from '../platform/platform-context.ts';
 import { useSession } from '../session/session-context.ts';
 import type { HubView } from './hub/hub-view.ts';
@@ -12,9 +12,11 @@ export function MarketApp() {
   const platform = usePlatform();
   const session = useSession();
   const [hub] = useState(() => createMarketHub(platform, session.access));
-  useEffect(() => hub.start(), [hub]);
+  // Before the first paint, so that a stored dark theme never flashes light and a new profile's
+  // lists replace the previous one's before they are drawn.
+  useLayoutEffect(() => hub.start(), [hub]);
   const userId = session.user?.id ?? null;
-  useEffect(() => hub.sessionChanged(userId, session.loading), [hub, userId, session.loading]);
+  useLayoutEffect(() => hub.sessionChanged(userId, session.loading), [hub, userId, session.loading]);
   const state = useSyncExternalStore(hub.store.subscribe, hub.store.getState);
 
   if (session.loading && !session.user) return <LoadingScreen />;
