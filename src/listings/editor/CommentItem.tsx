@@ -4,6 +4,7 @@ import type { UserProfile } from '../../session/profile.ts';
 import type { Listing, ListingComment } from '../listing-record.ts';
 import { mayDeleteComment, mayDeleteReply } from '../operations/listing-permissions.ts';
 import { commentTime } from './comment-time.ts';
+import { SendBox } from './SendBox.tsx';
 
 export interface CommentItemProps {
   listing: Listing;
@@ -96,18 +97,13 @@ export function CommentItem({
       )}
 
       {replyOpen && (
-        <div className="vr-comment__reply-box">
-          <input
-            className="vr-editor__input"
-            placeholder={`رد على ${comment.userName}...`}
-            aria-label={`رد على ${comment.userName}`}
-            value={replyText}
-            onChange={(event) => onReplyTextChange(event.currentTarget.value)}
-          />
-          <button type="button" className="vr-editor__primary" onClick={onSendReply}>
-            إرسال
-          </button>
-        </div>
+        <SendBox
+          className="vr-comment__reply-box"
+          placeholder={`رد على ${comment.userName}...`}
+          value={replyText}
+          onChange={onReplyTextChange}
+          onSend={onSendReply}
+        />
       )}
     </li>
   );

@@ -4,6 +4,7 @@ import type { ViewedUser } from '../../app/hub/market-state.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { Listing } from '../listing-record.ts';
 import { CommentItem } from './CommentItem.tsx';
+import { SendBox } from './SendBox.tsx';
 
 export interface CommentsSectionProps {
   listing: Listing;
@@ -60,23 +61,20 @@ export function CommentsSection({
           🔒 قام صاحب الإعلان بإيقاف وتعطيل استقبال التعليقات والاستفسارات على هذا الإعلان.
         </p>
       ) : (
-        <div className="vr-comments__box">
-          {viewer?.avatar ? (
-            <img className="vr-comment__avatar" src={viewer.avatar} alt="" />
-          ) : (
-            <UserRound className="vr-comment__avatar" size={32} aria-hidden="true" />
-          )}
-          <input
-            className="vr-editor__input"
-            placeholder="اكتب تعليقاً أو استفساراً للبائع..."
-            aria-label="اكتب تعليقاً أو استفساراً للبائع"
-            value={commentText}
-            onChange={(event) => onCommentTextChange(event.currentTarget.value)}
-          />
-          <button type="button" className="vr-editor__primary" onClick={sendComment}>
-            إرسال
-          </button>
-        </div>
+        <SendBox
+          className="vr-comments__box"
+          placeholder="اكتب تعليقاً أو استفساراً للبائع..."
+          value={commentText}
+          onChange={onCommentTextChange}
+          onSend={sendComment}
+          leading={
+            viewer?.avatar ? (
+              <img className="vr-comment__avatar" src={viewer.avatar} alt="" />
+            ) : (
+              <UserRound className="vr-comment__avatar" size={32} aria-hidden="true" />
+            )
+          }
+        />
       )}
       {comments.length === 0 ? (
         <p className="vr-comments__empty">لا توجد تعليقات بعد. كن أول من يعلق على هذا الإعلان!</p>

@@ -7,6 +7,25 @@ export interface DealBoxProps {
   onChange: <K extends keyof EditorForm>(field: K, value: EditorForm[K]) => void;
 }
 
+function DealTime({
+  label,
+  field,
+  form,
+  onChange,
+}: DealBoxProps & { label: string; field: 'dealStartDate' | 'dealEndDate' }) {
+  return (
+    <EditorField label={label}>
+      <input
+        type="datetime-local"
+        className="vr-editor__input"
+        required
+        value={form[field]}
+        onChange={(event) => onChange(field, event.currentTarget.value)}
+      />
+    </EditorField>
+  );
+}
+
 /** The time-limited offer: when ticked, the original price, the live discount and the offer's times. */
 export function DealBox({ form, onChange }: DealBoxProps) {
   const discount = shownDiscount(form);
@@ -44,24 +63,13 @@ export function DealBox({ form, onChange }: DealBoxProps) {
               {discount === null ? 'اكتب السعر الأصلي أولاً' : `خصم ${discount}% 🔥`}
             </output>
           </div>
-          <EditorField label="تاريخ ووقت بدء العرض">
-            <input
-              type="datetime-local"
-              className="vr-editor__input"
-              required
-              value={form.dealStartDate}
-              onChange={(event) => onChange('dealStartDate', event.currentTarget.value)}
-            />
-          </EditorField>
-          <EditorField label="تاريخ ووقت انتهاء العرض (العداد التنازلي)">
-            <input
-              type="datetime-local"
-              className="vr-editor__input"
-              required
-              value={form.dealEndDate}
-              onChange={(event) => onChange('dealEndDate', event.currentTarget.value)}
-            />
-          </EditorField>
+          <DealTime label="تاريخ ووقت بدء العرض" field="dealStartDate" form={form} onChange={onChange} />
+          <DealTime
+            label="تاريخ ووقت انتهاء العرض (العداد التنازلي)"
+            field="dealEndDate"
+            form={form}
+            onChange={onChange}
+          />
         </div>
       )}
     </fieldset>

@@ -1,8 +1,16 @@
 import { CATEGORIES } from '../../config/categories.ts';
 import { GOVERNORATES } from '../../config/governorates.ts';
 import { DealBox } from './DealBox.tsx';
+import { EditorChoice } from './EditorChoice.tsx';
 import type { EditorForm } from './editor-form.ts';
 import { EditorField } from './EditorField.tsx';
+
+const CATEGORY_OPTIONS = CATEGORIES.map((category) => ({
+  value: category.name,
+  text: category.emoji ? `${category.emoji} ${category.name}` : category.name,
+}));
+const CONDITION_OPTIONS = ['جديد', 'مستخدم'].map((value) => ({ value, text: value }));
+const GOVERNORATE_OPTIONS = GOVERNORATES.map((value) => ({ value, text: value }));
 
 export interface ListingFieldsProps {
   form: EditorForm;
@@ -58,45 +66,27 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
       <DealBox form={form} onChange={onChange} />
 
       <div className="vr-editor__grid">
-        <EditorField label={`النوع / القسم (${CATEGORIES.length} قسم فئوي)`}>
-          <select
-            className="vr-editor__input"
-            value={form.category}
-            onChange={(event) => onChange('category', event.currentTarget.value)}
-          >
-            {CATEGORIES.map((category) => (
-              <option key={category.id} value={category.name}>
-                {category.emoji ? `${category.emoji} ${category.name}` : category.name}
-              </option>
-            ))}
-          </select>
-        </EditorField>
-        <EditorField label="الحالة (جديد أم مستخدم)">
-          <select
-            className="vr-editor__input"
-            value={form.condition}
-            onChange={(event) => onChange('condition', event.currentTarget.value)}
-          >
-            <option value="جديد">جديد</option>
-            <option value="مستخدم">مستخدم</option>
-          </select>
-        </EditorField>
+        <EditorChoice
+          label={`النوع / القسم (${CATEGORIES.length} قسم فئوي)`}
+          value={form.category}
+          options={CATEGORY_OPTIONS}
+          onChange={(value) => onChange('category', value)}
+        />
+        <EditorChoice
+          label="الحالة (جديد أم مستخدم)"
+          value={form.condition}
+          options={CONDITION_OPTIONS}
+          onChange={(value) => onChange('condition', value)}
+        />
       </div>
 
       <div className="vr-editor__grid">
-        <EditorField label="المحافظة">
-          <select
-            className="vr-editor__input"
-            value={form.governorate}
-            onChange={(event) => onChange('governorate', event.currentTarget.value)}
-          >
-            {GOVERNORATES.map((name) => (
-              <option key={name} value={name}>
-                {name}
-              </option>
-            ))}
-          </select>
-        </EditorField>
+        <EditorChoice
+          label="المحافظة"
+          value={form.governorate}
+          options={GOVERNORATE_OPTIONS}
+          onChange={(value) => onChange('governorate', value)}
+        />
         <EditorField label="المنطقة">
           <input
             className="vr-editor__input"

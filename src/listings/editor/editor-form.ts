@@ -9,25 +9,11 @@ import { isoToLocalDateTime, localDateTimeToIso, toLocalDateTime } from './local
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The editor's fields as typed: numbers and times stay text until the form is handed out. */
-export interface EditorForm {
-  title: string;
-  description: string;
+/** The editor's fields as typed: the prices stay text until the form is handed out. */
+export type EditorForm = Omit<ListingForm, 'price' | 'originalPrice' | 'discountPercent'> & {
   price: string;
-  currency: string;
-  category: string;
-  governorate: string;
-  area: string;
-  nearestLandmark: string;
-  shopLocationUrl: string;
-  phone: string;
-  condition: string;
-  images: string[];
-  isDeal: boolean;
   originalPrice: string;
-  dealStartDate: string;
-  dealEndDate: string;
-}
+};
 
 const numberText = (value: number | undefined) =>
   value === undefined || value === null ? '' : String(value);

@@ -1,19 +1,13 @@
 import type { HubContext } from '../../app/hub/hub-context.ts';
-import { canManageListing } from './listing-permissions.ts';
-import { heldListing } from './listing-document.ts';
+import { managedListing } from './managed-listing.ts';
 
 const NOT_OWNER_ALERT = '⛔ عذراً، لا تملك الصلاحية لحذف هذا الإعلان لأنك لست المالك الحقيقي له.';
 const CONFIRM_DELETE = 'هل أنت تأكد من رغبتك في حذف هذا الإعلان بالكامل؟';
 
 /** Deletes a listing after confirmation; the card goes when the subscription reports the deletion. */
 export async function deleteListing(ctx: HubContext, listingId: string): Promise<void> {
-  const listing = heldListing(ctx, listingId);
-  if (!listing) return;
+  if (!(await managedListing(ctx, listingId, NOT_OWNER_ALERT))) return;
   const { db, dialogs } = ctx.platform;
-  if (!canManageListing(ctx.session.getUser(), listing)) {
-    await dialogs.alert(NOT_OWNER_ALERT);
-    return;
-  }
   if (!(await dialogs.confirm(CONFIRM_DELETE))) return;
   if (db.isConfigured) {
     try {

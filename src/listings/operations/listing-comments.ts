@@ -1,12 +1,11 @@
 import type { HubContext } from '../../app/hub/hub-context.ts';
-import { generateId, ID_PREFIXES } from '../../app/generated-id.ts';
-import { pruneEmpty } from '../../app/hub/prune-empty.ts';
+import { ID_PREFIXES } from '../../app/generated-id.ts';
 import { requireSignIn } from '../../app/hub/sign-in-guard.ts';
 import type { ListingComment } from '../listing-record.ts';
-import { authorFields } from './author-fields.ts';
 import { canDeleteComment } from './listing-permissions.ts';
-import { asDocument, heldListing, nowIso, storedComments } from './listing-document.ts';
+import { asDocument, heldListing, storedComments } from './listing-document.ts';
 import { notifyListingOwner } from './listing-notification.ts';
+import { threadEntry } from './thread-entry.ts';
 
 export const COMMENT_SIGN_IN_MESSAGE =
   'يرجى تسجيل الدخول أولاً لتتمكن من إضافة تعليق والمشاركة في المحادثات مع الآخرين.';
@@ -23,14 +22,9 @@ export async function addComment(ctx: HubContext, listingId: string, text: strin
   const profile = requireSignIn(ctx, COMMENT_SIGN_IN_MESSAGE);
   if (!profile) return;
   const body = text.trim();
-  const { db, clock, random } = ctx.platform;
+  const { db } = ctx.platform;
   if (body === '' || !db.isConfigured) return;
-  const comment: ListingComment = pruneEmpty({
-    id: generateId(ID_PREFIXES.comment, clock, random),
-    ...authorFields(profile),
-    text: body,
-    createdAt: nowIso(ctx),
-  });
+  const comment: ListingComment = threadEntry(ctx, profile, ID_PREFIXES.comment, body);
   try {
     const written = await db.update('listings', listingId, (current) =>
       current ? asDocument({ comments: [...storedComments(current), comment] }) : null,

@@ -1,12 +1,11 @@
 import type { HubContext } from '../../app/hub/hub-context.ts';
-import { generateId, ID_PREFIXES } from '../../app/generated-id.ts';
-import { pruneEmpty } from '../../app/hub/prune-empty.ts';
+import { ID_PREFIXES } from '../../app/generated-id.ts';
 import { requireSignIn } from '../../app/hub/sign-in-guard.ts';
 import type { DocumentData } from '../../../protocol/documents.ts';
 import type { ListingComment, ListingReply } from '../listing-record.ts';
-import { authorFields } from './author-fields.ts';
 import { mayDeleteReply } from './listing-permissions.ts';
-import { asDocument, heldListing, nowIso, storedComments } from './listing-document.ts';
+import { asDocument, heldListing, storedComments } from './listing-document.ts';
+import { threadEntry } from './thread-entry.ts';
 
 /**
  * Rewrites the one comment of the stored thread; when that comment is gone (deleted elsewhere
@@ -37,14 +36,9 @@ export async function addCommentReply(
   const profile = requireSignIn(ctx);
   if (!profile || !listing.comments?.length) return;
   const body = text.trim();
-  const { db, clock, random } = ctx.platform;
+  const { db } = ctx.platform;
   if (body === '' || !db.isConfigured) return;
-  const reply: ListingReply = pruneEmpty({
-    id: generateId(ID_PREFIXES.reply, clock, random),
-    ...authorFields(profile),
-    text: body,
-    createdAt: nowIso(ctx),
-  });
+  const reply: ListingReply = threadEntry(ctx, profile, ID_PREFIXES.reply, body);
   try {
     await db.update('listings', listingId, (current) =>
       changeComment(current, commentId, (comment) => ({

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+
+export interface SendBoxProps {
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  /** Shown before the field, such as the writer's picture. */
+  leading?: ReactNode;
+  className: string;
+}
+
+/** A one-line text field with its "إرسال" button, for comments and replies. */
+export function SendBox({ placeholder, value, onChange, onSend, leading, className }: SendBoxProps) {
+  return (
+    <div className={className}>
+      {leading}
+      <input
+        className="vr-editor__input"
+        placeholder={placeholder}
+        aria-label={placeholder.replace(/\.+$/, '')}
+        value={value}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      />
+      <button type="button" className="vr-editor__primary" onClick={onSend}>
+        إرسال
+      </button>
+    </div>
+  );
+}
