@@ -41,12 +41,16 @@ const docKey = (collection: string, id: string): string => `${collection}/${id}`
 // writers run one at a time across all processes: versions commit in the order they are given and
 // a reader of the log can never skip a lower version that commits later. The same lock guards
 // read-modify-write of documents, absent ones included, so transforms never lose an update.
-const LOCK_COUNTER = 'SELECT version FROM store_state FOR UPDATE';
+// The first row answers the counter; the others, the batch's documents as JSON text.
+const LOCK_AND_READ = 'SELECT * FROM virelta_lock_and_read($1::text[], $2::text[])';
 
-const SELECT_CURRENT = `
-SELECT d.collection, d.id, d.data::text AS text, d.version
-FROM documents d JOIN unnest($1::text[], $2::text[]) AS k(collection, id)
-  ON d.collection = k.collection AND d.id = k.id`;
+interface LockedRow {
+  base: string;
+  doc_collection: string | null;
+  doc_id: string | null;
+  doc_text: string | null;
+  doc_version: string | null;
+}
 
 const STORE_BATCH = `
 WITH changed AS (
@@ -130,11 +134,8 @@ export class BatchWriter {
     let outcomes: Outcome[];
     try {
       outcomes = await inTransaction(this.options.pool, async (client) => {
-        const locked = await client.query<{ version: string }>({
-          name: 'vr_lock_counter',
-          text: LOCK_COUNTER,
-        });
-        const planned = this.plan(jobs, await this.readCurrent(client, jobs), Number(locked.rows[0].version));
+        const { base, held } = await this.lockAndRead(client, jobs);
+        const planned = this.plan(jobs, held, base);
         await this.store(client, planned);
         return planned;
       });
@@ -153,18 +154,24 @@ export class BatchWriter {
 
   // The documents as JSON text: every plan gets its own parsed copy, as if read from the table, so
   // a plan that changes its input in place and then fails cannot disturb the next one.
-  private async readCurrent(client: pg.PoolClient, jobs: Job[]): Promise<Map<string, Held>> {
-    const result = await client.query<{ collection: string; id: string; text: string; version: string }>({
-      name: 'vr_select_current',
-      text: SELECT_CURRENT,
+  private async lockAndRead(
+    client: pg.PoolClient,
+    jobs: Job[],
+  ): Promise<{ base: number; held: Map<string, Held> }> {
+    const result = await client.query<LockedRow>({
+      name: 'vr_lock_and_read',
+      text: LOCK_AND_READ,
       values: [jobs.map((job) => job.collection), jobs.map((job) => job.id)],
     });
-    return new Map(
-      result.rows.map((row) => [
-        docKey(row.collection, row.id),
-        { text: row.text, version: Number(row.version) },
-      ]),
-    );
+    const held = new Map<string, Held>();
+    for (const row of result.rows) {
+      if (row.doc_collection === null || row.doc_id === null) continue;
+      held.set(docKey(row.doc_collection, row.doc_id), {
+        text: row.doc_text,
+        version: Number(row.doc_version),
+      });
+    }
+    return { base: Number(result.rows[0].base), held };
   }
 
   // Plans run in queue order; a later job on the same document sees what the earlier one wrote.

@@ -59,6 +59,29 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX sessions_expiry ON sessions (expires_at);
     `,
   },
+  {
+    version: 3,
+    name: 'lock and read in one call',
+    sql: `
+      -- Locks the version counter, then reads the documents a batch writes. A function (VOLATILE)
+      -- takes a fresh snapshot for each statement, so the read sees every commit made before the
+      -- lock was granted; one call saves writers a round trip while they hold the lock.
+      CREATE FUNCTION virelta_lock_and_read(cols text[], ids text[])
+      RETURNS TABLE (base bigint, doc_collection text, doc_id text, doc_text text, doc_version bigint)
+      LANGUAGE plpgsql AS $fn$
+      DECLARE
+        counter bigint;
+      BEGIN
+        SELECT s.version INTO counter FROM store_state s FOR UPDATE;
+        base := counter;
+        RETURN NEXT;
+        RETURN QUERY
+          SELECT counter, d.collection, d.id::text, d.data::text, d.version
+          FROM documents d JOIN unnest(cols, ids) AS k(c, i) ON d.collection = k.c AND d.id = k.i;
+      END
+      $fn$;
+    `,
+  },
 ];
 
 /** Advisory lock key that serialises schema upgrades when several processes start at once. */
