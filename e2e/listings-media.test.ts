@@ -2,11 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { navBar, newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
+import { fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
 
 // A small upload limit, so that a picture of about a megabyte and a half is refused as too large.
 const { journey } = setUpJourneys({ MAX_UPLOAD_BYTES: String(1024 * 1024) });
 
-const editor = (page: Page) => page.locator('.vr-editor');
+const editor = listingEditor;
 const SAVE_FAILED = 'عذراً، حدث خطأ أثناء حفظ الإعلان في قاعدة البيانات: ';
 
 /** A PNG of random pixels, which does not compress: about 1.4 MB for 600 × 600. */
@@ -36,11 +37,7 @@ async function postWithFile(
   await editor(page).getByRole('button', { name: 'إزالة هذه الصورة/الفيديو' }).click();
   await editor(page).locator('input[type="file"]').setInputFiles([file]);
   await editor(page).getByText('1 / 6').waitFor();
-  await editor(page).getByPlaceholder('عنوان الإعلان').fill(title);
-  await editor(page).getByPlaceholder('السعر', { exact: true }).fill('1000');
-  await editor(page).getByPlaceholder('اسم المنطقة').fill('الكرادة');
-  await editor(page).getByPlaceholder('07701234567').fill('07701234567');
-  await editor(page).getByRole('button', { name: 'نشر الإعلان الآن' }).click();
+  await fillAndPublish(page, title, '1000');
 }
 
 async function failureText(page: Page): Promise<string> {

@@ -2,10 +2,11 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { navBar, newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
+import { fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
 
 const { journey, world } = setUpJourneys();
 
-const editor = (page: Page) => page.locator('.vr-editor');
+const editor = listingEditor;
 const card = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
 
 /** A picture of one colour, as the bytes of a PNG file the browser itself encoded. */
@@ -73,11 +74,7 @@ describe('listing journeys', () => {
           .fill(`${url}/images/default-cover.svg`);
         await editor(sellerPage).getByPlaceholder('أو ضع رابط صورة/فيديو هنا (URL)...').press('Enter');
         await expect(editor(sellerPage).getByText('3 / 6').count()).resolves.toBe(1);
-        await editor(sellerPage).getByPlaceholder('عنوان الإعلان').fill(title);
-        await editor(sellerPage).getByPlaceholder('السعر', { exact: true }).fill('2500000');
-        await editor(sellerPage).getByPlaceholder('اسم المنطقة').fill('الكرادة');
-        await editor(sellerPage).getByPlaceholder('07701234567').fill('07701234567');
-        await editor(sellerPage).getByRole('button', { name: 'نشر الإعلان الآن' }).click();
+        await fillAndPublish(sellerPage, title, '2500000');
         await answerBox(sellerPage, 'تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️');
 
         // The buyer sees it without reloading, with its first picture served from our media store.
@@ -136,11 +133,7 @@ describe('listing journeys', () => {
     await openMarket(page);
     await registerInDialog(page, seller);
     await navBar(page).getByRole('button', { name: 'نشر إعلان' }).click();
-    await editor(page).getByPlaceholder('عنوان الإعلان').fill(title);
-    await editor(page).getByPlaceholder('السعر', { exact: true }).fill('400000');
-    await editor(page).getByPlaceholder('اسم المنطقة').fill('المنصور');
-    await editor(page).getByPlaceholder('07701234567').fill('07801234567');
-    await editor(page).getByRole('button', { name: 'نشر الإعلان الآن' }).click();
+    await fillAndPublish(page, title, '400000');
     await answerBox(page, 'تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️');
 
     const likers = await Promise.all(Array.from({ length: 10 }, () => newContextPage()));
