@@ -65,7 +65,9 @@ describe('market journeys', () => {
     // Typed with a plain alef; the listing spells "إطارات" with hamza below.
     await listingSearch(page).fill('اطارات');
     await expectCount(page, 1);
-    await expect.poll(() => cards(page).first().getAttribute('aria-label')).toBe('تخفيض: إطارات جديدة لكل الأحجام');
+    await expect
+      .poll(() => cards(page).first().getAttribute('aria-label'))
+      .toBe('تخفيض: إطارات جديدة لكل الأحجام');
   });
 
   journey('the deals tab header counts the filtered feed', async ({ page }) => {
