@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryAuth } from '../../platform/auth/memory-auth.ts';
+import { createMemoryDb } from '../../platform/db/memory-db.ts';
 import { createMemoryDeviceStore } from '../../platform/device-store.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
 import { PlatformContext } from '../../platform/platform-context.ts';
@@ -48,6 +49,38 @@ describe('ErrorBoundary', () => {
 });
 
 describe('the app tree', () => {
+  it('an error while drawing tears everything down, the subscriptions included', async () => {
+    const db = createMemoryDb();
+    const open = new Set<object>();
+    const subscribe = db.subscribe.bind(db);
+    db.subscribe = (collection, onNext, onError) => {
+      const token = {};
+      open.add(token);
+      const close = subscribe(collection, onNext, onError);
+      return () => {
+        open.delete(token);
+        close();
+      };
+    };
+    let broken = false;
+    const clock = {
+      now: () => {
+        if (broken) throw new Error('ساعة معطلة');
+        return 0;
+      },
+    };
+    render(<AppRoot platform={createMemoryPlatform({ db, clock })} />);
+    await waitFor(() => expect(document.querySelector('main.vr-main')).not.toBeNull());
+    expect(open.size).toBe(5);
+    broken = true;
+    await act(async () => {
+      await db.set('listings', 'list_1', { title: 'سيارة', price: 1 });
+      await db.settle();
+    });
+    expect(await screen.findByRole('heading', { name: '⚠️ حدث خطأ في التطبيق' })).toBeInTheDocument();
+    expect(open.size).toBe(0);
+  });
+
   function renderApp(platform: Platform) {
     return render(<AppRoot platform={platform} />);
   }
