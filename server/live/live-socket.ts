@@ -20,11 +20,12 @@ const MAX_CLIENT_MESSAGE = 64 * 1024;
 
 /** Serves the live channel's WebSocket at `/api/live` on `server`. */
 export function attachLiveSocket(server: Server, options: LiveSocketOptions): LiveSocket {
-  // Only large messages (snapshots) are compressed; per-socket compression of small deltas costs more than it saves.
+  // Only large messages (snapshots) are compressed: per-socket compression of small deltas costs more
+  // than it saves. A smaller window keeps each socket's compressor near 40 KiB instead of 256 KiB.
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_CLIENT_MESSAGE,
-    perMessageDeflate: { threshold: 8 * 1024 },
+    perMessageDeflate: { threshold: 8 * 1024, serverMaxWindowBits: 13, zlibDeflateOptions: { memLevel: 5 } },
   });
   const alive = new WeakMap<WebSocket, boolean>();
 
