@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChangeRecord, Store } from '../store.ts';
 import { openPostgresStore } from './postgres-store.ts';
@@ -95,6 +96,38 @@ describe.skipIf(!postgresUrl)('postgres store across processes', () => {
     const version = await first.currentVersion();
     expect(version).toBe(5);
     expect(inOrder(seen)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('warns when a process fell behind further than the log keeps, and goes on from what is left', async () => {
+    // A process whose reads of the log fail for a while: its own role, refused the log meanwhile.
+    const role = `lagging_${Math.random().toString(36).slice(2, 10)}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE ROLE ${role} LOGIN`);
+    await admin.query(`GRANT ALL ON SCHEMA public TO ${role}`);
+    await admin.query(`GRANT ALL ON ALL TABLES IN SCHEMA public TO ${role}`);
+    const laggingUrl = new URL(url);
+    laggingUrl.username = role;
+    const warnings: string[] = [];
+    const lagging = await openPostgresStore({
+      url: laggingUrl.toString(),
+      historyLimit: 3,
+      onProblem: (message) => warnings.push(message),
+    });
+    const seen: ChangeRecord[] = [];
+    lagging.onChange((change) => seen.push(change));
+    await admin.query(`REVOKE SELECT ON changes FROM ${role}`);
+    const trimming = await openPostgresStore({ url, historyLimit: 3 });
+    for (let i = 0; i < 10; i += 1) await trimming.put('users', `u${i}`, { i });
+    await admin.query(`GRANT SELECT ON changes TO ${role}`);
+    await until(seen, 3);
+    expect(inOrder(seen)).toEqual([8, 9, 10]);
+    expect(warnings.some((message) => message.startsWith('reading the change log failed'))).toBe(true);
+    expect(warnings).toContain(
+      'changes 1 to 7 left the log before this process read them; its live subscribers may hold stale documents until it restarts',
+    );
+    await Promise.all([lagging.close(), trimming.close()]);
+    await admin.end();
   });
 
   it('a store opened later delivers only what commits after it opened, and resumes through the log', async () => {
