@@ -278,13 +278,27 @@ describe('MainScreen feed grid', () => {
     expect(screen.getAllByRole('article')).toHaveLength(2 * FEED_PAGE_SIZE);
   });
 
-  it('mounts and scrolls to a highlighted card beyond the mounted pages', () => {
+  it('mounts and scrolls to a highlighted card beyond the mounted pages, and keeps it after the glow', () => {
     const scrolled: string[] = [];
     const platform = createMemoryPlatform({ scrollToElement: (id) => (scrolled.push(id), true) });
-    const { container } = renderScreen({ state: { listings: many, highlightedListingId: 'n80' }, platform });
-    const card = container.querySelector('#listing-n80');
-    expect(card).toHaveClass('vr-card--highlighted');
-    expect(screen.getAllByRole('article')).toHaveLength(81);
+    const { container, rerender, view } = renderScreen({
+      state: { listings: many, highlightedListingId: 'n80' },
+      platform,
+    });
+    expect(container.querySelector('#listing-n80')).toHaveClass('vr-card--highlighted');
+    // Whole pages up to the one holding the card.
+    expect(screen.getAllByRole('article')).toHaveLength(4 * FEED_PAGE_SIZE);
     expect(scrolled).toEqual(['listing-n80']);
+    rerender(<MainScreen view={{ ...view, state: { ...view.state, highlightedListingId: null } }} />);
+    expect(container.querySelector('#listing-n80')).not.toHaveClass('vr-card--highlighted');
+    expect(screen.getAllByRole('article')).toHaveLength(4 * FEED_PAGE_SIZE);
+  });
+
+  it('starts again at one page when the filters change', async () => {
+    const { rerender, user, view } = renderScreen({ state: { listings: many } });
+    await user.click(screen.getByRole('button', { name: /^عرض المزيد من الإعلانات/ }));
+    expect(screen.getAllByRole('article')).toHaveLength(2 * FEED_PAGE_SIZE);
+    rerender(<MainScreen view={{ ...view, state: { ...view.state, sortOrder: 'oldest' } }} />);
+    expect(screen.getAllByRole('article')).toHaveLength(FEED_PAGE_SIZE);
   });
 });
