@@ -130,7 +130,6 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
           inputMode="url"
           className="vr-editor__input"
           placeholder="رابط Google Maps أو أي خريطة أخرى..."
-          dir="ltr"
           value={form.shopLocationUrl}
           onChange={text('shopLocationUrl')}
         />

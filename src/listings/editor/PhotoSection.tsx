@@ -99,7 +99,6 @@ export function PhotoSection({ images, onImagesChange, onError, readFile }: Phot
           className="vr-editor__input"
           placeholder="أو ضع رابط صورة/فيديو هنا (URL)..."
           aria-label="رابط صورة أو فيديو"
-          dir="ltr"
           value={address}
           disabled={full}
           onChange={(event) => setAddress(event.currentTarget.value)}
