@@ -85,9 +85,16 @@ export class ChangeDelivery {
     client.on('notification', () => this.read());
     client.on('error', (error) => this.lost(client, error.message));
     client.on('end', () => this.lost(client, 'connection ended'));
-    await client.connect();
-    await client.query(`LISTEN ${CHANGES_CHANNEL}`);
-    this.listener = client;
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      throw error;
+    }
+    // Closed while connecting: this connection has no one left to serve.
+    if (this.closed) await client.end().catch(() => undefined);
+    else this.listener = client;
   }
 
   private lost(client: pg.Client, reason: string): void {
