@@ -52,11 +52,13 @@ export function notificationsWrite(
   if (!caller) return UNAUTHENTICATED;
   if (isBanned(caller)) return BANNED;
   if (after === null) return before === null || caller.isOwner ? null : PERMISSION_DENIED;
-  if (before === null) return isActor(caller, after) || isFlagsOnly(after) ? null : PERMISSION_DENIED;
+  // A flags-only document addresses nobody, so it never keeps the real notification from its id.
+  if (before === null || isFlagsOnly(before)) {
+    return isActor(caller, after) || isFlagsOnly(after) ? null : PERMISSION_DENIED;
+  }
   if (isActor(caller, before) && isActor(caller, after)) return null;
   const flagsOnlyChange = changedFields(before, after).every(
     (field) => FLAG_FIELDS.has(field) && typeof after[field] === 'boolean',
   );
-  const mayFlag = isFlagsOnly(before) || isAddressee(caller, ownerEmail, before);
-  return flagsOnlyChange && mayFlag ? null : PERMISSION_DENIED;
+  return flagsOnlyChange && isAddressee(caller, ownerEmail, before) ? null : PERMISSION_DENIED;
 }
