@@ -33,6 +33,7 @@ export class ChangeDelivery {
   private reading = false;
   private readAgain = false;
   private closed = false;
+  private started = false;
   private retryMs = RETRY_FIRST_MS;
   private retryTimer: NodeJS.Timeout | null = null;
   private waiters: Array<{ version: number; resolve(): void }> = [];
@@ -48,6 +49,9 @@ export class ChangeDelivery {
     // Read after LISTEN is active: a commit after this read always signals.
     const result = await this.options.pool.query<{ version: string }>('SELECT version FROM store_state');
     this.delivered = Number(result.rows[0].version);
+    // Signals that came before the starting point was known were held back; one read covers them.
+    this.started = true;
+    this.read();
   }
 
   /** The change just committed by this process: delivered now when it is next, else after a log read. */
@@ -125,7 +129,7 @@ export class ChangeDelivery {
 
   // One log read at a time; a signal during a read asks for one more read after it.
   private read(): void {
-    if (this.closed) return;
+    if (this.closed || !this.started) return;
     if (this.reading) {
       this.readAgain = true;
       return;

@@ -130,6 +130,30 @@ describe.skipIf(!postgresUrl)('postgres store across processes', () => {
     await admin.end();
   });
 
+  it('stores opened while another writes deliver each later change once, in order, with no gap', async () => {
+    const writing = (async () => {
+      for (let i = 0; i < 120; i += 1) await first.put('listings', `l${i % 9}`, { i });
+    })();
+    const late = await Promise.all(
+      Array.from({ length: 3 }, async (_, i) => {
+        await new Promise((resolve) => setTimeout(resolve, 10 * i));
+        const store = await openPostgresStore({ url, historyLimit: 1000 });
+        const seen: ChangeRecord[] = [];
+        store.onChange((change) => seen.push(change));
+        return { store, seen };
+      }),
+    );
+    await writing;
+    const end = await first.currentVersion();
+    for (const { store, seen } of late) {
+      await store.currentVersion();
+      const versions = inOrder(seen);
+      const from = versions[0] ?? end + 1;
+      expect(versions).toEqual(Array.from({ length: end - from + 1 }, (_, k) => from + k));
+      await store.close();
+    }
+  });
+
   it('a store opened later delivers only what commits after it opened, and resumes through the log', async () => {
     await first.put('users', 'old', {});
     const third = await openPostgresStore({ url, historyLimit: 1000 });
