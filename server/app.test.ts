@@ -1,8 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLogger } from './log.ts';
 import { sqliteFile } from './store/open-store.ts';
 import { openSqliteStore } from './store/sqlite/sqlite-store.ts';
 import type { TestServer } from './testing/test-server.ts';
@@ -114,6 +116,43 @@ describe('server process', () => {
     );
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+  });
+});
+
+describe('request log', () => {
+  it('writes one JSON line per request without tokens, passwords or query strings', async () => {
+    const lines: string[] = [];
+    const own = await startTestServer({
+      realAccounts: true,
+      log: createLogger(
+        new Writable({ write: (chunk: Buffer, _encoding, done) => (lines.push(chunk.toString()), done()) }),
+      ),
+    });
+    try {
+      const password = 'very-secret-password';
+      const registered = await callApi(own.url, 'POST', '/api/auth/register', {
+        body: { email: 'logged@test.iq', password },
+      });
+      const token = String(registered.body?.token);
+      await fetch(`${own.url}/api/db/users/someone?token=${token}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      await fetch(`${own.url}/api/db/users/someone`, {
+        headers: { Authorization: 'Bearer wrong-token-value' },
+      });
+      const requests = lines
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((e) => e.event === 'request');
+      expect(requests.map((e) => [e.method, e.path, e.status])).toEqual([
+        ['POST', '/api/auth/register', 200],
+        ['GET', '/api/db/users/someone', 404],
+        ['GET', '/api/db/users/someone', 401],
+      ]);
+      const everything = lines.join('');
+      for (const secret of [password, token, 'wrong-token-value']) expect(everything).not.toContain(secret);
+    } finally {
+      await own.close();
+    }
   });
 });
 

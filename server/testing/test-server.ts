@@ -6,6 +6,7 @@ import { startApp } from '../app.ts';
 import type { TokenResolver } from '../auth/identity.ts';
 import { readConfig } from '../config.ts';
 import type { ServerConfig } from '../config.ts';
+import type { Logger } from '../log.ts';
 import { silentLogger } from '../log.ts';
 
 export const TEST_OWNER_EMAIL = 'owner@virelta.iq';
@@ -36,10 +37,10 @@ export interface TestServer {
 
 /** A real server on an ephemeral 127.0.0.1 port with its SQLite file in a fresh temporary folder. */
 export async function startTestServer(
-  overrides: Partial<ServerConfig> & { realAccounts?: boolean; heartbeatMs?: number } = {},
+  overrides: Partial<ServerConfig> & { realAccounts?: boolean; heartbeatMs?: number; log?: Logger } = {},
 ): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'vr-server-'));
-  const { realAccounts, heartbeatMs, ...settings } = overrides;
+  const { realAccounts, heartbeatMs, log, ...settings } = overrides;
   const config: ServerConfig = {
     ...readConfig({}),
     port: 0,
@@ -51,7 +52,7 @@ export async function startTestServer(
   };
   const app = await startApp({
     config,
-    log: silentLogger,
+    log: log ?? silentLogger,
     resolveToken: realAccounts ? undefined : testTokens,
     heartbeatMs,
   });
