@@ -1,41 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import {
+  JOURNEY_PASSWORD,
+  navBar,
+  newJourneyAccount,
+  openMarket,
+  registerInDialog,
+} from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
 const { journey, world } = setUpJourneys();
 
-const PASSWORD = 'Journey-Pass-2026';
-
-interface Account {
-  email: string;
-  name: string;
-}
-
-let serial = 0;
-function newAccount(name: string): Account {
-  serial += 1;
-  return { email: `user${Date.now()}${serial}@journey.example`, name };
-}
-
-const nav = (page: Page) => page.locator('header.vr-nav');
 const dialog = (page: Page) =>
   page.getByRole('dialog', { name: /^(تسجيل الدخول إلى|إنشاء حساب جديد في) Virelta$/ });
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await nav(page).waitFor();
-}
-
-async function register(page: Page, account: Account): Promise<void> {
-  await nav(page).getByRole('button', { name: 'دخول', exact: true }).click();
-  await dialog(page).getByRole('button', { name: 'ليس لديك حساب؟ اضغط هنا لإنشاء حساب جديد' }).click();
-  await page.getByPlaceholder('الاسم الكامل').fill(account.name);
-  await page.getByPlaceholder('البريد الإلكتروني').fill(account.email);
-  await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
-  await page.getByRole('button', { name: 'إنشاء الحساب الآن' }).click();
-  await dialog(page).waitFor({ state: 'detached' });
-  await nav(page).getByRole('button', { name: 'خروج' }).waitFor();
-}
 
 /** What the page's own session keeps on the device: the account id and its token. */
 async function deviceSession(page: Page): Promise<{ uid: string; token: string }> {
@@ -56,21 +33,21 @@ async function putDocument(collection: string, id: string, token: string, data: 
 
 describe('sign-in dialog and notification journeys', () => {
   journey('registers in the dialog, signs out after confirming, and signs in again', async ({ page }) => {
-    const account = newAccount('سارة الجبوري');
-    await openApp(page);
-    await register(page, account);
-    await nav(page)
+    const account = newJourneyAccount('سارة الجبوري');
+    await openMarket(page);
+    await registerInDialog(page, account);
+    await navBar(page)
       .getByRole('button', { name: /^الانتقال لملف .+ الشخصي$/ })
       .waitFor();
 
-    await nav(page).getByRole('button', { name: 'خروج' }).click();
+    await navBar(page).getByRole('button', { name: 'خروج' }).click();
     const confirmBox = page.getByRole('alertdialog');
     await expect(confirmBox.textContent()).resolves.toContain('هل أنت متأكد أنك تريد تسجيل الخروج؟');
     await confirmBox.getByRole('button', { name: 'حسناً' }).click();
-    await nav(page).getByRole('button', { name: 'دخول', exact: true }).waitFor();
+    await navBar(page).getByRole('button', { name: 'دخول', exact: true }).waitFor();
 
     // The dialog comes back empty, in the mode last used.
-    await nav(page).getByRole('button', { name: 'دخول', exact: true }).click();
+    await navBar(page).getByRole('button', { name: 'دخول', exact: true }).click();
     await expect(dialog(page).getByRole('heading').textContent()).resolves.toBe('إنشاء حساب جديد في Virelta');
     await expect(page.getByPlaceholder('البريد الإلكتروني').inputValue()).resolves.toBe('');
     await dialog(page).getByRole('button', { name: 'لديك حساب بالفعل؟ سجل دخولك هنا' }).click();
@@ -83,17 +60,17 @@ describe('sign-in dialog and notification journeys', () => {
     );
     await expect(page.getByPlaceholder('البريد الإلكتروني').inputValue()).resolves.toBe(account.email);
 
-    await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
+    await page.getByPlaceholder('كلمة المرور').fill(JOURNEY_PASSWORD);
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
     await dialog(page).waitFor({ state: 'detached' });
-    await nav(page).getByRole('button', { name: 'خروج' }).waitFor();
+    await navBar(page).getByRole('button', { name: 'خروج' }).waitFor();
   });
 
   journey(
     'a guarded action while signed out shows the prompt box over the dialog; outside it only the box closes',
     async ({ page }) => {
-      await openApp(page);
-      await nav(page).getByRole('button', { name: 'عروض مخفضة 🏷️🔥' }).click();
+      await openMarket(page);
+      await navBar(page).getByRole('button', { name: 'عروض مخفضة 🏷️🔥' }).click();
       await page.getByRole('button', { name: '🔥 أضف عرضاً مخفضاً جديداً' }).click();
       const prompt = page.locator('.vr-signin-prompt');
       await prompt
@@ -110,10 +87,10 @@ describe('sign-in dialog and notification journeys', () => {
   journey(
     'a like written by another user pops up on the owner screen, counts on the bell and leads to the card',
     async ({ page }) => {
-      const owner = newAccount('علي الساعدي');
-      const liker = newAccount('منى الربيعي');
-      await openApp(page);
-      await register(page, owner);
+      const owner = newJourneyAccount('علي الساعدي');
+      const liker = newJourneyAccount('منى الربيعي');
+      await openMarket(page);
+      await registerInDialog(page, owner);
       const ownerSession = await deviceSession(page);
 
       const listingId = `list_${Date.now()}_jrney`;
@@ -143,8 +120,8 @@ describe('sign-in dialog and notification journeys', () => {
       const other = await world().browser.newContext({ baseURL: world().server.url, locale: 'ar-IQ' });
       try {
         const otherPage = await other.newPage();
-        await openApp(otherPage);
-        await register(otherPage, liker);
+        await openMarket(otherPage);
+        await registerInDialog(otherPage, liker);
         const likerSession = await deviceSession(otherPage);
         await putDocument('notifications', `notif_${Date.now()}_jrney`, likerSession.token, {
           id: `notif_${Date.now()}_jrney`,
@@ -166,12 +143,12 @@ describe('sign-in dialog and notification journeys', () => {
       const popup = page.locator('.vr-popup');
       await popup.getByText('🔔 إشعار جديد في المنصة').waitFor();
       await expect(popup.textContent()).resolves.toContain(liker.name);
-      const bell = nav(page).getByRole('button', { name: /^الإشعارات المباشرة/ });
+      const bell = navBar(page).getByRole('button', { name: /^الإشعارات المباشرة/ });
       await expect(bell.locator('.vr-nav__badge').textContent()).resolves.toBe('1');
 
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       await bell.click();
-      const row = page.locator('.vr-panel__row').first();
+      const row = page.locator('.vr-notif-panel__row').first();
       await expect(row.textContent()).resolves.toContain('أعجب بإعلانك: "دراجة هوائية للبيع"');
       await row.click();
       const card = page.locator(`#listing-${listingId}`);
