@@ -68,6 +68,15 @@ describe('server process', () => {
     expect(page.body.toString()).toBe(INDEX);
   });
 
+  it('answers an unchanged page with 304 and no body', async () => {
+    const first = await rawGet('/');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/"/);
+    const again = await rawGet('/', { 'If-None-Match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
   it.each([
     ['br', (body: Buffer) => brotliDecompressSync(body)],
     ['gzip', (body: Buffer) => gunzipSync(body)],

@@ -34,6 +34,8 @@ const SERVER_PREFIXES = ['/api/', '/media/', '/avatar/'];
 
 interface CachedFile {
   mtimeMs: number;
+  /** Weak, since the same file travels in several encodings. */
+  etag: string;
   type: string;
   variants: Map<Encoding, Buffer>;
   raw: Buffer;
@@ -65,6 +67,7 @@ export function createStaticFiles(root: string): RouteHandler {
     const raw = await readFile(file);
     const entry: CachedFile = {
       mtimeMs: info.mtimeMs,
+      etag: `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`,
       type: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       variants: new Map(),
       raw,
@@ -74,6 +77,13 @@ export function createStaticFiles(root: string): RouteHandler {
   };
 
   const send = (req: IncomingMessage, res: ServerResponse, entry: CachedFile, relative: string): void => {
+    const common = { 'Cache-Control': cacheControl(relative), ETag: entry.etag, Vary: 'Accept-Encoding' };
+    // Files served with no-cache are revalidated on every use; an unchanged one costs no body.
+    if (req.headers['if-none-match'] === entry.etag) {
+      res.writeHead(304, common);
+      res.end();
+      return;
+    }
     let encoding: Encoding = 'identity';
     if (isCompressible(entry.type) && entry.raw.length > 512) encoding = chooseEncoding(req);
     let body = entry.variants.get(encoding);
@@ -82,10 +92,9 @@ export function createStaticFiles(root: string): RouteHandler {
       entry.variants.set(encoding, body);
     }
     const headers: Record<string, string | number> = {
+      ...common,
       'Content-Type': entry.type,
       'Content-Length': body.length,
-      'Cache-Control': cacheControl(relative),
-      Vary: 'Accept-Encoding',
     };
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
     res.writeHead(200, headers);
