@@ -79,42 +79,10 @@ export async function exportPostgresAccounts(url: string): Promise<AccountsSnaps
   }
 }
 
-/** Throws unless the PostgreSQL database holds no account, so that a copy mixes nothing. */
-export async function checkPostgresAccountsEmpty(url: string): Promise<void> {
-  const { accounts } = await exportPostgresAccounts(url);
-  if (accounts.length > 0) {
-    throw new Error('the PostgreSQL database already holds accounts; copy only into an empty one');
-  }
-}
-
 /** Throws when the data folder already has an accounts database. */
 export function checkSqliteAccountsAbsent(dataDir: string): void {
   if (existsSync(accountsFile(dataDir))) {
     throw new Error(`${accountsFile(dataDir)} exists already; copy only into a new folder`);
-  }
-}
-
-/** Writes the snapshot into the PostgreSQL database in one transaction. */
-export async function importPostgresAccounts(url: string, snapshot: AccountsSnapshot): Promise<void> {
-  const pool = new pg.Pool({ connectionString: url, max: 1 });
-  try {
-    await inTransaction(pool, async (client) => {
-      await client.query(
-        `INSERT INTO accounts (uid, email, email_key, password_hash, email_verified, display_name, photo_url, created_at)
-         SELECT uid, email, "emailKey", "passwordHash", "emailVerified", "displayName", "photoURL", "createdAt"
-         FROM jsonb_to_recordset($1::jsonb) AS a(uid text, email text, "emailKey" text, "passwordHash" text,
-           "emailVerified" boolean, "displayName" text, "photoURL" text, "createdAt" text)`,
-        [JSON.stringify(snapshot.accounts)],
-      );
-      await client.query(
-        `INSERT INTO sessions (token_hash, uid, created_at, expires_at)
-         SELECT "tokenHash", uid, "createdAt", "expiresAt"
-         FROM jsonb_to_recordset($1::jsonb) AS s("tokenHash" text, uid text, "createdAt" bigint, "expiresAt" bigint)`,
-        [JSON.stringify(snapshot.sessions)],
-      );
-    });
-  } finally {
-    await pool.end();
   }
 }
 

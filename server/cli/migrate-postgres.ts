@@ -4,6 +4,7 @@ import { toChange } from '../store/postgres/rows.ts';
 import { migrate } from '../store/postgres/schema.ts';
 import { inTransaction } from '../store/postgres/transaction.ts';
 import { unstorableReason } from '../store/postgres/unstorable.ts';
+import type { AccountsSnapshot } from './migrate-accounts.ts';
 import type { StoreSnapshot } from './migrate-snapshot.ts';
 
 const CHUNK = 500;
@@ -33,10 +34,15 @@ export async function exportPostgresSnapshot(url: string): Promise<StoreSnapshot
 }
 
 /**
- * Writes `content` into the store at `url` (schema created when missing) in one transaction,
- * keeping every version. Refuses a store that already holds anything, so nothing is mixed or lost.
+ * Writes the documents and the accounts into the database at `url` (schema created when missing)
+ * in one transaction, keeping every version. Refuses a database that already holds documents or
+ * accounts, so nothing is mixed, and a failed copy leaves nothing behind.
  */
-export async function importPostgresSnapshot(url: string, snapshot: StoreSnapshot): Promise<void> {
+export async function importIntoPostgres(
+  url: string,
+  snapshot: StoreSnapshot,
+  accounts: AccountsSnapshot,
+): Promise<void> {
   // Checked before writing so that the refusal names the document instead of a failed chunk.
   for (const item of [...snapshot.documents, ...snapshot.changes]) {
     const reason = item.data ? unstorableReason(JSON.stringify(item.data)) : null;
@@ -46,11 +52,15 @@ export async function importPostgresSnapshot(url: string, snapshot: StoreSnapsho
   try {
     await migrate(pool);
     await inTransaction(pool, async (client) => {
-      const state = await client.query<{ version: string; any: boolean }>(
-        'SELECT version, EXISTS (SELECT 1 FROM documents) AS any FROM store_state FOR UPDATE',
+      const state = await client.query<{ version: string; documents: boolean; accounts: boolean }>(
+        `SELECT version, EXISTS (SELECT 1 FROM documents) AS documents, EXISTS (SELECT 1 FROM accounts) AS accounts
+         FROM store_state FOR UPDATE`,
       );
-      if (Number(state.rows[0].version) !== 0 || state.rows[0].any) {
-        throw new Error('the PostgreSQL database already holds documents; copy only into an empty one');
+      const held = state.rows[0];
+      if (Number(held.version) !== 0 || held.documents || held.accounts) {
+        throw new Error(
+          'the PostgreSQL database already holds documents or accounts; copy only into an empty one',
+        );
       }
       await insertInChunks(
         client,
@@ -65,6 +75,20 @@ export async function importPostgresSnapshot(url: string, snapshot: StoreSnapsho
         snapshot.changes,
       );
       await client.query('UPDATE store_state SET version = $1', [snapshot.version]);
+      await insertInChunks(
+        client,
+        `INSERT INTO accounts (uid, email, email_key, password_hash, email_verified, display_name, photo_url, created_at)
+         SELECT uid, email, "emailKey", "passwordHash", "emailVerified", "displayName", "photoURL", "createdAt"
+         FROM jsonb_to_recordset($1::jsonb) AS a(uid text, email text, "emailKey" text, "passwordHash" text,
+           "emailVerified" boolean, "displayName" text, "photoURL" text, "createdAt" text)`,
+        accounts.accounts,
+      );
+      await insertInChunks(
+        client,
+        `INSERT INTO sessions (token_hash, uid, created_at, expires_at) SELECT "tokenHash", uid, "createdAt", "expiresAt"
+         FROM jsonb_to_recordset($1::jsonb) AS s("tokenHash" text, uid text, "createdAt" bigint, "expiresAt" bigint)`,
+        accounts.sessions,
+      );
     });
   } finally {
     await pool.end();

@@ -5,15 +5,13 @@ import { openPostgresStore } from '../store/postgres/postgres-store.ts';
 import { openSqliteStore } from '../store/sqlite/sqlite-store.ts';
 import type { Store } from '../store/store.ts';
 import {
-  checkPostgresAccountsEmpty,
   checkSqliteAccountsAbsent,
   exportPostgresAccounts,
   exportSqliteAccounts,
-  importPostgresAccounts,
   importSqliteAccounts,
   verifySameAccounts,
 } from './migrate-accounts.ts';
-import { exportPostgresSnapshot, importPostgresSnapshot } from './migrate-postgres.ts';
+import { exportPostgresSnapshot, importIntoPostgres } from './migrate-postgres.ts';
 import { checkSnapshot } from './migrate-snapshot.ts';
 import { exportSqliteSnapshot, importSqliteSnapshot } from './migrate-sqlite.ts';
 import { verifySameContent } from './migrate-verify.ts';
@@ -61,15 +59,14 @@ async function main(args: string[]): Promise<number> {
   const postgres = (): Promise<Store> => openPostgresStore({ url, historyLimit, poolSize: 2 });
 
   const dataDir = dirname(file);
-  // Both targets are checked before anything is written, so a refused copy leaves them as they were.
-  if (toPostgres) await checkPostgresAccountsEmpty(url);
-  else checkSqliteAccountsAbsent(dataDir);
+  // Checked before anything is written, so a refused copy leaves the folder as it was; PostgreSQL
+  // is checked inside the copy's one transaction.
+  if (!toPostgres) checkSqliteAccountsAbsent(dataDir);
   const snapshot = toPostgres ? exportSqliteSnapshot(file) : await exportPostgresSnapshot(url);
   checkSnapshot(snapshot);
   const accounts = toPostgres ? exportSqliteAccounts(dataDir) : await exportPostgresAccounts(url);
   if (toPostgres) {
-    await importPostgresSnapshot(url, snapshot);
-    await importPostgresAccounts(url, accounts);
+    await importIntoPostgres(url, snapshot, accounts);
   } else {
     importSqliteSnapshot(file, snapshot);
     await importSqliteAccounts(dataDir, accounts);

@@ -167,9 +167,20 @@ describe.skipIf(!postgresUrl)('migration between the SQLite and PostgreSQL engin
     await occupied.put('users', 'someone', { kept: true });
     const into = migrate('sqlite-to-pg', source, url);
     expect(into.status).toBe(1);
-    expect(into.out).toContain('already holds documents');
+    expect(into.out).toContain('already holds documents or accounts');
     expect((await occupied.list('users')).map((doc) => doc.id)).toEqual(['someone']);
     await occupied.close();
+
+    const withAccounts = await createTestDatabase();
+    const accountsOnly = await openPostgresAccountStore(withAccounts);
+    await accountsOnly.createAccount(ACCOUNTS[0]);
+    await accountsOnly.close();
+    expect(migrate('sqlite-to-pg', source, withAccounts).out).toContain(
+      'already holds documents or accounts',
+    );
+    const untouched = await openPostgresStore({ url: withAccounts, historyLimit: HISTORY });
+    expect(await untouched.currentVersion()).toBe(0);
+    await untouched.close();
 
     const over = migrate('pg-to-sqlite', source, url);
     expect(over.status).toBe(1);
