@@ -3,11 +3,12 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
 import { launchChromium } from './browser.ts';
-import { ensureClientBuilt } from './build-client.ts';
+import { prepareClient, type PreparedClient } from './build-client.ts';
 import { REPO_ROOT } from './paths.ts';
 import { startServer, type RunningServer } from './server-process.ts';
 
 export interface JourneyWorld {
+  client: PreparedClient;
   server: RunningServer;
   browser: Browser;
 }
@@ -20,20 +21,22 @@ export interface JourneyTools {
 }
 
 /**
- * Registers the hooks of a journey file: the built client, a real server and one Chromium for the
- * whole file, all stopped afterwards. Answers a `journey` function that declares one test with a
+ * Registers the hooks of a journey file: a private copy of the built client, a real server and one
+ * Chromium for the whole file, all stopped and removed afterwards. Answers a `journey` function that declares one test with a
  * fresh browser context and a screenshot in test-results/ when it fails.
  */
 export function setUpJourneys(serverEnv: Record<string, string> = {}) {
   let world: JourneyWorld | null = null;
 
   beforeAll(async () => {
-    const distDir = ensureClientBuilt();
-    const server = await startServer(distDir, serverEnv);
+    const client = prepareClient();
+    let server: RunningServer | null = null;
     try {
-      world = { server, browser: await launchChromium() };
+      server = await startServer(client.dir, serverEnv);
+      world = { client, server, browser: await launchChromium() };
     } catch (error) {
-      await server.stop();
+      await server?.stop();
+      client.dispose();
       throw error;
     }
   });
@@ -41,6 +44,7 @@ export function setUpJourneys(serverEnv: Record<string, string> = {}) {
   afterAll(async () => {
     await world?.browser.close();
     await world?.server.stop();
+    world?.client.dispose();
     world = null;
   });
 
