@@ -1,4 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { HubContext } from '../../app/hub/hub-context.ts';
+import { likeListing } from './like-listing.ts';
+import { addComment, deleteComment } from './listing-comments.ts';
+import { addCommentReply, deleteCommentReply } from './listing-replies.ts';
 import { deleteListing } from './delete-listing.ts';
 import { createOperationsTestContext } from './operations-test-context.ts';
 import { toggleDisableComments } from './toggle-comments.ts';
@@ -82,5 +86,29 @@ describe('closing and reopening comments', () => {
     await toggleDisableComments(t.ctx, LISTING_ID);
     expect(t.dialogs.alerts).toEqual(['⛔ عذراً، لا تملك الصلاحية للتحكم بالتعليقات في هذا الإعلان.']);
     expect(t.db.peek('listings', LISTING_ID)).not.toHaveProperty('commentsDisabled');
+  });
+});
+
+describe('a listing id the hub does not hold', () => {
+  it.each<{ name: string; run: (ctx: HubContext) => Promise<void> }>([
+    { name: 'delete', run: (ctx) => deleteListing(ctx, 'list_missing') },
+    { name: 'comments switch', run: (ctx) => toggleDisableComments(ctx, 'list_missing') },
+    { name: 'like', run: (ctx) => likeListing(ctx, 'list_missing') },
+    { name: 'add comment', run: (ctx) => addComment(ctx, 'list_missing', 'مرحبا') },
+    { name: 'delete comment', run: (ctx) => deleteComment(ctx, 'list_missing', 'comm_1') },
+    { name: 'add reply', run: (ctx) => addCommentReply(ctx, 'list_missing', 'comm_1', 'رد') },
+    { name: 'delete reply', run: (ctx) => deleteCommentReply(ctx, 'list_missing', 'comm_1', 'rep_1') },
+  ])('makes $name do nothing, even for a visitor', async ({ run }) => {
+    for (const user of [alice, null]) {
+      const t = createOperationsTestContext({ user });
+      await t.seed(aliceListing());
+      const before = t.ctx.getState();
+      await run(t.ctx);
+      expect(t.ctx.getState()).toBe(before);
+      expect(t.dialogs.alerts).toEqual([]);
+      expect(t.dialogs.confirms).toEqual([]);
+      expect(t.db.documents('listings').map((doc) => doc.data)).toEqual([aliceListing()]);
+      expect(t.db.documents('notifications')).toEqual([]);
+    }
   });
 });
