@@ -67,6 +67,14 @@ describe('liking a listing', () => {
     expect(db.documents('notifications')).toHaveLength(10);
   });
 
+  it('without a database writes nothing and makes no notification', async () => {
+    const t = createOperationsTestContext({ user: bob, configured: false });
+    t.ctx.setState({ listings: [aliceListing()] });
+    await likeListing(t.ctx, 'list_1_abcde');
+    expect(t.ctx.getState().notifications).toEqual([]);
+    expect(t.db.documents('listings')).toEqual([]);
+  });
+
   it('asks a visitor to sign in with the like message and writes nothing', async () => {
     const t = createOperationsTestContext({ user: null });
     await t.seed(aliceListing());

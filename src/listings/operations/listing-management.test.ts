@@ -55,6 +55,14 @@ describe('deleting a listing', () => {
     expect(t.ctx.getState().listingDialogOpen).toBe(true);
   });
 
+  it('without a database still asks, and closes the editor showing the listing', async () => {
+    const t = createOperationsTestContext({ user: alice, configured: false });
+    t.ctx.setState({ listings: [aliceListing()], editingListing: aliceListing(), listingDialogOpen: true });
+    await deleteListing(t.ctx, LISTING_ID);
+    expect(t.dialogs.confirms).toHaveLength(1);
+    expect(t.ctx.getState().listingDialogOpen).toBe(false);
+  });
+
   it('closes the editor even when the deletion fails, with a warning', async () => {
     const t = createOperationsTestContext({ user: alice });
     await t.seed(aliceListing());
