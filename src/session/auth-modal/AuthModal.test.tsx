@@ -210,6 +210,16 @@ describe('AuthModal', () => {
     expect(hub.ctx.getState().signInPrompt).toEqual({ open: false, message: '' });
   });
 
+  it('keeps Tab inside the dialog, focusing the e-mail field when it opens', async () => {
+    drawWith(fakeSession({}));
+    expect(emailField()).toHaveFocus();
+    screen.getByRole('button', { name: 'ليس لديك حساب؟ اضغط هنا لإنشاء حساب جديد' }).focus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'إغلاق' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'ليس لديك حساب؟ اضغط هنا لإنشاء حساب جديد' })).toHaveFocus();
+  });
+
   it('answers a sign-in made elsewhere while open, and closes half a second later', async () => {
     const hub = drawWith(fakeSession({}));
     hub.device.set('vr_user_profile', '{"id":"u1"}');

@@ -51,7 +51,7 @@ export default function AuthModal({
       event.preventDefault();
       onClose();
     } else if (event.key === 'Tab' && panel.current) {
-      trapTab(event as unknown as globalThis.KeyboardEvent, panel.current);
+      trapTab(event, panel.current);
     }
   };
   const title = registering ? AUTH_TEXTS.registerTitle : AUTH_TEXTS.loginTitle;

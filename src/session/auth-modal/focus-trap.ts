@@ -2,7 +2,10 @@ const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Keeps Tab and Shift+Tab cycling inside `container`. */
-export function trapTab(event: KeyboardEvent, container: HTMLElement): void {
+export function trapTab(
+  event: Pick<KeyboardEvent, 'shiftKey' | 'preventDefault'>,
+  container: HTMLElement,
+): void {
   const items = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)];
   if (items.length === 0) return;
   const first = items[0];
