@@ -57,8 +57,10 @@ function publish(builtDir: string): void {
     chmodSync(staging, 0o755);
     if (existsSync(DIST_DIR)) renameSync(DIST_DIR, previous);
     renameSync(staging, DIST_DIR);
-  } catch {
+  } catch (error) {
     // Another run published at the same moment; its build is as good as ours.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'EEXIST' && code !== 'ENOTEMPTY') throw error;
   } finally {
     rmSync(staging, { recursive: true, force: true });
     rmSync(previous, { recursive: true, force: true });
