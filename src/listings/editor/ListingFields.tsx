@@ -2,6 +2,7 @@ import { CATEGORIES } from '../../config/categories.ts';
 import { GOVERNORATES } from '../../config/governorates.ts';
 import { DealBox } from './DealBox.tsx';
 import { EditorChoice } from './EditorChoice.tsx';
+import { EditorText } from './EditorText.tsx';
 import type { EditorForm } from './editor-form.ts';
 import { EditorField } from './EditorField.tsx';
 
@@ -19,22 +20,18 @@ export interface ListingFieldsProps {
 
 /** Every field of the listing below the photos, in the rows the editor shows them. */
 export function ListingFields({ form, onChange }: ListingFieldsProps) {
-  const text =
-    (field: 'title' | 'price' | 'area' | 'nearestLandmark' | 'phone' | 'shopLocationUrl' | 'description') =>
-    (event: { currentTarget: { value: string } }) =>
-      onChange(field, event.currentTarget.value);
+  const text = (field: 'price' | 'description') => (event: { currentTarget: { value: string } }) =>
+    onChange(field, event.currentTarget.value);
   return (
     <div className="vr-editor__fields">
       <div className="vr-editor__grid">
-        <EditorField label="عنوان الإعلان">
-          <input
-            className="vr-editor__input"
-            placeholder="عنوان الإعلان"
-            required
-            value={form.title}
-            onChange={text('title')}
-          />
-        </EditorField>
+        <EditorText
+          label="عنوان الإعلان"
+          placeholder="عنوان الإعلان"
+          required
+          value={form.title}
+          onChange={(value) => onChange('title', value)}
+        />
         <div className="vr-editor__field" role="group" aria-labelledby="vr-editor-price-label">
           <span id="vr-editor-price-label" className="vr-editor__label">
             السعر والعملة
@@ -87,53 +84,42 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
           options={GOVERNORATE_OPTIONS}
           onChange={(value) => onChange('governorate', value)}
         />
-        <EditorField label="المنطقة">
-          <input
-            className="vr-editor__input"
-            placeholder="اسم المنطقة"
-            required
-            value={form.area}
-            onChange={text('area')}
-          />
-        </EditorField>
+        <EditorText
+          label="المنطقة"
+          placeholder="اسم المنطقة"
+          required
+          value={form.area}
+          onChange={(value) => onChange('area', value)}
+        />
       </div>
 
       <div className="vr-editor__grid">
-        <EditorField label="أقرب نقطة دالة">
-          <input
-            className="vr-editor__input"
-            placeholder="أقرب نقطة دالة"
-            value={form.nearestLandmark}
-            onChange={text('nearestLandmark')}
-          />
-        </EditorField>
-        <EditorField label="رقم الهاتف للاتصال والواتساب">
-          <input
-            type="tel"
-            className="vr-editor__input"
-            placeholder="07701234567"
-            dir="ltr"
-            required
-            value={form.phone}
-            onChange={text('phone')}
-          />
-        </EditorField>
+        <EditorText
+          label="أقرب نقطة دالة"
+          placeholder="أقرب نقطة دالة"
+          value={form.nearestLandmark}
+          onChange={(value) => onChange('nearestLandmark', value)}
+        />
+        <EditorText
+          label="رقم الهاتف للاتصال والواتساب"
+          type="tel"
+          dir="ltr"
+          placeholder="07701234567"
+          required
+          value={form.phone}
+          onChange={(value) => onChange('phone', value)}
+        />
       </div>
 
-      <EditorField
+      <EditorText
         label="موقع المحل / الشركة على الخريطة (اختياري)"
         wide
         note="تستطيع لصق رابط موقعك من خريطة Google Maps أو Apple Maps لتسهيل وصول العملاء إليك مباشرة."
-      >
-        <input
-          type="text"
-          inputMode="url"
-          className="vr-editor__input"
-          placeholder="رابط Google Maps أو أي خريطة أخرى..."
-          value={form.shopLocationUrl}
-          onChange={text('shopLocationUrl')}
-        />
-      </EditorField>
+        inputMode="url"
+        placeholder="رابط Google Maps أو أي خريطة أخرى..."
+        value={form.shopLocationUrl}
+        onChange={(value) => onChange('shopLocationUrl', value)}
+      />
 
       <EditorField label="تفاصيل ووصف الإعلان" wide>
         <textarea
