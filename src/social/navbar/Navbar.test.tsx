@@ -101,6 +101,15 @@ describe('Navbar signed out', () => {
     expect(props.onMarkNotificationsRead).not.toHaveBeenCalled();
   });
 
+  it('counts the records of a last uid the device already holds', () => {
+    draw(
+      null,
+      { notifications: [record('n1'), record('n2', { targetUserId: 'uid_omar' })] },
+      createMemoryDeviceStore({ vr_last_uid: 'UID_SARA' }),
+    );
+    expect(within(bell()).getByText('1')).toBeInTheDocument();
+  });
+
   it('answers "نشر إعلان" with the alert box and then the sign-in dialog', async () => {
     const { props, dialogs } = draw(null);
     await userEvent.click(screen.getByRole('button', { name: 'نشر إعلان' }));

@@ -11,11 +11,11 @@ export type AddressedTest = (record: AppNotification, user: UserProfile | null) 
 
 /** The targeting rule with this device's settings: the owner e-mail and the stored last uid. */
 export function useAddressedTest(): AddressedTest {
-  const { device } = usePlatform();
+  // Read once per drawing rather than once per record.
+  const lastUid = usePlatform().device.get(LAST_UID_KEY);
   return useCallback(
-    (record, user) =>
-      isAddressedToUser(record, user, { ownerEmail: OWNER_EMAIL, lastUid: device.get(LAST_UID_KEY) }),
-    [device],
+    (record, user) => isAddressedToUser(record, user, { ownerEmail: OWNER_EMAIL, lastUid }),
+    [lastUid],
   );
 }
 
