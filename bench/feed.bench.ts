@@ -55,13 +55,13 @@ const FILTERS: FeedFilters = {
 const VIEWER = { userId: 'user_1', hasProfile: true, isOwner: false };
 const BLOCKED = new Set(['user_7']);
 
-/** Median milliseconds of `rounds` runs of `work`. */
+/** Median milliseconds of `rounds` runs of `work`; a run that answers a number times itself. */
 function median(rounds: number, work: () => unknown): number {
   const times: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
     const start = performance.now();
-    work();
-    times.push(performance.now() - start);
+    const own = work();
+    times.push(typeof own === 'number' ? own : performance.now() - start);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
@@ -100,6 +100,14 @@ const warmNoSearch = median(ROUNDS, () => {
   sink += deriveFeed(listings, { ...FILTERS, searchQuery: '' }, VIEWER, BLOCKED, NOW).length;
 });
 
+// A live delivery hands every listing over as a new object with the same content.
+const redelivered = median(ROUNDS, () => {
+  const copies = listings.map((listing) => ({ ...listing }));
+  const start = performance.now();
+  sink += deriveFeed(copies, FILTERS, VIEWER, BLOCKED, NOW).length;
+  return performance.now() - start;
+});
+
 const f = (ms: number) => `${ms.toFixed(3)} ms`;
 console.log(`listings: ${COUNT}, search "${FILTERS.searchQuery}" matches ${firstFeed.length}`);
 console.log(`plain pass over the array (median of ${ROUNDS}): ${f(plain)}`);
@@ -113,6 +121,9 @@ console.log(
 );
 console.log(
   `derivation without search, whole feed sorted (median): ${f(warmNoSearch)}  ratio: ${(warmNoSearch / plain).toFixed(1)}x`,
+);
+console.log(
+  `derivation with search after a live delivery (every listing a new object, median): ${f(redelivered)}  ratio: ${(redelivered / plain).toFixed(1)}x`,
 );
 console.log(
   `one frame is 16.7 ms: cached derivation with search uses ${((warm / 16.7) * 100).toFixed(1)} % of it`,

@@ -1,7 +1,7 @@
 import type { Listing } from '../../listings/listing-record.ts';
 import type { BlockedEntry } from '../../social/block-record.ts';
 import type { MarketState } from '../hub/market-state.ts';
-import { isRunningDeal, listingFacts, matchesSearch } from './listing-facts.ts';
+import { forgetGoneListings, isRunningDeal, listingFacts, matchesSearch } from './listing-facts.ts';
 import { normalizeArabic } from './normalize-arabic.ts';
 
 /** The state the feed is derived from. */
@@ -93,5 +93,6 @@ export function deriveFeed(
   blocked: ReadonlySet<string>,
   now: number,
 ): Listing[] {
+  forgetGoneListings(listings);
   return sortByCreation(listings.filter(feedPredicate(filters, viewer, blocked, now)), filters.sortOrder);
 }

@@ -21,25 +21,49 @@ export interface ListingFacts {
 /** Joins the search texts; a folded query holding it is matched field by field instead. */
 export const SEARCH_SEPARATOR = '\u0000';
 
-// Listings are immutable records: a delivery or a local change makes a new object, so the object
-// itself identifies a version and the entry goes away with it.
-const cache = new WeakMap<Listing, ListingFacts>();
+// Keyed by listing id: a live delivery hands every listing over as a new object even when only one
+// changed, so the facts are reused while the fields they come from are the same (identical strings,
+// since unchanged documents keep their values), and worked out again when one of them changes.
+const byId = new Map<string, { listing: Listing; facts: ListingFacts }>();
+
+function sameSources(a: Listing, b: Listing): boolean {
+  return (
+    a === b ||
+    (a.createdAt === b.createdAt &&
+      a.dealEndDate === b.dealEndDate &&
+      a.title === b.title &&
+      a.description === b.description &&
+      a.area === b.area &&
+      a.governorate === b.governorate &&
+      a.userName === b.userName &&
+      a.category === b.category)
+  );
+}
 
 function instant(text: string | undefined): number {
   return typeof text === 'string' ? Date.parse(text) : Number.NaN;
 }
 
 export function listingFacts(listing: Listing): ListingFacts {
-  let facts = cache.get(listing);
-  if (facts === undefined) {
-    facts = {
-      createdAtMs: instant(listing.createdAt),
-      dealEndMs: listing.dealEndDate ? instant(listing.dealEndDate) : null,
-      search: null,
-    };
-    cache.set(listing, facts);
-  }
+  const cached = byId.get(listing.id);
+  if (cached !== undefined && sameSources(cached.listing, listing)) return cached.facts;
+  const facts: ListingFacts = {
+    createdAtMs: instant(listing.createdAt),
+    dealEndMs: listing.dealEndDate ? instant(listing.dealEndDate) : null,
+    search: null,
+  };
+  byId.set(listing.id, { listing, facts });
   return facts;
+}
+
+/**
+ * Drops the facts of listings no longer held once deleted ones make up most of the cache, so a long
+ * session does not keep every listing it ever saw.
+ */
+export function forgetGoneListings(held: readonly Listing[]): void {
+  if (byId.size <= 2 * held.length + 1_000) return;
+  const ids = new Set(held.map((listing) => listing.id));
+  for (const id of byId.keys()) if (!ids.has(id)) byId.delete(id);
 }
 
 function searchTexts(listing: Listing, facts: ListingFacts): SearchTexts {
