@@ -86,7 +86,12 @@ export class ChangeDelivery {
       keepAliveInitialDelayMillis: 10_000,
       application_name: 'virelta-listen',
     });
-    client.on('notification', () => this.read());
+    // The signal names the committing batch's last version; this process's own commits are
+    // delivered already, so their signals need no read.
+    client.on('notification', (message) => {
+      const version = Number(message.payload);
+      if (Number.isNaN(version) || version > this.delivered) this.read();
+    });
     client.on('error', (error) => this.lost(client, error.message));
     client.on('end', () => this.lost(client, 'connection ended'));
     try {
