@@ -4,7 +4,7 @@ import type { AppEvents } from './types.ts';
 export function createTargetEvents(target: EventTarget): AppEvents {
   return {
     broadcast(notice) {
-      target.dispatchEvent(new Event(notice));
+      target.dispatchEvent(new CustomEvent(notice));
     },
     listen(notice, listener) {
       target.addEventListener(notice, listener);
