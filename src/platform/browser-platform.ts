@@ -1,6 +1,6 @@
 import { systemClock } from './clock.ts';
 import { createStorageDeviceStore } from './device-store.ts';
-import { createDialogBoxes } from './dialogs/dialog-box.ts';
+import { createLazyDialogBoxes } from './dialogs/lazy-dialog-boxes.ts';
 import { createTargetEvents } from './events.ts';
 import { wrapperNativeShell } from './google/native-shell.ts';
 import { browserGoogleTokenClient } from './google/token-client.ts';
@@ -21,7 +21,7 @@ export function createBrowserPlatform(services: {
     db: services.db,
     auth: services.auth,
     device: services.device,
-    dialogs: createDialogBoxes(document),
+    dialogs: createLazyDialogBoxes(document),
     clock: systemClock,
     random: systemRandom,
     timers: globalTimers,
