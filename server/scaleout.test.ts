@@ -160,6 +160,55 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
     resumed.close();
   });
 
+  it('a subscriber moving to another process resumes from its version, or is reset when that process kept less', async () => {
+    const shortUrl = await createTestDatabase();
+    const env = (name: string) => ({
+      DATABASE_URL: shortUrl,
+      DATA_DIR: join(root, name),
+      CHANGE_HISTORY: '20',
+    });
+    const [left, right] = await Promise.all([
+      startServerProcess({ env: env('left') }),
+      startServerProcess({ env: env('right') }),
+    ]);
+    try {
+      const bob = await register(left, 'bob@example.com');
+      const early = await openLiveProbe(left.url, bob.token, 'listings');
+      await writeStream(() => right, bob, 'many', 50);
+      const shortTruth = await openPostgresStore({ url: shortUrl, historyLimit: 20 });
+      const end = await shortTruth.currentVersion();
+      const wanted = new Map((await shortTruth.list('listings')).map((doc) => [doc.id, doc.data]));
+      await early.reach(end);
+      const recent = await openLiveProbe(left.url, bob.token, 'listings');
+      await shortTruth.put('listings', 'many_0', { userId: bob.uid, title: 'بعد', seq: -1 });
+      wanted.set('many_0', { userId: bob.uid, title: 'بعد', seq: -1 });
+      await recent.reach(end + 1);
+      early.close();
+      recent.close();
+      // Long ago on the left, resuming on the right: the right process no longer keeps that far.
+      const fromEarly = await openLiveProbe(right.url, bob.token, 'listings', {
+        ...early,
+        version: 0,
+      } as LiveProbe);
+      // Recently on the left, resuming on the right: only what changed since arrives. The health
+      // answer names a version only once the process delivered up to it, so the right is caught up.
+      expect(await (await fetch(`${right.url}/healthz`)).json()).toMatchObject({ version: end + 1 });
+      const fromRecent = await openLiveProbe(right.url, bob.token, 'listings', recent);
+      await shortTruth.close();
+      const first = (probe: LiveProbe) =>
+        probe.messages.find((m) => m.type === 'snapshot' || m.type === 'batch');
+      expect(first(fromEarly)).toMatchObject({ type: 'snapshot', reset: true });
+      expect(first(fromRecent)).toMatchObject({ type: 'batch', upserts: [], deletes: [] });
+      for (const probe of [fromEarly, fromRecent]) {
+        await probe.reach(end + 1);
+        expect(probe.documents).toEqual(wanted);
+        probe.close();
+      }
+    } finally {
+      await Promise.all([left.stop(), right.stop()]);
+    }
+  });
+
   it('concurrent likes on one listing through both processes all land', async () => {
     const likers = await Promise.all(
       Array.from({ length: 16 }, (_, i) => register(i % 2 ? one : two, `liker${i}@example.com`)),

@@ -28,7 +28,7 @@ export async function openLiveProbe(
   baseUrl: string,
   token: string | null,
   collection: CollectionName,
-  resumeFrom?: LiveProbe,
+  resumeFrom?: Pick<LiveProbe, 'version' | 'documents'>,
 ): Promise<LiveProbe> {
   const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}${LIVE_PATH}`);
   const messages: LiveServerMessage[] = [];
