@@ -3,7 +3,7 @@
 // PostgreSQL processes on one database (the subscriber on the other process). Every deployment
 // syncs each commit to disk. Everything runs on 127.0.0.1 in this one run.
 //
-// Run: npm run bench:scaleout
+// Run: npm run bench -- scaleout
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
