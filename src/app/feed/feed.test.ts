@@ -151,6 +151,12 @@ describe('feed rules', () => {
     expect(ids(all, { searchQuery: '   ' })).toEqual(['a', 'b']);
   });
 
+  it('matches a query that keeps an inner space only inside one trimmed field', () => {
+    // "بيت َ" folds to "بيت " with its space; the title's own trailing space is trimmed away.
+    expect(ids([listing('x', { title: 'بيت ', description: 'حديقة' })], { searchQuery: 'بيت َ' })).toEqual([]);
+    expect(ids([listing('y', { title: 'بيت كبير' })], { searchQuery: 'بيت َ' })).toEqual(['y']);
+  });
+
   it('never matches a query across two fields', () => {
     const all = [listing('x', { title: 'كرسي', description: 'خشب' })];
     expect(ids(all, { searchQuery: 'كرسي\u0000خشب' })).toEqual([]);

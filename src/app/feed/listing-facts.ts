@@ -1,13 +1,11 @@
 import type { Listing } from '../../listings/listing-record.ts';
 import { normalizeArabic } from './normalize-arabic.ts';
 
-/** The folded texts a search looks in, worked out the first time a search needs them. */
-interface SearchTexts {
-  /** The normalised title, description, area, governorate, owner name and category. */
-  fields: readonly string[];
-  /** The same texts joined by SEARCH_SEPARATOR, so that one search is one scan. */
-  haystack: string;
-}
+/**
+ * The normalised title, description, area, governorate, owner name and category joined by
+ * SEARCH_SEPARATOR, so that one search is one scan; worked out the first time a search needs it.
+ */
+type SearchHaystack = string;
 
 /** What the feed rules read from a listing, worked out once per listing version. */
 export interface ListingFacts {
@@ -15,7 +13,7 @@ export interface ListingFacts {
   createdAtMs: number;
   /** Instant of `dealEndDate`; null when there is none, NaN when it cannot be read. */
   dealEndMs: number | null;
-  search: SearchTexts | null;
+  search: SearchHaystack | null;
 }
 
 /** Joins the search texts; a folded query holding it is matched field by field instead. */
@@ -66,27 +64,31 @@ export function forgetGoneListings(held: readonly Listing[]): void {
   for (const id of byId.keys()) if (!ids.has(id)) byId.delete(id);
 }
 
-function searchTexts(listing: Listing, facts: ListingFacts): SearchTexts {
-  if (facts.search === null) {
-    const fields = [
-      listing.title,
-      listing.description,
-      listing.area,
-      listing.governorate,
-      listing.userName,
-      listing.category,
-    ].map(normalizeArabic);
-    facts.search = { fields, haystack: fields.join(SEARCH_SEPARATOR) };
-  }
+const searchedFields = (listing: Listing): unknown[] => [
+  listing.title,
+  listing.description,
+  listing.area,
+  listing.governorate,
+  listing.userName,
+  listing.category,
+];
+
+const trimmedText = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value).trim();
+
+function searchHaystack(listing: Listing, facts: ListingFacts): SearchHaystack {
+  // Folding the joined fields at once costs half as much as folding each. It gives the same text:
+  // each field is trimmed first, as normalizeArabic would, and folding works letter by letter.
+  facts.search ??= normalizeArabic(searchedFields(listing).map(trimmedText).join(SEARCH_SEPARATOR));
   return facts.search;
 }
 
 /** Whether one of the listing's six search texts contains the folded, non-empty `query`. */
 export function matchesSearch(listing: Listing, query: string): boolean {
-  const texts = searchTexts(listing, listingFacts(listing));
-  return query.includes(SEARCH_SEPARATOR)
-    ? texts.fields.some((text) => text.includes(query))
-    : texts.haystack.includes(query);
+  if (query.includes(SEARCH_SEPARATOR)) {
+    return searchedFields(listing).some((field) => normalizeArabic(field).includes(query));
+  }
+  return searchHaystack(listing, listingFacts(listing)).includes(query);
 }
 
 /** A deal that still runs at `now`: no end date, or one later than now. */
