@@ -6,6 +6,7 @@ import {
   newJourneyAccount,
   openMarket,
   registerInDialog,
+  type JourneyAccount,
 } from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
@@ -87,76 +88,25 @@ describe('sign-in dialog and notification journeys', () => {
   journey(
     'a like written by another user pops up on the owner screen, counts on the bell and leads to the card',
     async ({ page }) => {
-      const owner = newJourneyAccount('علي الساعدي');
-      const liker = newJourneyAccount('منى الربيعي');
-      await openMarket(page);
-      await registerInDialog(page, owner);
-      const ownerSession = await deviceSession(page);
-
+      const owner = await signedInOwner(page);
       const listingId = `list_${Date.now()}_jrney`;
-      const now = new Date().toISOString();
-      await putDocument('listings', listingId, ownerSession.token, {
-        id: listingId,
-        title: 'دراجة هوائية للبيع',
-        description: 'بحالة ممتازة',
-        price: 150000,
-        currency: 'IQD',
-        category: 'دراجات',
-        governorate: 'بغداد',
-        condition: 'مستخدم',
-        images: [],
-        userId: ownerSession.uid,
-        userName: owner.name,
-        userEmail: owner.email,
-        status: 'active',
-        likedBy: [],
-        likesCount: 0,
-        comments: [],
-        createdAt: now,
-        updatedAt: now,
-      });
+      await putDocument(
+        'listings',
+        listingId,
+        owner.session.token,
+        listingOf(owner, listingId, TITLE, new Date()),
+      );
       await page.locator(`#listing-${listingId}`).waitFor();
-
-      const other = await world().browser.newContext({ baseURL: world().server.url, locale: 'ar-IQ' });
-      try {
-        const otherPage = await other.newPage();
-        await openMarket(otherPage);
-        await registerInDialog(otherPage, liker);
-        const likerSession = await deviceSession(otherPage);
-        await putDocument('notifications', `notif_${Date.now()}_jrney`, likerSession.token, {
-          id: `notif_${Date.now()}_jrney`,
-          type: 'like',
-          targetUserId: ownerSession.uid,
-          targetUserName: owner.name,
-          actorUserId: likerSession.uid,
-          actorName: liker.name,
-          actorAvatar: '',
-          listingId,
-          listingTitle: 'دراجة هوائية للبيع',
-          isRead: false,
-          createdAt: new Date().toISOString(),
-        });
-      } finally {
-        await other.close();
-      }
+      const liker = await likeFromAnotherUser(owner, listingId);
 
       const popup = page.locator('.vr-popup');
       await popup.getByText('🔔 إشعار جديد في المنصة').waitFor();
       await expect(popup.textContent()).resolves.toContain(liker.name);
-      const bell = navBar(page).getByRole('button', { name: /^الإشعارات المباشرة/ });
-      await expect(bell.locator('.vr-nav__badge').textContent()).resolves.toBe('1');
+      await expect(bell(page).locator('.vr-nav__badge').textContent()).resolves.toBe('1');
 
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-      await bell.click();
-      const row = page.locator('.vr-notif-panel__row').first();
-      await expect(row.textContent()).resolves.toContain('أعجب بإعلانك: "دراجة هوائية للبيع"');
-      await row.click();
-      const card = page.locator(`#listing-${listingId}`);
-      await page.waitForFunction(
-        (id) => document.getElementById(id)?.classList.contains('vr-card--highlighted'),
-        `listing-${listingId}`,
-      );
-      await expect(card.isVisible()).resolves.toBe(true);
+      await openFirstRow(page);
+      await glowingCardInView(page, listingId);
       // The read mark comes back through the subscription; the glow goes after its time.
       await page.waitForFunction(() => !document.querySelector('.vr-nav__badge'));
       await page.waitForFunction(
@@ -165,4 +115,115 @@ describe('sign-in dialog and notification journeys', () => {
       );
     },
   );
+
+  journey('a notification brings in a card that the feed had not mounted yet', async ({ page }) => {
+    const owner = await signedInOwner(page);
+    const stamp = Date.now();
+    const ids = Array.from({ length: 30 }, (_, index) => `list_${stamp}_w${String(index).padStart(4, '0')}`);
+    // The oldest listing sorts last, beyond the first page of the grid.
+    await Promise.all(
+      ids.map((id, index) =>
+        putDocument(
+          'listings',
+          id,
+          owner.session.token,
+          listingOf(owner, id, `${TITLE} ${index}`, new Date(stamp - index * 60_000)),
+        ),
+      ),
+    );
+    const oldest = ids[ids.length - 1];
+    await page.locator(`#listing-${ids[0]}`).waitFor();
+    await expect(page.locator(`#listing-${oldest}`).count()).resolves.toBe(0);
+
+    await likeFromAnotherUser(owner, oldest);
+    await bell(page).locator('.vr-nav__badge').waitFor();
+    await openFirstRow(page);
+    await glowingCardInView(page, oldest);
+  });
 });
+
+const TITLE = 'دراجة هوائية للبيع';
+
+interface SignedIn extends JourneyAccount {
+  session: { uid: string; token: string };
+}
+
+async function signedInOwner(page: Page): Promise<SignedIn> {
+  const owner = newJourneyAccount('علي الساعدي');
+  await openMarket(page);
+  await registerInDialog(page, owner);
+  return { ...owner, session: await deviceSession(page) };
+}
+
+function listingOf(owner: SignedIn, id: string, title: string, created: Date): Record<string, unknown> {
+  return {
+    id,
+    title,
+    description: 'بحالة ممتازة',
+    price: 150000,
+    currency: 'IQD',
+    category: 'دراجات',
+    governorate: 'بغداد',
+    condition: 'مستخدم',
+    images: [],
+    userId: owner.session.uid,
+    userName: owner.name,
+    userEmail: owner.email,
+    status: 'active',
+    likedBy: [],
+    likesCount: 0,
+    comments: [],
+    createdAt: created.toISOString(),
+    updatedAt: created.toISOString(),
+  };
+}
+
+/** A second person, in a browser context of their own, writes a like notification to the owner. */
+async function likeFromAnotherUser(owner: SignedIn, listingId: string): Promise<JourneyAccount> {
+  const liker = newJourneyAccount('منى الربيعي');
+  const other = await world().browser.newContext({ baseURL: world().server.url, locale: 'ar-IQ' });
+  try {
+    const otherPage = await other.newPage();
+    await openMarket(otherPage);
+    await registerInDialog(otherPage, liker);
+    const likerSession = await deviceSession(otherPage);
+    const id = `notif_${Date.now()}_jrney`;
+    await putDocument('notifications', id, likerSession.token, {
+      id,
+      type: 'like',
+      targetUserId: owner.session.uid,
+      targetUserName: owner.name,
+      actorUserId: likerSession.uid,
+      actorName: liker.name,
+      actorAvatar: '',
+      listingId,
+      listingTitle: TITLE,
+      isRead: false,
+      createdAt: new Date().toISOString(),
+    });
+  } finally {
+    await other.close();
+  }
+  return liker;
+}
+
+const bell = (page: Page) => navBar(page).getByRole('button', { name: /^الإشعارات المباشرة/ });
+
+async function openFirstRow(page: Page): Promise<void> {
+  await bell(page).click();
+  const row = page.locator('.vr-notif-panel__row').first();
+  await expect(row.textContent()).resolves.toContain('أعجب بإعلانك:');
+  await row.click();
+}
+
+async function glowingCardInView(page: Page, listingId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => document.getElementById(id)?.classList.contains('vr-card--highlighted'),
+    `listing-${listingId}`,
+  );
+  // The smooth scroll ends with the card inside the view.
+  await page.waitForFunction((id) => {
+    const box = document.getElementById(id)?.getBoundingClientRect();
+    return box !== undefined && box.bottom > 0 && box.top < window.innerHeight;
+  }, `listing-${listingId}`);
+}
