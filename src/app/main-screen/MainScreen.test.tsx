@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/preact';
+import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { ComponentChildren } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
@@ -292,6 +292,28 @@ describe('MainScreen feed grid', () => {
     rerender(<MainScreen view={{ ...view, state: { ...view.state, highlightedListingId: null } }} />);
     expect(container.querySelector('#listing-n80')).not.toHaveClass('vr-card--highlighted');
     expect(screen.getAllByRole('article')).toHaveLength(4 * FEED_PAGE_SIZE);
+  });
+
+  it('mounts the next pages by itself while the end of the grid stays near the viewport', async () => {
+    const observed: Element[] = [];
+    class NearObserver {
+      constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+      observe(element: Element) {
+        observed.push(element);
+        queueMicrotask(() => this.report([{ isIntersecting: true }]));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', NearObserver);
+    try {
+      renderScreen({ state: { listings: many } });
+      await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(100));
+      expect(screen.getAllByRole('article')).toHaveLength(100);
+      expect(screen.queryByRole('button', { name: /^عرض المزيد من الإعلانات/ })).toBeNull();
+      expect(observed.every((element) => element.textContent?.startsWith('عرض المزيد'))).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('starts again at one page when the filters change', async () => {
