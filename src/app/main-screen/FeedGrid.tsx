@@ -4,40 +4,54 @@ import type { Listing } from '../../listings/listing-record.ts';
 import { useNearViewport } from '../../platform/near-viewport.ts';
 import { PlatformContext } from '../../platform/platform-context.ts';
 import type { HubView } from '../hub/hub-view.ts';
-import { useIncrementalCount } from './use-incremental-count.ts';
-
-/** Cards mounted per step; a few screens' worth on a wide display. */
-export const FEED_PAGE_SIZE = 24;
+import { useFeedWindow } from './use-feed-window.ts';
 
 export interface FeedGridProps {
   feed: readonly Listing[];
   view: HubView;
-  /** Changes whenever the filters or the tab change, which starts the grid again at one page. */
+  /** Changes whenever the filters or the tab change, which starts the grid again at its first page. */
   resetKey: string;
 }
 
 /**
- * The feed's cards in as many columns as fit. Only the first pages are mounted and more follow as
- * the end comes near, so a feed of thousands stays light; a highlighted listing (a notification
- * leading to it) is always mounted and then scrolled to.
+ * The feed's cards in as many columns as fit. Only a window of pages is mounted, moving as either
+ * end comes near, so a feed of thousands stays light; a highlighted listing (a notification leading
+ * to it) is always brought into the window and then scrolled to.
  */
 export function FeedGrid({ feed, view, resetKey }: FeedGridProps) {
   const { state, handlers, user } = view;
   const platform = useContext(PlatformContext);
   const highlighted = state.highlightedListingId ?? null;
   const highlightIndex = highlighted === null ? -1 : feed.findIndex((listing) => listing.id === highlighted);
-  const [shown, loadMore] = useIncrementalCount(feed.length, FEED_PAGE_SIZE, resetKey, highlightIndex);
-  const sentinel = useRef<HTMLButtonElement>(null);
-  useNearViewport(sentinel, loadMore, `${resetKey}:${shown}`);
+  const grid = useRef<HTMLDivElement>(null);
+  const { first, last, topSpace, showNext, showPrevious } = useFeedWindow(
+    feed.length,
+    resetKey,
+    highlightIndex,
+    grid,
+  );
+  const bottom = useRef<HTMLButtonElement>(null);
+  const top = useRef<HTMLButtonElement>(null);
+  const range = `${resetKey}:${first}:${last}`;
+  useNearViewport(bottom, showNext, range);
+  useNearViewport(top, showPrevious, range);
 
   useEffect(() => {
     if (highlighted !== null && highlightIndex >= 0) platform?.scrollToElement(listingAnchor(highlighted));
-  }, [platform, highlighted, highlightIndex]);
+  }, [platform, highlighted, highlightIndex, first]);
 
   return (
     <>
-      <div className="vr-feed-grid">
-        {feed.slice(0, shown).map((listing) => {
+      {first > 0 && (
+        <>
+          <div className="vr-feed-space" style={{ blockSize: `${topSpace}px` }} />
+          <button ref={top} type="button" className="vr-feed-more" onClick={showPrevious}>
+            عرض الإعلانات السابقة ({first})
+          </button>
+        </>
+      )}
+      <div ref={grid} className="vr-feed-grid">
+        {feed.slice(first, last).map((listing) => {
           const ownerId = listing.userId ?? '';
           return (
             <ListingCard
@@ -64,9 +78,9 @@ export function FeedGrid({ feed, view, resetKey }: FeedGridProps) {
           );
         })}
       </div>
-      {shown < feed.length && (
-        <button ref={sentinel} type="button" className="vr-feed-more" onClick={loadMore}>
-          عرض المزيد من الإعلانات ({feed.length - shown})
+      {last < feed.length && (
+        <button ref={bottom} type="button" className="vr-feed-more" onClick={showNext}>
+          عرض المزيد من الإعلانات ({feed.length - last})
         </button>
       )}
     </>

@@ -12,7 +12,7 @@ import { SessionContext, type SessionContextValue } from '../../session/session-
 import type { HubView, MarketHandlers } from '../hub/hub-view.ts';
 import { createInitialState } from '../hub/initial-state.ts';
 import type { MarketState } from '../hub/market-state.ts';
-import { FEED_PAGE_SIZE } from './FeedGrid.tsx';
+import { FEED_MAX_PAGES, FEED_PAGE_SIZE } from './use-feed-window.ts';
 import { MainScreen } from './MainScreen.tsx';
 
 const NOW = MEMORY_CLOCK_START;
@@ -314,6 +314,16 @@ describe('MainScreen feed grid', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('moves the window to a highlighted card far down the feed', () => {
+    const long = Array.from({ length: 300 }, (_, i) =>
+      listing(`m${i}`, { createdAt: new Date(NOW - (i + 1) * 60_000).toISOString() }),
+    );
+    const { container } = renderScreen({ state: { listings: long, highlightedListingId: 'm290' } });
+    expect(container.querySelector('#listing-m290')).toHaveClass('vr-card--highlighted');
+    expect(screen.getAllByRole('article').length).toBeLessThanOrEqual(FEED_MAX_PAGES * FEED_PAGE_SIZE);
+    expect(screen.queryByRole('button', { name: /^عرض المزيد من الإعلانات/ })).toBeNull();
   });
 
   it('starts again at one page when the filters change', async () => {
