@@ -70,7 +70,13 @@ export const ListingCard = memo(function ListingCard(props: ListingCardProps) {
       />
       <CardMedia listing={listing} />
       <div className="vr-card__body">
-        <span className="vr-card__category" style={category ? { color: category.color } : undefined}>
+        <span
+          className="vr-card__category"
+          // The section's colour tints the chip; the text keeps the theme's colour to stay readable.
+          style={
+            category ? { borderColor: category.color, backgroundColor: `${category.color}24` } : undefined
+          }
+        >
           {category?.emoji ?? '🏷️'} {listing.category || 'قسم عام'}
         </span>
         <h3 className="vr-card__title">{listing.title}</h3>
