@@ -25,7 +25,10 @@ export type LiveClientMessage =
 export type LiveServerMessage =
   /** The identity that the connection now reads as (null: anonymous), after every `auth`. */
   | { type: 'ready'; uid: string | null }
-  /** The whole readable collection, in id order; `reset` when a resume reached past the kept history. */
+  /**
+   * The whole readable collection, in id order; `reset` when a resume reached past the kept history,
+   * or when the server read its documents again and everything held before must be replaced.
+   */
   | {
       type: 'snapshot';
       collection: CollectionName;

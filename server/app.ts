@@ -77,7 +77,9 @@ export async function startApp(options: AppOptions): Promise<App> {
       });
   const resolveToken = options.resolveToken ?? auth?.resolveToken ?? (async () => null);
   const media = createMediaStore({ dir: join(config.dataDir, 'media'), maxBytes: config.maxUploadBytes });
-  const mirror = await openMirror(store, config.changeHistory);
+  const mirror = await openMirror(store, config.changeHistory, (message) =>
+    log({ level: 'warn', event: 'mirror.problem', message }),
+  );
   const hub = createLiveHub({
     mirror,
     resolveToken,
@@ -95,6 +97,11 @@ export async function startApp(options: AppOptions): Promise<App> {
     createDocumentRoutes({
       store,
       resolveToken,
+      // Every write of this process reaches the mirror before it is answered, so a caller's own
+      // profile change counts at their next request without a read of the store; only while the
+      // mirror reloads after missed changes is the store asked.
+      profileOf: async (uid) =>
+        (mirror.reloading ? await store.get('users', uid) : mirror.get('users', uid))?.data ?? null,
       ownerEmail: config.ownerEmail,
       storeDataUrl: media.storeDataUrl,
       maxListingBodyBytes,

@@ -20,6 +20,11 @@ import { hasInlineMedia, storeInlineMedia } from './listing-media.ts';
 export interface DocumentRoutesOptions {
   store: Store;
   resolveToken: TokenResolver;
+  /**
+   * The caller's `users` document as this process holds it in memory, current with every change
+   * this process has committed or delivered.
+   */
+  profileOf(uid: string): Promise<DocumentData | null>;
   /** The OWNER_EMAIL setting. */
   ownerEmail: string;
   /** Stores inline media of listings; without it `data:` URLs are refused. */
@@ -51,7 +56,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     if (token !== null && identity === null) {
       throw new HttpError(401, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
     }
-    const profile = identity ? ((await store.get('users', identity.uid))?.data ?? null) : null;
+    const profile = identity ? await options.profileOf(identity.uid) : null;
     return { caller: identity ? { ...identity, profile } : null, ownerEmail: options.ownerEmail };
   };
 

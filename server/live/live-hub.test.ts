@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LIVE_CLOSE_SLOW } from '../../protocol/live.ts';
 import type { SqliteStore } from '../store/sqlite/sqlite-store.ts';
 import { openSqliteStore } from '../store/sqlite/sqlite-store.ts';
+import { lossyStore } from '../testing/lossy-store.ts';
 import { testTokens } from '../testing/test-server.ts';
 import type { LiveHub, LiveTransport } from './live-hub.ts';
 import { createLiveHub } from './live-hub.ts';
@@ -127,6 +128,53 @@ describe('live hub', () => {
     ]);
     expect(messages[4]).toMatchObject({ deletes: ['notif_a'] });
     expect(messages[5]).toEqual({ type: 'ready', uid: null });
+    own.close();
+  });
+
+  it('after the mirror reloads from missed changes, sends every subscriber a fresh snapshot as reset', async () => {
+    const lossy = lossyStore(store);
+    const own = await openMirror(lossy, 100, () => undefined);
+    const ownHub = createLiveHub({
+      mirror: own,
+      resolveToken: testTokens,
+      ownerEmail: 'owner@virelta.iq',
+      maxBufferedBytes: 1_000_000,
+    });
+    await store.put('listings', 'list_old', { title: 'قديم' });
+    await store.put('notifications', 'notif_a', { targetUserId: 'ann', actorUserId: 'zed' });
+    const [publicReader, ann] = [fakeTransport(), fakeTransport()];
+    ownHub.connect(publicReader).receive('{"type":"subscribe","collection":"listings"}');
+    const annConnection = ownHub.connect(ann);
+    annConnection.receive(JSON.stringify({ type: 'auth', token: 'tok-ann' }));
+    annConnection.receive('{"type":"subscribe","collection":"notifications"}');
+    await settle();
+
+    lossy.loseChanges();
+    await store.delete('listings', 'list_old');
+    await store.put('listings', 'list_new', { title: 'جديد' });
+    await store.put('notifications', 'notif_b', { targetUserId: 'ann', actorUserId: 'zed' });
+    await store.put('notifications', 'notif_c', { targetUserId: 'bob', actorUserId: 'zed' });
+    lossy.reportGap();
+    await settle();
+
+    const last = (transport: FakeTransport): unknown => JSON.parse(String(transport.sent.at(-1)));
+    const version = await store.currentVersion();
+    expect(last(publicReader)).toEqual({
+      type: 'snapshot',
+      collection: 'listings',
+      version,
+      reset: true,
+      documents: [{ id: 'list_new', data: { title: 'جديد' } }],
+    });
+    expect(last(ann)).toMatchObject({ type: 'snapshot', reset: true, version });
+    expect((last(ann) as { documents: Array<{ id: string }> }).documents.map((doc) => doc.id)).toEqual([
+      'notif_a',
+      'notif_b',
+    ]);
+    // Later changes go on as deltas against the reset copy.
+    await store.put('notifications', 'notif_c', { targetUserId: 'ann', actorUserId: 'zed' });
+    expect(last(ann)).toMatchObject({ type: 'change', id: 'notif_c', version: version + 1 });
+    ownHub.close();
     own.close();
   });
 });

@@ -302,7 +302,20 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     }
   };
 
-  const stop = mirror.onChange(deliver);
+  // The mirror was loaded again after changes it never saw: every subscriber starts over from it.
+  const restart = (): void => {
+    snapshots.clear();
+    for (const connection of connections) {
+      const { caller } = connection.context;
+      if (caller) caller.profile = mirror.get('users', caller.uid)?.data ?? null;
+      for (const subscription of connection.subscriptions.values()) {
+        send(connection, snapshotMessage(subscription, true));
+      }
+    }
+  };
+
+  const stopChanges = mirror.onChange(deliver);
+  const stopResets = mirror.onReset(restart);
 
   const enqueue = (connection: Connection, task: () => Promise<void>): void => {
     connection.queue = connection.queue.then(task).catch((error: unknown) => {
@@ -347,7 +360,8 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
       return connections.size;
     },
     close() {
-      stop();
+      stopChanges();
+      stopResets();
       for (const connection of [...connections]) close(connection);
     },
   };

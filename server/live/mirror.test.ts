@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ChangeRecord } from '../store/store.ts';
 import { openSqliteStore } from '../store/sqlite/sqlite-store.ts';
+import { lossyStore } from '../testing/lossy-store.ts';
 import { openMirror } from './mirror.ts';
 
 let root: string;
@@ -43,5 +45,41 @@ describe('mirror', () => {
     expect(mirror.changesSince(mirror.version + 1)).toBeNull();
     mirror.close();
     await store.close();
+  });
+
+  it('after changes it never saw, loads every collection again and tells its listeners before later changes', async () => {
+    const base = openSqliteStore({ file: join(root, 'db.sqlite'), historyLimit: 1000 });
+    const store = lossyStore(base);
+    const mirror = await openMirror(store, 100, () => undefined);
+    await store.put('listings', 'kept', { n: 1 });
+    await store.put('listings', 'gone', { n: 1 });
+    const before = mirror.version;
+    const events: string[] = [];
+    mirror.onReset(() => events.push(`reset at ${mirror.version}`));
+    mirror.onChange((change: ChangeRecord) => events.push(`change ${change.version}`));
+
+    store.loseChanges();
+    await store.merge('listings', 'kept', { n: 2 });
+    await store.delete('listings', 'gone');
+    await store.put('users', 'new', { name: 'سارة' });
+    expect(mirror.documents('listings').map((doc) => doc.data)).toEqual([{ n: 1 }, { n: 1 }]);
+
+    store.reportGap();
+    expect(mirror.reloading).toBe(true);
+    // Nothing held before the hole may be replayed as if complete.
+    expect(mirror.changesSince(before - 1)).toBeNull();
+    const later = store.put('users', 'later', {});
+    for (let i = 0; i < 100 && mirror.reloading; i += 1) await new Promise((r) => setTimeout(r, 10));
+    await later;
+
+    expect(mirror.documents('listings').map((doc) => [doc.id, doc.data])).toEqual([['kept', { n: 2 }]]);
+    expect(mirror.get('users', 'new')?.data).toEqual({ name: 'سارة' });
+    expect(mirror.get('users', 'later')).not.toBeNull();
+    expect(mirror.version).toBe(await base.currentVersion());
+    expect(events).toEqual([`reset at ${before + 3}`, `change ${before + 4}`]);
+    // The store's log is whole again behind the reloaded copy, so resumes work from it.
+    expect(mirror.changesSince(before)?.map((change) => change.id)).toEqual(['kept', 'gone', 'new', 'later']);
+    mirror.close();
+    await base.close();
   });
 });

@@ -17,21 +17,40 @@ export interface Mirror {
   changesSince(version: number): ChangeRecord[] | null;
   /** Calls `listener` after every change is applied, in version order. */
   onChange(listener: (change: ChangeRecord) => void): () => void;
+  /** True while the copy is being loaded again: until then it may be behind the store. */
+  readonly reloading: boolean;
+  /** Calls `listener` once the copy was loaded again whole, before any later change. */
+  onReset(listener: () => void): () => void;
   close(): void;
 }
 
-/** Loads every collection and the recent history, then follows the store. */
-export async function openMirror(store: Store, historyLimit: number): Promise<Mirror> {
-  const tables = new Map<CollectionName, Map<string, StoredDocument>>();
+const RELOAD_RETRY_FIRST_MS = 100;
+const RELOAD_RETRY_MAX_MS = 5_000;
+
+/**
+ * Loads every collection and the recent history, then follows the store. When the store reports
+ * changes that left its log before this process delivered them, the copy is stale in unknown
+ * places: it is loaded again whole, and reset listeners are told before any later change.
+ */
+export async function openMirror(
+  store: Store,
+  historyLimit: number,
+  onProblem: (message: string) => void = (message) => console.warn(`[mirror] ${message}`),
+): Promise<Mirror> {
+  let tables = new Map<CollectionName, Map<string, StoredDocument>>();
   const sorted = new Map<CollectionName, StoredDocument[]>();
   const listeners = new Set<(change: ChangeRecord) => void>();
+  const resetListeners = new Set<() => void>();
   let history: ChangeRecord[] = [];
   let version = 0;
   let floor = 0;
+  // While loading, changes wait here and are applied once the loaded copy is in place.
   let loading = true;
-  const early: ChangeRecord[] = [];
+  let early: ChangeRecord[] = [];
+  let gapWhileLoading = false;
+  let closed = false;
 
-  // Per-document versions decide, so a change the initial load already saw is not applied twice.
+  // Per-document versions decide, so a change the load already saw is not applied twice.
   const storeDocument = (change: ChangeRecord): void => {
     const table = tables.get(change.collection);
     const held = table?.get(change.id);
@@ -55,31 +74,89 @@ export async function openMirror(store: Store, historyLimit: number): Promise<Mi
     for (const listener of listeners) listener(change);
   };
 
+  // Reads the store into a new copy and puts it in place at once, so readers never see half of one.
+  // Answers the changes that arrived meanwhile, still to be applied.
+  const load = async (): Promise<ChangeRecord[]> => {
+    loading = true;
+    early = [];
+    const fresh = new Map<CollectionName, Map<string, StoredDocument>>();
+    for (const collection of COLLECTIONS) {
+      const docs = await store.list(collection);
+      fresh.set(collection, new Map(docs.map((doc) => [doc.id, doc])));
+    }
+    const current = await store.currentVersion();
+    const start = Math.max(0, current - historyLimit);
+    const recent = await store.changesSince(start);
+    tables = fresh;
+    sorted.clear();
+    history = recent ?? [];
+    floor = recent ? start : current;
+    version = Math.max(current, history.at(-1)?.version ?? 0);
+    loading = false;
+    return early;
+  };
+
+  const catchUp = (waiting: ChangeRecord[]): void => {
+    for (const change of waiting) {
+      if (change.version > version) apply(change);
+      else storeDocument(change);
+    }
+  };
+
+  const reload = async (): Promise<void> => {
+    let retryMs = RELOAD_RETRY_FIRST_MS;
+    while (!closed) {
+      gapWhileLoading = false;
+      let waiting: ChangeRecord[];
+      try {
+        waiting = await load();
+      } catch (error) {
+        onProblem(`reloading the documents failed (${(error as Error).message}); retrying`);
+        await new Promise((resolve) => setTimeout(resolve, retryMs));
+        retryMs = Math.min(retryMs * 2, RELOAD_RETRY_MAX_MS);
+        continue;
+      }
+      // A hole during the load may lie after what the load read: read once more.
+      if (gapWhileLoading) continue;
+      for (const listener of resetListeners) listener();
+      catchUp(waiting);
+      return;
+    }
+  };
+
   // Listen before loading, so that nothing committed during the load is missed.
-  const stop = store.onChange((change) => {
+  const stopChanges = store.onChange((change) => {
     if (loading) early.push(change);
     else apply(change);
   });
+  const stopGaps = store.onGap(() => {
+    if (closed) return;
+    if (loading) {
+      gapWhileLoading = true;
+      return;
+    }
+    // Nothing before the hole can be replayed truthfully any more.
+    loading = true;
+    early = [];
+    history = [];
+    floor = version;
+    void reload();
+  });
 
-  for (const collection of COLLECTIONS) {
-    const docs = await store.list(collection);
-    tables.set(collection, new Map(docs.map((doc) => [doc.id, doc])));
-  }
-  const current = await store.currentVersion();
-  const start = Math.max(0, current - historyLimit);
-  const recent = await store.changesSince(start);
-  history = recent ?? [];
-  floor = recent ? start : current;
-  version = Math.max(current, history.at(-1)?.version ?? 0);
-  loading = false;
-  for (const change of early) {
-    if (change.version > version) apply(change);
-    else storeDocument(change);
+  try {
+    catchUp(await load());
+  } catch (error) {
+    stopChanges();
+    stopGaps();
+    throw error;
   }
 
   return {
     get version() {
       return version;
+    },
+    get reloading() {
+      return loading;
     },
     get(collection, id) {
       return tables.get(collection)?.get(id) ?? null;
@@ -112,9 +189,18 @@ export async function openMirror(store: Store, historyLimit: number): Promise<Mi
         listeners.delete(listener);
       };
     },
+    onReset(listener) {
+      resetListeners.add(listener);
+      return () => {
+        resetListeners.delete(listener);
+      };
+    },
     close() {
-      stop();
+      closed = true;
+      stopChanges();
+      stopGaps();
       listeners.clear();
+      resetListeners.clear();
     },
   };
 }

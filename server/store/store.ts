@@ -64,5 +64,10 @@ export interface Store {
   currentVersion(): Promise<number>;
   /** Calls `listener` with every change committed from now on, in version order, by any process. */
   onChange(listener: (change: ChangeRecord) => void): () => void;
+  /**
+   * Calls `listener` when changes left the log before this process could deliver them, before the
+   * first change after them: whatever was built from the delivered changes must be read again.
+   */
+  onGap(listener: () => void): () => void;
   close(): Promise<void>;
 }

@@ -10,6 +10,8 @@ export interface ChangeDeliveryOptions {
   pool: pg.Pool;
   /** Receives every change once, in version order. */
   emit(change: ChangeRecord): void;
+  /** Told, before the next change is emitted, that the changes between the last one and it left the log unread. */
+  gap(): void;
   /** Problems that delivery recovers from by itself (dropped connection, failed read). */
   onProblem(message: string): void;
   /** How many log rows one read takes. */
@@ -157,8 +159,9 @@ export class ChangeDelivery {
           // Only trimming makes a hole, and only when this process fell further behind than the log keeps.
           this.options.onProblem(
             `changes ${this.delivered + 1} to ${Number(first.version) - 1} left the log before this process read them; ` +
-              'its live subscribers may hold stale documents until it restarts',
+              'reloading its copy of the documents',
           );
+          this.options.gap();
         }
         for (const row of result.rows) this.deliver(toChange(row));
         if (result.rows.length === this.batchSize) this.readAgain = true;

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openMirror } from '../../live/mirror.ts';
 import type { ChangeRecord, Store } from '../store.ts';
 import { openPostgresStore } from './postgres-store.ts';
 import { createTestDatabase, dropSignalConnections, postgresUrl } from './test-database.ts';
@@ -98,7 +99,7 @@ describe.skipIf(!postgresUrl)('postgres store across processes', () => {
     expect(inOrder(seen)).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('warns when a process fell behind further than the log keeps, and goes on from what is left', async () => {
+  it('tells of a hole when a process fell further behind than the log keeps, and its mirror loads everything again', async () => {
     // A process whose reads of the log fail for a while: its own role, refused the log meanwhile.
     const role = `lagging_${Math.random().toString(36).slice(2, 10)}`;
     const admin = new pg.Client({ connectionString: url });
@@ -114,18 +115,34 @@ describe.skipIf(!postgresUrl)('postgres store across processes', () => {
       historyLimit: 3,
       onProblem: (message) => warnings.push(message),
     });
+    const events: string[] = [];
+    lagging.onGap(() => events.push('gap'));
     const seen: ChangeRecord[] = [];
-    lagging.onChange((change) => seen.push(change));
+    lagging.onChange((change) => {
+      seen.push(change);
+      events.push(`change ${change.version}`);
+    });
+    const mirror = await openMirror(lagging, 3, (message) => warnings.push(message));
+    const resets: number[] = [];
+    mirror.onReset(() => resets.push(mirror.version));
+
     await admin.query(`REVOKE SELECT ON changes FROM ${role}`);
     const trimming = await openPostgresStore({ url, historyLimit: 3 });
     for (let i = 0; i < 10; i += 1) await trimming.put('users', `u${i}`, { i });
     await admin.query(`GRANT SELECT ON changes TO ${role}`);
     await until(seen, 3);
     expect(inOrder(seen)).toEqual([8, 9, 10]);
+    expect(events).toEqual(['gap', 'change 8', 'change 9', 'change 10']);
     expect(warnings.some((message) => message.startsWith('reading the change log failed'))).toBe(true);
     expect(warnings).toContain(
-      'changes 1 to 7 left the log before this process read them; its live subscribers may hold stale documents until it restarts',
+      'changes 1 to 7 left the log before this process read them; reloading its copy of the documents',
     );
+    for (let i = 0; i < 200 && resets.length === 0; i += 1) await new Promise((r) => setTimeout(r, 25));
+    expect(resets).toEqual([10]);
+    expect(mirror.documents('users').map((doc) => doc.data)).toEqual(
+      Array.from({ length: 10 }, (_, i) => ({ i })),
+    );
+    mirror.close();
     await Promise.all([lagging.close(), trimming.close()]);
     await admin.end();
   });

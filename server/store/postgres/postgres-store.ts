@@ -28,10 +28,14 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   // An idle pooled connection that drops is replaced on next use; without a handler it would crash the process.
   pool.on('error', (error) => onProblem(`idle connection failed (${error.message})`));
   const feed = createChangeFeed();
+  const gaps = new Set<() => void>();
   const delivery = new ChangeDelivery({
     connectionString: options.url,
     pool,
     emit: (change) => feed.emit(change),
+    gap: () => {
+      for (const listener of gaps) listener();
+    },
     onProblem,
   });
   try {
@@ -104,6 +108,14 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return version;
     },
     onChange: (listener) => feed.listen(listener),
+    onGap(listener) {
+      // A wrapper per registration, as with change listeners.
+      const entry = (): void => listener();
+      gaps.add(entry);
+      return () => {
+        gaps.delete(entry);
+      };
+    },
     async close() {
       if (closed) return;
       closed = true;

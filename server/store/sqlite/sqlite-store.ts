@@ -197,6 +197,8 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       return version;
     },
     onChange: (listener) => feed.listen(listener),
+    // One process writes this file and delivers each commit as it makes it: nothing is ever skipped.
+    onGap: () => () => undefined,
     async backup(file) {
       mkdirSync(dirname(file), { recursive: true });
       await db.backup(file);
