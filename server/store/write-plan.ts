@@ -1,6 +1,7 @@
+import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
 import { mergeDocument, resolveDocument } from '../../protocol/document-merge.ts';
-import type { DocumentTransform, WritePrecondition } from './store.ts';
+import type { ChangeRecord, DocumentTransform, WritePrecondition } from './store.ts';
 import { VersionConflictError } from './store.ts';
 
 /**
@@ -9,6 +10,16 @@ import { VersionConflictError } from './store.ts';
  * or undefined for no change.
  */
 export type WritePlan = (current: StoredDocument | null, time: string) => DocumentData | null | undefined;
+
+/** One write waiting in an engine's queue for the batch that commits it. */
+export interface QueuedWrite {
+  collection: CollectionName;
+  id: string;
+  plan: WritePlan;
+  /** Answers the committed change, or null when the plan changed nothing. */
+  resolve(change: ChangeRecord | null): void;
+  reject(error: unknown): void;
+}
 
 /** Throws VersionConflictError when the document's version is not the one the condition names. */
 export function checkPrecondition(current: StoredDocument | null, condition?: WritePrecondition): void {
@@ -55,4 +66,11 @@ export function runPlan(
   const next = plan(current, time);
   if (next === undefined || next === null) return next;
   return resolveDocument(next, time);
+}
+
+/** The version of a write that must change its document (a put or a merge). */
+export async function versionOf(pending: Promise<ChangeRecord | null>): Promise<number> {
+  const change = await pending;
+  if (!change) throw new Error('write produced no change');
+  return change.version;
 }

@@ -3,19 +3,11 @@ import type { CollectionName } from '../../../protocol/collections.ts';
 import type { DocumentData, StoredDocument } from '../../../protocol/documents.ts';
 import { commitTime } from '../../../protocol/document-merge.ts';
 import type { ChangeRecord } from '../store.ts';
-import type { WritePlan } from '../write-plan.ts';
+import type { QueuedWrite, WritePlan } from '../write-plan.ts';
 import { runPlan } from '../write-plan.ts';
 import { CHANGES_CHANNEL } from './rows.ts';
 import { inTransaction } from './transaction.ts';
 import { unstorableReason } from './unstorable.ts';
-
-interface Job {
-  collection: CollectionName;
-  id: string;
-  plan: WritePlan;
-  resolve(change: ChangeRecord | null): void;
-  reject(error: unknown): void;
-}
 
 /** A document as the batch holds it: its JSON text (null once deleted) and version. */
 interface Held {
@@ -81,7 +73,7 @@ SELECT pg_notify($4, $5)`;
 export class BatchWriter {
   private readonly options: BatchWriterOptions;
   private readonly maxBatch: number;
-  private queue: Job[] = [];
+  private queue: QueuedWrite[] = [];
   private scheduled = false;
   private running: Promise<void> | null = null;
   private closed = false;
@@ -129,7 +121,7 @@ export class BatchWriter {
     });
   }
 
-  private async commit(jobs: Job[]): Promise<void> {
+  private async commit(jobs: QueuedWrite[]): Promise<void> {
     if (jobs.length === 0) return;
     let outcomes: Outcome[];
     try {
@@ -156,7 +148,7 @@ export class BatchWriter {
   // a plan that changes its input in place and then fails cannot disturb the next one.
   private async lockAndRead(
     client: pg.PoolClient,
-    jobs: Job[],
+    jobs: QueuedWrite[],
   ): Promise<{ base: number; held: Map<string, Held> }> {
     const result = await client.query<LockedRow>({
       name: 'vr_lock_and_read',
@@ -175,7 +167,7 @@ export class BatchWriter {
   }
 
   // Plans run in queue order; a later job on the same document sees what the earlier one wrote.
-  private plan(jobs: Job[], held: Map<string, Held>, base: number): Outcome[] {
+  private plan(jobs: QueuedWrite[], held: Map<string, Held>, base: number): Outcome[] {
     const time = commitTime(this.options.now());
     const currentOf = (key: string, id: string): StoredDocument | null => {
       const doc = held.get(key);

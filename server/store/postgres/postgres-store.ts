@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { createChangeFeed } from '../change-feed.ts';
-import type { ChangeRecord, Store } from '../store.ts';
-import { deletePlan, mergePlan, putPlan, transformPlan } from '../write-plan.ts';
+import type { Store } from '../store.ts';
+import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
 import { BatchWriter } from './batch-writer.ts';
 import { ChangeDelivery } from './change-delivery.ts';
 import type { ChangeRow, DocumentRow } from './rows.ts';
@@ -55,11 +55,6 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     },
   });
 
-  const versionOf = async (pending: Promise<ChangeRecord | null>): Promise<number> => {
-    const change = await pending;
-    if (!change) throw new Error('write produced no change');
-    return change.version;
-  };
   let closed = false;
 
   return {

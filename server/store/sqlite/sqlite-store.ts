@@ -6,8 +6,8 @@ import type { DocumentData, StoredDocument } from '../../../protocol/documents.t
 import { commitTime } from '../../../protocol/document-merge.ts';
 import { createChangeFeed } from '../change-feed.ts';
 import type { ChangeRecord, Store } from '../store.ts';
-import type { WritePlan } from '../write-plan.ts';
-import { deletePlan, mergePlan, putPlan, runPlan, transformPlan } from '../write-plan.ts';
+import type { QueuedWrite, WritePlan } from '../write-plan.ts';
+import { deletePlan, mergePlan, putPlan, runPlan, transformPlan, versionOf } from '../write-plan.ts';
 import { SCHEMA } from './schema.ts';
 
 export interface SqliteStoreOptions {
@@ -23,14 +23,6 @@ export interface SqliteStoreOptions {
 export interface SqliteStore extends Store {
   /** Writes a consistent copy of the database to `file`. */
   backup(file: string): Promise<void>;
-}
-
-interface Job {
-  collection: CollectionName;
-  id: string;
-  plan: WritePlan;
-  resolve(change: ChangeRecord | null): void;
-  reject(error: unknown): void;
 }
 
 interface DocumentRow {
@@ -92,7 +84,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   // Every change with a version at or below `floor` has left the log.
   let floor = bounds?.low === null || bounds?.low === undefined ? version : bounds.low - 1;
   const feed = createChangeFeed();
-  let queue: Job[] = [];
+  let queue: QueuedWrite[] = [];
   let flushScheduled = false;
   let closed = false;
 
@@ -101,7 +93,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     return row ? { id, data: JSON.parse(row.data) as DocumentData, version: row.version } : null;
   };
 
-  const commitBatch = db.transaction((jobs: Job[], time: string) => {
+  const commitBatch = db.transaction((jobs: QueuedWrite[], time: string) => {
     const outcomes: Array<{ change: ChangeRecord | null } | { error: unknown }> = [];
     for (const job of jobs) {
       let next: DocumentData | null | undefined;
@@ -165,12 +157,6 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
         setImmediate(flush);
       }
     });
-
-  const versionOf = async (pending: Promise<ChangeRecord | null>): Promise<number> => {
-    const change = await pending;
-    if (!change) throw new Error('write produced no change');
-    return change.version;
-  };
 
   return {
     async get(collection, id) {
