@@ -264,7 +264,8 @@ describe('MainScreen panels', () => {
   });
 });
 
-describe('MainScreen feed grid', () => {
+// Each of these draws a hundred or more full cards in the test DOM, which takes seconds on a busy machine.
+describe('MainScreen feed grid', { timeout: 20_000 }, () => {
   const many = Array.from({ length: 100 }, (_, i) =>
     listing(`n${i}`, { createdAt: new Date(NOW - (i + 1) * 60_000).toISOString() }),
   );
