@@ -113,6 +113,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     createStaticFiles(config.distDir),
   ];
 
+  let closing: Promise<void> | null = null;
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = performance.now();
     setSecurityHeaders(res);
@@ -124,6 +125,9 @@ export async function startApp(options: AppOptions): Promise<App> {
       return;
     }
     res.on('finish', () => {
+      // A connection that was busy when shutdown began would otherwise stay open, idle, until its
+      // keep-alive time ran out, and hold the stop back.
+      if (closing) setImmediate(() => server.closeIdleConnections());
       log({
         event: 'request',
         method: req.method,
@@ -165,7 +169,6 @@ export async function startApp(options: AppOptions): Promise<App> {
     engine: config.databaseUrl ? 'postgres' : 'sqlite',
   });
 
-  let closing: Promise<void> | null = null;
   const shutdown = async (): Promise<void> => {
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeIdleConnections();

@@ -15,14 +15,14 @@ afterAll(() => {
 });
 
 /** Starts `server/main.ts` as its own process and answers its address once it listens. */
-async function spawnServer(): Promise<{ url: string; child: ChildProcess }> {
+async function spawnServer(folder: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DATA_DIR: join(root, 'data'),
-      DIST_DIR: join(root, 'dist'),
+      DATA_DIR: join(root, folder, 'data'),
+      DIST_DIR: join(root, folder, 'dist'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -43,8 +43,15 @@ async function spawnServer(): Promise<{ url: string; child: ChildProcess }> {
 const json = { 'Content-Type': 'application/json' };
 
 describe('durability', () => {
-  it('keeps every acknowledged write when the process is killed mid-stream', async () => {
-    const first = await spawnServer();
+  // SIGKILL stops everything at once; SIGTERM is the graceful stop, which must also end with code 0.
+  it.each([
+    { signal: 'SIGKILL' as const, exit: { code: null, signal: 'SIGKILL' } },
+    { signal: 'SIGTERM' as const, exit: { code: 0, signal: null } },
+  ])('keeps every acknowledged write when the process gets $signal mid-stream', async ({ signal, exit }) => {
+    const first = await spawnServer(signal);
+    const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+      first.child.once('exit', (code, endSignal) => resolve({ code, signal: endSignal })),
+    );
     const registered = await fetch(`${first.url}/api/auth/register`, {
       method: 'POST',
       headers: json,
@@ -72,17 +79,15 @@ describe('durability', () => {
         }
         if (acknowledged.size === 400 && !killed) {
           killed = true;
-          first.child.kill('SIGKILL');
+          first.child.kill(signal);
         }
       }
     };
     await Promise.all(Array.from({ length: 8 }, writer));
-    if (first.child.exitCode === null && first.child.signalCode === null) {
-      await new Promise((resolve) => first.child.once('exit', resolve));
-    }
+    expect(await ended).toEqual(exit);
     expect(acknowledged.size).toBeGreaterThanOrEqual(400);
 
-    const second = await spawnServer();
+    const second = await spawnServer(signal);
     try {
       const list = await fetch(`${second.url}/api/db/listings`);
       const { documents } = (await list.json()) as { documents: Array<{ id: string; data: { n: number } }> };
