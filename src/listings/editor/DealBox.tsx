@@ -48,6 +48,7 @@ export function DealBox({ form, onChange }: DealBoxProps) {
               className="vr-editor__input"
               placeholder="السعر الأصلي قبل الخصم"
               min="0"
+              step="any"
               required
               value={form.originalPrice}
               onChange={(event) => onChange('originalPrice', event.currentTarget.value)}

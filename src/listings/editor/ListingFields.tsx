@@ -37,12 +37,14 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
             السعر والعملة
           </span>
           <div className="vr-editor__price">
+            {/* Dollar prices carry cents; the default step of 1 would refuse them on save. */}
             <input
               type="number"
               className="vr-editor__input"
               placeholder="السعر"
               aria-label="السعر"
               min="0"
+              step="any"
               required
               value={form.price}
               onChange={text('price')}

@@ -255,6 +255,22 @@ describe('ListingModal: editing', () => {
     );
   });
 
+  it('saves a stored price with cents unchanged, as a deal too', async () => {
+    const listing = aliceListing({
+      area: 'المنصور',
+      phone: '0770',
+      currency: 'USD',
+      price: 12.5,
+      isDeal: true,
+      originalPrice: 19.99,
+    });
+    const { user, onSubmit } = open({ editingListing: listing });
+    await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
+    expect(onSubmit).toHaveBeenCalledWith(
+      expect.objectContaining({ price: 12.5, originalPrice: 19.99, discountPercent: 37 }),
+    );
+  });
+
   it.each<{ who: string; viewer: UserProfile | null; saves: boolean }>([
     { who: 'a visitor', viewer: null, saves: false },
     { who: 'another user', viewer: bob, saves: false },
