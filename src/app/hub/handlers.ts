@@ -28,6 +28,9 @@ import {
   markAllNotificationsRead,
   markNotificationRead,
 } from '../../social/notifications/read-operations.ts';
+import { blockUser, unblockUser } from '../../social/profile/block-user.ts';
+import { toggleFollow } from '../../social/profile/follow-user.ts';
+import { openMyProfile, openUserProfile } from '../../social/profile/open-profile.ts';
 
 /**
  * The handler table: every handler MarketApp hands out, bound to one context. Each area adds its
@@ -37,6 +40,7 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
   const open = (listing: Parameters<typeof openListing>[1]) => openListing(ctx, listing);
   const setPage = (pageKey: string) => setInfoPage(ctx, pageKey);
   const removeListing = (listingId: string) => deleteListing(ctx, listingId);
+  const block = (userId: string, userName: string) => blockUser(ctx, userId, userName);
   return {
     onOpenCreateModal: () => openNewListing(ctx),
     onAddDeal: () => openNewDeal(ctx),
@@ -84,6 +88,13 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
     onMarkNotificationsRead: (userId) => markAllNotificationsRead(ctx, userId),
     onMarkRead: (notificationId) => markNotificationRead(ctx, notificationId),
     onNotificationClick: (notification) => void openNotification(ctx, notification),
+
+    onViewUserProfile: (target) => openUserProfile(ctx, target),
+    onOpenMyProfile: () => openMyProfile(ctx),
+    onToggleFollow: (userId, userName) => void toggleFollow(ctx, userId, userName),
+    onBlockUser: block,
+    onBlock: block,
+    onUnblockUser: (userId) => void unblockUser(ctx, userId),
 
     onOpenPage: setPage,
     onNavigate: setPage,

@@ -3,6 +3,7 @@ import type { ListingReport } from '../../moderation/report-record.ts';
 import type { AuthDialogActions } from '../../session/auth-modal/auth-dialog-operations.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
+import type { ProfileTarget } from '../../social/profile/profile-target.ts';
 import type { PartnerEntry, Partnership } from '../../social/partnership-record.ts';
 import type {
   ConditionFilter,
@@ -82,7 +83,7 @@ export interface MarketHandlers {
   onDeleteCommentReply?: (listingId: string, commentId: string, replyId: string) => Promise<void>;
 
   // Profiles, follows and blocks
-  onViewUserProfile?: (user: ViewedUser) => void;
+  onViewUserProfile?: (target: ProfileTarget) => void;
   onOpenMyProfile?: () => void;
   onToggleFollow?: (userId: string, userName: string) => void;
   onBlockUser?: (userId: string, userName: string) => Promise<void>;
