@@ -286,8 +286,10 @@ describe('ListingModal: editing', () => {
     expect(buttons).toEqual(saves ? ['حفظ التعديلات', 'إلغاء'] : ['إغلاق المعاينة ✖']);
   });
 
-  it('refills the form when another listing is handed in', () => {
-    const { rerender } = open({ editingListing: aliceListing() });
+  it('refills the form when another listing is handed in, emptying the typed address', async () => {
+    const { rerender, user } = open({ editingListing: aliceListing() });
+    const address = screen.getByPlaceholderText('أو ضع رابط صورة/فيديو هنا (URL)...');
+    await user.type(address, '/media/x.jpg');
     rerender(
       <ListingModal
         isOpen
@@ -297,6 +299,7 @@ describe('ListingModal: editing', () => {
       />,
     );
     expect(screen.getByPlaceholderText('عنوان الإعلان')).toHaveValue('كاميرا');
+    expect(screen.getByPlaceholderText('أو ضع رابط صورة/فيديو هنا (URL)...')).toHaveValue('');
   });
 });
 

@@ -65,6 +65,8 @@ export function ListingModal({
   );
   const [error, setError] = useState('');
   const [commentText, setCommentText] = useState('');
+  // Counts the fillings; the photo section is keyed on it, so a refill also empties its typed address.
+  const [filling, setFilling] = useState(0);
   const dialog = useRef<HTMLDivElement>(null);
   useDialogFocus(dialog, isOpen, onClose);
 
@@ -82,6 +84,7 @@ export function ListingModal({
     setForm(initialEditorForm(editingListing, currentUser, defaultIsDeal, clock.now()));
     setError('');
     setCommentText('');
+    setFilling((count) => count + 1);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- refilled on these changes only
   }, [isOpen, editingListing, viewerId, viewerPhone, defaultIsDeal]);
 
@@ -141,6 +144,7 @@ export function ListingModal({
               </p>
             )}
             <PhotoSection
+              key={filling}
               images={form.images}
               onImagesChange={(update) =>
                 setForm((current) => ({ ...current, images: update(current.images) }))
