@@ -69,6 +69,20 @@ describe('seed command', () => {
     }
   });
 
+  it('refuses an empty database that a running server holds open, and seeds it once the server stopped', async () => {
+    const config = tempConfig();
+    const server = await openStore({ databaseUrl: '', dataDir: config.dataDir, historyLimit: 100 });
+    try {
+      await expect(seedConfigured(config)).rejects.toThrow(/open in a running server/);
+      expect(await server.list('listings')).toEqual([]);
+      // The server's own writes still go through.
+      await server.put('users', 'u1', { name: 'مستخدم' });
+    } finally {
+      await server.close();
+    }
+    expect((await seedConfigured(config)).listings).toBe(buildDemoMarket(NOW).listings.length);
+  });
+
   it('writes nothing into a database that already has a listing, and keeps existing user documents', async () => {
     const config = tempConfig();
     const store = await openStore({ databaseUrl: '', dataDir: config.dataDir, historyLimit: 100 });

@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { readConfig, type ServerConfig } from '../config.ts';
-import { openStore } from '../store/open-store.ts';
+import { openStore, sqliteFile } from '../store/open-store.ts';
 import type { Store } from '../store/store.ts';
 import { buildDemoMarket, toDocument } from './demo-market.ts';
 
@@ -35,9 +36,30 @@ export async function seedStore(store: Store, now: number = Date.now()): Promise
   return { users: usersWritten, listings: listings.length };
 }
 
+/**
+ * Throws when a process (a running server) holds the embedded database open. The SQLite engine
+ * keeps its version counter in memory as the only writer, so a server that missed the seed's
+ * changes would number its next writes as versions already taken and fail every write until it
+ * restarts. An exclusive lock is refused while another connection has the file open in WAL mode.
+ * PostgreSQL needs no such check: its processes share the version counter and hear every change.
+ */
+function assertSqliteNotInUse(file: string): void {
+  if (!existsSync(file)) return;
+  const db = new Database(file, { timeout: 0 });
+  try {
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch {
+    throw new Error(`The database ${file} is open in a running server; stop the server, then seed it.`);
+  } finally {
+    db.close();
+  }
+}
+
 /** Opens the configured engine, seeds it and closes it. */
 export async function seedConfigured(config: ServerConfig): Promise<SeedResult> {
   mkdirSync(config.dataDir, { recursive: true });
+  if (config.databaseUrl === '') assertSqliteNotInUse(sqliteFile(config.dataDir));
   const store = await openStore({
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
