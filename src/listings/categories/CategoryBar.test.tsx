@@ -46,9 +46,22 @@ describe('CategoryBar', () => {
     expect(onSelectCategory.mock.calls).toEqual([['عقارات'], ['ALL'], ['خدمات']]);
   });
 
-  it('gives an unknown icon key the default icon and a pill without emoji its name alone', () => {
+  it.each(['NoSuchIcon', 'toString', 'constructor', ''])(
+    'gives the icon key "%s" the default icon',
+    (icon) => {
+      render(
+        <CategoryBar
+          categories={[{ id: 'x', name: 'خدمات', icon, color: '#0891B2' }]}
+          selectedCategory="ALL"
+        />,
+      );
+      expect(pill('خدمات').querySelector('svg')).toHaveClass('lucide-layout-grid');
+    },
+  );
+
+  it('draws a known icon in the section colour and a pill without emoji with its name alone', () => {
     renderBar();
-    expect(pill('خدمات').querySelector('svg')).toHaveClass('lucide-layout-grid');
+    expect(pill('خدمات')).toHaveTextContent(/^خدمات$/);
     expect(pill('🏠 عقارات').querySelector('svg')).toHaveClass('lucide-house');
     expect(pill('🏠 عقارات').querySelector('svg')).toHaveStyle({ color: '#2563EB' });
   });

@@ -1,4 +1,4 @@
-import { LayoutGrid } from 'lucide-react';
+import { LayoutGrid, type LucideIcon } from 'lucide-react';
 import { CATEGORY_ICONS, type Category } from '../../config/categories.ts';
 import './category-bar.css';
 
@@ -10,6 +10,11 @@ export interface CategoryBarProps {
 }
 
 export const ALL_CATEGORIES = 'ALL';
+
+/** The map's own icon for a key; inherited members such as `toString` are not icons. */
+function iconFor(key: string | undefined): LucideIcon {
+  return key !== undefined && Object.hasOwn(CATEGORY_ICONS, key) ? CATEGORY_ICONS[key] : LayoutGrid;
+}
 
 /** The pills that narrow the feed to one category of the market. */
 export function CategoryBar({ categories, selectedCategory, onSelectCategory }: CategoryBarProps) {
@@ -31,7 +36,7 @@ export function CategoryBar({ categories, selectedCategory, onSelectCategory }: 
         </button>
         {categories.map((category) => {
           const active = selectedCategory === category.name;
-          const Icon = CATEGORY_ICONS[category.icon] ?? LayoutGrid;
+          const Icon = iconFor(category.icon);
           return (
             <button
               key={category.id}
