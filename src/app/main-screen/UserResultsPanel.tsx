@@ -41,7 +41,9 @@ export function UserResultsPanel({ view, matches }: { view: HubView; matches: re
                   {entry.isBanned && <span className="vr-user-results__banned">محظور</span>}
                 </span>
                 <span className="vr-user-results__meta">
-                  📍 {entry.governorate} • {entry.listingsCount} إعلان
+                  {/* A no-break space keeps the count with its word on a narrow entry. */}
+                  📍 {entry.governorate} • {entry.listingsCount}
+                  {'\u00A0'}إعلان
                 </span>
               </div>
               <button
