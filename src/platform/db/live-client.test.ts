@@ -131,6 +131,38 @@ describe('live client', () => {
     ]);
   });
 
+  it('replaces everything it held when the server sends a reset snapshot on an open connection', () => {
+    const h = harness();
+    h.client.subscribe('listings', h.listener);
+    connect(h);
+    h.socket().receive({
+      type: 'snapshot',
+      collection: 'listings',
+      version: 5,
+      documents: [
+        { id: 'a', data: { n: 1 } },
+        { id: 'b', data: { n: 2 } },
+      ],
+    });
+    h.socket().receive({
+      type: 'snapshot',
+      collection: 'listings',
+      version: 12,
+      reset: true,
+      documents: [{ id: 'c', data: { n: 3 } }],
+    });
+    h.socket().receive({ type: 'change', collection: 'listings', version: 13, id: 'd', data: { n: 4 } });
+    expect(h.deliveries.map((list) => list.map((d) => `${d.id}:${d.data.n}`))).toEqual([
+      ['a:1', 'b:2'],
+      ['c:3'],
+      ['c:3', 'd:4'],
+    ]);
+    h.socket().drop();
+    h.fire();
+    connect(h);
+    expect(h.socket().sent.at(-1)).toEqual({ type: 'subscribe', collection: 'listings', since: 13 });
+  });
+
   it('reconnects after a drop and resumes from the last version it saw, heartbeats included', () => {
     const h = harness();
     h.client.subscribe('reports', h.listener);
