@@ -150,6 +150,20 @@ describe('ListingModal: posting', () => {
     expect(screen.getByRole('button', { name: 'إلغاء' })).toHaveFocus();
   });
 
+  it('leaves Escape to a modal layer open above it, such as the sign-in dialog', async () => {
+    const { user, onClose } = open();
+    const signIn = document.createElement('div');
+    signIn.setAttribute('role', 'dialog');
+    signIn.setAttribute('aria-modal', 'true');
+    document.body.append(signIn);
+    (document.activeElement as HTMLElement | null)?.blur();
+    await user.keyboard('{Escape}');
+    expect(onClose).not.toHaveBeenCalled();
+    signIn.remove();
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('closes on Escape and from the close button', async () => {
     const { user, onClose } = open();
     await user.click(screen.getByPlaceholderText('عنوان الإعلان'));

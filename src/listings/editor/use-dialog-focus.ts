@@ -24,6 +24,7 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean
     const onKeyDown = (event: KeyboardEvent) => {
       const target = event.target as Node | null;
       if (!target || !(root.contains(target) || target === doc.body)) return;
+      if (otherLayerOpen(doc, root)) return;
       if (event.key === 'Escape') {
         event.stopPropagation();
         close.current();
@@ -40,4 +41,14 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean
       before?.focus?.();
     };
   }, [ref, open]);
+}
+
+/**
+ * A modal layer open outside the dialog (the sign-in dialog a guarded action opened above it, an
+ * alert box) owns the keys: Escape with the focus fallen to the page must close that layer, not this one.
+ */
+function otherLayerOpen(doc: Document, root: HTMLElement): boolean {
+  return [...doc.querySelectorAll('[aria-modal="true"], dialog[open]')].some(
+    (layer) => layer !== root && !root.contains(layer),
+  );
 }
