@@ -82,4 +82,40 @@ describe('mirror', () => {
     mirror.close();
     await base.close();
   });
+
+  it('loads once more when another hole opens while it reloads', async () => {
+    const base = openSqliteStore({ file: join(root, 'db.sqlite'), historyLimit: 1000 });
+    const lossy = lossyStore(base);
+    let release: () => void = () => undefined;
+    let gate: Promise<void> = Promise.resolve();
+    // Each list is read at once but handed over only when the gate opens, so a write made while
+    // the gate is shut is missing from what the load read.
+    const store = {
+      ...lossy,
+      list: async (collection: Parameters<typeof base.list>[0]) => {
+        const documents = await base.list(collection);
+        await gate;
+        return documents;
+      },
+    };
+    const mirror = await openMirror(store, 100, () => undefined);
+    let resets = 0;
+    mirror.onReset(() => (resets += 1));
+
+    gate = new Promise((resolve) => (release = resolve));
+    lossy.loseChanges();
+    await base.put('users', 'first', {});
+    lossy.reportGap();
+    await new Promise((r) => setTimeout(r, 10));
+    lossy.loseChanges();
+    await base.put('users', 'second', {});
+    lossy.reportGap();
+    release();
+    for (let i = 0; i < 100 && mirror.reloading; i += 1) await new Promise((r) => setTimeout(r, 10));
+
+    expect(mirror.documents('users').map((doc) => doc.id)).toEqual(['first', 'second']);
+    expect(resets).toBe(1);
+    mirror.close();
+    await base.close();
+  });
 });

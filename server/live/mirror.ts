@@ -129,18 +129,18 @@ export async function openMirror(
     if (loading) early.push(change);
     else apply(change);
   });
-  const stopGaps = store.onGap(() => {
-    if (closed) return;
-    if (loading) {
-      gapWhileLoading = true;
-      return;
-    }
+  const startReload = (): void => {
     // Nothing before the hole can be replayed truthfully any more.
     loading = true;
     early = [];
     history = [];
     floor = version;
     void reload();
+  };
+  const stopGaps = store.onGap(() => {
+    if (closed) return;
+    if (loading) gapWhileLoading = true;
+    else startReload();
   });
 
   try {
@@ -150,6 +150,7 @@ export async function openMirror(
     stopGaps();
     throw error;
   }
+  if (gapWhileLoading) startReload();
 
   return {
     get version() {
