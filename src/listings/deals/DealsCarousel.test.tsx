@@ -90,9 +90,17 @@ describe('DealsCarousel figures', () => {
     expect(screen.getByText(badge)).toBeInTheDocument();
   });
 
-  it("shows the owner's avatar for a deal without pictures", () => {
-    const { container } = renderCarousel([deal('a', { images: [] })]);
-    expect(container.querySelector('.vr-deals__media img')).toHaveAttribute('src', '/avatar/a.png');
+  it.each([
+    { name: 'no media', images: [], shown: '/avatar/a.png' },
+    {
+      name: 'videos only',
+      images: ['/media/clip.webm', 'data:video/mp4;base64,AAAA'],
+      shown: '/avatar/a.png',
+    },
+    { name: 'a video first', images: ['/media/clip.mp4', '/demo/b.jpg'], shown: '/demo/b.jpg' },
+  ])('shows the first picture, else the owner avatar: $name', ({ images, shown }) => {
+    const { container } = renderCarousel([deal('a', { images })]);
+    expect(container.querySelector('.vr-deals__media img')).toHaveAttribute('src', shown);
   });
 });
 

@@ -4,6 +4,7 @@ import { systemClock } from '../../platform/clock.ts';
 import { PlatformContext } from '../../platform/platform-context.ts';
 import type { Clock, Timers } from '../../platform/types.ts';
 import type { Listing } from '../listing-record.ts';
+import { isVideoItem } from '../media-item.ts';
 import { DealCountdown } from './DealCountdown.tsx';
 import { dealFigures } from './deal-figures.ts';
 import './deals-carousel.css';
@@ -101,7 +102,8 @@ interface DealBodyProps {
 
 function DealBody({ deal, now, onSelect, onViewUserProfile, clock, timers }: DealBodyProps) {
   const figures = dealFigures(deal);
-  const picture = deal.images?.[0] || deal.userAvatar;
+  // A video item would draw as a broken picture here, so the first item that is a picture counts.
+  const picture = deal.images?.find((item) => item && !isVideoItem(item)) || deal.userAvatar;
   // Without an end date the deal is shown as running for another day from this drawing.
   const end = deal.dealEndDate || new Date(now + DAY_MS).toISOString();
   return (
