@@ -3,6 +3,7 @@ import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
 import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
+import { ProfileTab } from '../../social/profile/ProfileTab.tsx';
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
 import { buildUserDirectory } from '../feed/user-directory.ts';
 import type { HubView } from '../hub/hub-view.ts';
@@ -17,10 +18,9 @@ function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
     case 'deals':
       return <FeedTab view={view} lists={lists} />;
     case 'profile':
-      // The user profile page fills this place once it is built.
-      return state.viewedUser || user ? null : <LockedPanel view={view} />;
+      return state.viewedUser || user ? <ProfileTab view={view} /> : <LockedPanel view={view} />;
     case 'admin':
-      // Likewise the admin dashboard for the owner.
+      // The admin dashboard fills this place for the owner once it is built.
       return user && isOwner ? null : <UnauthorizedPanel view={view} />;
   }
 }

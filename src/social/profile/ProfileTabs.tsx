@@ -1,0 +1,175 @@
+import { useState, type ReactNode } from 'react';
+import { ListingCard } from '../../listings/card/ListingCard.tsx';
+import type { Listing } from '../../listings/listing-record.ts';
+import type { UserProfile } from '../../session/profile.ts';
+import type { BlockedEntry } from '../block-record.ts';
+import type { PartnerEntry } from '../partnership-record.ts';
+import { distinctPartners } from './profile-lists.ts';
+import type { PartnershipStanding, ProfileCardHandlers } from './profile-page-props.ts';
+
+type InnerTab = 'listings' | 'partners' | 'blocked';
+
+export interface ProfileTabsProps extends ProfileCardHandlers, PartnershipStanding {
+  owned: readonly Listing[];
+  currentUser: UserProfile | null;
+  partners: readonly PartnerEntry[];
+  blockedUsers: readonly BlockedEntry[];
+  onOpenCreateModal?: () => void;
+  onRemovePartner?: (userId: string) => void;
+  onUnblockUser?: (userId: string) => void;
+}
+
+/** An empty tab, drawn as the market's own empty panels are. */
+function Empty({ heading, text, children }: { heading: string; text: string; children?: ReactNode }) {
+  return (
+    <div className="vr-panel">
+      <h2 className="vr-panel__title">{heading}</h2>
+      <p className="vr-panel__text">{text}</p>
+      {children}
+    </div>
+  );
+}
+
+function ListingsPanel(props: ProfileTabsProps) {
+  const { owned, onOpenCreateModal } = props;
+  if (owned.length === 0) {
+    return (
+      <Empty
+        heading="لا توجد إعلانات منشورة في صفحتك الشخصية حتى الآن"
+        text="يمكنك نشر أول إعلان لك الآن في أي من الأقسام الـ 11 المتاحة."
+      >
+        {onOpenCreateModal && (
+          <button type="button" className="vr-panel__button" onClick={onOpenCreateModal}>
+            نشر إعلان جديد
+          </button>
+        )}
+      </Empty>
+    );
+  }
+  return (
+    <div className="vr-profile__grid">
+      {owned.map((listing) => (
+        <div key={listing.id} className="vr-profile__card">
+          {listing.isLiveRecorded && <span className="vr-profile__recorded">بث مسجل</span>}
+          <ListingCard
+            listing={listing}
+            currentUser={props.currentUser}
+            onLike={props.onLike}
+            onEdit={props.onEditListing}
+            onDelete={props.onDeleteListing}
+            onToggleDisableComments={props.onToggleDisableComments}
+            onManagePhotos={props.onManagePhotos}
+            onRequestPartnership={props.onRequestPartnership}
+            onAcceptPartnership={props.onAcceptPartnership}
+            onBlockUser={props.onBlockUser}
+            onReportListing={props.onReportListing}
+            onViewUserProfile={props.onViewUserProfile}
+            isPartner={props.isPartner ?? false}
+            hasPendingPartnership={props.hasPendingPartnership ?? false}
+            incomingPartnershipNotif={props.incomingPartnershipNotif ?? null}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface PeopleListProps {
+  people: readonly { userId: string; userName: string }[];
+  empty: { heading: string; text: string };
+  mark: string;
+  line: string;
+  action: string;
+  onPress?: (userId: string) => void;
+}
+
+/** The partners or the blocked users: one row each, with the button that takes them off the list. */
+function PeopleList({ people, empty, mark, line, action, onPress }: PeopleListProps) {
+  if (people.length === 0) return <Empty {...empty} />;
+  return (
+    <ul className="vr-profile__people">
+      {people.map((entry) => (
+        <li key={entry.userId} className="vr-profile__person">
+          <span className="vr-profile__person-mark" aria-hidden="true">
+            {mark}
+          </span>
+          <span className="vr-profile__person-text">
+            <span className="vr-profile__person-name">{entry.userName}</span>
+            <span className="vr-profile__person-line">{line}</span>
+          </span>
+          {onPress && (
+            <button
+              type="button"
+              className="vr-profile__person-button"
+              aria-label={`${action} ${entry.userName}`}
+              onClick={() => onPress(entry.userId)}
+            >
+              {action}
+            </button>
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function PartnersPanel({ partners, onRemovePartner }: ProfileTabsProps) {
+  return (
+    <PeopleList
+      people={distinctPartners(partners)}
+      empty={{
+        heading: 'ليس لديك شركاء اقتصاديون حتى الآن 🤝',
+        text: 'يمكنك إرسال طلب شراكة اقتصادية إلى أي مستخدم عبر كروت الإعلانات.',
+      }}
+      mark="🤝"
+      line="شريك اقتصادي مؤكد"
+      action="إنهاء الشراكة"
+      onPress={onRemovePartner}
+    />
+  );
+}
+
+function BlockedPanel({ blockedUsers, onUnblockUser }: ProfileTabsProps) {
+  return (
+    <PeopleList
+      people={blockedUsers}
+      empty={{ heading: 'قائمة المحظورين فارغة 🎉', text: 'لم تقم بحظر أي مستخدم حتى الآن.' }}
+      mark="🚫"
+      line="مستخدم محظور"
+      action="إلغاء الحظر"
+      onPress={onUnblockUser}
+    />
+  );
+}
+
+const PANELS = { listings: ListingsPanel, partners: PartnersPanel, blocked: BlockedPanel };
+
+/** The three inner tabs; partners and blocked users are always the signed-in user's own. */
+export function ProfileTabs(props: ProfileTabsProps) {
+  const [tab, setTab] = useState<InnerTab>('listings');
+  const labels: Record<InnerTab, string> = {
+    listings: `إعلاناتي (${props.owned.length})`,
+    // Counted before duplicates are folded, so it can exceed the rows the tab lists.
+    partners: `الشركاء الاقتصاديون (${props.partners.length})`,
+    blocked: `المستخدمون المحظورون (${props.blockedUsers.length})`,
+  };
+  const Panel = PANELS[tab];
+  return (
+    <section className="vr-profile__tabs-area">
+      <div className="vr-profile__tabs" role="group" aria-label="أقسام الملف الشخصي">
+        {(Object.keys(labels) as InnerTab[]).map((key) => (
+          <button
+            key={key}
+            type="button"
+            className={`vr-profile__tab${key === tab ? ' vr-profile__tab--active' : ''}`}
+            aria-pressed={key === tab}
+            onClick={() => setTab(key)}
+          >
+            {labels[key]}
+          </button>
+        ))}
+      </div>
+      <Panel {...props} />
+    </section>
+  );
+}
