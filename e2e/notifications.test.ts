@@ -86,7 +86,7 @@ describe('sign-in dialog and notification journeys', () => {
   );
 
   journey(
-    'a like written by another user pops up on the owner screen, counts on the bell and leads to the card',
+    'a like pressed by another user pops up on the owner screen, counts on the bell and leads to the card',
     async ({ page }) => {
       const owner = await signedInOwner(page);
       const listingId = `list_${Date.now()}_jrney`;
@@ -97,7 +97,7 @@ describe('sign-in dialog and notification journeys', () => {
         listingOf(owner, listingId, TITLE, new Date()),
       );
       await page.locator(`#listing-${listingId}`).waitFor();
-      const liker = await likeFromAnotherUser(owner, listingId);
+      const liker = await likeFromAnotherUser(TITLE);
 
       const popup = page.locator('.vr-popup');
       await popup.getByText('🔔 إشعار جديد في المنصة').waitFor();
@@ -127,7 +127,7 @@ describe('sign-in dialog and notification journeys', () => {
           'listings',
           id,
           owner.session.token,
-          listingOf(owner, id, `${TITLE} ${index}`, new Date(stamp - index * 60_000)),
+          listingOf(owner, id, titleOf(index), new Date(stamp - index * 60_000)),
         ),
       ),
     );
@@ -135,7 +135,7 @@ describe('sign-in dialog and notification journeys', () => {
     await page.locator(`#listing-${ids[0]}`).waitFor();
     await expect(page.locator(`#listing-${oldest}`).count()).resolves.toBe(0);
 
-    await likeFromAnotherUser(owner, oldest);
+    await likeFromAnotherUser(titleOf(ids.length - 1));
     await bell(page).locator('.vr-nav__badge').waitFor();
     await openFirstRow(page);
     await glowingCardInView(page, oldest);
@@ -143,6 +143,7 @@ describe('sign-in dialog and notification journeys', () => {
 });
 
 const TITLE = 'دراجة هوائية للبيع';
+const titleOf = (index: number) => `${TITLE} ${index}`;
 
 interface SignedIn extends JourneyAccount {
   session: { uid: string; token: string };
@@ -178,29 +179,22 @@ function listingOf(owner: SignedIn, id: string, title: string, created: Date): R
   };
 }
 
-/** A second person, in a browser context of their own, writes a like notification to the owner. */
-async function likeFromAnotherUser(owner: SignedIn, listingId: string): Promise<JourneyAccount> {
+/**
+ * A second person, in a browser context of their own, signs up and presses the like button on the
+ * owner's card; the listing operation itself writes the owner's notification.
+ */
+async function likeFromAnotherUser(title: string): Promise<JourneyAccount> {
   const liker = newJourneyAccount('منى الربيعي');
   const other = await world().browser.newContext({ baseURL: world().server.url, locale: 'ar-IQ' });
   try {
     const otherPage = await other.newPage();
     await openMarket(otherPage);
     await registerInDialog(otherPage, liker);
-    const likerSession = await deviceSession(otherPage);
-    const id = `notif_${Date.now()}_jrney`;
-    await putDocument('notifications', id, likerSession.token, {
-      id,
-      type: 'like',
-      targetUserId: owner.session.uid,
-      targetUserName: owner.name,
-      actorUserId: likerSession.uid,
-      actorName: liker.name,
-      actorAvatar: '',
-      listingId,
-      listingTitle: TITLE,
-      isRead: false,
-      createdAt: new Date().toISOString(),
-    });
+    // The search brings the card into the liker's own window of the feed, wherever it sorts.
+    await navBar(otherPage).getByRole('searchbox').fill(title);
+    const card = otherPage.getByRole('article', { name: title, exact: true });
+    await card.getByTitle('زر الإعجاب بالإعلان').click();
+    await card.getByText('1 إعجاب').waitFor();
   } finally {
     await other.close();
   }

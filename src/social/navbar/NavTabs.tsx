@@ -24,11 +24,12 @@ function TabButton(props: {
       type="button"
       className="vr-nav__tab"
       title={props.tooltip}
+      // Narrow screens hide the words; the name stays.
+      aria-label={props.label}
       aria-current={props.active ? 'page' : undefined}
       onClick={props.onPress}
     >
       {props.icon}
-      {/* Narrow screens hide the words but keep them as the button's name. */}
       <span className="vr-nav__tab-label">{props.label}</span>
     </button>
   );

@@ -117,6 +117,7 @@ export function Navbar(props: NavbarProps) {
             href={APK_PATH}
             download="app.apk"
             title={NAV_TEXTS.downloadTooltip}
+            aria-label={NAV_TEXTS.download}
           >
             <Smartphone aria-hidden="true" />
             <span className="vr-nav__action-label">{NAV_TEXTS.download}</span>
@@ -125,6 +126,7 @@ export function Navbar(props: NavbarProps) {
             type="button"
             className="vr-nav__action vr-nav__action--live vr-nav__action--compact"
             title={NAV_TEXTS.liveTooltip}
+            aria-label={NAV_TEXTS.live}
             onClick={() => props.onOpenLiveStream?.()}
           >
             <Radio aria-hidden="true" />
@@ -157,6 +159,7 @@ export function Navbar(props: NavbarProps) {
               type="button"
               className="vr-nav__action vr-nav__action--compact"
               title={NAV_TEXTS.signInTooltip}
+              aria-label={NAV_TEXTS.signIn}
               onClick={() => onOpenAuthModal?.()}
             >
               <LogIn aria-hidden="true" />
@@ -167,6 +170,7 @@ export function Navbar(props: NavbarProps) {
               type="button"
               className="vr-nav__action vr-nav__action--compact"
               title={NAV_TEXTS.signOutTooltip}
+              aria-label={NAV_TEXTS.signOut}
               onClick={pressSignOut}
             >
               <LogOut aria-hidden="true" />
