@@ -115,6 +115,35 @@ describe('market journeys', () => {
   });
 
   journey(
+    "a user search's profile button and a card's owner button open that user's page; back returns",
+    async ({ page }) => {
+      await openMarket(page);
+      await navBar(page).getByRole('button', { name: 'مستخدمون 👥' }).click();
+      await navBar(page).getByRole('searchbox', { name: 'ابحث باسم المستخدم أو التخصص...' }).fill('علي');
+      await page.getByRole('button', { name: 'الملف 👤 علي الكرادي' }).click();
+      const ali = demo.filter((l) => l.userId === 'demo_seller_ali');
+      const heading = page.getByRole('heading', { level: 1 });
+      await expect.poll(() => heading.textContent()).toBe('علي الكراديصاحب الصفحة');
+      await page.getByRole('button', { name: `إعلاناتي (${ali.length})` }).waitFor();
+      const shown = await cards(page).evaluateAll((nodes) =>
+        nodes.map((node) => node.getAttribute('aria-label')),
+      );
+      expect(shown.sort()).toEqual(ali.map((l) => l.title).sort());
+
+      await page.getByRole('button', { name: '⬅️ العودة للسوق العام' }).click();
+      await expectCount(page, visibleCount);
+      const card = cards(page).first();
+      const owner = await card.evaluate(
+        (node) => node.querySelector('.vr-card__owner-name')?.textContent ?? '',
+      );
+      await card.getByRole('button', { name: 'الملف الشخصي 👤' }).click();
+      await expect.poll(() => heading.textContent()).toBe(`${owner}صاحب الصفحة`);
+      await page.getByRole('button', { name: '⬅️ العودة للسوق العام' }).click();
+      await expectCount(page, visibleCount);
+    },
+  );
+
+  journey(
     'a listing written through the API by another account appears without a reload',
     async ({ page, url }) => {
       await openMarket(page);
