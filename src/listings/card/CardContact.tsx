@@ -6,48 +6,49 @@ export function CardContact({ listing }: { listing: Listing }) {
   const phone = listing.phone?.trim() ? listing.phone : '';
   const mapUrl = safeExternalUrl(listing.shopLocationUrl);
   return (
-    <dl className="vr-card__contact">
-      <div className="vr-card__contact-row">
-        <dt>المحافظة والمنطقة:</dt>
-        <dd>
-          {listing.governorate} - {listing.area}
-        </dd>
-      </div>
-      <div className="vr-card__contact-row">
-        <dt>أقرب نقطة دالة:</dt>
-        <dd>{listing.nearestLandmark || 'غير محددة'}</dd>
-      </div>
-      <div className="vr-card__contact-row">
-        <dt>رقم الهاتف:</dt>
-        <dd>
-          {phone ? (
-            <>
-              <a className="vr-card__phone" href={telHref(phone)} dir="ltr">
-                <bdi>{phone}</bdi>
-              </a>
-              <a
-                className="vr-card__whatsapp"
-                href={whatsappHref(phone)}
-                target="_blank"
-                rel="noopener noreferrer"
-              >
-                واتساب
-              </a>
-            </>
-          ) : (
-            'غير متوفر'
-          )}
-        </dd>
-      </div>
-      {mapUrl && (
+    <div className="vr-card__contact">
+      <dl className="vr-card__facts">
         <div className="vr-card__contact-row">
+          <dt>المحافظة والمنطقة:</dt>
           <dd>
-            <a className="vr-card__map" href={mapUrl} target="_blank" rel="noopener noreferrer">
-              موقع المحل / الشركة على الخريطة 📍
-            </a>
+            {listing.governorate} - {listing.area}
           </dd>
         </div>
+        <div className="vr-card__contact-row">
+          <dt>أقرب نقطة دالة:</dt>
+          <dd>{listing.nearestLandmark || 'غير محددة'}</dd>
+        </div>
+        <div className="vr-card__contact-row">
+          <dt>رقم الهاتف:</dt>
+          <dd>
+            {phone ? (
+              <>
+                <a className="vr-card__phone" href={telHref(phone)} dir="ltr">
+                  <bdi>{phone}</bdi>
+                </a>
+                <a
+                  className="vr-card__whatsapp"
+                  href={whatsappHref(phone)}
+                  target="_blank"
+                  rel="noopener noreferrer"
+                >
+                  واتساب
+                </a>
+              </>
+            ) : (
+              'غير متوفر'
+            )}
+          </dd>
+        </div>
+      </dl>
+      {/* The map link has no label of its own, so it stands after the list of labelled facts. */}
+      {mapUrl && (
+        <p className="vr-card__contact-row">
+          <a className="vr-card__map" href={mapUrl} target="_blank" rel="noopener noreferrer">
+            موقع المحل / الشركة على الخريطة 📍
+          </a>
+        </p>
       )}
-    </dl>
+    </div>
   );
 }
