@@ -1,6 +1,20 @@
 import { defineConfig } from 'vite';
 import { reactAliases } from './build/aliases.ts';
 
+// Settings that the server and the client share are set once, under the server's names; the
+// client's build-time names take precedence when given.
+const SHARED_SETTINGS: ReadonlyArray<readonly [server: string, client: string]> = [
+  ['SITE_URL', 'VITE_SITE_ADDRESS'],
+  ['OWNER_EMAIL', 'VITE_OWNER_EMAIL'],
+  ['GOOGLE_CLIENT_ID', 'VITE_GOOGLE_CLIENT_ID'],
+];
+for (const [server, client] of SHARED_SETTINGS) {
+  if (!process.env[client] && process.env[server]) process.env[client] = process.env[server];
+}
+
+const serverPort = process.env.PORT || '8080';
+const serverAddress = `http://127.0.0.1:${serverPort}`;
+
 // The app is written against the React API and shipped through preact/compat.
 export default defineConfig({
   resolve: { alias: reactAliases },
@@ -19,10 +33,10 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': { target: 'http://127.0.0.1:8080', ws: true },
-      '/media': 'http://127.0.0.1:8080',
-      '/avatar': 'http://127.0.0.1:8080',
-      '/healthz': 'http://127.0.0.1:8080',
+      '/api': { target: serverAddress, ws: true },
+      '/media': serverAddress,
+      '/avatar': serverAddress,
+      '/healthz': serverAddress,
     },
   },
 });

@@ -1,5 +1,5 @@
 // npm run dev: the server (restarted on changes) and the Vite dev server side by side. Vite proxies
-// /api, /media, /avatar and /healthz to the server on 127.0.0.1:8080 (see vite.config.ts).
+// /api, /media, /avatar and /healthz to the server on 127.0.0.1:$PORT, 8080 by default (see vite.config.ts).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 

@@ -49,7 +49,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     googleJwksUrl: env.GOOGLE_JWKS_URL?.trim() ?? '',
     googleUserinfoUrl: env.GOOGLE_USERINFO_URL?.trim() ?? '',
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 25 * MIB, 1024, 1024 * MIB),
-    siteUrl: text(env, 'SITE_URL', 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+    siteUrl: text(env, 'SITE_URL', 'https://virelta.iq').replace(/\/+$/, ''),
     changeHistory: integer(env, 'CHANGE_HISTORY', 10_000, 1, 10_000_000),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
   };
