@@ -6,14 +6,12 @@ import {
   newJourneyAccount,
   openMarket,
   registerInDialog,
+  signInDialog,
   type JourneyAccount,
 } from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
 const { journey, world } = setUpJourneys();
-
-const dialog = (page: Page) =>
-  page.getByRole('dialog', { name: /^(تسجيل الدخول إلى|إنشاء حساب جديد في) Virelta$/ });
 
 /** What the page's own session keeps on the device: the account id and its token. */
 async function deviceSession(page: Page): Promise<{ uid: string; token: string }> {
@@ -49,21 +47,23 @@ describe('sign-in dialog and notification journeys', () => {
 
     // The dialog comes back empty, in the mode last used.
     await navBar(page).getByRole('button', { name: 'دخول', exact: true }).click();
-    await expect(dialog(page).getByRole('heading').textContent()).resolves.toBe('إنشاء حساب جديد في Virelta');
+    await expect(signInDialog(page).getByRole('heading').textContent()).resolves.toBe(
+      'إنشاء حساب جديد في Virelta',
+    );
     await expect(page.getByPlaceholder('البريد الإلكتروني').inputValue()).resolves.toBe('');
-    await dialog(page).getByRole('button', { name: 'لديك حساب بالفعل؟ سجل دخولك هنا' }).click();
+    await signInDialog(page).getByRole('button', { name: 'لديك حساب بالفعل؟ سجل دخولك هنا' }).click();
     await page.getByPlaceholder('البريد الإلكتروني').fill(account.email);
     await page.getByPlaceholder('كلمة المرور').fill('wrong-password-1');
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-    await dialog(page).getByRole('alert').waitFor();
-    await expect(dialog(page).getByRole('alert').textContent()).resolves.toBe(
+    await signInDialog(page).getByRole('alert').waitFor();
+    await expect(signInDialog(page).getByRole('alert').textContent()).resolves.toBe(
       'تعذر إكمال عملية الدخول بالبريد. يرجى التأكد من البيانات والمحاولة مجدداً.',
     );
     await expect(page.getByPlaceholder('البريد الإلكتروني').inputValue()).resolves.toBe(account.email);
 
     await page.getByPlaceholder('كلمة المرور').fill(JOURNEY_PASSWORD);
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-    await dialog(page).waitFor({ state: 'detached' });
+    await signInDialog(page).waitFor({ state: 'detached' });
     await navBar(page).getByRole('button', { name: 'خروج' }).waitFor();
   });
 
@@ -77,11 +77,11 @@ describe('sign-in dialog and notification journeys', () => {
       await prompt
         .getByText('يرجى تسجيل الدخول أولاً لتتمكن من نشر عرض مخفض والتفاعل مع المجتمع بشكل صحيح.')
         .waitFor();
-      await dialog(page).waitFor();
+      await signInDialog(page).waitFor();
       // The corner of the dimmed layer is outside the card.
       await prompt.click({ position: { x: 4, y: 4 } });
       await prompt.waitFor({ state: 'detached' });
-      await expect(dialog(page).isVisible()).resolves.toBe(true);
+      await expect(signInDialog(page).isVisible()).resolves.toBe(true);
     },
   );
 

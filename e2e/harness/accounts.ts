@@ -17,7 +17,7 @@ export function newJourneyAccount(name: string): JourneyAccount {
 
 export const navBar = (page: Page) => page.locator('header.vr-nav');
 
-const signInDialog = (page: Page) =>
+export const signInDialog = (page: Page) =>
   page.getByRole('dialog', { name: /^(تسجيل الدخول إلى|إنشاء حساب جديد في) Virelta$/ });
 
 /** Opens the app and waits for the navigation bar. */
