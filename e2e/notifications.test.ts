@@ -116,6 +116,43 @@ describe('sign-in dialog and notification journeys', () => {
     },
   );
 
+  journey(
+    'on a phone the bar keeps every button named with icons only, and a popup leaves the bell free',
+    async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 760 });
+      await openMarket(page);
+      const bar = navBar(page);
+      for (const name of [
+        'السوق العام',
+        'عروض مخفضة 🏷️🔥',
+        'صفحتي الشخصية',
+        'الشركاء 🤝',
+        'بث مباشر 🔴',
+        'دخول',
+      ]) {
+        await expect(bar.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
+      }
+      await expect(bar.getByRole('link', { name: 'تطبيق Android 📱' }).isVisible()).resolves.toBe(true);
+      await expect(bar.getByText('السوق العام').isVisible()).resolves.toBe(false);
+
+      const owner = await signedInOwner(page);
+      const title = 'هاتف سامسونغ للبيع';
+      const listingId = `list_${Date.now()}_phone`;
+      await putDocument(
+        'listings',
+        listingId,
+        owner.session.token,
+        listingOf(owner, listingId, title, new Date()),
+      );
+      await page.locator(`#listing-${listingId}`).waitFor({ state: 'attached' });
+      await likeFromAnotherUser(title);
+      await page.locator('.vr-popup').getByText('🔔 إشعار جديد في المنصة').waitFor();
+      // Only a bell that nothing covers takes the press.
+      await bell(page).click({ timeout: 5000 });
+      await expect(page.locator('.vr-notif-panel__row').first().textContent()).resolves.toContain(title);
+    },
+  );
+
   journey('a notification brings in a card that the feed had not mounted yet', async ({ page }) => {
     const owner = await signedInOwner(page);
     const stamp = Date.now();
