@@ -122,14 +122,7 @@ describe('sign-in dialog and notification journeys', () => {
       await page.setViewportSize({ width: 360, height: 760 });
       await openMarket(page);
       const bar = navBar(page);
-      for (const name of [
-        'السوق العام',
-        'عروض مخفضة 🏷️🔥',
-        'صفحتي الشخصية',
-        'الشركاء 🤝',
-        'بث مباشر 🔴',
-        'دخول',
-      ]) {
+      for (const name of ['السوق العام', 'عروض مخفضة 🏷️🔥', 'صفحتي الشخصية', 'الشركاء 🤝', 'دخول']) {
         await expect(bar.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
       }
       await expect(bar.getByRole('link', { name: 'تطبيق Android 📱' }).isVisible()).resolves.toBe(true);

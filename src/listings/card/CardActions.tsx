@@ -12,7 +12,10 @@ export interface CardActionRowProps {
   onBlockUser?: (userId: string, userName: string) => void;
 }
 
-/** Like and comments for everybody; report and block for signed-in viewers of others' listings. */
+/**
+ * Like and comments for everybody; report and block for signed-in viewers of others' listings.
+ * A control whose handler is not handed in is not drawn, so no button sits there doing nothing.
+ */
 export function CardActionRow({
   listing,
   viewerId,
@@ -44,27 +47,27 @@ export function CardActionRow({
         <MessageCircle size={16} aria-hidden="true" />
         {listing.commentsDisabled === true ? 'مغلقة 🔒' : `${listing.comments?.length ?? 0} تعليق`}
       </button>
-      {showVisitorControls && (
-        <>
-          <button
-            type="button"
-            className="vr-card__action vr-card__action--warn"
-            title="الإبلاغ عن إعلان مسيء أو غير لائق"
-            onClick={() => onReportListing?.(listing)}
-          >
-            <Flag size={16} aria-hidden="true" />
-            إبلاغ
-          </button>
-          <button
-            type="button"
-            className="vr-card__action vr-card__action--warn"
-            title="حظر هذا المستخدم وعدم رؤية إعلاناته مستقبلاً"
-            onClick={() => onBlockUser?.(listing.userId ?? '', listing.userName ?? '')}
-          >
-            <Ban size={16} aria-hidden="true" />
-            حظر
-          </button>
-        </>
+      {showVisitorControls && onReportListing && (
+        <button
+          type="button"
+          className="vr-card__action vr-card__action--warn"
+          title="الإبلاغ عن إعلان مسيء أو غير لائق"
+          onClick={() => onReportListing(listing)}
+        >
+          <Flag size={16} aria-hidden="true" />
+          إبلاغ
+        </button>
+      )}
+      {showVisitorControls && onBlockUser && (
+        <button
+          type="button"
+          className="vr-card__action vr-card__action--warn"
+          title="حظر هذا المستخدم وعدم رؤية إعلاناته مستقبلاً"
+          onClick={() => onBlockUser(listing.userId ?? '', listing.userName ?? '')}
+        >
+          <Ban size={16} aria-hidden="true" />
+          حظر
+        </button>
       )}
     </div>
   );

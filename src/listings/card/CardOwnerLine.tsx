@@ -27,25 +27,28 @@ function PartnershipControl({
   onAcceptPartnership,
 }: CardOwnerLineProps) {
   if (isPartner) return null;
+  // Without the partnership handlers the request and accept buttons would do nothing: leave them out.
   if (incomingPartnershipNotif) {
+    if (!onAcceptPartnership) return null;
     return (
       <button
         type="button"
         className="vr-card__chip-button vr-card__chip-button--accept"
         title="اضغط للقبول الفوري لطلب الشراكة الاقتصادية المرسل إليك"
-        onClick={() => onAcceptPartnership?.(incomingPartnershipNotif)}
+        onClick={() => onAcceptPartnership(incomingPartnershipNotif)}
       >
         📥 قبول الشراكة 🤝
       </button>
     );
   }
   if (hasPendingPartnership) return <span className="vr-card__pending">⏳ طلب شراكة قيد الانتظار</span>;
+  if (!onRequestPartnership) return null;
   return (
     <button
       type="button"
       className="vr-card__chip-button"
       title="إرسال طلب شراكة اقتصادية مع هذا المستخدم"
-      onClick={() => onRequestPartnership?.(listing.userId ?? '', listing.userName ?? '', listing.userEmail)}
+      onClick={() => onRequestPartnership(listing.userId ?? '', listing.userName ?? '', listing.userEmail)}
     >
       طلب شراكة
     </button>

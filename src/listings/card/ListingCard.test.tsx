@@ -160,6 +160,20 @@ describe('ListingCard viewer rows', () => {
     expect(handlers.onAcceptPartnership).toHaveBeenCalledWith(request);
   });
 
+  it.each([
+    { handler: 'onReportListing', name: /إبلاغ/, props: {} },
+    { handler: 'onBlockUser', name: /حظر/, props: {} },
+    { handler: 'onRequestPartnership', name: 'طلب شراكة', props: {} },
+    {
+      handler: 'onAcceptPartnership',
+      name: '📥 قبول الشراكة 🤝',
+      props: { incomingPartnershipNotif: { id: 'notif_part_1', type: 'partnership_request' } },
+    },
+  ] as const)('draws no $handler control when that handler is not handed in', ({ handler, name, props }) => {
+    renderCard({ currentUser: OTHER, ...props, [handler]: undefined });
+    expect(button(name)).toBeNull();
+  });
+
   it('opens the owner profile with the full record from the owner part and by id from its inner controls', async () => {
     const { container, handlers, user } = renderCard();
     await user.click(container.querySelector('.vr-card__meta')!);

@@ -305,4 +305,17 @@ describe('Navbar notification panel', () => {
     await userEvent.click(bell());
     expect(screen.queryByRole('button', { name: 'قبول الشراكة' })).not.toBeInTheDocument();
   });
+
+  it('draws no request buttons and no live button while their handlers are not handed in', async () => {
+    draw(sara, {
+      notifications: [request],
+      onAcceptPartnership: undefined,
+      onRejectPartnership: undefined,
+      onOpenLiveStream: undefined,
+    });
+    expect(screen.queryByRole('button', { name: /بث مباشر/ })).not.toBeInTheDocument();
+    await userEvent.click(bell());
+    expect(screen.queryByRole('button', { name: 'قبول الشراكة' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'رفض' })).not.toBeInTheDocument();
+  });
 });

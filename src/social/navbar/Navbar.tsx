@@ -38,6 +38,8 @@ export function Navbar(props: NavbarProps) {
   const platform = usePlatform();
   const userId = user?.id ?? '';
   const isOwner = isOwnerProfile(user);
+  // The live button appears only once a live room can be opened.
+  const openLiveStream = props.onOpenLiveStream;
   const { setActiveTab, onOpenAuthModal } = props;
 
   const openDashboard = () => {
@@ -122,16 +124,18 @@ export function Navbar(props: NavbarProps) {
             <Smartphone aria-hidden="true" />
             <span className="vr-nav__action-label">{NAV_TEXTS.download}</span>
           </a>
-          <button
-            type="button"
-            className="vr-nav__action vr-nav__action--live vr-nav__action--compact"
-            title={NAV_TEXTS.liveTooltip}
-            aria-label={NAV_TEXTS.live}
-            onClick={() => props.onOpenLiveStream?.()}
-          >
-            <Radio aria-hidden="true" />
-            <span className="vr-nav__action-label">{NAV_TEXTS.live}</span>
-          </button>
+          {openLiveStream && (
+            <button
+              type="button"
+              className="vr-nav__action vr-nav__action--live vr-nav__action--compact"
+              title={NAV_TEXTS.liveTooltip}
+              aria-label={NAV_TEXTS.live}
+              onClick={() => openLiveStream()}
+            >
+              <Radio aria-hidden="true" />
+              <span className="vr-nav__action-label">{NAV_TEXTS.live}</span>
+            </button>
+          )}
           <button type="button" className="vr-nav__action vr-nav__action--primary" onClick={pressNewListing}>
             <Plus aria-hidden="true" />
             <span>{NAV_TEXTS.newListing}</span>

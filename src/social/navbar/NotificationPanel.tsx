@@ -46,7 +46,7 @@ function NotificationRow({
           )}
         </span>
       </button>
-      {isOpenRequest(record) && (
+      {isOpenRequest(record) && onAcceptPartnership && onRejectPartnership && (
         <span className="vr-notif-panel__actions">
           <button
             type="button"

@@ -141,4 +141,19 @@ describe('NotificationPopups', () => {
     draw([like('req', 2, { type: 'partnership_request', actionTaken: true })]);
     expect(screen.queryByRole('button', { name: 'قبول الشراكة 🤝' })).not.toBeInTheDocument();
   });
+
+  it('offers no request buttons while the partnership handlers are not handed in', () => {
+    render(
+      <PlatformContext.Provider value={createMemoryPlatform()}>
+        <NotificationPopups
+          notifications={[like('req', 2, { type: 'partnership_request', actionTaken: false })]}
+          currentUser={sara}
+          onMarkRead={vi.fn()}
+        />
+      </PlatformContext.Provider>,
+    );
+    expect(screen.getByRole('button', { name: 'إغلاق الإشعار' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'قبول الشراكة 🤝' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تجاهل' })).not.toBeInTheDocument();
+  });
 });

@@ -82,7 +82,7 @@ export function NotificationPopups({
           </>
         )}
       </p>
-      {isOpenRequest(shown) && (
+      {isOpenRequest(shown) && onAcceptPartnership && onRejectPartnership && (
         <div className="vr-popup__actions">
           <button type="button" className="vr-popup__accept" onClick={press(onAcceptPartnership)}>
             {POPUP_TEXTS.accept}
