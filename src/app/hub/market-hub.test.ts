@@ -248,6 +248,11 @@ describe('role switch and owner test', () => {
     expect(isOwnerProfile(user)).toBe(expected);
   });
 
+  it('never takes an empty e-mail for the owner when the owner setting is empty', () => {
+    expect(isOwnerProfile({ id: 'o', email: '' }, '')).toBe(false);
+    expect(isOwnerProfile({ id: 'o' }, '')).toBe(false);
+  });
+
   it.each([
     ['APP_OWNER asks for REGULAR_USER', { id: 'o', role: 'APP_OWNER' }, [{ role: 'REGULAR_USER' }]],
     [
