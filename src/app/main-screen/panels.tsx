@@ -1,4 +1,5 @@
 import { SearchX } from 'lucide-react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { HubView } from '../hub/hub-view.ts';
 
 /** Drawn instead of the grid when nothing passes the filters. */
@@ -91,9 +92,34 @@ export function InstallBanner({ view }: { view: HubView }) {
 /** The dimmed layer with the reason to sign in, drawn above the sign-in dialog. */
 export function SignInPromptBox({ view }: { view: HubView }) {
   const { handlers, state } = view;
+  const card = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const own = card.current;
+    // The sign-in dialog beneath focuses its first field in the same drawing; take the focus once it has.
+    queueMicrotask(() => button.current?.focus());
+    return () => {
+      // The focused button leaves with the box: hand the focus to the modal layer that stays open.
+      const layers = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
+      const below = [...layers].find((layer) => layer !== own);
+      below?.querySelector<HTMLElement>('input, select, textarea, button')?.focus();
+    };
+  }, []);
+  const dismiss = () => handlers.onDismissSignInPrompt?.();
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      dismiss();
+    } else if (event.key === 'Tab') {
+      // The button is the card's only control, so Tab stays on it.
+      event.preventDefault();
+      button.current?.focus();
+    }
+  };
   return (
-    <div className="vr-signin-prompt" onClick={() => handlers.onDismissSignInPrompt?.()}>
+    <div className="vr-signin-prompt" onClick={dismiss} onKeyDown={onKeyDown}>
       <div
+        ref={card}
         className="vr-signin-prompt__card"
         role="dialog"
         aria-modal="true"
@@ -108,6 +134,7 @@ export function SignInPromptBox({ view }: { view: HubView }) {
         </h2>
         <p className="vr-signin-prompt__message">{state.signInPrompt.message}</p>
         <button
+          ref={button}
           type="button"
           className="vr-signin-prompt__button"
           onClick={() => handlers.onSignInPromptContinue?.()}
