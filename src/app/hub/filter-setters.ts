@@ -6,16 +6,18 @@ export function setterFor<K extends keyof MarketState>(ctx: HubContext, field: K
   return (value: MarketState[K]): void => ctx.setState({ [field]: value } as Pick<MarketState, K>);
 }
 
+/** The listing filters as they stand at start and after every reset. */
+export const CLEARED_LISTING_FILTERS = {
+  selectedCategory: 'ALL',
+  governorateFilter: 'ALL',
+  conditionFilter: 'ALL',
+  timeFilter: 'ALL',
+  searchQuery: '',
+} as const satisfies Partial<MarketState>;
+
 /** The empty state's reset; the user search and the tab stay. */
 export function resetFilters(ctx: HubContext): void {
-  ctx.setState({
-    selectedCategory: 'ALL',
-    governorateFilter: 'ALL',
-    conditionFilter: 'ALL',
-    timeFilter: 'ALL',
-    sortOrder: 'newest',
-    searchQuery: '',
-  });
+  ctx.setState({ ...CLEARED_LISTING_FILTERS, sortOrder: 'newest' });
 }
 
 export function backToMarket(ctx: HubContext): void {

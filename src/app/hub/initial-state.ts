@@ -3,6 +3,7 @@ import type { BlockedEntry } from '../../social/block-record.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
 import { readStoredList, readStoredMap } from './device-json.ts';
+import { CLEARED_LISTING_FILTERS } from './filter-setters.ts';
 import { NOTIFICATIONS_KEY, PARTNERSHIPS_KEY, THEME_KEY, blockedKey, followingKey } from './device-keys.ts';
 import type { MarketState } from './market-state.ts';
 
@@ -29,12 +30,8 @@ export function createInitialState(device: DeviceStore, userId: string | null): 
     registeredUsers: [],
     viewedUser: null,
     activeTab: 'market',
-    selectedCategory: 'ALL',
-    searchQuery: '',
+    ...CLEARED_LISTING_FILTERS,
     userSearchQuery: '',
-    governorateFilter: 'ALL',
-    conditionFilter: 'ALL',
-    timeFilter: 'ALL',
     sortOrder: 'newest',
     listingDialogOpen: false,
     editingListing: null,

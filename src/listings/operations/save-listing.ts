@@ -2,6 +2,7 @@ import type { HubContext } from '../../app/hub/hub-context.ts';
 import { generateId, ID_PREFIXES } from '../../app/generated-id.ts';
 import { NEW_LISTING_GUARD_MESSAGE } from '../../app/hub/dialog-openers.ts';
 import { pruneEmpty } from '../../app/hub/prune-empty.ts';
+import { CLEARED_LISTING_FILTERS } from '../../app/hub/filter-setters.ts';
 import { requireSignIn } from '../../app/hub/sign-in-guard.ts';
 import type { MarketState } from '../../app/hub/market-state.ts';
 import type { Listing } from '../listing-record.ts';
@@ -37,11 +38,7 @@ function undoLocalChange(
 
 function afterSaveState(state: MarketState, isDeal: boolean): Partial<MarketState> {
   return {
-    selectedCategory: 'ALL',
-    governorateFilter: 'ALL',
-    conditionFilter: 'ALL',
-    timeFilter: 'ALL',
-    searchQuery: '',
+    ...CLEARED_LISTING_FILTERS,
     userSearchQuery: '',
     activeTab: isDeal ? 'deals' : state.activeTab === 'profile' ? 'profile' : 'market',
     listingDialogOpen: false,
