@@ -6,8 +6,10 @@ import { createAnsweringDialogs } from './dialogs/answering-dialogs.ts';
 import { createTargetEvents } from './events.ts';
 import { noNativeShell } from './google/native-shell.ts';
 import { createManualInstallPrompt } from './install-prompt.ts';
+import { createMemoryHistory } from './page-address/page-history.ts';
 import type { Platform } from './platform.ts';
 import { createSequenceRandom } from './random.ts';
+import { createMemoryShare } from './share.ts';
 import { globalTimers } from './timers.ts';
 
 /** 2026-01-15T09:00:00.000Z: a fixed start for the memory clock. */
@@ -34,6 +36,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     installPrompt: createManualInstallPrompt(),
     nativeShell: noNativeShell,
     googleTokenClient: () => null,
+    history: createMemoryHistory(),
+    share: createMemoryShare(),
     ...overrides,
   };
 }

@@ -12,6 +12,8 @@ import type {
   ThemeName,
   Timers,
 } from './types.ts';
+import type { PageHistory } from './page-address/page-history.ts';
+import type { ShareDoor } from './share.ts';
 
 /** Every door to the outside world that the client uses. Tests build one from in-memory parts. */
 export interface Platform {
@@ -34,4 +36,8 @@ export interface Platform {
   nativeShell: NativeShell;
   /** Google's browser token client, or null when no page script provides it. */
   googleTokenClient(): GoogleTokenClient | null;
+  /** The page's address and history, which follow what the user opens. */
+  history: PageHistory;
+  /** The share sheet and the clipboard. */
+  share: ShareDoor;
 }
