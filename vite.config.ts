@@ -7,6 +7,8 @@ const SHARED_SETTINGS: ReadonlyArray<readonly [server: string, client: string]> 
   ['SITE_URL', 'VITE_SITE_ADDRESS'],
   ['OWNER_EMAIL', 'VITE_OWNER_EMAIL'],
   ['GOOGLE_CLIENT_ID', 'VITE_GOOGLE_CLIENT_ID'],
+  ['SUPPORT_EMAIL', 'VITE_SUPPORT_EMAIL'],
+  ['ANDROID_PACKAGE_URL', 'VITE_ANDROID_PACKAGE_URL'],
 ];
 for (const [server, client] of SHARED_SETTINGS) {
   if (!process.env[client] && process.env[server]) process.env[client] = process.env[server];

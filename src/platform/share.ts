@@ -30,7 +30,9 @@ export interface MemoryShare extends ShareDoor {
   copied: string[];
 }
 
-export function createMemoryShare(options: { sheet?: boolean; sheetFailure?: Error } = {}): MemoryShare {
+export function createMemoryShare(
+  options: { sheet?: boolean; sheetFailure?: Error; copyFailure?: Error } = {},
+): MemoryShare {
   const door: MemoryShare = {
     shared: [],
     copied: [],
@@ -41,6 +43,7 @@ export function createMemoryShare(options: { sheet?: boolean; sheetFailure?: Err
         }
       : null,
     async copyText(text) {
+      if (options.copyFailure) throw options.copyFailure;
       door.copied.push(text);
     },
   };

@@ -31,6 +31,8 @@ import {
 import { blockUser, unblockUser } from '../../social/profile/block-user.ts';
 import { toggleFollow } from '../../social/profile/follow-user.ts';
 import { openMyProfile, openUserProfile } from '../../social/profile/open-profile.ts';
+import { acceptTerms } from '../../pages/terms/accept-terms.ts';
+import { shareListing } from '../../listings/operations/share-listing.ts';
 
 /**
  * The handler table: every handler MarketApp hands out, bound to one context. Each area adds its
@@ -98,5 +100,7 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
 
     onOpenPage: setPage,
     onNavigate: setPage,
+    onAccept: () => acceptTerms(ctx),
+    onShareListing: (listing) => shareListing(ctx, listing),
   };
 }

@@ -1,5 +1,10 @@
 import { useMemo } from 'react';
+import { ANDROID_PACKAGE_URL } from '../../config/settings.ts';
 import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
+import type { AppDownload } from '../../pages/AppDownloadControl.tsx';
+import { SiteFooter } from '../../pages/footer/SiteFooter.tsx';
+import { LazyInfoPages } from '../../pages/info/LazyInfoPages.tsx';
+import { LazyTermsAgreementModal } from '../../pages/terms/LazyTermsAgreementModal.tsx';
 import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
@@ -33,6 +38,11 @@ export function MainScreen({ view }: { view: HubView }) {
   // to derive afresh because each listing's folded text is cached with the listing.
   const directory = useMemo(() => buildUserDirectory(registeredUsers, listings), [registeredUsers, listings]);
   const lists = deriveMarketLists(state, user, isOwner, now, directory);
+  const appDownload: AppDownload = {
+    packageUrl: ANDROID_PACKAGE_URL,
+    onInstall:
+      state.installPrompt && handlers.onInstallApp ? () => void handlers.onInstallApp?.() : undefined,
+  };
 
   return (
     <>
@@ -63,6 +73,7 @@ export function MainScreen({ view }: { view: HubView }) {
         onRejectPartnership={handlers.onRejectPartnership}
         onOpenMyProfile={handlers.onOpenMyProfile}
         onNotificationClick={handlers.onNotificationClick}
+        appDownload={appDownload}
       />
       <main className="vr-main" data-tab={state.activeTab}>
         <TabContent view={view} lists={lists} />
@@ -77,8 +88,15 @@ export function MainScreen({ view }: { view: HubView }) {
           actions={handlers.authDialog}
         />
       )}
-      {/* Then the usage agreement, the report dialog, the live room, the footer,
-          the information pages and the update checker, each in its place once built. */}
+      <LazyTermsAgreementModal isOpen={state.termsDialogOpen} onAccept={handlers.onAccept} />
+      {/* Then the report dialog and the live room, each in its place once built. */}
+      <SiteFooter onOpenPage={handlers.onOpenPage} appDownload={appDownload} />
+      <LazyInfoPages
+        pageKey={state.infoPageKey}
+        onClose={handlers.onCloseInfoPage}
+        onNavigate={handlers.onNavigate}
+      />
+      {/* Then the update checker, in its place once built. */}
     </>
   );
 }

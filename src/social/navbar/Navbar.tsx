@@ -4,7 +4,8 @@ import { isOwnerProfile } from '../../app/hub/owner-test.ts';
 import { usePlatform } from '../../platform/platform-context.ts';
 import { useSession } from '../../session/session-context.ts';
 import type { AppNotification } from '../notification-record.ts';
-import { APK_PATH, NAV_TEXTS } from './navbar-texts.ts';
+import { AppDownloadControl, type AppDownload } from '../../pages/AppDownloadControl.tsx';
+import { NAV_TEXTS } from './navbar-texts.ts';
 import { NavSearch } from './NavSearch.tsx';
 import { NavTabs } from './NavTabs.tsx';
 import { NotificationBell } from './NotificationBell.tsx';
@@ -30,6 +31,8 @@ export interface NavbarProps {
   onRejectPartnership?: (record: AppNotification) => void;
   onOpenMyProfile?: () => void;
   onNotificationClick?: (record: AppNotification) => void;
+  /** The Android package or the install prompt; the download control is left out without either. */
+  appDownload?: AppDownload;
 }
 
 /** The bar fixed at the top of the main screen. */
@@ -114,16 +117,15 @@ export function Navbar(props: NavbarProps) {
           ) : (
             <span className="vr-nav__role">{NAV_TEXTS.userLabel}</span>
           )}
-          <a
+          <AppDownloadControl
+            download={props.appDownload}
             className="vr-nav__action vr-nav__action--compact"
-            href={APK_PATH}
-            download="app.apk"
             title={NAV_TEXTS.downloadTooltip}
-            aria-label={NAV_TEXTS.download}
+            label={NAV_TEXTS.download}
           >
             <Smartphone aria-hidden="true" />
             <span className="vr-nav__action-label">{NAV_TEXTS.download}</span>
-          </a>
+          </AppDownloadControl>
           {openLiveStream && (
             <button
               type="button"
