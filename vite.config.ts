@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { reactAliases } from './build/aliases.ts';
+import { headEntriesPlugin } from './build/head-plugin.ts';
+import { readSiteSettings } from './src/app/head/site-settings.ts';
 
 // Settings that the server and the client share are set once, under the server's names; the
 // client's build-time names take precedence when given.
@@ -14,12 +16,20 @@ for (const [server, client] of SHARED_SETTINGS) {
   if (!process.env[client] && process.env[server]) process.env[client] = process.env[server];
 }
 
+// The head entries read the settings under the server's names, as the link previews do.
+const siteSettings = readSiteSettings({
+  ...process.env,
+  SITE_URL: process.env.VITE_SITE_ADDRESS,
+  ANDROID_PACKAGE_URL: process.env.VITE_ANDROID_PACKAGE_URL,
+});
+
 const serverPort = process.env.PORT || '8080';
 const serverAddress = `http://127.0.0.1:${serverPort}`;
 
 // The app is written against the React API and shipped through preact/compat.
 export default defineConfig({
   resolve: { alias: reactAliases },
+  plugins: [headEntriesPlugin(siteSettings)],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { healthRoute, sitemapRoute } from './app-routes.ts';
+import { healthRoute, indexNowKeyRoute, robotsRoute, sitemapRoute } from './app-routes.ts';
 import { createAuth } from './auth/index.ts';
 import { openPostgresAccountStore } from './auth/postgres-account-store.ts';
 import type { TokenResolver } from './auth/identity.ts';
@@ -19,6 +19,7 @@ import type { Logger } from './log.ts';
 import { createMediaStore } from './media/index.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
+import { listingPreviewRoute } from './web/listing-preview-route.ts';
 import { createStaticFiles } from './web/static-files.ts';
 import { setSecurityHeaders } from './web/security-headers.ts';
 
@@ -110,6 +111,13 @@ export async function startApp(options: AppOptions): Promise<App> {
     }),
     media.routes,
     avatarRoutes,
+    robotsRoute(config.siteUrl),
+    indexNowKeyRoute(config.indexNowKey),
+    listingPreviewRoute({
+      distDir: config.distDir,
+      settings: { ...config.site, siteUrl: config.siteUrl },
+      listingOf: (id) => mirror.get('listings', id)?.data ?? null,
+    }),
     createStaticFiles(config.distDir),
   ];
 

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { readSiteSettings, type SiteSettings } from '../src/app/head/site-settings.ts';
 
 /** Every setting of the server process, read from the environment with its default. */
 export interface ServerConfig {
@@ -18,6 +19,10 @@ export interface ServerConfig {
   changeHistory: number;
   /** Folder of the built client. */
   distDir: string;
+  /** The head entries' settings, which the link previews of listings use too (`siteUrl` is `siteUrl`). */
+  site: SiteSettings;
+  /** The IndexNow key, answered at `/{key}.txt`. */
+  indexNowKey: string;
 }
 
 const MIB = 1024 * 1024;
@@ -37,7 +42,18 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return value;
 }
 
-/** Reads the settings; a malformed number stops the start with a message naming the setting. */
+/** IndexNow keys are 25 lowercase letters and hyphens. */
+const INDEXNOW_KEY_PATTERN = /^[a-z-]{25}$/;
+
+function indexNowKey(env: NodeJS.ProcessEnv): string {
+  const key = text(env, 'INDEXNOW_KEY', 'virelta-indexnow-key-iraq');
+  if (!INDEXNOW_KEY_PATTERN.test(key)) {
+    throw new Error(`INDEXNOW_KEY must be 25 lowercase letters and hyphens, got "${key}"`);
+  }
+  return key;
+}
+
+/** Reads the settings; a malformed number or key stops the start with a message naming the setting. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -52,5 +68,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     siteUrl: text(env, 'SITE_URL', 'https://virelta.iq').replace(/\/+$/, ''),
     changeHistory: integer(env, 'CHANGE_HISTORY', 10_000, 1, 10_000_000),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
+    site: readSiteSettings(env),
+    indexNowKey: indexNowKey(env),
   };
 }
