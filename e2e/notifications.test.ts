@@ -11,7 +11,7 @@ import {
 } from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
-const { journey, world } = setUpJourneys();
+const { journey, world, newContext } = setUpJourneys();
 
 /** What the page's own session keeps on the device: the account id and its token. */
 async function deviceSession(page: Page): Promise<{ uid: string; token: string }> {
@@ -215,7 +215,7 @@ function listingOf(owner: SignedIn, id: string, title: string, created: Date): R
  */
 async function likeFromAnotherUser(title: string): Promise<JourneyAccount> {
   const liker = newJourneyAccount('منى الربيعي');
-  const other = await world().browser.newContext({ baseURL: world().server.url, locale: 'ar-IQ' });
+  const other = await newContext();
   try {
     const otherPage = await other.newPage();
     await openMarket(otherPage);

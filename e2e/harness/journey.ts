@@ -13,6 +13,23 @@ export interface JourneyWorld {
   browser: Browser;
 }
 
+export interface JourneyOptions {
+  /**
+   * Journeys run on a device where every account has already accepted the usage agreement, so that
+   * it does not cover the screen after each sign-in; false gives a device where none has.
+   */
+  termsAccepted?: boolean;
+}
+
+/** Runs in the page before the app: every account reads as having accepted the agreement on this device. */
+function acceptEveryAgreement(): void {
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (this: Storage, key: string): string | null {
+    const value = getItem.call(this, key);
+    return value === null && String(key).startsWith('fb_tos_accepted_') ? 'true' : value;
+  };
+}
+
 export interface JourneyTools {
   page: Page;
   context: BrowserContext;
@@ -53,13 +70,24 @@ export function setUpJourneys(serverEnv: Record<string, string> = {}) {
     return world;
   }
 
-  function journey(name: string, body: (tools: JourneyTools) => Promise<void>): void {
+  /** A fresh browser context on the server, prepared as the journeys' own are. */
+  async function newContext(options: JourneyOptions = {}): Promise<BrowserContext> {
+    const { browser, server } = current();
+    const context = await browser.newContext({ baseURL: server.url, locale: 'ar-IQ' });
+    if (options.termsAccepted !== false) await context.addInitScript(acceptEveryAgreement);
+    return context;
+  }
+
+  function journey(
+    name: string,
+    body: (tools: JourneyTools) => Promise<void>,
+    options: JourneyOptions = {},
+  ): void {
     it(name, async () => {
-      const { browser, server } = current();
-      const context = await browser.newContext({ baseURL: server.url, locale: 'ar-IQ' });
+      const context = await newContext(options);
       const page = await context.newPage();
       try {
-        await body({ page, context, url: server.url });
+        await body({ page, context, url: current().server.url });
       } catch (error) {
         await saveFailureScreenshot(page, name);
         throw error;
@@ -69,7 +97,7 @@ export function setUpJourneys(serverEnv: Record<string, string> = {}) {
     });
   }
 
-  return { journey, world: current };
+  return { journey, world: current, newContext };
 }
 
 async function saveFailureScreenshot(page: Page, name: string): Promise<void> {
