@@ -35,6 +35,10 @@ export function InfoPages({ pageKey, onClose, onNavigate }: InfoPagesProps) {
   const open = isInfoPageKey(pageKey);
   const close = () => onClose?.();
   useDialogFocus(panel, open, close);
+  // The focus starts on the current page's button rather than on the first page's.
+  useEffect(() => {
+    if (open) panel.current?.querySelector<HTMLElement>('[aria-current="page"]')?.focus();
+  }, [open]);
   useEffect(
     () => () => {
       if (reset.current !== null) timers.clearTimeout(reset.current);
