@@ -128,7 +128,7 @@ describe('live room journeys', () => {
 
   journey("a visitor enters a demo streamer's room from the strip", async ({ page }) => {
     await openMarket(page);
-    await page.getByRole('button', { name: /زينب/ }).click();
+    await page.getByRole('button', { name: /^زينب مباشر/ }).click();
     await page.getByRole('button', { name: 'الدخول إلى البث' }).click();
     await room(page).getByText('زينب', { exact: true }).waitFor();
     await room(page).getByText('جاهز لبدء البث المباشر والتفاعل مع الشركاء والمتابعين').waitFor();
