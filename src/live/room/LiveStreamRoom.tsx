@@ -1,7 +1,7 @@
 import { Users, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDialogFocus } from '../../listings/editor/use-dialog-focus.ts';
-import { releaseCapture } from '../../platform/capture.ts';
+import { releaseCapture, type CaptureTrack } from '../../platform/capture.ts';
 import { usePlatform } from '../../platform/platform-context.ts';
 import type { LiveStreamRoomProps } from './live-room-props.ts';
 import { endedStreamData, systemChatMessage, userChatMessage, type ChatMessage } from './room-records.ts';
@@ -69,18 +69,15 @@ export function LiveStreamRoom(props: LiveStreamRoomProps) {
     setLive(true);
     setChat([systemChatMessage(platform.clock.now())]);
   };
-  const toggleCamera = () => {
-    const [track] = capture?.getVideoTracks() ?? [];
-    if (!track) return setCameraOn((on) => !on);
+  // A switch flips the first track of its kind and shows the track's new state; without a capture
+  // it flips the flag alone.
+  const flip = (track: CaptureTrack | undefined, setOn: (update: (on: boolean) => boolean) => void) => {
+    if (!track) return setOn((on) => !on);
     track.enabled = !track.enabled;
-    setCameraOn(track.enabled);
+    setOn(() => track.enabled);
   };
-  const toggleMic = () => {
-    const [track] = capture?.getAudioTracks() ?? [];
-    if (!track) return setMicOn((on) => !on);
-    track.enabled = !track.enabled;
-    setMicOn(track.enabled);
-  };
+  const toggleCamera = () => flip(capture?.getVideoTracks()[0], setCameraOn);
+  const toggleMic = () => flip(capture?.getAudioTracks()[0], setMicOn);
   const end = async () => {
     if (!(await platform.dialogs.confirm(END_QUESTION))) return;
     releaseCapture(capture);

@@ -1,4 +1,4 @@
-import { Mic, MicOff, Video, VideoOff } from 'lucide-react';
+import { Mic, MicOff, Video, VideoOff, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { INITIALS_AVATAR_SERVICE } from '../../config/settings.ts';
 import type { CaptureStream, MediaCapture } from '../../platform/capture.ts';
@@ -48,6 +48,31 @@ function ReadyView({ shown, isHost, onStart }: Pick<RoomStageProps, 'shown' | 'i
   );
 }
 
+/** A camera or microphone switch, marked while its track is off. */
+function TrackSwitch(props: {
+  on: boolean;
+  onLabel: string;
+  offLabel: string;
+  icon: LucideIcon;
+  onPress: () => void;
+}) {
+  const { on, icon: Icon } = props;
+  const label = on ? props.onLabel : props.offLabel;
+  return (
+    <button
+      type="button"
+      className="vr-live__switch"
+      data-off={!on || undefined}
+      aria-pressed={!on}
+      aria-label={label}
+      title={label}
+      onClick={props.onPress}
+    >
+      <Icon size={20} aria-hidden="true" />
+    </button>
+  );
+}
+
 function LiveBar(props: RoomStageProps) {
   const { shown, isHost, cameraOn, micOn } = props;
   return (
@@ -65,28 +90,20 @@ function LiveBar(props: RoomStageProps) {
       </div>
       {isHost && (
         <div className="vr-live__bar-tools">
-          <button
-            type="button"
-            className="vr-live__switch"
-            data-off={!cameraOn || undefined}
-            aria-pressed={!cameraOn}
-            aria-label={cameraOn ? 'إيقاف الكاميرا' : 'تشغيل الكاميرا'}
-            title={cameraOn ? 'إيقاف الكاميرا' : 'تشغيل الكاميرا'}
-            onClick={props.onToggleCamera}
-          >
-            {cameraOn ? <Video size={20} aria-hidden="true" /> : <VideoOff size={20} aria-hidden="true" />}
-          </button>
-          <button
-            type="button"
-            className="vr-live__switch"
-            data-off={!micOn || undefined}
-            aria-pressed={!micOn}
-            aria-label={micOn ? 'كتم الميكروفون' : 'تشغيل الميكروفون'}
-            title={micOn ? 'كتم الميكروفون' : 'تشغيل الميكروفون'}
-            onClick={props.onToggleMic}
-          >
-            {micOn ? <Mic size={20} aria-hidden="true" /> : <MicOff size={20} aria-hidden="true" />}
-          </button>
+          <TrackSwitch
+            on={cameraOn}
+            offLabel="تشغيل الكاميرا"
+            onLabel="إيقاف الكاميرا"
+            icon={cameraOn ? Video : VideoOff}
+            onPress={props.onToggleCamera}
+          />
+          <TrackSwitch
+            on={micOn}
+            offLabel="تشغيل الميكروفون"
+            onLabel="كتم الميكروفون"
+            icon={micOn ? Mic : MicOff}
+            onPress={props.onToggleMic}
+          />
           <button type="button" className="vr-live__end" onClick={props.onEnd}>
             إنهاء 🔴
           </button>
