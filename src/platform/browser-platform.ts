@@ -1,3 +1,4 @@
+import { createBrowserCapture } from './capture.ts';
 import { systemClock } from './clock.ts';
 import { createStorageDeviceStore } from './device-store.ts';
 import { createLazyDialogBoxes } from './dialogs/lazy-dialog-boxes.ts';
@@ -37,6 +38,7 @@ export function createBrowserPlatform(services: {
     googleTokenClient: browserGoogleTokenClient,
     history: createWindowHistory(window),
     share: createBrowserShare(navigator),
+    capture: createBrowserCapture(navigator),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { MediaCapture } from './capture.ts';
 import type {
   AppEvents,
   AuthClient,
@@ -40,4 +41,6 @@ export interface Platform {
   history: PageHistory;
   /** The share sheet and the clipboard. */
   share: ShareDoor;
+  /** The device's camera and microphone. */
+  capture: MediaCapture;
 }

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { ANDROID_PACKAGE_URL } from '../../config/settings.ts';
+import { LiveRoomSlot } from '../../live/room/LiveRoomSlot.tsx';
 import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
 import type { AppDownload } from '../../pages/AppDownloadControl.tsx';
 import { SiteFooter } from '../../pages/footer/SiteFooter.tsx';
@@ -89,7 +90,8 @@ export function MainScreen({ view }: { view: HubView }) {
         />
       )}
       <LazyTermsAgreementModal isOpen={state.termsDialogOpen} onAccept={handlers.onAccept} />
-      {/* Then the report dialog and the live room, each in its place once built. */}
+      {/* Then the report dialog, in its place once built. */}
+      <LiveRoomSlot view={view} />
       <SiteFooter onOpenPage={handlers.onOpenPage} appDownload={appDownload} />
       <LazyInfoPages
         pageKey={state.infoPageKey}
