@@ -125,7 +125,8 @@ describe('sign-in dialog and notification journeys', () => {
       for (const name of ['السوق العام', 'عروض مخفضة 🏷️🔥', 'صفحتي الشخصية', 'الشركاء 🤝', 'دخول']) {
         await expect(bar.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
       }
-      await expect(bar.getByRole('link', { name: 'تطبيق Android 📱' }).isVisible()).resolves.toBe(true);
+      // No Android package is configured here and the browser offers no install, so no download control is drawn.
+      expect(await bar.getByRole('link', { name: 'تطبيق Android 📱' }).count()).toBe(0);
       await expect(bar.getByText('السوق العام').isVisible()).resolves.toBe(false);
 
       const owner = await signedInOwner(page);

@@ -115,6 +115,8 @@ describe('addresses, information pages and the usage agreement', () => {
     await page.goto(`/?q=${encodeURIComponent(query)}`);
     await expect.poll(() => counter(page).textContent()).toBe(`عدد العناصر المعروضة: ${expected.length}`);
     await expect(navBar(page).getByRole('searchbox').first().inputValue()).resolves.toBe(query);
+    // Without a configured package no control links to one, so none can lead to a 404.
+    expect(await page.locator('a[href$=".apk"]').count()).toBe(0);
   });
 
   journey(
