@@ -78,18 +78,39 @@ describe('addresses, information pages and the usage agreement', () => {
     'opening a card and pressing Back closes the dialog and keeps the scroll position',
     async ({ page }) => {
       await openMarket(page);
+      // Fonts and pictures first, so that nothing above the card still moves while it is measured.
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        // Pictures that load lazily off screen may never load, and take no room until they do.
+        const pending = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy');
+        await Promise.all(
+          pending.map(
+            (img) =>
+              new Promise((done) => {
+                img.addEventListener('load', done);
+                img.addEventListener('error', done);
+              }),
+          ),
+        );
+      });
       const card = page.locator('article.vr-card').nth(4);
       await card.scrollIntoViewIfNeeded();
       await page.evaluate(() => window.scrollBy({ top: 150, behavior: 'instant' }));
       await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
-      const before = await page.evaluate(() => window.scrollY);
+      const place = async () => ({
+        scrollY: await page.evaluate(() => window.scrollY),
+        cardTop: Math.round((await card.boundingBox())?.y ?? Number.NaN),
+      });
+      const before = await place();
       await card.getByTitle('عرض الإعلان ورؤية التعليقات').click();
       await listingDialog(page).waitFor();
       expect(path(page)).toMatch(/^\/listing\//);
       await page.goBack();
       await listingDialog(page).waitFor({ state: 'detached' });
       expect(path(page)).toBe('/');
-      expect(Math.abs((await page.evaluate(() => window.scrollY)) - before)).toBeLessThanOrEqual(2);
+      const after = await place();
+      expect(Math.abs(after.scrollY - before.scrollY)).toBeLessThanOrEqual(2);
+      expect(Math.abs(after.cardTop - before.cardTop)).toBeLessThanOrEqual(2);
     },
   );
 

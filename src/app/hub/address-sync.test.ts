@@ -152,4 +152,20 @@ describe('the address follows what the user opens', () => {
     await tick();
     expect(hub.store.getState().activeTab).toBe('market');
   });
+
+  it('puts the market back where it was scrolled after Back from a profile, and moves nothing when a dialog closes', async () => {
+    const { hub, history, db } = await kit('/');
+    await db.settle();
+    history.scrolled = 1800;
+    hub.handlers.onSelectListing?.(hub.store.getState().listings[0]);
+    history.back();
+    await tick();
+    expect(history.restored).toEqual([]);
+    hub.handlers.onViewUserProfile?.({ id: 'u_seller' });
+    history.scrolled = 0;
+    history.back();
+    await tick();
+    expect(hub.store.getState().activeTab).toBe('market');
+    expect(history.restored).toEqual([1800]);
+  });
 });

@@ -16,12 +16,19 @@ interface EntryRecord {
   layer: string | null;
   /** The entry before this one, when the app made both; Back from here returns there. */
   back: AppLocation | null;
+  /** How far the page was scrolled when the user went on from this entry. */
+  scroll?: number;
 }
 
 function recordOf(state: unknown): EntryRecord | null {
   if (typeof state !== 'object' || state === null || !('virelta' in state)) return null;
   const record = state as Partial<EntryRecord>;
-  return { virelta: true, layer: record.layer ?? null, back: record.back ?? null };
+  return {
+    virelta: true,
+    layer: record.layer ?? null,
+    back: record.back ?? null,
+    ...(typeof record.scroll === 'number' ? { scroll: record.scroll } : {}),
+  };
 }
 
 function entryRecord(layer: string | null, back: AppLocation | null): EntryRecord {
@@ -143,8 +150,12 @@ export function startAddressSync(ctx: HubContext, subscribe: HubStore['subscribe
     }
     const samePlace =
       location.url.split('?')[0] === current.url.split('?')[0] && location.layer === current.layer;
-    if (samePlace) history.replace(location.url, entryRecord(location.layer, back));
-    else history.push(location.url, entryRecord(location.layer, current));
+    if (samePlace) {
+      history.replace(location.url, entryRecord(location.layer, back));
+      return;
+    }
+    history.replace(current.url, { ...entryRecord(current.layer, back), scroll: history.scrollPosition() });
+    history.push(location.url, entryRecord(location.layer, current));
   };
 
   const onState = (state: MarketState, previous: MarketState) => {
@@ -173,8 +184,14 @@ export function startAddressSync(ctx: HubContext, subscribe: HubStore['subscribe
       follow();
       return;
     }
-    apply(readAddress(entry.pathname, entry.search), recordOf(entry.state)?.layer ?? null);
+    const before = ctx.getState();
+    const record = recordOf(entry.state);
+    apply(readAddress(entry.pathname, entry.search), record?.layer ?? null);
     settle();
+    // Back to another tab or profile puts the page where it was; closing a dialog or a page moves nothing.
+    const after = ctx.getState();
+    const otherPlace = after.activeTab !== before.activeTab || after.viewedUser?.id !== before.viewedUser?.id;
+    if (otherPlace && record?.scroll !== undefined) history.restoreScroll(record.scroll);
   };
 
   // A first visit straight to a page, a listing or a profile gets the market beneath it, so that

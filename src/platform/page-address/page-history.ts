@@ -18,10 +18,18 @@ export interface PageHistory {
   onPop(listener: (entry: HistoryEntry) => void): () => void;
   /** The full address of a path of this site, as a visitor would share it. */
   absolute(path: string): string;
+  /** How far the page is scrolled, kept with an entry so that coming back to it can restore it. */
+  scrollPosition(): number;
+  /** Scrolls the page back to a kept position once the next drawing is on screen. */
+  restoreScroll(top: number): void;
 }
 
-/** The browser's own history of the window. */
+/**
+ * The browser's own history of the window. The app restores scroll positions itself: the browser's
+ * restoration put back a position kept when a dialog opened, even after the page beneath had moved.
+ */
 export function createWindowHistory(win: Window): PageHistory {
+  win.history.scrollRestoration = 'manual';
   const entry = (): HistoryEntry => ({
     pathname: win.location.pathname,
     search: win.location.search,
@@ -38,6 +46,12 @@ export function createWindowHistory(win: Window): PageHistory {
       return () => win.removeEventListener('popstate', handle);
     },
     absolute: (path) => new URL(path, win.location.origin).href,
+    scrollPosition: () => win.scrollY,
+    restoreScroll(top) {
+      win.requestAnimationFrame(() =>
+        win.requestAnimationFrame(() => win.scrollTo({ top, behavior: 'instant' })),
+      );
+    },
   };
 }
 
@@ -48,12 +62,17 @@ export interface MemoryHistory extends PageHistory {
   /** Where in `urls()` the current entry stands. */
   position(): number;
   forward(): void;
+  /** The scroll position that the page reports; tests set it. */
+  scrolled: number;
+  /** Every position restored, in order. */
+  restored: number[];
 }
 
 export function createMemoryHistory(initialUrl = '/', origin = 'https://virelta.test'): MemoryHistory {
   const entries: Array<{ url: string; state: unknown }> = [{ url: initialUrl, state: null }];
   let index = 0;
   const listeners = new Set<(entry: HistoryEntry) => void>();
+  const restored: number[] = [];
   const current = (): HistoryEntry => {
     const { url, state } = entries[index];
     const parsed = new URL(url, origin);
@@ -67,7 +86,14 @@ export function createMemoryHistory(initialUrl = '/', origin = 'https://virelta.
       for (const listener of [...listeners]) listener(current());
     });
   };
-  return {
+  const history: MemoryHistory = {
+    scrolled: 0,
+    restored,
+    scrollPosition: () => history.scrolled,
+    restoreScroll(top) {
+      restored.push(top);
+      history.scrolled = top;
+    },
     current,
     push(url, state) {
       entries.splice(index + 1, entries.length, { url, state });
@@ -86,4 +112,5 @@ export function createMemoryHistory(initialUrl = '/', origin = 'https://virelta.
     urls: () => entries.map((item) => item.url),
     position: () => index,
   };
+  return history;
 }
