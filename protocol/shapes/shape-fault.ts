@@ -58,9 +58,15 @@ function listFault(
   if (value.length > shape.maxItems && value.length > lengthOf(before))
     return tooMany(shape.label, shape.maxItems);
   const held = Array.isArray(before) ? before : [];
-  const heldTexts = new Set(held.map((item) => (typeof item === 'string' ? item : JSON.stringify(item))));
-  const isOld = (item: JsonValue): boolean =>
-    heldTexts.has(typeof item === 'string' ? item : JSON.stringify(item));
+  // Each stored entry excuses one equal entry of the new list, so a repeated copy is judged.
+  const unused = new Map<string, number>();
+  const keyOf = (item: JsonValue): string => (typeof item === 'string' ? item : JSON.stringify(item));
+  for (const item of held) unused.set(keyOf(item), (unused.get(keyOf(item)) ?? 0) + 1);
+  const isOld = (item: JsonValue): boolean => {
+    const left = unused.get(keyOf(item)) ?? 0;
+    if (left > 0) unused.set(keyOf(item), left - 1);
+    return left > 0;
+  };
   const seen = new Map<string, boolean>();
   for (const item of value) {
     const old = isOld(item);
