@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
 import { isCollectionName } from '../protocol/collections.ts';
 import { RECORD_SHAPES } from '../protocol/record-shapes.ts';
@@ -121,7 +122,7 @@ function storedMisfits(): string[] {
   }
 }
 
-async function noErrorScreen(page: import('playwright-core').Page): Promise<void> {
+async function noErrorScreen(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: ERROR_SCREEN }).count()).resolves.toBe(0);
 }
 

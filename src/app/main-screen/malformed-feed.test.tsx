@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../protocol/documents.ts';
+import type * as Format from '../../listings/format.ts';
 import { createMemoryDb } from '../../platform/db/memory-db.ts';
 import { MEMORY_CLOCK_START, createMemoryPlatform } from '../../platform/memory-platform.ts';
 import { AppRoot } from '../entry.tsx';
@@ -8,7 +9,7 @@ import { AppRoot } from '../entry.tsx';
 // A drawing fault nobody foresaw: formatting one particular price throws.
 const CURSED_PRICE = 666;
 vi.mock('../../listings/format.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../listings/format.ts')>();
+  const original = await importOriginal<typeof Format>();
   return {
     ...original,
     formatPrice: (...args: Parameters<typeof original.formatPrice>) => {
