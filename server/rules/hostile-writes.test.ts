@@ -375,4 +375,24 @@ describe('documents stored before the rules', () => {
     const stored = await server.app.store.get('listings', 'list_a');
     expect(shapeFault(RECORD_SHAPES.listings, 'list_a', stored?.data ?? {}, null)).toBeNull();
   });
+
+  it("take a stranger's like and comment written from the mended copy", async () => {
+    await server.app.store.put('listings', 'list_a', {
+      ...LISTING,
+      likedBy: ['carol', 'carol', 7],
+      likesCount: 3,
+      comments: [ALICE_COMMENT, 'junk', BOB_COMMENT],
+    });
+    // What the client's door makes of that document, with dora's like and then her comment added.
+    const like = await callApi(server.url, 'PATCH', '/api/db/listings/list_a', {
+      as: 'dora',
+      body: { likedBy: ['carol', 'dora'], likesCount: 2 },
+    });
+    expect(like.status).toBe(200);
+    const comment = await callApi(server.url, 'PATCH', '/api/db/listings/list_a', {
+      as: 'dora',
+      body: comments(ALICE_COMMENT, BOB_COMMENT, entry('comm_d', 'dora')),
+    });
+    expect(comment.status).toBe(200);
+  });
 });

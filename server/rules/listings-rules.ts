@@ -24,9 +24,14 @@ function likesConsistent(after: DocumentData, changed: string[]): boolean {
   return after.likesCount === listOf(after.likedBy).length;
 }
 
-/** Other users' entries in `likedBy` are the same, in the same order, before and after. */
+/**
+ * Other users' uids in `likedBy` are the same, in the same order, before and after. Repeated
+ * copies and entries that are not uids count for nobody, so a reader that mends them may write.
+ */
 function onlyOwnLike(uid: string, before: DocumentData, after: DocumentData): boolean {
-  const others = (doc: DocumentData): JsonValue[] => listOf(doc.likedBy).filter((entry) => entry !== uid);
+  const others = (doc: DocumentData): JsonValue[] => [
+    ...new Set(listOf(doc.likedBy).filter((entry) => typeof entry === 'string' && entry !== uid)),
+  ];
   return jsonEqual(others(before), others(after));
 }
 
@@ -56,7 +61,8 @@ function entriesChangeAllowed(
   for (const [key, entry] of old) {
     const kept = now.get(key);
     if (kept === undefined) {
-      if (!mayRemove(entry)) return false;
+      // An entry that is not a record is nobody's comment: any writer may leave it out.
+      if (isPlainRecord(entry) && !mayRemove(entry)) return false;
     } else if (!sameEntry(entry, kept)) return false;
   }
   for (const [key, entry] of now) {
