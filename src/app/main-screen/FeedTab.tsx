@@ -27,12 +27,14 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
   ].join('\u0000');
   return (
     <>
-      <LiveStrip
-        {...chosenStrip(state)}
-        onSelectStreamer={handlers.onSelectStreamer}
-        onSelectStreamVideo={handlers.onSelectStreamVideo}
-        onOpenLiveStream={handlers.onOpenLiveStream}
-      />
+      <QuietBoundary name="Live Strip">
+        <LiveStrip
+          {...chosenStrip(state)}
+          onSelectStreamer={handlers.onSelectStreamer}
+          onSelectStreamVideo={handlers.onSelectStreamVideo}
+          onOpenLiveStream={handlers.onOpenLiveStream}
+        />
+      </QuietBoundary>
       {!onDeals && lists.deals.length > 0 && (
         <QuietBoundary name="Deals Carousel" resetKey={lists.deals}>
           <DealsCarousel

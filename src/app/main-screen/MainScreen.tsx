@@ -105,7 +105,9 @@ export function MainScreen({ view }: { view: HubView }) {
         </QuietBoundary>
       )}
       {/* Then the usage agreement and the report dialog, each in its place once built. */}
-      <LiveRoomSlot view={view} />
+      <QuietBoundary name="Live Room">
+        <LiveRoomSlot view={view} />
+      </QuietBoundary>
       {/* Then the footer, the information pages and the update checker, each in its place once built. */}
     </>
   );
