@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
+import { AdminTab } from '../../moderation/dashboard/AdminTab.tsx';
+import { LazyReportModal } from '../../moderation/LazyReportModal.tsx';
 import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
@@ -20,8 +22,7 @@ function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
     case 'profile':
       return state.viewedUser || user ? <ProfileTab view={view} /> : <LockedPanel view={view} />;
     case 'admin':
-      // The admin dashboard fills this place for the owner once it is built.
-      return user && isOwner ? null : <UnauthorizedPanel view={view} />;
+      return user && isOwner ? <AdminTab view={view} /> : <UnauthorizedPanel view={view} />;
   }
 }
 
@@ -77,8 +78,15 @@ export function MainScreen({ view }: { view: HubView }) {
           actions={handlers.authDialog}
         />
       )}
-      {/* Then the usage agreement, the report dialog, the live room, the footer,
-          the information pages and the update checker, each in its place once built. */}
+      {/* The usage agreement takes its place here once built. */}
+      <LazyReportModal
+        isOpen={state.reportDialogOpen}
+        onClose={() => handlers.onCloseReportModal?.()}
+        listing={state.reportedListing}
+        onSubmitReport={handlers.onSubmitReport}
+      />
+      {/* Then the live room, the footer, the information pages and the update checker,
+          each in its place once built. */}
     </>
   );
 }
