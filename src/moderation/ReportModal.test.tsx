@@ -63,9 +63,13 @@ describe('ReportModal', () => {
       status: 'pending',
     });
     expect(screen.getByText('تم إرسال بلاغك بنجاح!')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(REPORT_CLOSE_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(REPORT_CLOSE_MS - 1);
+    });
     expect(onClose).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

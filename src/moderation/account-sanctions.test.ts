@@ -50,7 +50,7 @@ async function ownerAt(failAt?: number) {
     await recorder.store.set('listings', listing.id, listing as unknown as DocumentData);
   }
   t.ctx.setState({ listings: [first, bobs, second] });
-  await recorder.store.set('users', alice.id, { ...alice });
+  await recorder.store.set('users', alice.id, { ...alice } as unknown as DocumentData);
   recorder.writes.length = 0;
   return { t, ...recorder };
 }

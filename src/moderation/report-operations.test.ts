@@ -1,3 +1,4 @@
+import type { DocumentData } from '../../protocol/documents.ts';
 import { describe, expect, it } from 'vitest';
 import { deleteListing } from '../listings/operations/delete-listing.ts';
 import { createOperationsTestContext, TEST_NOW } from '../listings/operations/operations-test-context.ts';
@@ -12,13 +13,14 @@ import {
 } from './report-operations.ts';
 
 const LISTING_ID = 'list_1_abcde';
+const asData = (record: object) => record as unknown as DocumentData;
 const report = () => buildReportRecord(aliceListing(), 'MISLEADING', 'سعر وهمي', TEST_NOW);
 
 async function ownerWithReport() {
   const t = createOperationsTestContext({ user: owner });
   await t.seed(aliceListing());
   const record = report();
-  await t.db.set('reports', record.id, record);
+  await t.db.set('reports', record.id, asData(record));
   return { t, record };
 }
 
@@ -103,7 +105,7 @@ describe("the owner's report actions", () => {
   it('removes the report of a listing no longer held without asking', async () => {
     const t = createOperationsTestContext({ user: owner });
     const record = report();
-    await t.db.set('reports', record.id, record);
+    await t.db.set('reports', record.id, asData(record));
     await deleteReportedListing(t.ctx, LISTING_ID, record.id);
     expect(t.dialogs.confirms).toEqual([]);
     expect(t.db.peek('reports', record.id)).toBeNull();
@@ -113,7 +115,7 @@ describe("the owner's report actions", () => {
     const t = createOperationsTestContext({ user: alice });
     await t.seed(aliceListing());
     const record = report();
-    await t.db.set('reports', record.id, record);
+    await t.db.set('reports', record.id, asData(record));
     await deleteListing(t.ctx, LISTING_ID);
     expect(t.db.peek('listings', LISTING_ID)).toBeNull();
     expect(t.db.peek('reports', record.id)).not.toBeNull();
