@@ -38,7 +38,7 @@ export function AdminDashboard(props: AdminDashboardProps) {
         <ShieldCheck size={36} aria-hidden="true" className="vr-admin__shield" />
         <div className="vr-admin__heading">
           <h2 id="vr-admin-title" className="vr-admin__title">
-            لوحة مالك التطبيق (App Owner Admin)
+            لوحة مالك التطبيق <bdi className="vr-admin__title-latin">(App Owner Admin)</bdi>
           </h2>
           <p className="vr-admin__lead">
             تمتلك صلاحيات عامة وشاملة لإدارة وتعديل وحذف وتفعيل أي إعلان ومراجعة البلاغات.

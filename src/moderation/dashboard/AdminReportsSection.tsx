@@ -26,7 +26,7 @@ function ReportRow(props: {
       </div>
       <p className="vr-admin__report-line">الإعلان: {report.listingTitle}</p>
       <p className="vr-admin__report-line">
-        صاحب الإعلان: <strong>{report.listingUser}</strong> (ID: <bdi>{report.listingUserId}</bdi>)
+        صاحب الإعلان: <strong>{report.listingUser}</strong> <bdi>(ID: {report.listingUserId})</bdi>
       </p>
       <div className="vr-admin__report-buttons">
         {listing && (

@@ -18,8 +18,13 @@ function UserRow({ entry, props }: { entry: DirectoryEntry; props: AdminDashboar
           {entry.isBanned && <span className="vr-admin__banned">محظور 🔒</span>}
         </span>
         <span className="vr-admin__user-meta">
-          📍 المحافظة: {entry.governorate} {entry.email !== '' && <bdi>• {entry.email}</bdi>} •{' '}
-          {entry.listingsCount} إعلان منشور
+          📍 المحافظة: {entry.governorate}{' '}
+          {entry.email !== '' && (
+            <>
+              • <bdi className="vr-admin__email">{entry.email}</bdi>
+            </>
+          )}{' '}
+          • {entry.listingsCount} إعلان منشور
         </span>
       </div>
       <div className="vr-admin__user-buttons">
