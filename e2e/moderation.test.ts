@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import {
+  JOURNEY_PASSWORD,
   navBar,
   newJourneyAccount,
   openMarket,
@@ -194,6 +195,21 @@ describe('moderation journeys', () => {
       await card(basim.page, carolsId).waitFor({ state: 'detached' });
       await owner.page.getByRole('button', { name: `حذف 🗑️ ${carol.name}` }).waitFor({ state: 'detached' });
       expect((await api('GET', `listings/${carolsId}`, owner.token)).status).toBe(404);
+
+      // The deleted person signs in again to a fresh, empty profile and can post as a new member.
+      await navBar(carol.page).getByRole('button', { name: 'خروج' }).click();
+      await carol.page.getByRole('alertdialog').getByRole('button', { name: 'حسناً' }).click();
+      await navBar(carol.page).getByRole('button', { name: 'دخول', exact: true }).click();
+      // The dialog opens in the mode last used there: registration.
+      await signInDialog(carol.page).getByRole('button', { name: 'لديك حساب بالفعل؟ سجل دخولك هنا' }).click();
+      await carol.page.getByPlaceholder('البريد الإلكتروني').fill(carol.email);
+      await carol.page.getByPlaceholder('كلمة المرور').fill(JOURNEY_PASSWORD);
+      await carol.page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+      await signInDialog(carol.page).waitFor({ state: 'detached' });
+      await navBar(carol.page).getByRole('button', { name: 'نشر إعلان' }).click();
+      await fillAndPublish(carol.page, 'بداية جديدة', '2000');
+      await carol.page.locator('.vr-card', { hasText: 'بداية جديدة' }).waitFor();
+      await owner.page.getByRole('button', { name: `حذف 🗑️ ${carol.email.split('@')[0]}` }).waitFor();
 
       // 6. A regular user sending the owner's requests directly gets nowhere.
       const reports = await api('GET', 'reports', basim.token);
