@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { LiveRoomSlot } from '../../live/room/LiveRoomSlot.tsx';
 import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
 import { AdminTab } from '../../moderation/dashboard/AdminTab.tsx';
 import { LazyReportModal } from '../../moderation/LazyReportModal.tsx';
@@ -79,14 +80,15 @@ export function MainScreen({ view }: { view: HubView }) {
         />
       )}
       {/* The usage agreement takes its place here once built. */}
+      <LiveRoomSlot view={view} />
+      {/* After the live room, since a report can be opened from inside it. */}
       <LazyReportModal
         isOpen={state.reportDialogOpen}
         onClose={() => handlers.onCloseReportModal?.()}
         listing={state.reportedListing}
         onSubmitReport={handlers.onSubmitReport}
       />
-      {/* Then the live room, the footer, the information pages and the update checker,
-          each in its place once built. */}
+      {/* Then the footer, the information pages and the update checker, each in its place once built. */}
     </>
   );
 }
