@@ -234,4 +234,26 @@ describe('moderation journeys', () => {
       });
     },
   );
+
+  journey(
+    'a viewer reports a stream from the live room; the dialog stands above the room and Escape closes it alone',
+    async ({ page }) => {
+      await registered(page, 'مشاهد البث');
+      await page.getByRole('button', { name: /^زينب مباشر/ }).click();
+      await page.getByRole('button', { name: 'الدخول إلى البث' }).click();
+      const room = page.getByRole('dialog', { name: 'البث المباشر' });
+      await room.getByRole('button', { name: 'إبلاغ' }).click();
+      const dialog = page.getByRole('dialog', { name: 'الإبلاغ عن إعلان مسيء' });
+      await dialog.waitFor();
+      const onTop = await dialog.evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && node.contains(hit);
+      });
+      expect(onTop).toBe(true);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await expect(room.isVisible()).resolves.toBe(true);
+    },
+  );
 });
