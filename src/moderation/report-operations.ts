@@ -2,7 +2,6 @@ import type { DocumentData } from '../../protocol/documents.ts';
 import type { HubContext } from '../app/hub/hub-context.ts';
 import { pruneEmpty } from '../app/hub/prune-empty.ts';
 import { requireSignIn } from '../app/hub/sign-in-guard.ts';
-import type { Listing } from '../listings/listing-record.ts';
 import { heldListing } from '../listings/operations/listing-document.ts';
 import { confirmListingDeletion, removeConfirmedListing } from '../listings/operations/delete-listing.ts';
 import type { ListingReport, ReportedItem } from './report-record.ts';
@@ -14,8 +13,7 @@ const quietly = (write: Promise<void>): Promise<void> => write.catch(() => undef
 /** Opens the report dialog on an item; signed-out users get the sign-in dialog alone. */
 export function openReportDialog(ctx: HubContext, item: ReportedItem): void {
   if (!requireSignIn(ctx)) return;
-  // A streamer's record stands in for a listing here; the dialog reads only the reported fields.
-  ctx.setState({ reportedListing: item as Listing, reportDialogOpen: true });
+  ctx.setState({ reportedListing: item, reportDialogOpen: true });
 }
 
 /** Stores a report whole under its id, stamped with the reporting account so the server can check it. */
