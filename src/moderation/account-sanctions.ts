@@ -8,8 +8,8 @@ const deleteQuestion = (userName: string) =>
   `⚠️ تحذير نهائي: هل أنت تأكد من حذف حساب المستخدم "${userName}" وكافة إعلاناته من قاعدة البيانات بشكل دائم؟`;
 const deleteDone = (userName: string) =>
   `تم حذف حساب المستخدم "${userName}" وكافة منشوراته نهائياً من قاعدة البيانات 🗑️`;
-export const BAN_FAILED = 'حدث خطأ أثناء تنفيذ الحظر.';
-export const DELETE_FAILED = 'حدث خطأ أثناء تنفيذ الحذف.';
+const BAN_FAILED = 'حدث خطأ أثناء تنفيذ الحظر.';
+const DELETE_FAILED = 'حدث خطأ أثناء تنفيذ الحذف.';
 
 /** The ids of the held listings of one user, in list order, taken once. */
 function listingIdsOf(ctx: HubContext, userId: string): string[] {

@@ -39,7 +39,7 @@ export const REPORT_REASONS: readonly ReportReason[] = [
   { id: 'OTHER', label: 'سبب آخر 💬' },
 ];
 
-export const REPORT_ID_PREFIX = 'report_';
+const REPORT_ID_PREFIX = 'report_';
 
 /** The label stored with a reason: the table's, or the id itself when the table does not know it. */
 export function reasonLabel(reason: string): string {

@@ -5,7 +5,7 @@ import type { AdminDashboardProps } from './dashboard-props.ts';
 import { filterAdminListings, type DashboardStats, type StatusFilter } from './dashboard-values.ts';
 
 /** Cards drawn at a time; the owner asks for the next ones, so a large market stays light. */
-export const ADMIN_PAGE_SIZE = 48;
+const ADMIN_PAGE_SIZE = 48;
 
 interface Props extends AdminDashboardProps {
   stats: DashboardStats;
