@@ -5,10 +5,12 @@ import type { Caller, RuleContext } from './caller.ts';
 import { isBanned } from './caller.ts';
 import { changedFields, jsonEqual, textField } from './diff.ts';
 import type { Refusal } from './refusals.ts';
-import { BANNED, INCONSISTENT_LIKES, PERMISSION_DENIED, UNAUTHENTICATED } from './refusals.ts';
+import { BANNED, INCONSISTENT_LIKES, MODERATED, PERMISSION_DENIED, UNAUTHENTICATED } from './refusals.ts';
 
 /** Fields that name the listing's owner; nobody changes them once the listing exists. */
 const OWNER_FIELDS = ['userId', 'userEmail'];
+/** Moderation fields: only the app owner changes them on an existing listing. */
+const MODERATION_FIELDS = ['status', 'bannedByAdmin'];
 /** What a signed-in user may change on somebody else's listing, each within its own entries. */
 const INTERACTION_FIELDS = new Set(['likedBy', 'likesCount', 'comments']);
 
@@ -128,10 +130,20 @@ function commentsChangeAllowed(
 }
 
 /**
+ * A disabled listing stays disabled and a ban's marks stay for everyone but the app owner; while
+ * the ban's mark is on, its closed comments stay closed too.
+ */
+function moderationUndone(before: DocumentData, changed: string[]): boolean {
+  if (changed.some((field) => MODERATION_FIELDS.includes(field))) return true;
+  return before.bannedByAdmin === true && changed.includes('commentsDisabled');
+}
+
+/**
  * Listings: a signed-in, unbanned user creates their own; the listing's owner and the app owner
- * change anything but the owner fields, likes and other people's comments, and delete it; anybody
- * else changes only their own like and their own comments and replies. Everybody adds or removes
- * only their own uid in `likedBy`, and `likesCount` always equals its length.
+ * change anything but the owner fields, likes and other people's comments, and delete it (only the
+ * app owner touches `status` and the ban's marks); anybody else changes only their own like and their
+ * own comments and replies. Everybody adds or removes only their own uid in `likedBy`, and
+ * `likesCount` always equals its length.
  */
 export function listingsWrite({ caller }: RuleContext, { before, after }: WriteRequest): Refusal | null {
   if (!caller) return UNAUTHENTICATED;
@@ -144,7 +156,9 @@ export function listingsWrite({ caller }: RuleContext, { before, after }: WriteR
   const stored = before ?? {};
   if (before === null && !ownsListing(caller, after)) return PERMISSION_DENIED;
   if (changed.some((field) => OWNER_FIELDS.includes(field)) && before !== null) return PERMISSION_DENIED;
-  const moderator = ownsListing(caller, stored) || caller.isOwner || before === null;
+  const listingOwner = before !== null && ownsListing(caller, before);
+  if (listingOwner && !caller.isOwner && moderationUndone(before, changed)) return MODERATED;
+  const moderator = listingOwner || caller.isOwner || before === null;
   if (!moderator && changed.some((field) => !INTERACTION_FIELDS.has(field))) return PERMISSION_DENIED;
   if (!onlyOwnLike(caller.uid, stored, after)) return PERMISSION_DENIED;
   return commentsChangeAllowed(caller.uid, moderator, stored, after) ? null : PERMISSION_DENIED;

@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
 import { LiveRoomSlot } from '../../live/room/LiveRoomSlot.tsx';
 import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
+import { AdminTab } from '../../moderation/dashboard/AdminTab.tsx';
+import { LazyReportModal } from '../../moderation/LazyReportModal.tsx';
 import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
@@ -28,8 +30,7 @@ function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
     case 'profile':
       return state.viewedUser || user ? <ProfileTab view={view} /> : <LockedPanel view={view} />;
     case 'admin':
-      // The admin dashboard fills this place for the owner once it is built.
-      return user && isOwner ? null : <UnauthorizedPanel view={view} />;
+      return user && isOwner ? <AdminTab view={view} /> : <UnauthorizedPanel view={view} />;
   }
 }
 
@@ -104,9 +105,18 @@ export function MainScreen({ view }: { view: HubView }) {
           />
         </QuietBoundary>
       )}
-      {/* Then the usage agreement and the report dialog, each in its place once built. */}
+      {/* The usage agreement takes its place here once built. */}
       <QuietBoundary name="Live Room">
         <LiveRoomSlot view={view} />
+      </QuietBoundary>
+      {/* After the live room, since a report can be opened from inside it. */}
+      <QuietBoundary name="Report Dialog" resetKey={state.reportedListing}>
+        <LazyReportModal
+          isOpen={state.reportDialogOpen}
+          onClose={() => handlers.onCloseReportModal?.()}
+          listing={state.reportedListing}
+          onSubmitReport={handlers.onSubmitReport}
+        />
       </QuietBoundary>
       {/* Then the footer, the information pages and the update checker, each in its place once built. */}
     </>
