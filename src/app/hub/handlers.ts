@@ -28,6 +28,7 @@ import {
   markAllNotificationsRead,
   markNotificationRead,
 } from '../../social/notifications/read-operations.ts';
+import { partnershipHandlers } from '../../social/partnerships/partnership-handlers.ts';
 import { blockUser, unblockUser } from '../../social/profile/block-user.ts';
 import { toggleFollow } from '../../social/profile/follow-user.ts';
 import { openMyProfile, openUserProfile } from '../../social/profile/open-profile.ts';
@@ -95,6 +96,8 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
     onBlockUser: block,
     onBlock: block,
     onUnblockUser: (userId) => void unblockUser(ctx, userId),
+
+    ...partnershipHandlers(ctx),
 
     onOpenPage: setPage,
     onNavigate: setPage,
