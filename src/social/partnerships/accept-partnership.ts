@@ -28,7 +28,12 @@ const ANSWERED = { actionTaken: true, isRead: true } as const;
  * pending record on this device, because the database takes an acceptance only as the answer to a
  * pending request; a new `part_` id remains for a request that has no pending record at all.
  */
-function partnershipIdFor(ctx: HubContext, request: PartnershipRequestRecord, requesterId: string, meId: string) {
+function partnershipIdFor(
+  ctx: HubContext,
+  request: PartnershipRequestRecord,
+  requesterId: string,
+  meId: string,
+) {
   const given = text(request.partnershipId);
   if (given) return given;
   const requester = person(requesterId, request.actorUserEmail);

@@ -31,11 +31,16 @@ export function partnershipHandlers(ctx: HubContext): PartnershipHandlers {
     return { me: ctx.session.getUser(), partnerships, notifications };
   };
   // The directory is built again only when one of its two sources is a new list.
-  let directoryOf: { users: unknown; listings: unknown; directory: Map<string, DirectoryEntry> } | null = null;
+  let directoryOf: { users: unknown; listings: unknown; directory: Map<string, DirectoryEntry> } | null =
+    null;
   const directory = () => {
     const { registeredUsers, listings } = ctx.getState();
     if (directoryOf?.users !== registeredUsers || directoryOf.listings !== listings) {
-      directoryOf = { users: registeredUsers, listings, directory: buildUserDirectory(registeredUsers, listings) };
+      directoryOf = {
+        users: registeredUsers,
+        listings,
+        directory: buildUserDirectory(registeredUsers, listings),
+      };
     }
     return directoryOf.directory;
   };

@@ -110,7 +110,9 @@ const OTHER_SIDE = {
 function findPartner(where: PartnerDirectory, partnerId: string, key: string) {
   const entry = partnerId ? where.directory.get(partnerId) : undefined;
   if (entry) return { id: entry.id, name: entry.name };
-  const user = where.registeredUsers.find((candidate) => fold(candidate.id) === key || fold(candidate.email) === key);
+  const user = where.registeredUsers.find(
+    (candidate) => fold(candidate.id) === key || fold(candidate.email) === key,
+  );
   return user ? { id: user.id, name: typeof user.name === 'string' ? user.name : '' } : undefined;
 }
 

@@ -7,7 +7,6 @@ import type { AppNotification } from '../notification-record.ts';
 import type { Partnership } from '../partnership-record.ts';
 import { ownAvatar, partnershipActor } from './partnership-actor.ts';
 import { applyUndoably, whilePartnershipBusy, withRecordFirst, withRecordLast } from './partnership-lists.ts';
-import { ownIdOf } from './partnership-lookups.ts';
 import { PARTNERSHIP_NOTICES, PARTNERSHIP_TEXTS, PLATFORM_USER, SOME_USER } from './partnership-texts.ts';
 import { partnershipNoticeCopy } from './notice-copy.ts';
 
