@@ -49,10 +49,14 @@ describe('ProfileSettings', () => {
     expect(t.onSave).toHaveBeenCalledWith({ ...me, area: 'الكرادة' });
     const submit = screen.getByRole('button', { name: /تم الحفظ ✓/ });
     expect(submit).toHaveProperty('disabled', true);
-    await act(() => vi.advanceTimersByTimeAsync(1400));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1400);
+    });
     expect(t.onClose).not.toHaveBeenCalled();
     expect(submit).toHaveProperty('disabled', true);
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(t.onClose).toHaveBeenCalledTimes(1);
   });
 
