@@ -1,3 +1,4 @@
+import { createBrowserCapture } from './capture.ts';
 import { systemClock } from './clock.ts';
 import { createStorageDeviceStore } from './device-store.ts';
 import { createLazyDialogBoxes } from './dialogs/lazy-dialog-boxes.ts';
@@ -35,6 +36,7 @@ export function createBrowserPlatform(services: {
     installPrompt: createWindowInstallPrompt(window),
     nativeShell: wrapperNativeShell,
     googleTokenClient: browserGoogleTokenClient,
+    capture: createBrowserCapture(navigator),
   };
 }
 
