@@ -6,6 +6,7 @@ import {
   cardOn,
   openOwnPartners,
   postListing,
+  pressInBar,
   signedInPerson,
   type Person,
 } from './harness/partnership-steps.ts';
@@ -96,9 +97,7 @@ describe('partnership journeys', () => {
       await answerBox(a.page, `تم إرسال طلب الشراكة الاقتصادية بنجاح إلى ${b.name}! 🤝`);
 
       await popup(b).getByText('🤝 طلب شراكة اقتصادية جديد!').waitFor();
-      await navBar(b.page)
-        .getByRole('button', { name: /^الإشعارات المباشرة/ })
-        .click();
+      await pressInBar(b, navBar(b.page).getByRole('button', { name: /^الإشعارات المباشرة/ }));
       // The request arrives in two copies (one under the database's id), each with its own buttons.
       const rejects = b.page.locator('.vr-notif-panel').getByRole('button', { name: 'رفض', exact: true });
       await expect.poll(() => rejects.count()).toBe(2);

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { navBar, newJourneyAccount, openMarket, registerInDialog, type JourneyAccount } from './accounts.ts';
 import type { JourneyWorld } from './journey.ts';
@@ -77,10 +77,25 @@ export async function dismissPopups(person: Person): Promise<void> {
   }
 }
 
+/**
+ * Presses a control in the bar. A notice may pop up over the bar at any moment (a copy of a notice
+ * read elsewhere comes back unread), so the press is tried again after closing the popups.
+ */
+export async function pressInBar(person: Person, control: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await dismissPopups(person);
+    try {
+      await control.click({ timeout: 2000 });
+      return;
+    } catch (error) {
+      if (attempt === 8) throw error;
+    }
+  }
+}
+
 /** The person's view of a listing card, brought into their feed by searching its title. */
 export async function cardOn(person: Person, title: string) {
-  await dismissPopups(person);
-  await navBar(person.page).getByRole('button', { name: 'السوق العام', exact: true }).click();
+  await pressInBar(person, navBar(person.page).getByRole('button', { name: 'السوق العام', exact: true }));
   await navBar(person.page).getByRole('searchbox').fill(title);
   const card = person.page.getByRole('article', { name: title, exact: true });
   await card.waitFor();
@@ -97,9 +112,9 @@ export async function answerBox(page: Page, text: string): Promise<void> {
 
 /** Opens the person's own page on its partners tab. */
 export async function openOwnPartners(person: Person): Promise<void> {
-  await dismissPopups(person);
-  await navBar(person.page)
-    .getByRole('button', { name: `الانتقال لملف ${person.name} الشخصي` })
-    .click();
+  await pressInBar(
+    person,
+    navBar(person.page).getByRole('button', { name: `الانتقال لملف ${person.name} الشخصي` }),
+  );
   await person.page.getByRole('button', { name: /^الشركاء الاقتصاديون \(\d+\)$/ }).click();
 }
