@@ -3,6 +3,7 @@ import type { ListingReport } from '../../moderation/report-record.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
+import { withCopiesFolded } from '../../social/notifications/notification-copies.ts';
 import { withoutEndedPartnerships } from '../../social/partnerships/ended-partnerships.ts';
 import { toRecords } from './collection-records.ts';
 import type { HubContext } from './hub-context.ts';
@@ -28,7 +29,7 @@ export function startSubscriptions(ctx: HubContext): () => void {
       'notifications',
       (docs) => {
         if (docs.length === 0) return;
-        const received = toRecords<AppNotification>(docs);
+        const received = withCopiesFolded(toRecords<AppNotification>(docs));
         const myId = ctx.session.getUser()?.id ?? '';
         ctx.setState((state) => ({
           notifications: sortNewestFirst(mergeById(state.notifications, received)),
