@@ -9,6 +9,7 @@ import { createWindowInstallPrompt } from './install-prompt.ts';
 import { createWindowHistory } from './page-address/page-history.ts';
 import { reloadWindow, scrollElementIntoView, scrollWindowToTop, setRootTheme } from './page.ts';
 import type { Platform } from './platform.ts';
+import { browserPictureTools } from './pictures.ts';
 import { systemRandom } from './random.ts';
 import { createBrowserShare } from './share.ts';
 import { globalTimers } from './timers.ts';
@@ -33,6 +34,7 @@ export function createBrowserPlatform(services: {
     scrollToTop: scrollWindowToTop,
     reloadPage: reloadWindow,
     applyTheme: setRootTheme,
+    pictures: browserPictureTools(document),
     installPrompt: createWindowInstallPrompt(window),
     nativeShell: wrapperNativeShell,
     googleTokenClient: browserGoogleTokenClient,
