@@ -30,6 +30,16 @@ function acceptEveryAgreement(): void {
   };
 }
 
+/** A fresh browser context on the world's server, prepared as the journeys' own are. */
+export async function newJourneyContext(
+  world: JourneyWorld,
+  options: JourneyOptions = {},
+): Promise<BrowserContext> {
+  const context = await world.browser.newContext({ baseURL: world.server.url, locale: 'ar-IQ' });
+  if (options.termsAccepted !== false) await context.addInitScript(acceptEveryAgreement);
+  return context;
+}
+
 export interface JourneyTools {
   page: Page;
   context: BrowserContext;
@@ -71,12 +81,8 @@ export function setUpJourneys(serverEnv: Record<string, string> = {}, browserArg
   }
 
   /** A fresh browser context on the server, prepared as the journeys' own are. */
-  async function newContext(options: JourneyOptions = {}): Promise<BrowserContext> {
-    const { browser, server } = current();
-    const context = await browser.newContext({ baseURL: server.url, locale: 'ar-IQ' });
-    if (options.termsAccepted !== false) await context.addInitScript(acceptEveryAgreement);
-    return context;
-  }
+  const newContext = (options: JourneyOptions = {}): Promise<BrowserContext> =>
+    newJourneyContext(current(), options);
 
   function journey(
     name: string,
