@@ -107,6 +107,7 @@ describe('e-mail accounts', () => {
     expect(await api.auth.resolveToken(login.body.token as string)).toEqual({
       uid,
       email: 'sara@example.iq',
+      emailVerified: false,
       isOwner: false,
     });
   });

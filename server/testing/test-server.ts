@@ -16,14 +16,17 @@ export const OWNER_UID = 'owner';
 /** The test token of a user: `tok-<uid>`. */
 export const tokenFor = (uid: string): string => `tok-${uid}`;
 
-/** Accepts `tok-<uid>` for any uid, so a test can act as many users without registering them. */
+/**
+ * Accepts `tok-<uid>` for any uid, so a test can act as many users without registering them. Uids
+ * beginning `pw_` stand for password accounts, whose address was never verified.
+ */
 export const testTokens: TokenResolver = async (token) => {
   const match = /^tok-([A-Za-z0-9_]+)$/.exec(token ?? '');
   if (!match) return null;
   const uid = match[1];
   return uid === OWNER_UID
-    ? { uid, email: TEST_OWNER_EMAIL, isOwner: true }
-    : { uid, email: `${uid.toLowerCase()}@test.iq`, isOwner: false };
+    ? { uid, email: TEST_OWNER_EMAIL, emailVerified: true, isOwner: true }
+    : { uid, email: `${uid.toLowerCase()}@test.iq`, emailVerified: !uid.startsWith('pw_'), isOwner: false };
 };
 
 export interface TestServer {
