@@ -6,7 +6,8 @@ import { createTextBound } from './text-bound.ts';
 /** Longest text field a body may carry by default (`data:` URLs aside). */
 export const MAX_TEXT_BYTES = 64 * 1024;
 
-const tooLarge = (): HttpError => new HttpError(413, 'request/too-large', 'حجم البيانات المرسلة أكبر من المسموح.');
+const tooLarge = (): HttpError =>
+  new HttpError(413, 'request/too-large', 'حجم البيانات المرسلة أكبر من المسموح.');
 
 /**
  * Reads a JSON request body of at most `limit` bytes whose text fields hold at most `maxTextBytes`
@@ -18,6 +19,15 @@ export async function readJsonBody(
   limit: number,
   maxTextBytes: number = MAX_TEXT_BYTES,
 ): Promise<unknown> {
+  return (await readSizedJsonBody(req, limit, maxTextBytes)).value;
+}
+
+/** `readJsonBody` that also answers how many bytes the body had. */
+export async function readSizedJsonBody(
+  req: IncomingMessage,
+  limit: number,
+  maxTextBytes: number = MAX_TEXT_BYTES,
+): Promise<{ value: unknown; bytes: number }> {
   const type = req.headers['content-type'] ?? '';
   if (!/^application\/json\b/i.test(type)) {
     throw new HttpError(415, 'request/unsupported-media-type', 'يجب إرسال البيانات بصيغة JSON.');
@@ -37,9 +47,10 @@ export async function readJsonBody(
   const text = Buffer.concat(chunks).toString('utf8');
   try {
     // The reviver drops keys that could reach an object prototype.
-    return JSON.parse(text, (key, value: unknown) =>
+    const value: unknown = JSON.parse(text, (key, value: unknown) =>
       key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value,
     );
+    return { value, bytes: size };
   } catch {
     throw new HttpError(400, 'request/malformed-json', 'تعذر قراءة البيانات المرسلة.');
   }
@@ -65,6 +76,5 @@ export function sendFailure(res: ServerResponse, error: unknown): void {
   if (error instanceof HttpError) {
     if (error.retryAfterSeconds !== undefined) res.setHeader('Retry-After', String(error.retryAfterSeconds));
     sendError(res, error.status, error.code, error.message);
-  }
-  else sendError(res, 500, 'server/internal', 'حدث خطأ غير متوقع في الخادم.');
+  } else sendError(res, 500, 'server/internal', 'حدث خطأ غير متوقع في الخادم.');
 }
