@@ -134,6 +134,8 @@ export async function startApp(options: AppOptions): Promise<App> {
   let closing: Promise<void> | null = null;
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = performance.now();
+    // Held here: by the time the answer has finished, the request may have let go of its socket.
+    const { socket } = req;
     setSecurityHeaders(res);
     let url: URL;
     try {
@@ -146,8 +148,8 @@ export async function startApp(options: AppOptions): Promise<App> {
       // An answer given before the body was read (a refusal) ends the connection instead of reading
       // the rest of a body nobody wants; the short wait lets the answer reach the client first.
       if (!req.complete) {
-        req.socket.end();
-        setTimeout(() => req.socket.destroy(), UNREAD_BODY_LINGER_MS).unref();
+        socket.end();
+        setTimeout(() => socket.destroy(), UNREAD_BODY_LINGER_MS).unref();
       }
       // A connection that was busy when shutdown began would otherwise stay open, idle, until its
       // keep-alive time ran out, and hold the stop back.

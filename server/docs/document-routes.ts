@@ -100,13 +100,17 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     const target = { id, before: (await store.get(collection, id))?.data ?? null };
     const refusal = refuseBeforeBody(context, collection, target);
     if (refusal) throw refusalError(refusal);
+    const limit = mayCarryMedia(context, collection, target)
+      ? options.maxListingBodyBytes
+      : options.maxBodyBytes;
+    const declared = Number(req.headers['content-length'] ?? '0') || 0;
+    if (declared > limit) throw TOO_LARGE;
     const uid = (context.caller as Caller).uid;
     const writes = await options.counters.add(`writes:${uid}`, 1, MINUTE_MS);
     if (writes.total > options.writesPerMinute) throw TOO_MANY_WRITES;
     const stored = await options.counters.read(`bytes:${uid}`, DAY_MS);
-    const declared = Number(req.headers['content-length'] ?? '0') || 0;
     if (stored.total + declared > options.storedBytesPerDay) throw QUOTA_EXCEEDED;
-    return mayCarryMedia(context, collection, target) ? options.maxListingBodyBytes : options.maxBodyBytes;
+    return limit;
   };
 
   /** The body within its limit; past the small limit only for the inline media of a listing. */

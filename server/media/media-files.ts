@@ -17,17 +17,20 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-/** Writes a file durably and atomically: a reader sees all of it or nothing. */
+/**
+ * Writes a file durably and atomically: a reader sees all of it or nothing, and a failed write (a
+ * full disk) leaves no file behind, not even an empty one.
+ */
 async function writeDurably(dir: string, name: string, bytes: Buffer): Promise<void> {
   const temporary = join(dir, `.upload-${randomBytes(8).toString('hex')}`);
-  const handle = await open(temporary, 'wx');
   try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
+    const handle = await open(temporary, 'wx');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await rename(temporary, join(dir, name));
   } catch (error) {
     await rm(temporary, { force: true });
