@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import type * as FsPromises from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -13,7 +14,7 @@ import { callApi, startTestServer, tokenFor } from './testing/test-server.ts';
 // half-way with ENOSPC, as on a full disk.
 const disk = vi.hoisted(() => ({ full: false }));
 vi.mock('node:fs/promises', async (importOriginal) => {
-  const real = await importOriginal<typeof import('node:fs/promises')>();
+  const real = await importOriginal<typeof FsPromises>();
   const open: typeof real.open = async (...args) => {
     const handle = await real.open(...args);
     if (!disk.full) return handle;

@@ -56,7 +56,9 @@ function field(body: unknown, name: string): unknown {
 /** `auth/too-many-requests`, telling in whole seconds how long to wait. */
 function tooSoon(waitMs: number): HttpError {
   const failure = authFailure('auth/too-many-requests');
-  return new HttpError(failure.status, failure.code, failure.message, { retryAfterSeconds: Math.ceil(waitMs / 1000) });
+  return new HttpError(failure.status, failure.code, failure.message, {
+    retryAfterSeconds: Math.ceil(waitMs / 1000),
+  });
 }
 
 function userOf(account: AccountRecord, google?: GoogleProfile): AuthUser {

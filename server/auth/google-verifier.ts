@@ -65,7 +65,11 @@ export function createGoogleVerifier(options: GoogleVerifierOptions): GoogleVeri
   /** The JSON object answered by `url`, or null for any failure, refusal or oversized answer. */
   const fetchJson = async (url: string, init: RequestInit): Promise<Record<string, unknown> | null> => {
     try {
-      const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs), redirect: 'error' });
+      const response = await fetch(url, {
+        ...init,
+        signal: AbortSignal.timeout(timeoutMs),
+        redirect: 'error',
+      });
       if (!response.ok) return null;
       const body = await response.text();
       if (body.length === 0 || body.length > MAX_USERINFO_BYTES) return null;

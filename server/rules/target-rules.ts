@@ -16,13 +16,16 @@ export interface WriteTarget {
  * Refusals that the caller and the target decide alone, so that a write is refused before its body
  * is read. Each is a necessary condition of the collection's write rule, which still judges the body.
  */
-const TARGET_RULES: { [C in CollectionName]: (context: RuleContext, target: WriteTarget) => Refusal | null } = {
-  users: ({ caller }, { id }) => (caller && !caller.isOwner && id !== caller.uid ? PERMISSION_DENIED : null),
-  listings: ({ caller }) => (caller && isBanned(caller) ? BANNED : null),
-  notifications: ({ caller }) => (caller && isBanned(caller) ? BANNED : null),
-  partnerships: () => null,
-  reports: ({ caller }, { before }) => (caller && !caller.isOwner && before !== null ? PERMISSION_DENIED : null),
-};
+const TARGET_RULES: { [C in CollectionName]: (context: RuleContext, target: WriteTarget) => Refusal | null } =
+  {
+    users: ({ caller }, { id }) =>
+      caller && !caller.isOwner && id !== caller.uid ? PERMISSION_DENIED : null,
+    listings: ({ caller }) => (caller && isBanned(caller) ? BANNED : null),
+    notifications: ({ caller }) => (caller && isBanned(caller) ? BANNED : null),
+    partnerships: () => null,
+    reports: ({ caller }, { before }) =>
+      caller && !caller.isOwner && before !== null ? PERMISSION_DENIED : null,
+  };
 
 /** Why a write with a body is refused before the body is read, or null to read it and judge it. */
 export function refuseBeforeBody(
@@ -38,7 +41,11 @@ export function refuseBeforeBody(
  * Only a listing's own writers (its owner creating or editing it, and the app owner) may send inline
  * media; likes and comments from others get the small body limit.
  */
-export function mayCarryMedia(context: RuleContext, collection: CollectionName, target: WriteTarget): boolean {
+export function mayCarryMedia(
+  context: RuleContext,
+  collection: CollectionName,
+  target: WriteTarget,
+): boolean {
   const { caller } = context;
   if (collection !== 'listings' || !caller) return false;
   return target.before === null || caller.isOwner || textField(target.before, 'userId') === caller.uid;

@@ -63,7 +63,9 @@ export async function startTestServer(
   };
   if (wrapStore) mkdirSync(config.dataDir, { recursive: true });
   const store = wrapStore
-    ? wrapStore(await openStore({ databaseUrl: '', dataDir: config.dataDir, historyLimit: config.changeHistory }))
+    ? wrapStore(
+        await openStore({ databaseUrl: '', dataDir: config.dataDir, historyLimit: config.changeHistory }),
+      )
     : undefined;
   const app = await startApp({
     config,
