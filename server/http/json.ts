@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiErrorBody } from '../../protocol/documents.ts';
 import { HttpError } from './errors.ts';
+import { parseJsonBody } from './json-parse.ts';
 import { createTextBound } from './text-bound.ts';
 
 /** Longest text field a body may carry by default (`data:` URLs aside). */
@@ -44,13 +45,8 @@ export async function readSizedJsonBody(
     bound(buffer);
     chunks.push(buffer);
   }
-  const text = Buffer.concat(chunks).toString('utf8');
   try {
-    // The reviver drops keys that could reach an object prototype.
-    const value: unknown = JSON.parse(text, (key, value: unknown) =>
-      key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value,
-    );
-    return { value, bytes: size };
+    return { value: await parseJsonBody(Buffer.concat(chunks, size)), bytes: size };
   } catch {
     throw new HttpError(400, 'request/malformed-json', 'تعذر قراءة البيانات المرسلة.');
   }
