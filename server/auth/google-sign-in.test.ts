@@ -29,6 +29,7 @@ const USERINFO: Record<string, Record<string, unknown>> = {
   unverified: { sub: '43', email: 'mona@gmail.com', email_verified: false },
   'other-app': { sub: '44', email: 'zaid@gmail.com', email_verified: 'true' },
   'no-audience': { sub: '46', email: 'zaid@gmail.com', email_verified: 'true' },
+  'owner-other-app': { sub: '47', email: OWNER, email_verified: true },
 };
 
 /** Tokeninfo answers of the fake Google: which application each access token was issued to. */
@@ -37,6 +38,7 @@ const TOKENINFO: Record<string, Record<string, unknown>> = {
   unverified: { aud: CLIENT_ID, sub: '43', email: 'mona@gmail.com', email_verified: 'false' },
   'other-app': { aud: 'another-client', azp: 'another-client', sub: '44', email: 'zaid@gmail.com' },
   'no-audience': { sub: '46', email: 'zaid@gmail.com' },
+  'owner-other-app': { aud: 'another-client', sub: '47', email: OWNER, email_verified: 'true' },
 };
 
 beforeAll(async () => {
@@ -209,6 +211,7 @@ describe('Google access tokens', () => {
     ['an unverified address', 'unverified', 403, 'auth/unverified-email'],
     ['a token issued to another application', 'other-app', 401, 'auth/invalid-audience'],
     ['a token whose audience Google does not tell', 'no-audience', 401, 'auth/invalid-audience'],
+    ["another application's token for the owner's address", 'owner-other-app', 401, 'auth/invalid-audience'],
   ])('%s answers %s', async (_case, accessToken, status, code) => {
     api = await startWithGoogle();
     const answer = await api.request('POST', '/api/auth/google', { accessToken });
