@@ -16,6 +16,8 @@ export interface ServerConfig {
   siteUrl: string;
   /** How many recent changes the log keeps so that dropped live connections can resume. */
   changeHistory: number;
+  /** How many bytes of document text that log keeps at most. */
+  changeHistoryBytes: number;
   /** Folder of the built client. */
   distDir: string;
   /** Where Google access tokens are checked for their audience. */
@@ -63,6 +65,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 25 * MIB, 1024, 1024 * MIB),
     siteUrl: text(env, 'SITE_URL', 'https://virelta.iq').replace(/\/+$/, ''),
     changeHistory: integer(env, 'CHANGE_HISTORY', 10_000, 1, 10_000_000),
+    changeHistoryBytes: integer(env, 'CHANGE_HISTORY_BYTES', 64 * MIB, 64 * 1024, 64 * 1024 * MIB),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
     googleTokeninfoUrl: text(env, 'GOOGLE_TOKENINFO_URL', 'https://oauth2.googleapis.com/tokeninfo'),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),

@@ -12,6 +12,7 @@ import type { RouteHandler } from '../http/route.ts';
 import { ACCESS_RULES, canRead } from '../rules/access-rules.ts';
 import type { Caller, RuleContext } from '../rules/caller.ts';
 import { projectForRead, readVariantOf } from '../rules/read-projection.ts';
+import { shapeRefusal } from '../rules/shape-rules.ts';
 import { mayCarryMedia, refuseBeforeBody } from '../rules/target-rules.ts';
 import type { Store } from '../store/store.ts';
 import { VersionConflictError } from '../store/store.ts';
@@ -176,6 +177,8 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
       if (kind === 'delete' && current === null) return undefined;
       const after = nextDocument(kind, current, fields);
       judge(context, collection, id, current, after);
+      const misfit = shapeRefusal(collection, { id, before: current?.data ?? null, after });
+      if (misfit) throw refusalError(misfit);
       return after;
     });
     return change?.version ?? null;
