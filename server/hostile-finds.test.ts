@@ -39,7 +39,7 @@ const JPEG = Buffer.concat([
   Buffer.alloc(64, 7),
 ]);
 const jpegDataUrl = `data:image/jpeg;base64,${JPEG.toString('base64')}`;
-const bigJpegDataUrl = `data:image/jpeg;base64,${Buffer.concat([JPEG, Buffer.alloc(150_000, 9)]).toString('base64')}`;
+const bigJpegDataUrl = `data:image/jpeg;base64,${Buffer.concat([JPEG, Buffer.alloc(330_000, 9)]).toString('base64')}`;
 
 const FIXTURE: Array<['users' | 'listings' | 'notifications', string, DocumentData]> = [
   ['users', 'alice', { id: 'alice', name: 'Alice', email: 'alice@test.iq', phone: '0770' }],
@@ -238,7 +238,7 @@ describe('limits per account', () => {
       answers.push(
         await callApi(server.url, 'PATCH', `/api/db/listings/list_big${n}`, {
           as: 'hoarder',
-          body: { ...body, userId: 'hoarder', images: Array(13).fill(bigJpegDataUrl) },
+          body: { ...body, userId: 'hoarder', images: Array(6).fill(bigJpegDataUrl) },
         }),
       );
     }
