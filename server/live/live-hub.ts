@@ -7,6 +7,8 @@ import { LIVE_CLOSE_SLOW } from '../../protocol/live.ts';
 import type { TokenResolver } from '../auth/identity.ts';
 import { ACCESS_RULES, canRead } from '../rules/access-rules.ts';
 import type { RuleContext } from '../rules/caller.ts';
+import type { ReadVariant } from '../rules/read-projection.ts';
+import { projectForRead, readVariantOf } from '../rules/read-projection.ts';
 import type { ChangeRecord } from '../store/store.ts';
 import type { Mirror } from './mirror.ts';
 
@@ -31,6 +33,8 @@ export interface LiveHub {
   connect(transport: LiveTransport): LiveConnection;
   /** Sends every connection the current version, which also keeps idle connections alive through proxies. */
   heartbeat(): void;
+  /** The session was signed out: its connections read on as anonymous, from now on. */
+  signOut(token: string): void;
   /** Number of open connections. */
   readonly size: number;
   close(): void;
@@ -98,8 +102,11 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
 
   const readableDocuments = (context: RuleContext, collection: CollectionName): LiveDocument[] => {
     const documents: LiveDocument[] = [];
+    const variant = readVariantOf(context);
     for (const doc of mirror.documents(collection)) {
-      if (canRead(context, collection, doc.id, doc.data)) documents.push({ id: doc.id, data: doc.data });
+      if (canRead(context, collection, doc.id, doc.data)) {
+        documents.push({ id: doc.id, data: projectForRead(collection, doc.data, variant) });
+      }
     }
     return documents;
   };
@@ -116,7 +123,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
       subscription.visible = new Set(documents.map((doc) => doc.id));
       return message;
     }
-    const key = `${collection}:${mirror.version}:${reset}`;
+    const key = `${collection}:${mirror.version}:${reset}:${readVariantOf(subscription.connection.context)}`;
     let message = snapshots.get(key);
     if (!message) {
       for (const held of snapshots.keys()) if (held.startsWith(`${collection}:`)) snapshots.delete(held);
@@ -138,9 +145,10 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     }
     const upserts: LiveDocument[] = [];
     const deletes: string[] = [];
+    const variant = readVariantOf(connection.context);
     for (const [id, data] of latest) {
       const readable = data !== null && (subscription.visible === null || subscription.visible.has(id));
-      if (readable) upserts.push({ id, data });
+      if (readable) upserts.push({ id, data: projectForRead(collection, data, variant) });
       else deletes.push(id);
     }
     return encode({ type: 'batch', collection, version: mirror.version, upserts, deletes });
@@ -205,11 +213,18 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
       sendError(connection, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
     setIdentityIndex(connection, identity?.uid ?? null);
     connection.token = identity ? (token as string) : null;
+    const variantBefore = readVariantOf(connection.context);
     connection.context = {
       caller: identity ? { ...identity, profile: mirror.get('users', identity.uid)?.data ?? null } : null,
       ownerEmail: options.ownerEmail,
     };
     refreshVisibility(connection);
+    // Collections everybody reads carry personal fields only for privileged readers.
+    if (readVariantOf(connection.context) !== variantBefore) {
+      for (const subscription of connection.subscriptions.values()) {
+        if (subscription.visible === null) send(connection, snapshotMessage(subscription, true));
+      }
+    }
     send(connection, encode({ type: 'ready', uid: identity?.uid ?? null }));
   };
 
@@ -265,7 +280,8 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   const deliver = (change: ChangeRecord): void => {
     const subscribers = byCollection.get(change.collection);
     if (subscribers && subscribers.size > 0) {
-      let upsert: Buffer | undefined;
+      // One frame per read variant, whatever the number of subscribers.
+      const upserts = new Map<ReadVariant, Buffer>();
       let removal: Buffer | undefined;
       const frame = (data: DocumentData | null): Buffer =>
         encode({
@@ -275,19 +291,28 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
           id: change.id,
           data,
         });
+      const upsertFor = (context: RuleContext, data: DocumentData): Buffer => {
+        const variant = readVariantOf(context);
+        let message = upserts.get(variant);
+        if (!message) {
+          message = frame(projectForRead(change.collection, data, variant));
+          upserts.set(variant, message);
+        }
+        return message;
+      };
       for (const subscription of subscribers) {
         const { visible, connection } = subscription;
         if (visible === null) {
           send(
             connection,
-            change.data === null ? (removal ??= frame(null)) : (upsert ??= frame(change.data)),
+            change.data === null ? (removal ??= frame(null)) : upsertFor(connection.context, change.data),
           );
         } else if (
           change.data !== null &&
           canRead(connection.context, change.collection, change.id, change.data)
         ) {
           visible.add(change.id);
-          send(connection, (upsert ??= frame(change.data)));
+          send(connection, upsertFor(connection.context, change.data));
         } else if (visible.delete(change.id)) {
           send(connection, (removal ??= frame(null)));
         }
@@ -324,13 +349,18 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     });
   };
 
+  /** The connection's session `token` has ended: it reads on as anonymous, told why. */
+  const endSession = async (connection: Connection, token: string): Promise<void> => {
+    if (connection.token !== token) return;
+    sendError(connection, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
+    await authenticate(connection, null);
+  };
+
   /** A session revoked elsewhere (sign-out on another device) stops this connection's private reads too. */
   const revalidate = async (connection: Connection): Promise<void> => {
     const { token } = connection;
     if (token === null || !connection.open || (await options.resolveToken(token))) return;
-    if (connection.token !== token) return;
-    sendError(connection, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
-    await authenticate(connection, null);
+    await endSession(connection, token);
   };
 
   return {
@@ -348,6 +378,11 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
         receive: (text) => enqueue(connection, () => handle(connection, text)),
         disconnect: () => close(connection),
       };
+    },
+    signOut(token) {
+      for (const connection of connections) {
+        if (connection.token === token) enqueue(connection, () => endSession(connection, token));
+      }
     },
     heartbeat() {
       const message = encode({ type: 'heartbeat', version: mirror.version });
