@@ -97,10 +97,7 @@ describe('addresses, information pages and the usage agreement', () => {
       await card.scrollIntoViewIfNeeded();
       await page.evaluate(() => window.scrollBy({ top: 150, behavior: 'instant' }));
       await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
-      const place = async () => ({
-        scrollY: await page.evaluate(() => window.scrollY),
-        cardTop: Math.round((await card.boundingBox())?.y ?? Number.NaN),
-      });
+      const place = async () => ({ cardTop: Math.round((await card.boundingBox())?.y ?? Number.NaN) });
       const before = await place();
       await card.getByTitle('عرض الإعلان ورؤية التعليقات').click();
       await listingDialog(page).waitFor();
@@ -109,7 +106,8 @@ describe('addresses, information pages and the usage agreement', () => {
       await listingDialog(page).waitFor({ state: 'detached' });
       expect(path(page)).toBe('/');
       const after = await place();
-      expect(Math.abs(after.scrollY - before.scrollY)).toBeLessThanOrEqual(2);
+      // The card stays where it was on screen; the offset itself may move with the page above it
+      // (pictures and videos of the strip arriving), which the browser's scroll anchoring follows.
       expect(Math.abs(after.cardTop - before.cardTop)).toBeLessThanOrEqual(2);
     },
   );
