@@ -98,16 +98,24 @@ describe('addresses, information pages and the usage agreement', () => {
       await page.evaluate(() => window.scrollBy({ top: 150, behavior: 'instant' }));
       await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
       const place = async () => ({ cardTop: Math.round((await card.boundingBox())?.y ?? Number.NaN) });
-      const before = await place();
       await card.getByTitle('عرض الإعلان ورؤية التعليقات').click();
       await listingDialog(page).waitFor();
       expect(path(page)).toMatch(/^\/listing\//);
+      // What Back does is measured: the page beneath the dialog first settles (the strip's pictures
+      // and videos may still be arriving on a busy machine and move it), then Back must not move it.
+      let before = await place();
+      await expect
+        .poll(async () => {
+          const now = await place();
+          const settled = now.cardTop === before.cardTop;
+          before = now;
+          return settled;
+        })
+        .toBe(true);
       await page.goBack();
       await listingDialog(page).waitFor({ state: 'detached' });
       expect(path(page)).toBe('/');
       const after = await place();
-      // The card stays where it was on screen; the offset itself may move with the page above it
-      // (pictures and videos of the strip arriving), which the browser's scroll anchoring follows.
       expect(Math.abs(after.cardTop - before.cardTop)).toBeLessThanOrEqual(2);
     },
   );
