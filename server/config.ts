@@ -18,6 +18,8 @@ export interface ServerConfig {
   changeHistory: number;
   /** Folder of the built client. */
   distDir: string;
+  /** Address of the Android install package; empty when none is published. */
+  androidPackageUrl: string;
 }
 
 const MIB = 1024 * 1024;
@@ -52,5 +54,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     siteUrl: text(env, 'SITE_URL', 'https://virelta.iq').replace(/\/+$/, ''),
     changeHistory: integer(env, 'CHANGE_HISTORY', 10_000, 1, 10_000_000),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
+    androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
   };
 }

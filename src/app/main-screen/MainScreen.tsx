@@ -8,7 +8,9 @@ import { ProfileTab } from '../../social/profile/ProfileTab.tsx';
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
 import { buildUserDirectory } from '../feed/user-directory.ts';
 import type { HubView } from '../hub/hub-view.ts';
+import { UpdateChecker } from '../update/UpdateChecker.tsx';
 import { FeedTab } from './FeedTab.tsx';
+import { OfflineBanner } from './OfflineBanner.tsx';
 import { InstallBanner, LockedPanel, SignInPromptBox, UnauthorizedPanel } from './panels.tsx';
 import './main-screen.css';
 
@@ -80,7 +82,9 @@ export function MainScreen({ view }: { view: HubView }) {
       )}
       {/* Then the usage agreement and the report dialog, each in its place once built. */}
       <LiveRoomSlot view={view} />
-      {/* Then the footer, the information pages and the update checker, each in its place once built. */}
+      {!state.online && <OfflineBanner />}
+      {/* Then the footer and the information pages, each in its place once built. */}
+      <UpdateChecker />
     </>
   );
 }
