@@ -66,6 +66,7 @@ function doorsWith(caches: CacheStorageLike, network: (request: Request) => Prom
       fetch: network,
       origin: ORIGIN,
       waitUntil: (work: Promise<unknown>) => void pending.push(work),
+      isCurrent: () => true,
     },
     settled: () => Promise.all(pending),
   };

@@ -36,6 +36,11 @@ export interface WorkerDoors {
   origin: string;
   /** Keeps the worker alive for a store that the answer does not wait for. */
   waitUntil: (work: Promise<unknown>) => void;
+  /**
+   * Whether this worker is still the registration's active one. A worker that a newer release has
+   * replaced stores nothing more: it would bring back the cache its successor just deleted.
+   */
+  isCurrent: () => boolean;
 }
 
 export async function precache(caches: CacheStorageLike): Promise<void> {
@@ -111,10 +116,13 @@ export async function respond(request: Request, doors: WorkerDoors): Promise<Res
   const navigation = isNavigation(request);
   try {
     const response = await doors.fetch(request);
-    if (mayStore(request, response, origin)) {
+    if (mayStore(request, response, origin) && doors.isCurrent()) {
       const key = navigation ? new URL(SHELL_PATH, origin).href : request;
       doors.waitUntil(store(caches, key, response.clone(), origin).catch(() => undefined));
     }
+    // A store of a replaced worker still under way at its successor's activation may have brought
+    // its cache back; each page opened under the current worker clears such leftovers.
+    if (navigation && doors.isCurrent()) doors.waitUntil(dropOtherCaches(caches).catch(() => undefined));
     return response;
   } catch (error) {
     const shell = () => stored(caches, new URL(SHELL_PATH, origin).href);

@@ -18,6 +18,9 @@ interface WorkerScope {
   caches: CacheStorageLike;
   location: Location;
   clients: { claim(): Promise<void> };
+  registration: { active: unknown };
+  /** This worker itself, where the browser tells it. */
+  serviceWorker?: unknown;
   skipWaiting(): Promise<void>;
   fetch(request: Request): Promise<Response>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
@@ -51,6 +54,7 @@ scope.addEventListener('fetch', (event) => {
       fetch: (request) => scope.fetch(request),
       origin: scope.location.origin,
       waitUntil: (work) => event.waitUntil(work),
+      isCurrent: () => scope.serviceWorker === undefined || scope.registration.active === scope.serviceWorker,
     }),
   );
 });

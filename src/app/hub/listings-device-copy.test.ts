@@ -27,7 +27,8 @@ describe('the device copy of the market', () => {
 
   it('is written a moment after a delivery and is what the next start shows before its own', async () => {
     const db = createMemoryDb();
-    for (const n of [1, 2, 3]) await db.set('listings', `list_${n}`, { ...listing(n) });
+    for (const n of [1, 2, 3])
+      await db.set('listings', `list_${n}`, { id: `list_${n}`, price: n, createdAt: at(n) });
     const first = hubKit({ db });
     await vi.advanceTimersByTimeAsync(2100);
     expect(JSON.parse(first.device.get(LISTINGS_COPY_KEY) ?? '[]')).toHaveLength(3);
