@@ -32,6 +32,8 @@ export interface ServerConfig {
   storedBytesPerDay: number;
   /** Live sockets one client address may hold open at once. */
   liveSocketsPerAddress: number;
+  /** Address of the Android install package; empty when none is published. */
+  androidPackageUrl: string;
 }
 
 const MIB = 1024 * 1024;
@@ -73,5 +75,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     writesPerMinute: integer(env, 'WRITES_PER_MINUTE', 300, 1, 1_000_000),
     storedBytesPerDay: integer(env, 'STORED_BYTES_PER_DAY', 1024 * MIB, MIB, 2 ** 50),
     liveSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 50, 1, 1_000_000),
+    androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
   };
 }

@@ -70,6 +70,8 @@ export interface MarketState {
   darkMode: boolean;
   installPrompt: InstallPromptEvent | null;
   showInstallBanner: boolean;
+  /** Whether the device has a network; the screen says so while it has none. */
+  online: boolean;
   /** The listing whose card glows after a notification led to it; the feed grid also brings it into its window. */
   highlightedListingId?: string | null;
   /** The sign-in dialog's form and texts; absent until first touched. */

@@ -71,6 +71,31 @@ describe('ListingModal: posting', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the form open with what was typed while the device is offline', async () => {
+    const { user, onSubmit, onClose, rerender } = open({
+      currentUser: { ...alice, phone: '07801112222' },
+      online: false,
+    });
+    await fillRequired(user, { 'عنوان الإعلان': 'ثلاجة', السعر: '300000', 'اسم المنطقة': 'المنصور' });
+    await user.click(screen.getByRole('button', { name: 'نشر الإعلان الآن' }));
+    expect(errorText()).toMatch(/^لا يوجد اتصال بالإنترنت الآن/);
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    rerender(
+      <ListingModal
+        isOpen
+        onClose={onClose}
+        onSubmit={onSubmit}
+        currentUser={{ ...alice, phone: '07801112222' }}
+        clock={createManualClock(NOW)}
+        online
+      />,
+    );
+    expect(screen.getByDisplayValue('ثلاجة')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'نشر الإعلان الآن' }));
+    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ title: 'ثلاجة', area: 'المنصور' }));
+  });
+
   it('runs its checks in order, one message at a time', async () => {
     const { user, onSubmit } = open();
     const submit = () => user.click(screen.getByRole('button', { name: 'نشر الإعلان الآن' }));
