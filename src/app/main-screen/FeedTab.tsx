@@ -4,6 +4,7 @@ import { DealsCarousel } from '../../listings/deals/DealsCarousel.tsx';
 import type { MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { FeedGrid } from './FeedGrid.tsx';
+import { CarouselPlaceholder, FeedPlaceholders } from './FeedPlaceholders.tsx';
 import { FilterBar } from './FilterBar.tsx';
 import { DealsHeader, EmptyFeed } from './panels.tsx';
 import { UserResultsPanel } from './UserResultsPanel.tsx';
@@ -13,6 +14,10 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
   const { state, handlers } = view;
   const onDeals = state.activeTab === 'deals';
   const { feed } = lists;
+  // Before the first delivery nothing is known: placeholders hold the room, and no count or empty
+  // state claims that nothing matches.
+  const loaded = state.listingsLoaded;
+  const count = loaded ? feed.length : null;
   const resetKey = [
     state.activeTab,
     state.selectedCategory,
@@ -25,6 +30,7 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
   return (
     <>
       {/* The live strip takes its place here, first in both tabs. */}
+      {!onDeals && !loaded && <CarouselPlaceholder />}
       {!onDeals && lists.deals.length > 0 && (
         <DealsCarousel
           deals={lists.deals}
@@ -38,10 +44,16 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
         selectedCategory={state.selectedCategory}
         onSelectCategory={handlers.onSelectCategory}
       />
-      {onDeals && <DealsHeader view={view} count={feed.length} />}
-      <FilterBar view={view} count={feed.length} />
+      {onDeals && <DealsHeader view={view} count={count} />}
+      <FilterBar view={view} count={count} />
       {state.userSearchQuery.trim() !== '' && <UserResultsPanel view={view} matches={lists.matchingUsers} />}
-      {feed.length > 0 ? <FeedGrid feed={feed} view={view} resetKey={resetKey} /> : <EmptyFeed view={view} />}
+      {!loaded ? (
+        <FeedPlaceholders />
+      ) : feed.length > 0 ? (
+        <FeedGrid feed={feed} view={view} resetKey={resetKey} />
+      ) : (
+        <EmptyFeed view={view} />
+      )}
     </>
   );
 }
