@@ -43,7 +43,7 @@ export function DealsCarousel({
   return (
     <section className="vr-deals" aria-label="عروض مخفضة">
       <header className="vr-deals__header">
-        <span className="vr-deals__badge">عروض مخفضة لفترة محدودة 🏷️🔥</span>
+        <h2 className="vr-deals__badge">عروض مخفضة لفترة محدودة 🏷️🔥</h2>
         {count > 0 && (
           <span className="vr-deals__position">
             ({index + 1} من {count} عرض)
