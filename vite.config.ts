@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { reactAliases } from './build/aliases.ts';
+import { fontPreload } from './build/font-preload.ts';
 
 // Settings that the server and the client share are set once, under the server's names; the
 // client's build-time names take precedence when given.
@@ -18,6 +19,7 @@ const serverAddress = `http://127.0.0.1:${serverPort}`;
 // The app is written against the React API and shipped through preact/compat.
 export default defineConfig({
   resolve: { alias: reactAliases },
+  plugins: [fontPreload()],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

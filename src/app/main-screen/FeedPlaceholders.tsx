@@ -45,9 +45,17 @@ export function FeedPlaceholders() {
   );
 }
 
-/** The room of the deals carousel while it is not known whether deals run. */
+/** The room of the deals carousel while it is not known whether deals run, in the carousel's own boxes. */
 export function CarouselPlaceholder() {
-  return <div className="vr-deals vr-deals--placeholder" aria-hidden="true" />;
+  return (
+    <div className="vr-deals vr-deals--placeholder" aria-hidden="true">
+      <div className="vr-deals__header vr-placeholder vr-placeholder--deals-header" />
+      <div className="vr-deals__body">
+        <div className="vr-deals__media vr-placeholder" />
+        <div className="vr-deals__info vr-placeholder--deals-info" />
+      </div>
+    </div>
+  );
 }
 
 /** Stands where a count will be once the listings have come. */
