@@ -1,6 +1,8 @@
 import { CATEGORIES } from '../../config/categories.ts';
 import { CategoryBar } from '../../listings/categories/CategoryBar.tsx';
 import { DealsCarousel } from '../../listings/deals/DealsCarousel.tsx';
+import { LiveStrip } from '../../live/strip/LiveStrip.tsx';
+import { chosenStrip } from '../../live/strip/strip-selection.ts';
 import { NAV_TEXTS } from '../../social/navbar/navbar-texts.ts';
 import type { MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';
@@ -32,7 +34,12 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
     <>
       {/* The page's one top heading names the tab; the bar shows it already, so it is for assistive technology. */}
       <h1 className="vr-visually-hidden">{onDeals ? NAV_TEXTS.deals : NAV_TEXTS.market}</h1>
-      {/* The live strip takes its place here, first in both tabs. */}
+      <LiveStrip
+        {...chosenStrip(state)}
+        onSelectStreamer={handlers.onSelectStreamer}
+        onSelectStreamVideo={handlers.onSelectStreamVideo}
+        onOpenLiveStream={handlers.onOpenLiveStream}
+      />
       {!onDeals && !loaded && <CarouselPlaceholder />}
       {!onDeals && lists.deals.length > 0 && (
         <DealsCarousel
