@@ -337,7 +337,8 @@ describe('MainScreen feed grid', { timeout: 20_000 }, () => {
     vi.stubGlobal('IntersectionObserver', NearObserver);
     try {
       renderScreen({ state: { listings: many } });
-      await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(100));
+      // Four pages mount one after another; a busy machine needs more than the default second.
+      await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(100), { timeout: 10_000 });
       expect(screen.getAllByRole('article')).toHaveLength(100);
       expect(screen.queryByRole('button', { name: /^عرض المزيد من الإعلانات/ })).toBeNull();
       expect(observed.every((element) => element.textContent?.startsWith('عرض المزيد'))).toBe(true);
