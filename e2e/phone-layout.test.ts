@@ -54,7 +54,16 @@ describe('phone layout', () => {
       await page.mouse.move(180, 400);
       await page.mouse.wheel(0, 140);
       await expect.poll(() => barReach(page)).toBeLessThanOrEqual(64);
-      expect(await cardsInView(page, await barReach(page))).toBeGreaterThanOrEqual(1.5);
+      const bar = await barReach(page);
+      // Down further until the next card's top meets the bar, which keeps the bar at one row.
+      await page.evaluate((barBottom) => {
+        const next = [...document.querySelectorAll('article.vr-card')].find(
+          (card) => card.getBoundingClientRect().top > barBottom + 40,
+        )!;
+        window.scrollBy(0, next.getBoundingClientRect().top - barBottom - 8);
+      }, bar);
+      await expect.poll(() => barReach(page)).toBe(bar);
+      expect(await cardsInView(page, bar)).toBeGreaterThanOrEqual(1.5);
 
       await page.mouse.wheel(0, -60);
       await expect.poll(() => barReach(page)).toBe(full);
