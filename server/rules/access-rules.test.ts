@@ -566,7 +566,7 @@ const ROWS: Row[] = [
     as: 'alice',
     method: 'PUT',
     path: 'reports/report_2',
-    body: { listingId: 'list_a', reason: 'SPAM' },
+    body: { listingId: 'list_a', reason: 'SPAM', reporterId: 'alice' },
     status: ALLOWED,
   },
   {

@@ -6,6 +6,7 @@ import { chosenStrip } from '../../live/strip/strip-selection.ts';
 import { NAV_TEXTS } from '../../social/navbar/navbar-texts.ts';
 import type { MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';
+import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { FeedGrid } from './FeedGrid.tsx';
 import { CarouselPlaceholder, FeedPlaceholders } from './FeedPlaceholders.tsx';
 import { FilterBar } from './FilterBar.tsx';
@@ -34,20 +35,24 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
     <>
       {/* The page's one top heading names the tab; the bar shows it already, so it is for assistive technology. */}
       <h1 className="vr-visually-hidden">{onDeals ? NAV_TEXTS.deals : NAV_TEXTS.market}</h1>
-      <LiveStrip
-        {...chosenStrip(state)}
-        onSelectStreamer={handlers.onSelectStreamer}
-        onSelectStreamVideo={handlers.onSelectStreamVideo}
-        onOpenLiveStream={handlers.onOpenLiveStream}
-      />
+      <QuietBoundary name="Live Strip">
+        <LiveStrip
+          {...chosenStrip(state)}
+          onSelectStreamer={handlers.onSelectStreamer}
+          onSelectStreamVideo={handlers.onSelectStreamVideo}
+          onOpenLiveStream={handlers.onOpenLiveStream}
+        />
+      </QuietBoundary>
       {!onDeals && !loaded && <CarouselPlaceholder />}
       {!onDeals && lists.deals.length > 0 && (
-        <DealsCarousel
-          deals={lists.deals}
-          onSelectListing={handlers.onSelectListing}
-          onAddDeal={handlers.onAddDeal}
-          onViewUserProfile={(userId) => handlers.onViewUserProfile?.({ id: userId })}
-        />
+        <QuietBoundary name="Deals Carousel" resetKey={lists.deals}>
+          <DealsCarousel
+            deals={lists.deals}
+            onSelectListing={handlers.onSelectListing}
+            onAddDeal={handlers.onAddDeal}
+            onViewUserProfile={(userId) => handlers.onViewUserProfile?.({ id: userId })}
+          />
+        </QuietBoundary>
       )}
       <CategoryBar
         categories={CATEGORIES}
@@ -56,7 +61,11 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
       />
       {onDeals && <DealsHeader view={view} count={count} />}
       <FilterBar view={view} count={count} />
-      {state.userSearchQuery.trim() !== '' && <UserResultsPanel view={view} matches={lists.matchingUsers} />}
+      {state.userSearchQuery.trim() !== '' && (
+        <QuietBoundary name="User Results" resetKey={lists.matchingUsers}>
+          <UserResultsPanel view={view} matches={lists.matchingUsers} />
+        </QuietBoundary>
+      )}
       {!loaded ? (
         <FeedPlaceholders />
       ) : feed.length > 0 ? (
