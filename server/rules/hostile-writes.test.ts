@@ -284,7 +284,14 @@ const ROWS: Row[] = [
     as: 'bob',
     method: 'PUT',
     path: 'reports/report_1',
-    body: { id: 'report_1', listingId: 'list_a', reason: 'OTHER', details: long(5001), status: 'pending' },
+    body: {
+      id: 'report_1',
+      listingId: 'list_a',
+      reason: 'OTHER',
+      reporterId: 'bob',
+      details: long(5001),
+      status: 'pending',
+    },
     ...invalid('db/text-too-long'),
   },
 ];

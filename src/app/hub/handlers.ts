@@ -30,6 +30,7 @@ import {
   markAllNotificationsRead,
   markNotificationRead,
 } from '../../social/notifications/read-operations.ts';
+import { partnershipHandlers } from '../../social/partnerships/partnership-handlers.ts';
 import { blockUser, unblockUser } from '../../social/profile/block-user.ts';
 import { toggleFollow } from '../../social/profile/follow-user.ts';
 import { banUser, deleteUser } from '../../moderation/account-sanctions.ts';
@@ -115,6 +116,7 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
     onDeleteReportedListing: (listingId, reportId) => deleteReportedListing(ctx, listingId, reportId),
     onAdminBanUser: (userId, userName) => banUser(ctx, userId, userName),
     onAdminDeleteUser: (userId, userName) => deleteUser(ctx, userId, userName),
+    ...partnershipHandlers(ctx),
 
     onOpenLiveStream: (streamer) => openLiveStream(ctx, streamer),
     onSaveRecordedStream: (data, streamer) => saveRecordedStream(ctx, data, streamer),

@@ -48,6 +48,7 @@ export function ProfileTab({ view }: { view: HubView }) {
           onToggleFollow={handlers.onToggleFollow}
           onOpenLiveStream={openLive && ((streamer) => openLive({ ...streamer, id: streamer.id || userId }))}
           onBackToMarket={handlers.onBackToMarket}
+          onUpdateUser={handlers.onUpdateUser}
         />
       </Suspense>
     </QuietBoundary>
