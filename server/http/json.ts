@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiErrorBody } from '../../protocol/documents.ts';
 import { HttpError } from './errors.ts';
+import { parseJsonSafely } from './parse-json.ts';
 
 /** Reads a JSON request body of at most `limit` bytes; malformed or oversized bodies raise HttpErrors. */
 export async function readJsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
@@ -26,10 +27,7 @@ export async function readJsonBody(req: IncomingMessage, limit: number): Promise
   }
   const text = Buffer.concat(chunks).toString('utf8');
   try {
-    // The reviver drops keys that could reach an object prototype.
-    return JSON.parse(text, (key, value: unknown) =>
-      key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value,
-    );
+    return parseJsonSafely(text);
   } catch {
     throw new HttpError(400, 'request/malformed-json', 'تعذر قراءة البيانات المرسلة.');
   }
