@@ -1,3 +1,4 @@
+import { createBrowserCapture } from './capture.ts';
 import { systemClock } from './clock.ts';
 import { createStorageDeviceStore } from './device-store.ts';
 import { createLazyDialogBoxes } from './dialogs/lazy-dialog-boxes.ts';
@@ -33,6 +34,7 @@ export function createBrowserPlatform(services: {
     installPrompt: createWindowInstallPrompt(window),
     nativeShell: wrapperNativeShell,
     googleTokenClient: browserGoogleTokenClient,
+    capture: createBrowserCapture(navigator),
   };
 }
 

@@ -1,4 +1,5 @@
 import { createMemoryAuth } from './auth/memory-auth.ts';
+import { noCapture } from './capture.ts';
 import { createManualClock } from './clock.ts';
 import { createMemoryDb } from './db/memory-db.ts';
 import { createMemoryDeviceStore } from './device-store.ts';
@@ -34,6 +35,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     installPrompt: createManualInstallPrompt(),
     nativeShell: noNativeShell,
     googleTokenClient: () => null,
+    capture: noCapture,
     ...overrides,
   };
 }

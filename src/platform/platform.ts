@@ -1,3 +1,4 @@
+import type { MediaCapture } from './capture.ts';
 import type {
   AppEvents,
   AuthClient,
@@ -34,4 +35,6 @@ export interface Platform {
   nativeShell: NativeShell;
   /** Google's browser token client, or null when no page script provides it. */
   googleTokenClient(): GoogleTokenClient | null;
+  /** The device's camera and microphone. */
+  capture: MediaCapture;
 }

@@ -16,6 +16,8 @@ import {
 import { backToMarket, resetFilters, setterFor } from './filter-setters.ts';
 import { installApp } from './install-action.ts';
 import { toggleRole } from './role-switch.ts';
+import { openLiveStream, saveRecordedStream } from '../../live/operations/live-room-operations.ts';
+import { selectStreamer, selectStreamVideo } from '../../live/strip/strip-selection.ts';
 import { deleteListing } from '../../listings/operations/delete-listing.ts';
 import { likeListing } from '../../listings/operations/like-listing.ts';
 import { addComment, deleteComment } from '../../listings/operations/listing-comments.ts';
@@ -95,6 +97,11 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
     onBlockUser: block,
     onBlock: block,
     onUnblockUser: (userId) => void unblockUser(ctx, userId),
+
+    onOpenLiveStream: (streamer) => openLiveStream(ctx, streamer),
+    onSaveRecordedStream: (data, streamer) => saveRecordedStream(ctx, data, streamer),
+    onSelectStreamer: (streamerId) => selectStreamer(ctx, streamerId),
+    onSelectStreamVideo: (videoId) => selectStreamVideo(ctx, videoId),
 
     onOpenPage: setPage,
     onNavigate: setPage,

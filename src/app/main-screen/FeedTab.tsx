@@ -1,6 +1,8 @@
 import { CATEGORIES } from '../../config/categories.ts';
 import { CategoryBar } from '../../listings/categories/CategoryBar.tsx';
 import { DealsCarousel } from '../../listings/deals/DealsCarousel.tsx';
+import { LiveStrip } from '../../live/strip/LiveStrip.tsx';
+import { chosenStrip } from '../../live/strip/strip-selection.ts';
 import type { MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { FeedGrid } from './FeedGrid.tsx';
@@ -24,7 +26,12 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
   ].join('\u0000');
   return (
     <>
-      {/* The live strip takes its place here, first in both tabs. */}
+      <LiveStrip
+        {...chosenStrip(state)}
+        onSelectStreamer={handlers.onSelectStreamer}
+        onSelectStreamVideo={handlers.onSelectStreamVideo}
+        onOpenLiveStream={handlers.onOpenLiveStream}
+      />
       {!onDeals && lists.deals.length > 0 && (
         <DealsCarousel
           deals={lists.deals}

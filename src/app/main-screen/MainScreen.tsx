@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { LiveRoomSlot } from '../../live/room/LiveRoomSlot.tsx';
 import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
 import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
@@ -77,8 +78,9 @@ export function MainScreen({ view }: { view: HubView }) {
           actions={handlers.authDialog}
         />
       )}
-      {/* Then the usage agreement, the report dialog, the live room, the footer,
-          the information pages and the update checker, each in its place once built. */}
+      {/* Then the usage agreement and the report dialog, each in its place once built. */}
+      <LiveRoomSlot view={view} />
+      {/* Then the footer, the information pages and the update checker, each in its place once built. */}
     </>
   );
 }
