@@ -56,8 +56,8 @@ WITH changed AS (
 SELECT pg_notify($4, $5)`;
 
 /**
- * Writes of one process that arrive in the same turn of the event loop share one transaction and
- * one commit, as in the SQLite engine; batches run one at a time per process.
+ * Writes of one process that arrive while its batch commits share the next transaction and commit
+ * (group commit); batches run one at a time per process, each planned under the lock.
  */
 export class BatchWriter {
   private readonly options: BatchWriterOptions;
