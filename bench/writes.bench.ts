@@ -2,7 +2,8 @@
 // fan-out to nobody) from 32 writers, against raw better-sqlite3 committing the same listings in
 // batches of 32 with the same durability (WAL, synchronous = FULL), and against a bare node:http
 // server that parses the same bodies and answers at once. The writers run in a process of their
-// own; everything runs on 127.0.0.1 in this one run.
+// own. Everything runs on 127.0.0.1 in this one run, in rounds that take turns so that a busy
+// moment of the machine weighs on every figure alike; each figure is its median round's.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -21,12 +22,13 @@ import { benchListing, benchListingId, runWriteLoad } from './write-load.ts';
 const WRITES = 20_000;
 const WARM_UP = 2_000;
 const WRITERS = 32;
+const ROUNDS = 3;
 const BATCH = 32;
 const HISTORY = readConfig({}).changeHistory;
 const root = mkdtempSync(join(tmpdir(), 'vr-bench-writes-'));
 
-function rawBatches(): number {
-  const db = new Database(join(root, 'raw.db'));
+function rawBatches(round: number): number {
+  const db = new Database(join(root, `raw-${round}.db`));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
@@ -74,13 +76,12 @@ async function bareHttp(): Promise<WriteLoadResult> {
   return result;
 }
 
-async function apiWrites(ids: WriteLoad['ids']): Promise<WriteLoadResult & { loopP99: number }> {
-  const config = {
-    ...readConfig({}),
-    port: 0,
-    dataDir: join(root, `api-${ids}`),
-    distDir: join(root, 'dist'),
-  };
+async function apiWrites(
+  ids: WriteLoad['ids'],
+  round: number,
+): Promise<WriteLoadResult & { loopP99: number }> {
+  const dataDir = join(root, `api-${ids}-${round}`);
+  const config = { ...readConfig({}), port: 0, dataDir, distDir: join(root, 'dist') };
   const app = await startApp({ config, log: silentLogger, resolveToken: testTokens });
   await runWriteLoad({ url: app.url, writers: WRITERS, writes: WARM_UP, ids: 'repeat' });
   const loop = monitorEventLoopDelay({ resolution: 1 });
@@ -94,11 +95,26 @@ async function apiWrites(ids: WriteLoad['ids']): Promise<WriteLoadResult & { loo
 const latency = (result: WriteLoadResult): string =>
   `p50 ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(2)} ms`;
 
+/** The round whose writes per second are the median. */
+const medianOf = <T extends { writesPerSecond: number }>(rounds: T[]): T =>
+  [...rounds].sort((a, b) => a.writesPerSecond - b.writesPerSecond)[Math.floor(rounds.length / 2)];
+
 try {
-  const raw = rawBatches();
-  const bare = await bareHttp();
-  const repeat = await apiWrites('repeat');
-  const fresh = await apiWrites('new');
+  const raws: Array<{ writesPerSecond: number }> = [];
+  const bares: WriteLoadResult[] = [];
+  const repeats: Array<WriteLoadResult & { loopP99: number }> = [];
+  const freshes: Array<WriteLoadResult & { loopP99: number }> = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    raws.push({ writesPerSecond: rawBatches(round) });
+    bares.push(await bareHttp());
+    repeats.push(await apiWrites('repeat', round));
+    freshes.push(await apiWrites('new', round));
+  }
+  const raw = medianOf(raws).writesPerSecond;
+  const bare = medianOf(bares);
+  const repeat = medianOf(repeats);
+  const fresh = medianOf(freshes);
+  console.log(`median of ${ROUNDS} rounds of ${WRITES} writes each`);
   console.log(
     `raw engine, batches of ${BATCH}:       ${raw.toFixed(0)} writes/s (one durable transaction each)`,
   );
