@@ -85,3 +85,9 @@ export const GOOGLE_AUTHORIZATION_URL = setting(
   'GOOGLE_AUTHORIZATION_URL',
   'https://accounts.google.com/o/oauth2/v2/auth',
 );
+
+/** How the profile editor names the document database it saves to. */
+export const DATABASE_SERVICE_NAME = setting('DATABASE_SERVICE_NAME', 'خادم Virelta');
+
+/** How the profile editor names the account service the user is signed in with. */
+export const AUTH_SERVICE_NAME = setting('AUTH_SERVICE_NAME', 'حسابات Virelta');

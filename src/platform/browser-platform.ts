@@ -8,6 +8,7 @@ import { browserGoogleTokenClient } from './google/token-client.ts';
 import { createWindowInstallPrompt } from './install-prompt.ts';
 import { reloadWindow, scrollElementIntoView, scrollWindowToTop, setRootTheme } from './page.ts';
 import type { Platform } from './platform.ts';
+import { browserPictureTools } from './pictures.ts';
 import { systemRandom } from './random.ts';
 import { globalTimers } from './timers.ts';
 import type { AuthClient, DeviceStore, DocumentDb } from './types.ts';
@@ -31,6 +32,7 @@ export function createBrowserPlatform(services: {
     scrollToTop: scrollWindowToTop,
     reloadPage: reloadWindow,
     applyTheme: setRootTheme,
+    pictures: browserPictureTools(document),
     installPrompt: createWindowInstallPrompt(window),
     nativeShell: wrapperNativeShell,
     googleTokenClient: browserGoogleTokenClient,

@@ -13,6 +13,7 @@ import type {
   ThemeName,
   Timers,
 } from './types.ts';
+import type { PictureTools } from './pictures.ts';
 
 /** Every door to the outside world that the client uses. Tests build one from in-memory parts. */
 export interface Platform {
@@ -31,6 +32,8 @@ export interface Platform {
   reloadPage(): void;
   /** Marks the page's root element with `data-theme`. */
   applyTheme(theme: ThemeName): void;
+  /** Picked pictures: read into `data:` URLs and scaled down on a canvas. */
+  pictures: PictureTools;
   installPrompt: InstallPromptSource;
   nativeShell: NativeShell;
   /** Google's browser token client, or null when no page script provides it. */

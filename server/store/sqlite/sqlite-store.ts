@@ -5,6 +5,7 @@ import type { CollectionName } from '../../../protocol/collections.ts';
 import type { DocumentData } from '../../../protocol/documents.ts';
 import { commitTime } from '../../../protocol/document-merge.ts';
 import { createChangeFeed } from '../change-feed.ts';
+import { HistoryBudget } from '../history-budget.ts';
 import type { HeldDocument, Outcome } from '../group-commit.ts';
 import { GroupCommit, changesOf, docKey, planBatch, settleBatch } from '../group-commit.ts';
 import type { ChangeRecord, Store } from '../store.ts';
@@ -23,6 +24,8 @@ export interface SqliteStoreOptions {
   file: string;
   /** How many of the latest changes the log keeps for resuming subscribers. */
   historyLimit: number;
+  /** How many bytes of document text the log keeps at most; unbounded when absent. */
+  historyBytes?: number;
   /** Clock of commit times; defaults to Date.now. */
   now?: () => number;
 }
@@ -58,7 +61,6 @@ const toChange = (row: ChangeRow): ChangeRecord => ({
  */
 export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const now = options.now ?? Date.now;
-  const historyLimit = Math.max(1, Math.floor(options.historyLimit));
   // Reader and writer are two connections, which only share a database through a file.
   if (options.file === ':memory:') throw new Error('the SQLite store needs a database file');
   mkdirSync(dirname(options.file), { recursive: true });
@@ -77,17 +79,29 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const selectChanges = db.prepare<[number, number], ChangeRow>(
     'SELECT version, collection, id, data FROM changes WHERE version > ? ORDER BY version LIMIT ?',
   );
-  const bounds = db
-    .prepare<[], { low: number | null; high: number | null }>(
-      'SELECT MIN(version) AS low, MAX(version) AS high FROM changes',
-    )
-    .get();
+  const selectBounds = db.prepare<[], { low: number | null; high: number | null }>(
+    'SELECT MIN(version) AS low, MAX(version) AS high FROM changes',
+  );
+  const selectSizes = db.prepare<[], { version: number; bytes: number | null }>(
+    'SELECT version, length(CAST(data AS BLOB)) AS bytes FROM changes ORDER BY version',
+  );
+  // The log as committed: the sizes of its entries, and the version below its oldest one.
+  const readLog = (): { budget: HistoryBudget; floor: number } => {
+    const logBudget = new HistoryBudget(
+      options.historyLimit,
+      options.historyBytes ?? Number.MAX_SAFE_INTEGER,
+    );
+    for (const row of selectSizes.iterate()) logBudget.add(row.version, row.bytes ?? 0);
+    const { low, high } = selectBounds.get() ?? { low: null, high: null };
+    return { budget: logBudget, floor: low === null ? (high ?? 0) : low - 1 };
+  };
 
   // The version of the last committed change, and of the last one planned.
-  let version = bounds?.high ?? 0;
+  let version = selectBounds.get()?.high ?? 0;
   let planned = version;
-  // Every change with a version at or below `floor` has left the log, or is about to.
-  let floor = bounds?.low === null || bounds?.low === undefined ? version : bounds.low - 1;
+  // The log's entries as planned, and the floor: every change with a version at or below it has
+  // left the log, or is about to.
+  let { budget, floor } = readLog();
   // Documents as the batches sent but not yet committed leave them; the next batch is planned on them.
   const inFlight = new Map<string, HeldDocument>();
   // Documents as committed, so that writes to the same documents in a row read nothing.
@@ -117,6 +131,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
 
   const committed = (jobs: QueuedWrite[], outcomes: Outcome[], rows: CommitRow[]): void => {
     version = rows[rows.length - 1][3];
+    budget.settle();
     for (const [collection, id, text, rowVersion] of rows) {
       const key = docKey(collection, id);
       recent.set(key, { text, version: rowVersion });
@@ -134,6 +149,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     replans += 1;
     planned = version;
     inFlight.clear();
+    ({ budget, floor } = readLog());
   };
 
   // Plans the batch at once and sends it while earlier batches may still be committing; the jobs
@@ -146,6 +162,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       if (!('change' in outcome)) continue;
       const { collection, id, version: rowVersion } = outcome.change;
       rows.push([collection, id, outcome.text, rowVersion]);
+      budget.add(rowVersion, outcome.text === null ? 0 : Buffer.byteLength(outcome.text));
       inFlight.set(docKey(collection, id), { text: outcome.text, version: rowVersion });
     }
     if (rows.length === 0) {
@@ -153,13 +170,10 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       return;
     }
     planned = rows[rows.length - 1][3];
-    let trimTo: number | null = null;
-    if (planned - floor > historyLimit) {
-      // Raised before the commit: a replay asked for meanwhile is refused rather than answered
-      // from a log that the commit is cutting.
-      trimTo = planned - historyLimit;
-      floor = trimTo;
-    }
+    // Raised before the commit: a replay asked for meanwhile is refused rather than answered from
+    // a log that the commit is cutting.
+    const trimTo = budget.trim();
+    if (trimTo !== null) floor = trimTo;
     const round = replans;
     writer.commit(base, rows, trimTo).then(
       () => committed(jobs, outcomes, rows),

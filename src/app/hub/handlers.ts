@@ -30,8 +30,17 @@ import {
   markAllNotificationsRead,
   markNotificationRead,
 } from '../../social/notifications/read-operations.ts';
+import { partnershipHandlers } from '../../social/partnerships/partnership-handlers.ts';
 import { blockUser, unblockUser } from '../../social/profile/block-user.ts';
 import { toggleFollow } from '../../social/profile/follow-user.ts';
+import { banUser, deleteUser } from '../../moderation/account-sanctions.ts';
+import {
+  deleteReportedListing,
+  disableReportedListing,
+  dismissReport,
+  openReportDialog,
+  submitReport,
+} from '../../moderation/report-operations.ts';
 import { openMyProfile, openUserProfile } from '../../social/profile/open-profile.ts';
 
 /**
@@ -43,6 +52,7 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
   const setPage = (pageKey: string) => setInfoPage(ctx, pageKey);
   const removeListing = (listingId: string) => deleteListing(ctx, listingId);
   const block = (userId: string, userName: string) => blockUser(ctx, userId, userName);
+  const report = (item: Parameters<typeof openReportDialog>[1]) => openReportDialog(ctx, item);
   return {
     onOpenCreateModal: () => openNewListing(ctx),
     onAddDeal: () => openNewDeal(ctx),
@@ -97,6 +107,16 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
     onBlockUser: block,
     onBlock: block,
     onUnblockUser: (userId) => void unblockUser(ctx, userId),
+
+    onReportListing: report,
+    onReport: report,
+    onSubmitReport: (record) => submitReport(ctx, record),
+    onDismissReport: (reportId) => dismissReport(ctx, reportId),
+    onDisableReportedListing: (listingId) => disableReportedListing(ctx, listingId),
+    onDeleteReportedListing: (listingId, reportId) => deleteReportedListing(ctx, listingId, reportId),
+    onAdminBanUser: (userId, userName) => banUser(ctx, userId, userName),
+    onAdminDeleteUser: (userId, userName) => deleteUser(ctx, userId, userName),
+    ...partnershipHandlers(ctx),
 
     onOpenLiveStream: (streamer) => openLiveStream(ctx, streamer),
     onSaveRecordedStream: (data, streamer) => saveRecordedStream(ctx, data, streamer),

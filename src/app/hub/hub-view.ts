@@ -1,5 +1,5 @@
 import type { Listing } from '../../listings/listing-record.ts';
-import type { ListingReport } from '../../moderation/report-record.ts';
+import type { ListingReport, ReportedItem } from '../../moderation/report-record.ts';
 import type { AuthDialogActions } from '../../session/auth-modal/auth-dialog-operations.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
@@ -90,12 +90,12 @@ export interface MarketHandlers {
   onNotificationClick?: (notification: AppNotification) => void;
 
   // Moderation
-  onReportListing?: (listing: Listing) => void;
-  onReport?: (listing: Listing) => void;
+  onReportListing?: (item: ReportedItem) => void;
+  onReport?: (item: ReportedItem) => void;
   onSubmitReport?: (report: ListingReport) => Promise<void>;
   onDismissReport?: (reportId: string) => Promise<void>;
-  onDisableReportedListing?: (report: ListingReport) => Promise<void>;
-  onDeleteReportedListing?: (report: ListingReport) => Promise<void>;
+  onDisableReportedListing?: (listingId: string) => Promise<void>;
+  onDeleteReportedListing?: (listingId: string, reportId: string) => Promise<void>;
   onAdminBanUser?: (userId: string, userName: string) => Promise<void>;
   onAdminDeleteUser?: (userId: string, userName: string) => Promise<void>;
 

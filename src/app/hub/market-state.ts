@@ -1,5 +1,5 @@
 import type { Listing } from '../../listings/listing-record.ts';
-import type { ListingReport } from '../../moderation/report-record.ts';
+import type { ListingReport, ReportedItem } from '../../moderation/report-record.ts';
 import type { RoomPerson } from '../../live/room/room-records.ts';
 import type { InstallPromptEvent } from '../../platform/types.ts';
 import type { AuthDialogState } from '../../session/auth-modal/auth-dialog-state.ts';
@@ -58,7 +58,8 @@ export interface MarketState {
   signInPrompt: SignInPrompt;
   termsDialogOpen: boolean;
   reportDialogOpen: boolean;
-  reportedListing: Listing | null;
+  /** The listing, or the live room's streamer, that ReportModal reports. */
+  reportedListing: ReportedItem | null;
   infoPageKey: string | null;
   partnershipBusy: boolean;
   liveRoomOpen: boolean;

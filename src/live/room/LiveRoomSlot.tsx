@@ -20,6 +20,7 @@ export function LiveRoomSlot({ view }: { view: HubView }) {
       streamerUser={streamer}
       onSaveRecordedStream={handlers.onSaveRecordedStream}
       onLike={onLike && ((listingId) => void onLike(listingId))}
+      onReport={handlers.onReport}
       onBlock={handlers.onBlock}
       onRequestPartnership={handlers.onRequestPartnership}
       isPartner={handlers.isPartner?.(id, email) ?? false}

@@ -4,6 +4,7 @@ import type { LiveClientMessage, LiveServerMessage } from '../../../protocol/liv
 import type { DocumentItem } from '../types.ts';
 import { ServiceError } from '../types.ts';
 import { dbError } from './db-errors.ts';
+import { normalizeDocument } from './normalize-document.ts';
 
 /** The part of the WebSocket API the live client uses (browsers' and the `ws` package's alike). */
 export interface SocketLike {
@@ -85,9 +86,9 @@ export function createLiveClient(options: LiveClientOptions): {
     for (const listener of [...channel.listeners]) listener.onNext(list);
   };
 
-  const upsert = (channel: Channel, id: string, data: DocumentData): void => {
+  const upsert = (channel: Channel, collection: CollectionName, id: string, data: DocumentData): void => {
     if (!channel.docs.has(id)) channel.order = null;
-    channel.docs.set(id, data);
+    channel.docs.set(id, normalizeDocument(collection, id, data));
   };
 
   const remove = (channel: Channel, id: string): void => {
@@ -123,7 +124,9 @@ export function createLiveClient(options: LiveClientOptions): {
       case 'snapshot': {
         const channel = channels.get(message.collection);
         if (!channel) return;
-        channel.docs = new Map(message.documents.map((doc) => [doc.id, doc.data]));
+        channel.docs = new Map(
+          message.documents.map((doc) => [doc.id, normalizeDocument(message.collection, doc.id, doc.data)]),
+        );
         channel.order = null;
         channel.synced = true;
         emit(channel);
@@ -133,14 +136,14 @@ export function createLiveClient(options: LiveClientOptions): {
         const channel = channels.get(message.collection);
         if (!channel?.synced) return;
         if (message.data === null) remove(channel, message.id);
-        else upsert(channel, message.id, message.data);
+        else upsert(channel, message.collection, message.id, message.data);
         emit(channel);
         return;
       }
       case 'batch': {
         const channel = channels.get(message.collection);
         if (!channel?.synced) return;
-        for (const doc of message.upserts) upsert(channel, doc.id, doc.data);
+        for (const doc of message.upserts) upsert(channel, message.collection, doc.id, doc.data);
         for (const id of message.deletes) remove(channel, id);
         if (message.upserts.length > 0 || message.deletes.length > 0) emit(channel);
         return;
