@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { healthRoute, indexNowKeyRoute, robotsRoute, sitemapRoute } from './app-routes.ts';
+import { versionFileRoute } from './web/version-file.ts';
 import { createAuth } from './auth/index.ts';
 import { openPostgresAccountStore } from './auth/postgres-account-store.ts';
 import type { TokenResolver } from './auth/identity.ts';
@@ -113,6 +114,7 @@ export async function startApp(options: AppOptions): Promise<App> {
   const routes: RouteHandler[] = [
     healthRoute(store),
     sitemapRoute(config.siteUrl),
+    versionFileRoute(config.distDir, config.androidPackageUrl),
     ...(auth ? [auth.routes] : []),
     createDocumentRoutes({
       store,

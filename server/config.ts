@@ -33,6 +33,8 @@ export interface ServerConfig {
   storedBytesPerDay: number;
   /** Live sockets one client address may hold open at once. */
   liveSocketsPerAddress: number;
+  /** Address of the Android install package; empty when none is published. */
+  androidPackageUrl: string;
   /** The head entries' settings, which the link previews of listings use too (`siteUrl` is `siteUrl`). */
   site: SiteSettings;
   /** The IndexNow key, answered at `/{key}.txt`. */
@@ -89,6 +91,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     writesPerMinute: integer(env, 'WRITES_PER_MINUTE', 300, 1, 1_000_000),
     storedBytesPerDay: integer(env, 'STORED_BYTES_PER_DAY', 1024 * MIB, MIB, 2 ** 50),
     liveSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 50, 1, 1_000_000),
+    androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
     site: readSiteSettings(env),
     indexNowKey: indexNowKey(env),
   };

@@ -35,6 +35,11 @@ export type { InstallPromptEvent } from '../../platform/types.ts';
 /** Every piece of shared state that MarketApp owns. */
 export interface MarketState {
   listings: Listing[];
+  /**
+   * The first delivery of `listings` has come (or none will: no database, or the subscription
+   * failed). Until then the feed shows placeholders, not the empty state.
+   */
+  listingsLoaded: boolean;
   notifications: AppNotification[];
   partnerships: Partnership[];
   reports: ListingReport[];
@@ -70,6 +75,8 @@ export interface MarketState {
   darkMode: boolean;
   installPrompt: InstallPromptEvent | null;
   showInstallBanner: boolean;
+  /** Whether the device has a network; the screen says so while it has none. */
+  online: boolean;
   /** The listing whose card glows after a notification led to it; the feed grid also brings it into its window. */
   highlightedListingId?: string | null;
   /** The sign-in dialog's form and texts; absent until first touched. */

@@ -16,7 +16,9 @@ import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.t
 import { buildUserDirectory } from '../feed/user-directory.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { QuietBoundary } from '../shell/QuietBoundary.tsx';
+import { UpdateChecker } from '../update/UpdateChecker.tsx';
 import { FeedTab } from './FeedTab.tsx';
+import { OfflineBanner } from './OfflineBanner.tsx';
 import {
   InstallBanner,
   LockedPanel,
@@ -131,6 +133,7 @@ export function MainScreen({ view }: { view: HubView }) {
           onSubmitReport={handlers.onSubmitReport}
         />
       </QuietBoundary>
+      {!state.online && <OfflineBanner />}
       <SiteFooter onOpenPage={handlers.onOpenPage} appDownload={appDownload} />
       <QuietBoundary name="Info Pages">
         <LazyInfoPages
@@ -139,7 +142,9 @@ export function MainScreen({ view }: { view: HubView }) {
           onNavigate={handlers.onNavigate}
         />
       </QuietBoundary>
-      {/* Then the update checker, in its place once built. */}
+      <QuietBoundary name="Update Checker">
+        <UpdateChecker />
+      </QuietBoundary>
     </>
   );
 }

@@ -28,6 +28,7 @@ export function ListingEditorSlot({ view }: { view: HubView }) {
         onDeleteCommentReply={handlers.onDeleteCommentReply}
         onViewUserProfile={handlers.onViewUserProfile}
         onShare={handlers.onShareListing}
+        online={state.online}
       />
       <ListingUploadProgress progress={state.listingSaveProgress} />
     </>

@@ -33,6 +33,8 @@ export interface LiveClientOptions {
   random: () => number;
   /** Silence after which the connection counts as dead; the server sends heartbeats more often. */
   silenceMs?: number;
+  /** News that the network is back: a connection waiting out its backoff then tries at once. */
+  onNetworkBack?: (listener: () => void) => () => void;
 }
 
 interface Listener {
@@ -71,6 +73,7 @@ export function createLiveClient(options: LiveClientOptions): {
   let reconnectTimer: unknown = null;
   let silenceTimer: unknown = null;
   let stopTokenWatch: (() => void) | null = null;
+  let stopNetworkWatch: (() => void) | null = null;
 
   const send = (message: LiveClientMessage): void => {
     if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(message));
@@ -213,9 +216,18 @@ export function createLiveClient(options: LiveClientOptions): {
     reconnectTimer = options.timers.setTimeout(connect, base * (0.5 + options.random() / 2));
   }
 
+  function reconnectNow(): void {
+    if (reconnectTimer === null) return;
+    options.timers.clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+    connect();
+  }
+
   const stopAll = (): void => {
     stopTokenWatch?.();
     stopTokenWatch = null;
+    stopNetworkWatch?.();
+    stopNetworkWatch = null;
     if (reconnectTimer !== null) options.timers.clearTimeout(reconnectTimer);
     reconnectTimer = null;
     const closing = socket;
@@ -240,6 +252,7 @@ export function createLiveClient(options: LiveClientOptions): {
         });
       }
       stopTokenWatch ??= options.onTokenChange((token) => send({ type: 'auth', token }));
+      stopNetworkWatch ??= options.onNetworkBack?.(reconnectNow) ?? null;
       if (!socket && reconnectTimer === null) connect();
       else if (fresh && ready) subscribeOnServer(collection, joined, false);
 
