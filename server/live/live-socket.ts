@@ -20,12 +20,12 @@ const MAX_CLIENT_MESSAGE = 64 * 1024;
 
 /** Serves the live channel's WebSocket at `/api/live` on `server`. */
 export function attachLiveSocket(server: Server, options: LiveSocketOptions): LiveSocket {
-  // Only large messages (snapshots) are compressed: per-socket compression of small deltas costs more
-  // than it saves. A smaller window keeps each socket's compressor near 40 KiB instead of 256 KiB.
+  // No per-message deflate: it would compress every message once per socket, with a compressor held
+  // by each. The large messages, snapshot parts, come compressed once for all their readers instead.
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_CLIENT_MESSAGE,
-    perMessageDeflate: { threshold: 8 * 1024, serverMaxWindowBits: 13, zlibDeflateOptions: { memLevel: 5 } },
+    perMessageDeflate: false,
   });
   const alive = new WeakMap<WebSocket, boolean>();
 
@@ -42,7 +42,12 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
   wss.on('connection', (ws: WebSocket) => {
     alive.set(ws, true);
     const connection = options.hub.connect({
-      send: (message) => ws.send(message, { binary: false }),
+      send: (message, sending) =>
+        ws.send(
+          message,
+          { binary: sending?.binary ?? false },
+          sending?.onWritten && (() => sending.onWritten?.()),
+        ),
       bufferedAmount: () => ws.bufferedAmount,
       drop: (code, reason) => {
         ws.close(code, reason);
