@@ -30,6 +30,7 @@ function listingOf(n: number, random: () => number): Listing {
   return {
     id: `list_${String(n).padStart(4, '0')}`,
     title: random() < 0.3 ? `سيارة ${n}` : `شقة ${n}`,
+    price: 1_000,
     category: random() < 0.5 ? 'عقارات' : 'سيارات',
     status: random() < 0.1 ? 'disabled' : 'active',
     userId: random() < 0.1 ? 'blocked_one' : `u${n % 7}`,

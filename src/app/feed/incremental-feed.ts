@@ -47,7 +47,19 @@ export function createFeedDeriver(): Derive {
 
   return (listings, filters, viewer, blocked, now) => {
     const clockFree = filters.timeFilter === 'ALL' && filters.activeTab !== 'deals';
-    const key = JSON.stringify([filters, viewer, [...blocked].sort()]);
+    const key = JSON.stringify([
+      filters.activeTab,
+      filters.selectedCategory,
+      filters.governorateFilter,
+      filters.conditionFilter,
+      filters.timeFilter,
+      filters.sortOrder,
+      filters.searchQuery,
+      viewer.userId,
+      viewer.hasProfile,
+      viewer.isOwner,
+      [...blocked].sort(),
+    ]);
     const kept = last;
     if (clockFree && kept !== null && kept.key === key) {
       if (kept.listings === listings) return kept.feed;

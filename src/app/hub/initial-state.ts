@@ -23,6 +23,7 @@ export function readUserLists(
 export function createInitialState(device: DeviceStore, userId: string | null): MarketState {
   return {
     listings: [],
+    listingsLoaded: false,
     notifications: readStoredList<AppNotification>(device, NOTIFICATIONS_KEY),
     partnerships: readStoredList<Partnership>(device, PARTNERSHIPS_KEY),
     reports: [],

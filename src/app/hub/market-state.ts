@@ -34,6 +34,8 @@ export type { InstallPromptEvent } from '../../platform/types.ts';
 /** Every piece of shared state that MarketApp owns. */
 export interface MarketState {
   listings: Listing[];
+  /** Whether the first delivery of `listings` came (its first part, while a large market still arrives). */
+  listingsLoaded: boolean;
   notifications: AppNotification[];
   partnerships: Partnership[];
   reports: ListingReport[];

@@ -3,7 +3,7 @@ import type { ListingReport } from '../../moderation/report-record.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
-import { toRecords } from './collection-records.ts';
+import { createRecordKeeper, toRecords } from './collection-records.ts';
 import type { HubContext } from './hub-context.ts';
 import { mergeById, sortNewestFirst } from './merge-by-id.ts';
 
@@ -17,10 +17,11 @@ const ignore = () => undefined;
 export function startSubscriptions(ctx: HubContext): () => void {
   const { db } = ctx.platform;
   if (!db.isConfigured) return () => undefined;
+  const listingRecords = createRecordKeeper<Listing>();
   const closers = [
     db.subscribe(
       'listings',
-      (docs) => ctx.setState({ listings: toRecords<Listing>(docs) }),
+      (docs) => ctx.setState({ listings: listingRecords(docs), listingsLoaded: true }),
       (error) => console.warn('[Listings Sync Error]:', error.message),
     ),
     db.subscribe(
