@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import {
+  deviceSession,
   JOURNEY_PASSWORD,
   navBar,
   newJourneyAccount,
@@ -12,14 +13,6 @@ import {
 import { setUpJourneys } from './harness/journey.ts';
 
 const { journey, world } = setUpJourneys();
-
-/** What the page's own session keeps on the device: the account id and its token. */
-async function deviceSession(page: Page): Promise<{ uid: string; token: string }> {
-  return page.evaluate(() => ({
-    uid: localStorage.getItem('vr_uid') ?? '',
-    token: localStorage.getItem('vr_auth_token') ?? '',
-  }));
-}
 
 async function putDocument(collection: string, id: string, token: string, data: Record<string, unknown>) {
   const response = await fetch(`${world().server.url}/api/db/${collection}/${id}`, {

@@ -7,6 +7,7 @@ import { readConfig } from '../server/config.ts';
 import { buildDemoMarket } from '../server/cli/demo-market.ts';
 import { seedConfigured } from '../server/cli/seed.ts';
 import { navBar, newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
+import { answerBox } from './harness/dialog-boxes.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vr-e2e-profile-'));
@@ -28,15 +29,6 @@ const cards = (page: Page) => page.locator('article.vr-card');
 
 async function expectText(read: () => Promise<string | null>, text: string): Promise<void> {
   await expect.poll(read).toBe(text);
-}
-
-/** Presses OK in the app's own alert or confirmation box, after checking its text. */
-async function answerBox(page: Page, text: string): Promise<void> {
-  // Filtered by its text: the box that a confirmation leads to may open as soon as this one closes.
-  const box = page.locator('dialog.vr-dialog[open]', { hasText: text });
-  await box.waitFor();
-  await box.getByRole('button', { name: 'حسناً' }).click();
-  await box.waitFor({ state: 'detached' });
 }
 
 async function openAliFromSearch(page: Page): Promise<void> {

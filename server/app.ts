@@ -57,6 +57,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       databaseUrl: config.databaseUrl,
       dataDir: config.dataDir,
       historyLimit: config.changeHistory,
+      historyBytes: config.changeHistoryBytes,
       onProblem: (message) => log({ level: 'warn', event: 'store.problem', message }),
     }));
   // On PostgreSQL, accounts and sessions live in the shared database, so every process knows them.
@@ -77,8 +78,11 @@ export async function startApp(options: AppOptions): Promise<App> {
       });
   const resolveToken = options.resolveToken ?? auth?.resolveToken ?? (async () => null);
   const media = createMediaStore({ dir: join(config.dataDir, 'media'), maxBytes: config.maxUploadBytes });
-  const mirror = await openMirror(store, config.changeHistory, (message) =>
-    log({ level: 'warn', event: 'mirror.problem', message }),
+  const mirror = await openMirror(
+    store,
+    config.changeHistory,
+    (message) => log({ level: 'warn', event: 'mirror.problem', message }),
+    config.changeHistoryBytes,
   );
   const hub = createLiveHub({
     mirror,

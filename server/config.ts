@@ -16,6 +16,8 @@ export interface ServerConfig {
   siteUrl: string;
   /** How many recent changes the log keeps so that dropped live connections can resume. */
   changeHistory: number;
+  /** How many bytes of document text that log keeps at most. */
+  changeHistoryBytes: number;
   /** Folder of the built client. */
   distDir: string;
 }
@@ -51,6 +53,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 25 * MIB, 1024, 1024 * MIB),
     siteUrl: text(env, 'SITE_URL', 'https://virelta.iq').replace(/\/+$/, ''),
     changeHistory: integer(env, 'CHANGE_HISTORY', 10_000, 1, 10_000_000),
+    changeHistoryBytes: integer(env, 'CHANGE_HISTORY_BYTES', 64 * MIB, 64 * 1024, 64 * 1024 * MIB),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
   };
 }

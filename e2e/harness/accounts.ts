@@ -17,6 +17,14 @@ export function newJourneyAccount(name: string): JourneyAccount {
 
 export const navBar = (page: Page) => page.locator('header.vr-nav');
 
+/** What the page's own session keeps on the device: the account id and its token. */
+export async function deviceSession(page: Page): Promise<{ uid: string; token: string }> {
+  return page.evaluate(() => ({
+    uid: localStorage.getItem('vr_uid') ?? '',
+    token: localStorage.getItem('vr_auth_token') ?? '',
+  }));
+}
+
 export const signInDialog = (page: Page) =>
   page.getByRole('dialog', { name: /^(تسجيل الدخول إلى|إنشاء حساب جديد في) Virelta$/ });
 

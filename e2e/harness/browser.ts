@@ -22,8 +22,11 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless system Chromium with its background traffic off; the sandbox is off only for root. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless system Chromium with its background traffic off; the sandbox is off only for root.
+ * `extraArgs` adds switches such as the fake camera's.
+ */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -32,6 +35,7 @@ export function launchChromium(): Promise<Browser> {
     '--disable-component-update',
     '--disable-sync',
   ];
+  args.push(...extraArgs);
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }

@@ -25,7 +25,7 @@ export interface JourneyTools {
  * Chromium for the whole file, all stopped and removed afterwards. Answers a `journey` function that declares one test with a
  * fresh browser context and a screenshot in test-results/ when it fails.
  */
-export function setUpJourneys(serverEnv: Record<string, string> = {}) {
+export function setUpJourneys(serverEnv: Record<string, string> = {}, browserArgs: readonly string[] = []) {
   let world: JourneyWorld | null = null;
 
   beforeAll(async () => {
@@ -33,7 +33,7 @@ export function setUpJourneys(serverEnv: Record<string, string> = {}) {
     let server: RunningServer | null = null;
     try {
       server = await startServer(client.dir, serverEnv);
-      world = { client, server, browser: await launchChromium() };
+      world = { client, server, browser: await launchChromium(browserArgs) };
     } catch (error) {
       await server?.stop();
       client.dispose();

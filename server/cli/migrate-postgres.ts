@@ -70,7 +70,8 @@ export async function importIntoPostgres(
       );
       await insertInChunks(
         client,
-        `INSERT INTO changes (version, collection, id, data) SELECT version, collection, id, data
+        `INSERT INTO changes (version, collection, id, data, bytes)
+         SELECT version, collection, id, data, COALESCE(octet_length(data::text), 0)
          FROM jsonb_to_recordset($1::jsonb) AS c(version bigint, collection text, id text, data jsonb)`,
         snapshot.changes,
       );

@@ -9,6 +9,7 @@ import { readJsonBody, sendFailure, sendJson } from '../http/json.ts';
 import type { RouteHandler } from '../http/route.ts';
 import { ACCESS_RULES, canRead } from '../rules/access-rules.ts';
 import type { RuleContext } from '../rules/caller.ts';
+import { shapeRefusal } from '../rules/shape-rules.ts';
 import type { Store } from '../store/store.ts';
 import { VersionConflictError } from '../store/store.ts';
 import { asDocumentData } from './document-body.ts';
@@ -112,6 +113,8 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
       if (kind === 'delete' && current === null) return undefined;
       const after = nextDocument(kind, current, fields);
       judge(context, collection, id, current, after);
+      const misfit = shapeRefusal(collection, { id, before: current?.data ?? null, after });
+      if (misfit) throw refusalError(misfit);
       return after;
     });
     return change?.version ?? null;

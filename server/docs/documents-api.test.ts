@@ -46,7 +46,7 @@ describe('document API', () => {
   it('adds under a generated id and replaces server timestamps by the commit time', async () => {
     const added = await api('POST', 'reports', {
       as: 'carol',
-      body: { reason: 'SPAM', createdAt: { __op: 'serverTimestamp' } },
+      body: { reason: 'SPAM', reporterId: 'carol', createdAt: { __op: 'serverTimestamp' } },
     });
     expect(added.status).toBe(201);
     expect(added.body?.id).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -65,7 +65,7 @@ describe('document API', () => {
   });
 
   it('lists a collection filtered by the read rule', async () => {
-    await api('POST', 'reports', { as: 'erin', body: { reason: 'X' } });
+    await api('POST', 'reports', { as: 'erin', body: { reason: 'X', reporterId: 'erin' } });
     expect((await api('GET', 'reports', { as: 'erin' })).body?.documents).toEqual([]);
     expect(
       ((await api('GET', 'reports', { as: 'owner' })).body?.documents as unknown[]).length,

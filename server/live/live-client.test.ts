@@ -119,8 +119,8 @@ describe('live client SDK against the server', () => {
       name: 'Pat',
       createdAt: expect.stringMatching(/Z$/),
     });
-    const id = await client.db.add('reports', { reason: 'SPAM' });
-    expect((await server.app.store.get('reports', id))?.data).toEqual({ reason: 'SPAM' });
+    const id = await client.db.add('reports', { reason: 'SPAM', reporterId: 'pat' });
+    expect((await server.app.store.get('reports', id))?.data).toEqual({ reason: 'SPAM', reporterId: 'pat' });
     await expect(client.db.remove('users', 'nobody-here')).resolves.toBeUndefined();
     await expect(client.db.merge('users', 'someone-else', { name: 'x' })).rejects.toMatchObject({
       code: 'db/permission-denied',

@@ -47,6 +47,21 @@ describe('mirror', () => {
     await store.close();
   });
 
+  it('holds its history to bytes as well, keeping the newest change whatever its size', async () => {
+    const store = openSqliteStore({ file: join(root, 'db.sqlite'), historyLimit: 1000 });
+    const mirror = await openMirror(store, 100, () => undefined, 10_000);
+    const versions: number[] = [];
+    for (let i = 0; i < 10; i += 1)
+      versions.push(await store.put('listings', 'big', { text: 'x'.repeat(3000), i }));
+    // About 3 KB each: no more than three fit in 10 KB, and the latest two are always there.
+    expect(mirror.changesSince(versions[7])?.map((c) => c.version)).toEqual(versions.slice(8));
+    expect(mirror.changesSince(versions[5])).toBeNull();
+    const huge = await store.put('listings', 'huge', { text: 'x'.repeat(50_000) });
+    expect(mirror.changesSince(huge - 1)?.map((c) => c.version)).toEqual([huge]);
+    mirror.close();
+    await store.close();
+  });
+
   it('after changes it never saw, loads every collection again and tells its listeners before later changes', async () => {
     const base = openSqliteStore({ file: join(root, 'db.sqlite'), historyLimit: 1000 });
     const store = lossyStore(base);

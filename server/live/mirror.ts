@@ -40,12 +40,16 @@ export async function openMirror(
   store: Store,
   historyLimit: number,
   onProblem: (message: string) => void = (message) => console.warn(`[mirror] ${message}`),
+  historyBytes = Number.MAX_SAFE_INTEGER,
 ): Promise<Mirror> {
   let tables = new Map<CollectionName, Map<string, RankedDocument>>();
   let orders = new Map<CollectionName, NewestFirstIndex>();
   const listeners = new Set<(change: ChangeRecord) => void>();
   const resetListeners = new Set<() => void>();
   let history: ChangeRecord[] = [];
+  // The JSON length of each kept change, and their sum, so the history is held to bytes too.
+  let sizes: number[] = [];
+  let historySize = 0;
   let version = 0;
   let floor = 0;
   // While loading, changes wait here and are applied once the loaded copy is in place.
@@ -73,17 +77,38 @@ export async function openMirror(
     order.insert(entry);
   };
 
+  const keep = (change: ChangeRecord): void => {
+    const size = change.data === null ? 0 : JSON.stringify(change.data).length;
+    history.push(change);
+    sizes.push(size);
+    historySize += size;
+  };
+
+  // Trims in chunks (to the count, and to 7/8 of the bytes) so that the cost per change stays
+  // constant; the newest change always stays.
+  const trimHistory = (): void => {
+    const overCount = history.length > historyLimit + Math.max(16, historyLimit >> 3);
+    if (!overCount && historySize <= historyBytes) return;
+    let drop = Math.max(0, history.length - historyLimit);
+    let left = historySize;
+    for (let i = 0; i < drop; i += 1) left -= sizes[i];
+    while (drop < history.length - 1 && left > historyBytes - (historyBytes >> 3)) {
+      left -= sizes[drop];
+      drop += 1;
+    }
+    if (drop === 0) return;
+    floor = history[drop - 1].version;
+    history = history.slice(drop);
+    sizes = sizes.slice(drop);
+    historySize = left;
+  };
+
   const apply = (change: ChangeRecord): void => {
     if (change.version <= version) return;
     version = change.version;
     storeDocument(change);
-    history.push(change);
-    // Trim in chunks so that the cost per change stays constant.
-    if (history.length > historyLimit + Math.max(16, historyLimit >> 3)) {
-      const drop = history.length - historyLimit;
-      floor = history[drop - 1].version;
-      history = history.slice(drop);
-    }
+    keep(change);
+    trimHistory();
     for (const listener of listeners) listener(change);
   };
 
@@ -104,8 +129,12 @@ export async function openMirror(
     const recent = await store.changesSince(start);
     tables = fresh;
     orders = freshOrders;
-    history = recent ?? [];
+    history = [];
+    sizes = [];
+    historySize = 0;
+    for (const change of recent ?? []) keep(change);
     floor = recent ? start : current;
+    trimHistory();
     version = Math.max(current, history.at(-1)?.version ?? 0);
     loading = false;
     return early;
@@ -149,6 +178,8 @@ export async function openMirror(
     loading = true;
     early = [];
     history = [];
+    sizes = [];
+    historySize = 0;
     floor = version;
     void reload();
   };

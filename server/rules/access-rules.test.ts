@@ -51,7 +51,32 @@ const FIXTURE: Array<[Parameters<TestServer['app']['store']['put']>[0], string, 
       recipientId: 'alice',
       user1Id: 'bob',
       user2Id: 'alice',
+      senderEmail: 'bob@test.iq',
       status: 'pending',
+    },
+  ],
+  [
+    'partnerships',
+    'part_acc',
+    {
+      id: 'part_acc',
+      senderId: 'bob',
+      recipientId: 'alice',
+      user1Id: 'alice',
+      user2Id: 'bob',
+      status: 'accepted',
+    },
+  ],
+  [
+    'partnerships',
+    'part_cd',
+    {
+      id: 'part_cd',
+      senderId: 'carol',
+      recipientId: 'dora',
+      user1Id: 'dora',
+      user2Id: 'carol',
+      status: 'accepted',
     },
   ],
   ['reports', 'report_1', { id: 'report_1', listingId: 'list_a', reason: 'SPAM', status: 'pending' }],
@@ -523,50 +548,15 @@ const ROWS: Row[] = [
     path: 'notifications/notif_1',
     ...denied,
   },
-  // partnerships
-  {
-    name: 'a sender writes a pending request',
-    as: 'bob',
-    method: 'PUT',
-    path: 'partnerships/part_req_2',
-    body: { senderId: 'bob', recipientId: 'carol', status: 'pending' },
-    status: ALLOWED,
-  },
-  {
-    name: 'a request in another sender name',
-    as: 'carol',
-    method: 'PUT',
-    path: 'partnerships/part_req_2',
-    body: { senderId: 'bob', recipientId: 'carol', status: 'pending' },
-    ...denied,
-  },
-  {
-    name: 'the recipient accepts',
-    as: 'alice',
-    method: 'PUT',
-    path: 'partnerships/part_req_1',
-    body: { senderId: 'bob', recipientId: 'alice', user1Id: 'alice', user2Id: 'bob', status: 'accepted' },
-    status: ALLOWED,
-  },
-  {
-    name: 'the sender accepts their own request',
-    as: 'bob',
-    method: 'PUT',
-    path: 'partnerships/part_req_1',
-    body: { senderId: 'bob', recipientId: 'bob', status: 'accepted' },
-    ...denied,
-  },
-  { name: 'a party reads it', as: 'alice', method: 'GET', path: 'partnerships/part_req_1', status: ALLOWED },
-  { name: 'a stranger reads it', as: 'carol', method: 'GET', path: 'partnerships/part_req_1', ...denied },
-  { name: 'a party ends it', as: 'bob', method: 'DELETE', path: 'partnerships/part_req_1', status: ALLOWED },
-  { name: 'a stranger ends it', as: 'carol', method: 'DELETE', path: 'partnerships/part_req_1', ...denied },
+  // partnerships: who writes which record over which stored state
+  ...partnershipRows(),
   // reports
   {
     name: 'a user files a report',
     as: 'alice',
     method: 'PUT',
     path: 'reports/report_2',
-    body: { listingId: 'list_a', reason: 'SPAM' },
+    body: { listingId: 'list_a', reason: 'SPAM', reporterId: 'alice' },
     status: ALLOWED,
   },
   {
@@ -596,6 +586,155 @@ const ROWS: Row[] = [
     status: ALLOWED,
   },
 ];
+
+/** Rows of the partnership rules: actor, operation and the record stored before, with the answer. */
+function partnershipRows(): Row[] {
+  const request = {
+    senderId: 'bob',
+    recipientId: 'carol',
+    user1Id: 'bob',
+    user2Id: 'carol',
+    status: 'pending',
+  };
+  const acceptance = {
+    senderId: 'bob',
+    recipientId: 'alice',
+    user1Id: 'alice',
+    user2Id: 'bob',
+    status: 'accepted',
+  };
+  const put = (
+    name: string,
+    as: string | null,
+    id: string,
+    body: DocumentData,
+    answer: Partial<Row>,
+  ): Row => ({
+    name,
+    as,
+    method: 'PUT',
+    path: `partnerships/${id}`,
+    body,
+    status: ALLOWED,
+    ...answer,
+  });
+  const ok = { status: ALLOWED };
+  return [
+    put('anonymous writes a request', null, 'part_new', request, anonymous),
+    put('a sender writes a pending request', 'bob', 'part_new', request, ok),
+    put('a request in another sender name', 'carol', 'part_new', request, denied),
+    put(
+      'a request with a forged sender e-mail',
+      'bob',
+      'part_new',
+      { ...request, senderEmail: 'alice@test.iq' },
+      denied,
+    ),
+    put(
+      'a request whose user1Id names another sender',
+      'bob',
+      'part_new',
+      { ...request, user1Id: 'alice' },
+      denied,
+    ),
+    put(
+      'a request with a party field never written',
+      'bob',
+      'part_new',
+      { ...request, actorUserId: 'alice' },
+      denied,
+    ),
+    put(
+      'a request to oneself',
+      'bob',
+      'part_new',
+      { ...request, recipientId: 'bob', user2Id: 'bob' },
+      denied,
+    ),
+    put(
+      'a stranger rewrites a pending request',
+      'carol',
+      'part_req_1',
+      { ...request, senderId: 'carol', user1Id: 'carol', recipientId: 'alice', user2Id: 'alice' },
+      denied,
+    ),
+    put('the recipient accepts', 'alice', 'part_req_1', { ...acceptance, senderEmail: 'bob@test.iq' }, ok),
+    put(
+      'the sender accepts their own request',
+      'bob',
+      'part_req_1',
+      { senderId: 'bob', recipientId: 'bob', status: 'accepted' },
+      denied,
+    ),
+    put(
+      'a stranger accepts a request to someone else',
+      'carol',
+      'part_req_1',
+      { ...acceptance, recipientId: 'carol', user1Id: 'carol' },
+      denied,
+    ),
+    put('a forged accepted record with no pending request', 'alice', 'part_forged', acceptance, denied),
+    put(
+      'an acceptance naming another requester',
+      'alice',
+      'part_req_1',
+      { ...acceptance, senderId: 'carol', user2Id: 'carol' },
+      denied,
+    ),
+    put(
+      "an acceptance changing the requester's e-mail",
+      'alice',
+      'part_req_1',
+      { ...acceptance, senderEmail: 'carol@test.iq' },
+      denied,
+    ),
+    put('the recipient accepts a second copy of the request', 'alice', 'part_acc', acceptance, ok),
+    put(
+      'the requester turns an accepted record back to pending',
+      'bob',
+      'part_acc',
+      { ...acceptance, status: 'pending', user1Id: 'bob', user2Id: 'alice' },
+      denied,
+    ),
+    put('a record without status', 'alice', 'part_acc', { senderId: 'bob', recipientId: 'alice' }, denied),
+    {
+      name: 'a party reads it',
+      as: 'alice',
+      method: 'GET',
+      path: 'partnerships/part_req_1',
+      status: ALLOWED,
+    },
+    { name: 'a stranger reads it', as: 'carol', method: 'GET', path: 'partnerships/part_req_1', ...denied },
+    {
+      name: 'a party ends a request',
+      as: 'bob',
+      method: 'DELETE',
+      path: 'partnerships/part_req_1',
+      status: ALLOWED,
+    },
+    {
+      name: 'the other party ends a partnership',
+      as: 'alice',
+      method: 'DELETE',
+      path: 'partnerships/part_acc',
+      status: ALLOWED,
+    },
+    {
+      name: 'a stranger ends a request',
+      as: 'carol',
+      method: 'DELETE',
+      path: 'partnerships/part_req_1',
+      ...denied,
+    },
+    {
+      name: "ending someone else's partnership",
+      as: 'alice',
+      method: 'DELETE',
+      path: 'partnerships/part_cd',
+      ...denied,
+    },
+  ];
+}
 
 beforeAll(async () => {
   server = await startTestServer();

@@ -15,7 +15,11 @@ export interface RuleContext {
   ownerEmail: string;
 }
 
-/** The caller's account is banned by the owner. */
+/**
+ * The caller's account is banned by the owner. The owner account never counts as banned: a ban
+ * pressed on its own directory row would otherwise lock the only moderator out for good.
+ */
 export function isBanned(caller: Caller): boolean {
+  if (caller.isOwner) return false;
   return caller.profile?.isBanned === true || caller.profile?.status === 'banned';
 }

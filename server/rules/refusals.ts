@@ -28,3 +28,9 @@ export const INCONSISTENT_LIKES: Refusal = {
   code: 'db/invalid-argument',
   message: 'عدد الإعجابات لا يطابق قائمة المعجبين.',
 };
+
+export const MODERATED: Refusal = {
+  status: 403,
+  code: 'db/moderated',
+  message: 'حالة هذا الإعلان تديرها إدارة المنصة ولا يمكن تغييرها.',
+};

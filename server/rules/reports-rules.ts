@@ -9,9 +9,13 @@ export function reportsRead({ caller }: RuleContext, _id: string, _doc: Document
   return caller?.isOwner === true;
 }
 
-/** Any signed-in user files a new report; only the owner changes or deletes one. */
+/**
+ * Any signed-in user files a new report in their own name (`reporterId` is the caller); only the
+ * owner changes or deletes one.
+ */
 export function reportsWrite({ caller }: RuleContext, { before, after }: WriteRequest): Refusal | null {
   if (!caller) return UNAUTHENTICATED;
   if (caller.isOwner) return null;
-  return before === null && after !== null ? null : PERMISSION_DENIED;
+  if (before !== null || after === null) return PERMISSION_DENIED;
+  return after.reporterId === caller.uid ? null : PERMISSION_DENIED;
 }

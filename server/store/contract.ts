@@ -8,12 +8,16 @@ import { VersionConflictError } from './store.ts';
 export interface StoreContractOptions {
   /** How many changes the log keeps; the suite opens stores with a small limit to test truncation. */
   historyLimit: number;
+  /** How many bytes of document text the log keeps. */
+  historyBytes: number;
 }
 
 export type OpenStore = (options: StoreContractOptions) => Promise<Store>;
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const HISTORY = 8;
+/** Room for the suite's small documents, not for the large ones of the byte-bound test. */
+const HISTORY_BYTES = 16 * 1024;
 
 /**
  * Registers the behaviour every storage engine must show. `open` gives a fresh, empty store each
@@ -24,7 +28,7 @@ export function describeStoreContract(name: string, open: OpenStore, cleanup?: (
     let store: Store;
 
     beforeEach(async () => {
-      store = await open({ historyLimit: HISTORY });
+      store = await open({ historyLimit: HISTORY, historyBytes: HISTORY_BYTES });
     });
 
     afterEach(async () => {
@@ -217,6 +221,19 @@ export function describeStoreContract(name: string, open: OpenStore, cleanup?: (
         expect(recent?.map((c) => c.version)).toEqual(versions.slice(-HISTORY));
         // Documents themselves are never trimmed.
         expect((await store.list('listings')).length).toBe(3);
+      });
+
+      it('holds the log to its bytes as well as to its count, always keeping the newest change', async () => {
+        const small = await store.put('users', 'a', { n: 1 });
+        const big = (n: number): DocumentData => ({ text: 'ب'.repeat(3000), n });
+        const versions: number[] = [];
+        for (let i = 0; i < 4; i += 1) versions.push(await store.put('listings', `big${i}`, big(i)));
+        // Each big document is about 6 KB, so only the last two fit in 16 KB.
+        expect(await store.changesSince(small)).toBeNull();
+        expect((await store.changesSince(versions[1]))?.map((c) => c.version)).toEqual(versions.slice(2));
+        const huge = await store.put('listings', 'huge', { text: 'x'.repeat(HISTORY_BYTES * 2) });
+        expect((await store.changesSince(huge - 1))?.map((c) => c.version)).toEqual([huge]);
+        expect(await store.changesSince(versions[3] - 1)).toBeNull();
       });
 
       it('tells listeners every committed change once, in version order, until they stop', async () => {

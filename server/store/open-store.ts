@@ -8,6 +8,8 @@ export interface OpenStoreOptions {
   databaseUrl: string;
   dataDir: string;
   historyLimit: number;
+  /** How many bytes of document text the change log keeps. */
+  historyBytes?: number;
   /** Where the PostgreSQL engine tells problems it recovers from (a dropped connection). */
   onProblem?: (message: string) => void;
 }
@@ -23,8 +25,13 @@ export async function openStore(options: OpenStoreOptions): Promise<Store> {
     return openPostgresStore({
       url: options.databaseUrl,
       historyLimit: options.historyLimit,
+      historyBytes: options.historyBytes,
       onProblem: options.onProblem,
     });
   }
-  return openSqliteStore({ file: sqliteFile(options.dataDir), historyLimit: options.historyLimit });
+  return openSqliteStore({
+    file: sqliteFile(options.dataDir),
+    historyLimit: options.historyLimit,
+    historyBytes: options.historyBytes,
+  });
 }

@@ -50,12 +50,19 @@ export const RECORDED_STREAM_CLIP_URL = setting('RECORDED_STREAM_CLIP_URL', '/de
 
 export const RECORDED_STREAM_COVER_URL = setting('RECORDED_STREAM_COVER_URL', '/demo/recorded-stream.svg');
 
-/** Pictures used by demo content such as the live strip. */
+/**
+ * The live strip's demo pictures, each a different one: the three streamers' avatars, then the five
+ * videos' thumbnails, in the order of the demo streamers and their videos.
+ */
 export const DEMO_IMAGE_URLS = listSetting('DEMO_IMAGE_URLS', [
-  '/demo/demo-1.svg',
-  '/demo/demo-2.svg',
-  '/demo/demo-3.svg',
-  '/demo/demo-4.svg',
+  '/demo/streamer-1.svg',
+  '/demo/streamer-2.svg',
+  '/demo/streamer-3.svg',
+  '/demo/car.jpg',
+  '/demo/bag.webp',
+  '/demo/villa.webp',
+  '/demo/apartment.jpg',
+  '/demo/phone.jpg',
 ]);
 
 /** The record every new profile starts from before the sign-in steps fill it in. */
@@ -79,3 +86,9 @@ export const GOOGLE_AUTHORIZATION_URL = setting(
   'GOOGLE_AUTHORIZATION_URL',
   'https://accounts.google.com/o/oauth2/v2/auth',
 );
+
+/** How the profile editor names the document database it saves to. */
+export const DATABASE_SERVICE_NAME = setting('DATABASE_SERVICE_NAME', 'خادم Virelta');
+
+/** How the profile editor names the account service the user is signed in with. */
+export const AUTH_SERVICE_NAME = setting('AUTH_SERVICE_NAME', 'حسابات Virelta');

@@ -1,3 +1,4 @@
+import { createBrowserCapture } from './capture.ts';
 import { systemClock } from './clock.ts';
 import { createStorageDeviceStore } from './device-store.ts';
 import { createLazyDialogBoxes } from './dialogs/lazy-dialog-boxes.ts';
@@ -7,6 +8,7 @@ import { browserGoogleTokenClient } from './google/token-client.ts';
 import { createWindowInstallPrompt } from './install-prompt.ts';
 import { reloadWindow, scrollElementIntoView, scrollWindowToTop, setRootTheme } from './page.ts';
 import type { Platform } from './platform.ts';
+import { browserPictureTools } from './pictures.ts';
 import { systemRandom } from './random.ts';
 import { globalTimers } from './timers.ts';
 import type { AuthClient, DeviceStore, DocumentDb } from './types.ts';
@@ -30,9 +32,11 @@ export function createBrowserPlatform(services: {
     scrollToTop: scrollWindowToTop,
     reloadPage: reloadWindow,
     applyTheme: setRootTheme,
+    pictures: browserPictureTools(document),
     installPrompt: createWindowInstallPrompt(window),
     nativeShell: wrapperNativeShell,
     googleTokenClient: browserGoogleTokenClient,
+    capture: createBrowserCapture(navigator),
   };
 }
 

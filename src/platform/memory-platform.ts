@@ -1,4 +1,5 @@
 import { createMemoryAuth } from './auth/memory-auth.ts';
+import { noCapture } from './capture.ts';
 import { createManualClock } from './clock.ts';
 import { createMemoryDb } from './db/memory-db.ts';
 import { createMemoryDeviceStore } from './device-store.ts';
@@ -6,6 +7,7 @@ import { createAnsweringDialogs } from './dialogs/answering-dialogs.ts';
 import { createTargetEvents } from './events.ts';
 import { noNativeShell } from './google/native-shell.ts';
 import { createManualInstallPrompt } from './install-prompt.ts';
+import { readFileAsDataUrl } from './files.ts';
 import type { Platform } from './platform.ts';
 import { createSequenceRandom } from './random.ts';
 import { globalTimers } from './timers.ts';
@@ -31,9 +33,15 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     scrollToTop: () => undefined,
     reloadPage: () => undefined,
     applyTheme: () => undefined,
+    // jsdom draws no canvas: pictures keep their data, relabelled as the JPEG a canvas would give.
+    pictures: {
+      readFile: readFileAsDataUrl,
+      downscale: async (imageData) => imageData.replace(/^data:[^;,]*/, 'data:image/jpeg'),
+    },
     installPrompt: createManualInstallPrompt(),
     nativeShell: noNativeShell,
     googleTokenClient: () => null,
+    capture: noCapture,
     ...overrides,
   };
 }

@@ -1,3 +1,4 @@
+import type { MediaCapture } from './capture.ts';
 import type {
   AppEvents,
   AuthClient,
@@ -12,6 +13,7 @@ import type {
   ThemeName,
   Timers,
 } from './types.ts';
+import type { PictureTools } from './pictures.ts';
 
 /** Every door to the outside world that the client uses. Tests build one from in-memory parts. */
 export interface Platform {
@@ -30,8 +32,12 @@ export interface Platform {
   reloadPage(): void;
   /** Marks the page's root element with `data-theme`. */
   applyTheme(theme: ThemeName): void;
+  /** Picked pictures: read into `data:` URLs and scaled down on a canvas. */
+  pictures: PictureTools;
   installPrompt: InstallPromptSource;
   nativeShell: NativeShell;
   /** Google's browser token client, or null when no page script provides it. */
   googleTokenClient(): GoogleTokenClient | null;
+  /** The device's camera and microphone. */
+  capture: MediaCapture;
 }

@@ -21,6 +21,8 @@ type Outcome = { change: ChangeRecord; text: string | null } | { error: unknown 
 export interface BatchWriterOptions {
   pool: pg.Pool;
   historyLimit: number;
+  /** Bytes of document text the log keeps at most. */
+  historyBytes: number;
   now: () => number;
   /** Hands the batch's committed changes to delivery; the writes answer once it resolves. */
   committed(changes: ChangeRecord[]): Promise<void>;
@@ -46,11 +48,13 @@ interface LockedRow {
 
 const STORE_BATCH = `
 WITH changed AS (
-  SELECT * FROM jsonb_to_recordset($1::jsonb) AS c(version bigint, collection text, id text, data jsonb)
+  SELECT * FROM jsonb_to_recordset($1::jsonb)
+    AS c(version bigint, collection text, id text, data jsonb, bytes integer)
 ), counter AS (
   UPDATE store_state SET version = $2
 ), logged AS (
-  INSERT INTO changes (version, collection, id, data) SELECT version, collection, id, data FROM changed
+  INSERT INTO changes (version, collection, id, data, bytes)
+  SELECT version, collection, id, data, bytes FROM changed
 ), latest AS (
   SELECT DISTINCT ON (collection, id) version, collection, id, data FROM changed
   ORDER BY collection, id, version DESC
@@ -65,6 +69,14 @@ WITH changed AS (
   DELETE FROM changes WHERE version <= $3
 )
 SELECT pg_notify($4, $5)`;
+
+// A separate statement, so that it sees the rows the batch has just logged. The newest change
+// always stays, whatever its size.
+const TRIM_TO_BYTES = `
+DELETE FROM changes WHERE version < $2 AND version <= (
+  SELECT version FROM (SELECT version, sum(bytes) OVER (ORDER BY version DESC) AS tail FROM changes) t
+  WHERE tail > $1 ORDER BY version DESC LIMIT 1
+)`;
 
 /**
  * Writes of one process that arrive in the same turn of the event loop share one transaction and
@@ -200,8 +212,9 @@ export class BatchWriter {
       const { version, collection, id } = outcome.change;
       last = version;
       // The document's JSON text is made once and spliced in, not parsed and serialised again.
+      const bytes = outcome.text === null ? 0 : Buffer.byteLength(outcome.text);
       rows.push(
-        `{"version":${version},"collection":${JSON.stringify(collection)},"id":${JSON.stringify(id)},"data":${outcome.text ?? 'null'}}`,
+        `{"version":${version},"collection":${JSON.stringify(collection)},"id":${JSON.stringify(id)},"data":${outcome.text ?? 'null'},"bytes":${bytes}}`,
       );
     }
     if (rows.length === 0) return;
@@ -209,6 +222,11 @@ export class BatchWriter {
       name: 'vr_store_batch',
       text: STORE_BATCH,
       values: [`[${rows.join(',')}]`, last, last - this.options.historyLimit, CHANGES_CHANNEL, String(last)],
+    });
+    await client.query({
+      name: 'vr_trim_to_bytes',
+      text: TRIM_TO_BYTES,
+      values: [this.options.historyBytes, last],
     });
   }
 }

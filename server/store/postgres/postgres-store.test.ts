@@ -6,8 +6,8 @@ import { openPostgresStore } from './postgres-store.ts';
 import { createTestDatabase, postgresUrl } from './test-database.ts';
 
 describe.skipIf(!postgresUrl)('postgres store', () => {
-  describeStoreContract('postgres', async ({ historyLimit }) =>
-    openPostgresStore({ url: await createTestDatabase(), historyLimit }),
+  describeStoreContract('postgres', async ({ historyLimit, historyBytes }) =>
+    openPostgresStore({ url: await createTestDatabase(), historyLimit, historyBytes }),
   );
 
   it('keeps documents, versions and the log across reopening, and upgrades the schema once', async () => {
@@ -31,7 +31,7 @@ describe.skipIf(!postgresUrl)('postgres store', () => {
     await db.connect();
     const steps = await db.query('SELECT version FROM schema_migrations ORDER BY version');
     await db.end();
-    expect(steps.rows).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+    expect(steps.rows).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }, { version: 4 }]);
   });
 
   it('upgrades the schema safely when several processes open a new database at once', async () => {

@@ -13,6 +13,8 @@ export interface PostgresStoreOptions {
   url: string;
   /** How many of the latest changes the log keeps for resuming subscribers. */
   historyLimit: number;
+  /** How many bytes of document text the log keeps at most; unbounded when absent. */
+  historyBytes?: number;
   /** Most pooled connections this process opens, besides its one LISTEN connection. */
   poolSize?: number;
   /** Clock of commit times; defaults to Date.now. */
@@ -49,6 +51,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   const writer = new BatchWriter({
     pool,
     historyLimit: Math.max(1, Math.floor(options.historyLimit)),
+    historyBytes: Math.max(1, Math.floor(options.historyBytes ?? 2 ** 31 - 1)),
     now: options.now ?? Date.now,
     committed: async (changes) => {
       for (const change of changes) await delivery.offer(change);

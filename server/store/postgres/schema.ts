@@ -82,6 +82,15 @@ const MIGRATIONS: Migration[] = [
       $fn$;
     `,
   },
+  {
+    version: 4,
+    name: 'bytes of each change',
+    sql: `
+      -- The log is held to a number of bytes as well as to a count; each entry keeps its size.
+      ALTER TABLE changes ADD COLUMN bytes integer NOT NULL DEFAULT 0;
+      UPDATE changes SET bytes = COALESCE(octet_length(data::text), 0);
+    `,
+  },
 ];
 
 /** Advisory lock key that serialises schema upgrades when several processes start at once. */

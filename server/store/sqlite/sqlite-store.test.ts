@@ -11,8 +11,8 @@ const freshFile = (): string => join(root, `store-${(counter += 1)}`, 'virelta.d
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-describeStoreContract('sqlite', async ({ historyLimit }) =>
-  openSqliteStore({ file: freshFile(), historyLimit }),
+describeStoreContract('sqlite', async ({ historyLimit, historyBytes }) =>
+  openSqliteStore({ file: freshFile(), historyLimit, historyBytes }),
 );
 
 describe('sqlite store on disk', () => {

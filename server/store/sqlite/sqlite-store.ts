@@ -5,6 +5,7 @@ import type { CollectionName } from '../../../protocol/collections.ts';
 import type { DocumentData, StoredDocument } from '../../../protocol/documents.ts';
 import { commitTime } from '../../../protocol/document-merge.ts';
 import { createChangeFeed } from '../change-feed.ts';
+import { HistoryBudget } from '../history-budget.ts';
 import type { ChangeRecord, Store } from '../store.ts';
 import type { QueuedWrite, WritePlan } from '../write-plan.ts';
 import { deletePlan, mergePlan, putPlan, runPlan, transformPlan, versionOf } from '../write-plan.ts';
@@ -15,6 +16,8 @@ export interface SqliteStoreOptions {
   file: string;
   /** How many of the latest changes the log keeps for resuming subscribers. */
   historyLimit: number;
+  /** How many bytes of document text the log keeps at most; unbounded when absent. */
+  historyBytes?: number;
   /** Clock of commit times; defaults to Date.now. */
   now?: () => number;
 }
@@ -47,7 +50,6 @@ const toChange = (row: ChangeRow): ChangeRecord => ({
 /** Opens (creating on first use) the SQLite store: WAL with a full sync per commit, one writer. */
 export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const now = options.now ?? Date.now;
-  const historyLimit = Math.max(1, Math.floor(options.historyLimit));
   if (options.file !== ':memory:') mkdirSync(dirname(options.file), { recursive: true });
   const db = new Database(options.file);
   db.pragma('journal_mode = WAL');
@@ -79,6 +81,12 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       'SELECT MIN(version) AS low, MAX(version) AS high FROM changes',
     )
     .get();
+
+  const budget = new HistoryBudget(options.historyLimit, options.historyBytes ?? Number.MAX_SAFE_INTEGER);
+  const sizes = db.prepare<[], { version: number; bytes: number | null }>(
+    'SELECT version, length(CAST(data AS BLOB)) AS bytes FROM changes ORDER BY version',
+  );
+  for (const row of sizes.iterate()) budget.add(row.version, row.bytes ?? 0);
 
   let version = bounds?.high ?? 0;
   // Every change with a version at or below `floor` has left the log.
@@ -112,10 +120,12 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       if (text === null) deleteDoc.run(job.collection, job.id);
       else upsertDoc.run(job.collection, job.id, text, version);
       insertChange.run(version, job.collection, job.id, text);
+      budget.add(version, text === null ? 0 : Buffer.byteLength(text));
       outcomes.push({ change: { version, collection: job.collection, id: job.id, data: next } });
     }
-    if (version - floor > historyLimit) {
-      floor = version - historyLimit;
+    const dropped = budget.trim();
+    if (dropped !== null) {
+      floor = dropped;
       trimChanges.run(floor);
     }
     return outcomes;
@@ -127,15 +137,17 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     const jobs = queue;
     queue = [];
     if (jobs.length === 0) return;
-    const before = { version, floor };
+    const before = { version, floor, log: budget.mark() };
     let outcomes: Array<{ change: ChangeRecord | null } | { error: unknown }>;
     try {
       outcomes = commitBatch(jobs, commitTime(now()));
     } catch (error) {
       ({ version, floor } = before);
+      budget.restore(before.log);
       for (const job of jobs) job.reject(error);
       return;
     }
+    budget.settle();
     for (const outcome of outcomes) {
       if ('change' in outcome && outcome.change) feed.emit(outcome.change);
     }

@@ -1,6 +1,13 @@
 import { normalizeArabic } from './normalize-arabic.ts';
 import type { DirectoryEntry } from './user-directory.ts';
 
+/** Whether an already folded query occurs in the entry's name, e-mail, phone, place or id. */
+export function entryMatches(entry: DirectoryEntry, foldedQuery: string): boolean {
+  return [entry.name, entry.email, entry.phone, entry.governorate, entry.area, entry.id].some((field) =>
+    normalizeArabic(field).includes(foldedQuery),
+  );
+}
+
 /** The directory entries matching the user search, in directory order; none for a blank search. */
 export function searchUsers(
   directory: ReadonlyMap<string, DirectoryEntry>,
@@ -11,9 +18,5 @@ export function searchUsers(
   const query = normalizeArabic(userSearchQuery);
   // A search of marks alone folds to nothing, and nothing is contained in every entry.
   if (query === '') return entries;
-  return entries.filter((entry) =>
-    [entry.name, entry.email, entry.phone, entry.governorate, entry.area, entry.id].some((field) =>
-      normalizeArabic(field).includes(query),
-    ),
-  );
+  return entries.filter((entry) => entryMatches(entry, query));
 }

@@ -16,6 +16,8 @@ import {
 import { backToMarket, resetFilters, setterFor } from './filter-setters.ts';
 import { installApp } from './install-action.ts';
 import { toggleRole } from './role-switch.ts';
+import { openLiveStream, saveRecordedStream } from '../../live/operations/live-room-operations.ts';
+import { selectStreamer, selectStreamVideo } from '../../live/strip/strip-selection.ts';
 import { deleteListing } from '../../listings/operations/delete-listing.ts';
 import { likeListing } from '../../listings/operations/like-listing.ts';
 import { addComment, deleteComment } from '../../listings/operations/listing-comments.ts';
@@ -28,8 +30,17 @@ import {
   markAllNotificationsRead,
   markNotificationRead,
 } from '../../social/notifications/read-operations.ts';
+import { partnershipHandlers } from '../../social/partnerships/partnership-handlers.ts';
 import { blockUser, unblockUser } from '../../social/profile/block-user.ts';
 import { toggleFollow } from '../../social/profile/follow-user.ts';
+import { banUser, deleteUser } from '../../moderation/account-sanctions.ts';
+import {
+  deleteReportedListing,
+  disableReportedListing,
+  dismissReport,
+  openReportDialog,
+  submitReport,
+} from '../../moderation/report-operations.ts';
 import { openMyProfile, openUserProfile } from '../../social/profile/open-profile.ts';
 
 /**
@@ -41,6 +52,7 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
   const setPage = (pageKey: string) => setInfoPage(ctx, pageKey);
   const removeListing = (listingId: string) => deleteListing(ctx, listingId);
   const block = (userId: string, userName: string) => blockUser(ctx, userId, userName);
+  const report = (item: Parameters<typeof openReportDialog>[1]) => openReportDialog(ctx, item);
   return {
     onOpenCreateModal: () => openNewListing(ctx),
     onAddDeal: () => openNewDeal(ctx),
@@ -95,6 +107,21 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
     onBlockUser: block,
     onBlock: block,
     onUnblockUser: (userId) => void unblockUser(ctx, userId),
+
+    onReportListing: report,
+    onReport: report,
+    onSubmitReport: (record) => submitReport(ctx, record),
+    onDismissReport: (reportId) => dismissReport(ctx, reportId),
+    onDisableReportedListing: (listingId) => disableReportedListing(ctx, listingId),
+    onDeleteReportedListing: (listingId, reportId) => deleteReportedListing(ctx, listingId, reportId),
+    onAdminBanUser: (userId, userName) => banUser(ctx, userId, userName),
+    onAdminDeleteUser: (userId, userName) => deleteUser(ctx, userId, userName),
+    ...partnershipHandlers(ctx),
+
+    onOpenLiveStream: (streamer) => openLiveStream(ctx, streamer),
+    onSaveRecordedStream: (data, streamer) => saveRecordedStream(ctx, data, streamer),
+    onSelectStreamer: (streamerId) => selectStreamer(ctx, streamerId),
+    onSelectStreamVideo: (videoId) => selectStreamVideo(ctx, videoId),
 
     onOpenPage: setPage,
     onNavigate: setPage,

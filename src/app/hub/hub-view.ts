@@ -1,31 +1,15 @@
 import type { Listing } from '../../listings/listing-record.ts';
-import type { ListingReport } from '../../moderation/report-record.ts';
+import type { ListingReport, ReportedItem } from '../../moderation/report-record.ts';
 import type { AuthDialogActions } from '../../session/auth-modal/auth-dialog-operations.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { ProfileTarget } from '../../social/profile/profile-target.ts';
 import type { PartnerEntry, Partnership } from '../../social/partnership-record.ts';
-import type {
-  ConditionFilter,
-  MarketState,
-  SortOrder,
-  TabId,
-  TimeFilter,
-  ViewedUser,
-} from './market-state.ts';
+import type { ConditionFilter, MarketState, SortOrder, TabId, TimeFilter } from './market-state.ts';
 
 import type { ListingForm } from '../../listings/operations/listing-form.ts';
+import type { RecordedStreamData, RoomPerson } from '../../live/room/room-records.ts';
 export type { ListingForm } from '../../listings/operations/listing-form.ts';
-
-/** What the recorded-stream save receives from the live room. */
-export interface RecordedStreamData {
-  title?: string;
-  description?: string;
-  price?: number;
-  videoUrl?: string;
-  coverUrl?: string;
-  [field: string]: unknown;
-}
 
 /**
  * Every handler that MarketApp hands to the screen, under the names the screen components use.
@@ -106,18 +90,21 @@ export interface MarketHandlers {
   onNotificationClick?: (notification: AppNotification) => void;
 
   // Moderation
-  onReportListing?: (listing: Listing) => void;
-  onReport?: (listing: Listing) => void;
+  onReportListing?: (item: ReportedItem) => void;
+  onReport?: (item: ReportedItem) => void;
   onSubmitReport?: (report: ListingReport) => Promise<void>;
   onDismissReport?: (reportId: string) => Promise<void>;
-  onDisableReportedListing?: (report: ListingReport) => Promise<void>;
-  onDeleteReportedListing?: (report: ListingReport) => Promise<void>;
+  onDisableReportedListing?: (listingId: string) => Promise<void>;
+  onDeleteReportedListing?: (listingId: string, reportId: string) => Promise<void>;
   onAdminBanUser?: (userId: string, userName: string) => Promise<void>;
   onAdminDeleteUser?: (userId: string, userName: string) => Promise<void>;
 
   // Live streams
-  onOpenLiveStream?: (streamer?: UserProfile | ViewedUser) => void;
-  onSaveRecordedStream?: (stream: RecordedStreamData, streamer: UserProfile | null) => Promise<void>;
+  onOpenLiveStream?: (streamer?: RoomPerson) => void;
+  onSaveRecordedStream?: (stream: RecordedStreamData, streamer: RoomPerson | null) => Promise<void>;
+  /** The live strip: pressing a streamer card selects it and its first video. */
+  onSelectStreamer?: (streamerId: string) => void;
+  onSelectStreamVideo?: (videoId: string) => void;
 
   // Information pages and the usage agreement
   onAccept?: () => void;

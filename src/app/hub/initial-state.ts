@@ -2,6 +2,7 @@ import type { DeviceStore } from '../../platform/types.ts';
 import type { BlockedEntry } from '../../social/block-record.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
+import { initialStripSelection } from '../../live/strip/strip-selection.ts';
 import { readStoredList, readStoredMap } from './device-json.ts';
 import { CLEARED_LISTING_FILTERS } from './filter-setters.ts';
 import { NOTIFICATIONS_KEY, PARTNERSHIPS_KEY, THEME_KEY, blockedKey, followingKey } from './device-keys.ts';
@@ -47,6 +48,7 @@ export function createInitialState(device: DeviceStore, userId: string | null): 
     partnershipBusy: false,
     liveRoomOpen: false,
     streamerUser: null,
+    ...initialStripSelection(),
     darkMode: device.get(THEME_KEY) === 'dark',
     installPrompt: null,
     showInstallBanner: false,

@@ -30,12 +30,13 @@ const note = (id: string, createdAt?: string, extra: Record<string, unknown> = {
 });
 
 describe('collection subscriptions', () => {
-  it('replaces listings with every snapshot and empties them on an empty one', async () => {
+  it('replaces listings with every snapshot, each under its document id, and empties them on an empty one', async () => {
     const { hub, db } = kit();
     await db.set('listings', 'b', { title: 'ب', price: 2 });
     await db.set('listings', 'a', { title: 'أ', price: 1, id: 'own-id' });
     await db.settle();
-    expect(hub.store.getState().listings.map((l) => l.id)).toEqual(['own-id', 'b']);
+    // A listing's own `id` field never names another document: the document id wins.
+    expect(hub.store.getState().listings.map((l) => l.id)).toEqual(['a', 'b']);
     await db.remove('listings', 'a');
     await db.remove('listings', 'b');
     await db.settle();

@@ -1,5 +1,6 @@
 import type { Listing } from '../../listings/listing-record.ts';
-import type { ListingReport } from '../../moderation/report-record.ts';
+import type { ListingReport, ReportedItem } from '../../moderation/report-record.ts';
+import type { RoomPerson } from '../../live/room/room-records.ts';
 import type { InstallPromptEvent } from '../../platform/types.ts';
 import type { AuthDialogState } from '../../session/auth-modal/auth-dialog-state.ts';
 import type { UserProfile } from '../../session/profile.ts';
@@ -59,11 +60,15 @@ export interface MarketState {
   signInPrompt: SignInPrompt;
   termsDialogOpen: boolean;
   reportDialogOpen: boolean;
-  reportedListing: Listing | null;
+  /** The listing, or the live room's streamer, that ReportModal reports. */
+  reportedListing: ReportedItem | null;
   infoPageKey: string | null;
   partnershipBusy: boolean;
   liveRoomOpen: boolean;
-  streamerUser: UserProfile | null;
+  streamerUser: RoomPerson | null;
+  /** The live strip's chosen demo streamer and video; the strip starts on the first of each. */
+  selectedStreamerId: string | null;
+  selectedStreamVideoId: string | null;
   darkMode: boolean;
   installPrompt: InstallPromptEvent | null;
   showInstallBanner: boolean;

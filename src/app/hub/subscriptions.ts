@@ -3,6 +3,8 @@ import type { ListingReport } from '../../moderation/report-record.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
+import { withCopiesFolded } from '../../social/notifications/notification-copies.ts';
+import { withoutEndedPartnerships } from '../../social/partnerships/ended-partnerships.ts';
 import { createRecordKeeper, toRecords } from './collection-records.ts';
 import type { HubContext } from './hub-context.ts';
 import { mergeById, sortNewestFirst } from './merge-by-id.ts';
@@ -28,9 +30,11 @@ export function startSubscriptions(ctx: HubContext): () => void {
       'notifications',
       (docs) => {
         if (docs.length === 0) return;
-        const received = toRecords<AppNotification>(docs);
+        const received = withCopiesFolded(toRecords<AppNotification>(docs));
+        const myId = ctx.session.getUser()?.id ?? '';
         ctx.setState((state) => ({
           notifications: sortNewestFirst(mergeById(state.notifications, received)),
+          partnerships: withoutEndedPartnerships(state.partnerships, state.notifications, received, myId),
         }));
       },
       (error) => console.warn('[Notifications Sync Error]:', error),

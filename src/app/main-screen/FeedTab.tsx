@@ -1,8 +1,11 @@
 import { CATEGORIES } from '../../config/categories.ts';
 import { CategoryBar } from '../../listings/categories/CategoryBar.tsx';
 import { DealsCarousel } from '../../listings/deals/DealsCarousel.tsx';
+import { LiveStrip } from '../../live/strip/LiveStrip.tsx';
+import { chosenStrip } from '../../live/strip/strip-selection.ts';
 import type { MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';
+import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { FeedGrid } from './FeedGrid.tsx';
 import { FilterBar } from './FilterBar.tsx';
 import { DealsHeader, EmptyFeed } from './panels.tsx';
@@ -24,14 +27,23 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
   ].join('\u0000');
   return (
     <>
-      {/* The live strip takes its place here, first in both tabs. */}
-      {!onDeals && lists.deals.length > 0 && (
-        <DealsCarousel
-          deals={lists.deals}
-          onSelectListing={handlers.onSelectListing}
-          onAddDeal={handlers.onAddDeal}
-          onViewUserProfile={(userId) => handlers.onViewUserProfile?.({ id: userId })}
+      <QuietBoundary name="Live Strip">
+        <LiveStrip
+          {...chosenStrip(state)}
+          onSelectStreamer={handlers.onSelectStreamer}
+          onSelectStreamVideo={handlers.onSelectStreamVideo}
+          onOpenLiveStream={handlers.onOpenLiveStream}
         />
+      </QuietBoundary>
+      {!onDeals && lists.deals.length > 0 && (
+        <QuietBoundary name="Deals Carousel" resetKey={lists.deals}>
+          <DealsCarousel
+            deals={lists.deals}
+            onSelectListing={handlers.onSelectListing}
+            onAddDeal={handlers.onAddDeal}
+            onViewUserProfile={(userId) => handlers.onViewUserProfile?.({ id: userId })}
+          />
+        </QuietBoundary>
       )}
       <CategoryBar
         categories={CATEGORIES}
@@ -40,7 +52,11 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
       />
       {onDeals && <DealsHeader view={view} count={feed.length} />}
       <FilterBar view={view} count={feed.length} />
-      {state.userSearchQuery.trim() !== '' && <UserResultsPanel view={view} matches={lists.matchingUsers} />}
+      {state.userSearchQuery.trim() !== '' && (
+        <QuietBoundary name="User Results" resetKey={lists.matchingUsers}>
+          <UserResultsPanel view={view} matches={lists.matchingUsers} />
+        </QuietBoundary>
+      )}
       {feed.length > 0 ? <FeedGrid feed={feed} view={view} resetKey={resetKey} /> : <EmptyFeed view={view} />}
     </>
   );

@@ -238,6 +238,11 @@ describe('MainScreen panels', () => {
     const result = renderScreen({ state: { activeTab: 'admin' }, user, isOwner, handlers: { setActiveTab } });
     const back = screen.queryByRole('button', { name: 'العودة إلى السوق العام' });
     expect(back !== null).toBe(locked);
+    if (!locked) {
+      expect(
+        await screen.findByRole('heading', { name: 'لوحة مالك التطبيق (App Owner Admin)' }),
+      ).toBeVisible();
+    }
     if (back) {
       await result.user.click(back);
       expect(setActiveTab).toHaveBeenCalledWith('market');

@@ -1,5 +1,8 @@
 import { useMemo } from 'react';
+import { LiveRoomSlot } from '../../live/room/LiveRoomSlot.tsx';
 import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
+import { AdminTab } from '../../moderation/dashboard/AdminTab.tsx';
+import { LazyReportModal } from '../../moderation/LazyReportModal.tsx';
 import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
@@ -7,8 +10,15 @@ import { ProfileTab } from '../../social/profile/ProfileTab.tsx';
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
 import { createDirectoryKeeper } from '../feed/kept-directory.ts';
 import type { HubView } from '../hub/hub-view.ts';
+import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { FeedTab } from './FeedTab.tsx';
-import { InstallBanner, LockedPanel, SignInPromptBox, UnauthorizedPanel } from './panels.tsx';
+import {
+  InstallBanner,
+  LockedPanel,
+  SignInPromptBox,
+  UnauthorizedPanel,
+  UnreadablePanel,
+} from './panels.tsx';
 import './main-screen.css';
 
 function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
@@ -20,8 +30,7 @@ function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
     case 'profile':
       return state.viewedUser || user ? <ProfileTab view={view} /> : <LockedPanel view={view} />;
     case 'admin':
-      // The admin dashboard fills this place for the owner once it is built.
-      return user && isOwner ? null : <UnauthorizedPanel view={view} />;
+      return user && isOwner ? <AdminTab view={view} /> : <UnauthorizedPanel view={view} />;
   }
 }
 
@@ -39,49 +48,80 @@ export function MainScreen({ view }: { view: HubView }) {
 
   return (
     <>
-      <NotificationPopups
-        notifications={state.notifications}
-        currentUser={user}
-        onAcceptPartnership={handlers.onAcceptPartnership}
-        onRejectPartnership={handlers.onRejectPartnership}
-        onMarkRead={handlers.onMarkRead}
-      />
-      {state.showInstallBanner && <InstallBanner view={view} />}
-      <Navbar
-        activeTab={state.activeTab}
-        setActiveTab={handlers.setActiveTab}
-        searchQuery={state.searchQuery}
-        setSearchQuery={handlers.setSearchQuery}
-        userSearchQuery={state.userSearchQuery}
-        setUserSearchQuery={handlers.setUserSearchQuery}
-        darkMode={state.darkMode}
-        setDarkMode={handlers.setDarkMode}
-        notifications={state.notifications}
-        onToggleRole={handlers.onToggleRole}
-        onOpenCreateModal={handlers.onOpenCreateModal}
-        onOpenLiveStream={handlers.onOpenLiveStream}
-        onMarkNotificationsRead={handlers.onMarkNotificationsRead}
-        onOpenAuthModal={handlers.onOpenAuthModal}
-        onAcceptPartnership={handlers.onAcceptPartnership}
-        onRejectPartnership={handlers.onRejectPartnership}
-        onOpenMyProfile={handlers.onOpenMyProfile}
-        onNotificationClick={handlers.onNotificationClick}
-      />
-      <main className="vr-main" data-tab={state.activeTab}>
-        <TabContent view={view} lists={lists} />
-      </main>
-      <ListingEditorSlot view={view} />
-      {state.signInPrompt.open && <SignInPromptBox view={view} />}
-      {handlers.authDialog && (
-        <LazyAuthModal
-          isOpen={state.authDialogOpen}
-          onClose={() => handlers.onCloseAuthModal?.()}
-          dialog={state.authDialog}
-          actions={handlers.authDialog}
+      <QuietBoundary name="Notification Popups" resetKey={state.notifications}>
+        <NotificationPopups
+          notifications={state.notifications}
+          currentUser={user}
+          onAcceptPartnership={handlers.onAcceptPartnership}
+          onRejectPartnership={handlers.onRejectPartnership}
+          onMarkRead={handlers.onMarkRead}
         />
+      </QuietBoundary>
+      {state.showInstallBanner && <InstallBanner view={view} />}
+      <QuietBoundary name="Navbar" resetKey={state.notifications}>
+        <Navbar
+          activeTab={state.activeTab}
+          setActiveTab={handlers.setActiveTab}
+          searchQuery={state.searchQuery}
+          setSearchQuery={handlers.setSearchQuery}
+          userSearchQuery={state.userSearchQuery}
+          setUserSearchQuery={handlers.setUserSearchQuery}
+          darkMode={state.darkMode}
+          setDarkMode={handlers.setDarkMode}
+          notifications={state.notifications}
+          onToggleRole={handlers.onToggleRole}
+          onOpenCreateModal={handlers.onOpenCreateModal}
+          onOpenLiveStream={handlers.onOpenLiveStream}
+          onMarkNotificationsRead={handlers.onMarkNotificationsRead}
+          onOpenAuthModal={handlers.onOpenAuthModal}
+          onAcceptPartnership={handlers.onAcceptPartnership}
+          onRejectPartnership={handlers.onRejectPartnership}
+          onOpenMyProfile={handlers.onOpenMyProfile}
+          onNotificationClick={handlers.onNotificationClick}
+        />
+      </QuietBoundary>
+      <main className="vr-main" data-tab={state.activeTab}>
+        <QuietBoundary
+          key={state.activeTab}
+          name="Tab Content"
+          resetKey={state.listings}
+          fallback={<UnreadablePanel />}
+        >
+          <TabContent view={view} lists={lists} />
+        </QuietBoundary>
+      </main>
+      <QuietBoundary name="Listing Editor" resetKey={state.editingListing}>
+        <ListingEditorSlot view={view} />
+      </QuietBoundary>
+      {state.signInPrompt.open && (
+        <QuietBoundary name="Sign-in Prompt">
+          <SignInPromptBox view={view} />
+        </QuietBoundary>
       )}
-      {/* Then the usage agreement, the report dialog, the live room, the footer,
-          the information pages and the update checker, each in its place once built. */}
+      {handlers.authDialog && (
+        <QuietBoundary name="Auth Modal" resetKey={state.authDialogOpen}>
+          <LazyAuthModal
+            isOpen={state.authDialogOpen}
+            onClose={() => handlers.onCloseAuthModal?.()}
+            dialog={state.authDialog}
+            actions={handlers.authDialog}
+          />
+        </QuietBoundary>
+      )}
+      {/* The usage agreement takes its place here once built. */}
+      <QuietBoundary name="Live Room">
+        <LiveRoomSlot view={view} />
+      </QuietBoundary>
+      {/* After the live room, since a report can be opened from inside it. */}
+      <QuietBoundary name="Report Dialog" resetKey={state.reportedListing}>
+        <LazyReportModal
+          isOpen={state.reportDialogOpen}
+          onClose={() => handlers.onCloseReportModal?.()}
+          listing={state.reportedListing}
+          onSubmitReport={handlers.onSubmitReport}
+        />
+      </QuietBoundary>
+      {/* Then the footer, the information pages and the update checker, each in its place once built. */}
     </>
   );
 }

@@ -19,6 +19,15 @@ export function EmptyFeed({ view }: { view: HubView }) {
   );
 }
 
+/** Drawn in place of a tab whose content could not be drawn; the rest of the screen stays. */
+export function UnreadablePanel() {
+  return (
+    <section className="vr-panel">
+      <p className="vr-panel__text">تعذر عرض هذا القسم حالياً. جرّب قسماً آخر أو أعد تحميل الصفحة.</p>
+    </section>
+  );
+}
+
 /** The profile tab with nobody signed in and no user chosen. */
 export function LockedPanel({ view }: { view: HubView }) {
   return (

@@ -20,6 +20,7 @@ export function CardMedia({ listing }: { listing: Listing }) {
         <img className="vr-card__media-item" src={item} alt={listing.title} loading="lazy" />
       )}
       {showBadge && <span className="vr-card__discount">خصم {listing.discountPercent}%</span>}
+      {listing.isLiveRecorded === true && <span className="vr-card__recorded">بث مسجل</span>}
       {count > 1 && (
         <>
           <button

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { ViewedUser } from '../../app/hub/market-state.ts';
+import { QuietBoundary } from '../../app/shell/QuietBoundary.tsx';
 import { findCategory } from '../../config/categories.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import { DealCountdown } from '../deals/DealCountdown.tsx';
@@ -37,8 +38,25 @@ export function listingAnchor(listingId: string): string {
   return `listing-${listingId}`;
 }
 
-/** One listing in a grid: owner, media, price, place and contact, and what the viewer may do with it. */
+/**
+ * One listing in a grid: owner, media, price, place and contact, and what the viewer may do with
+ * it. A listing that cannot be drawn leaves a quiet note in its place (keeping its anchor), and
+ * every other card stays.
+ */
 export const ListingCard = memo(function ListingCard(props: ListingCardProps) {
+  const fallback = (
+    <article id={listingAnchor(props.listing.id)} className="vr-card vr-card--unreadable">
+      <p className="vr-card__unreadable">تعذر عرض هذا الإعلان.</p>
+    </article>
+  );
+  return (
+    <QuietBoundary name="Listing Card" resetKey={props.listing} fallback={fallback}>
+      <ListingCardContent {...props} />
+    </QuietBoundary>
+  );
+});
+
+function ListingCardContent(props: ListingCardProps) {
   const { listing, currentUser, isPartner = false, highlighted = false } = props;
   const owns = ownsListing(currentUser, listing);
   const adminDisplay = passesAdminDisplayTest(currentUser);
@@ -123,4 +141,4 @@ export const ListingCard = memo(function ListingCard(props: ListingCardProps) {
       )}
     </article>
   );
-});
+}

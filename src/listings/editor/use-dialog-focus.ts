@@ -44,11 +44,18 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean
 }
 
 /**
- * A modal layer open outside the dialog (the sign-in dialog a guarded action opened above it, an
- * alert box) owns the keys: Escape with the focus fallen to the page must close that layer, not this one.
+ * A modal layer open above the dialog (the sign-in dialog a guarded action opened, an alert box)
+ * owns the keys: Escape with the focus fallen to the page must close that layer, not this one.
+ * Layers above come later in the page (the main screen draws its layers in stacking order) or are
+ * native modal dialogs in the top layer; a layer drawn earlier lies beneath, as the live room's
+ * page lies beneath the report dialog opened from it.
  */
 function otherLayerOpen(doc: Document, root: HTMLElement): boolean {
   return [...doc.querySelectorAll('[aria-modal="true"], dialog[open]')].some(
-    (layer) => layer !== root && !root.contains(layer),
+    (layer) =>
+      layer !== root &&
+      !root.contains(layer) &&
+      (layer instanceof HTMLDialogElement ||
+        (root.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0),
   );
 }

@@ -8,6 +8,7 @@ import type { DbAnswer, FetchFunction, ProgressSender } from './db-requests.ts';
 import { answerError, createDbTransport } from './db-requests.ts';
 import type { LiveTimers, SocketFactory, SocketLike } from './live-client.ts';
 import { createLiveClient } from './live-client.ts';
+import { normalizeDocument } from './normalize-document.ts';
 import { createXhrSender } from './xhr-upload.ts';
 
 export interface HttpDbOptions {
@@ -84,7 +85,8 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     },
 
     async get(collection, id) {
-      return (await read(collection, id))?.data ?? null;
+      const doc = await read(collection, id);
+      return doc ? normalizeDocument(collection, id, doc.data) : null;
     },
 
     async set(collection, id, data, writeOptions) {
@@ -120,7 +122,7 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     async update(collection, id, change) {
       for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt += 1) {
         const current = await read(collection, id);
-        const fields = change(current ? current.data : null);
+        const fields = change(current ? normalizeDocument(collection, id, current.data) : null);
         if (fields === null) return null;
         const answer = await transport.send({
           method: 'PATCH',

@@ -102,6 +102,40 @@ function connect(h: ReturnType<typeof harness>, uid: string | null = 'u1') {
 }
 
 describe('live client', () => {
+  it('mends every document as it arrives, and an unchanged one keeps its object', () => {
+    const h = harness();
+    h.client.subscribe('listings', h.listener);
+    connect(h);
+    h.socket().receive({
+      type: 'snapshot',
+      collection: 'listings',
+      version: 1,
+      documents: [
+        { id: 'a', data: { id: 'b', phone: 770, likedBy: {} } },
+        { id: 'b', data: { title: 'سيارة' } },
+      ],
+    });
+    h.socket().receive({
+      type: 'change',
+      collection: 'listings',
+      version: 2,
+      id: 'c',
+      data: { likedBy: ['x', 'x'] },
+    });
+    h.socket().receive({
+      type: 'batch',
+      collection: 'listings',
+      version: 3,
+      upserts: [{ id: 'd', data: { comments: [7] } }],
+      deletes: [],
+    });
+    const [first, second, third] = h.deliveries;
+    expect(first.map((d) => d.data)).toEqual([{ id: 'a' }, { title: 'سيارة' }]);
+    expect(second[2].data).toEqual({ likedBy: ['x'] });
+    expect(third[3].data).toEqual({ comments: [] });
+    expect(third[1].data).toBe(first[1].data);
+  });
+
   it('authenticates first, subscribes once ready and hands out whole lists in id order', () => {
     const h = harness();
     h.client.subscribe('listings', h.listener);

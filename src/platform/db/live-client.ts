@@ -6,6 +6,7 @@ import { ServiceError } from '../types.ts';
 import { dbError } from './db-errors.ts';
 import { HeldCollection } from './held-collection.ts';
 import { binaryOf, gunzipText, type Inflate } from './inflate.ts';
+import { normalizeDocument } from './normalize-document.ts';
 
 /** The part of the WebSocket API the live client uses (browsers' and the `ws` package's alike). */
 export interface SocketLike {
@@ -46,6 +47,7 @@ interface Listener {
 }
 
 interface Channel {
+  collection: CollectionName;
   held: HeldCollection;
   listeners: Set<Listener>;
   /** Whether `held` is current up to the versions seen, so that a resume may start from there. */
@@ -115,7 +117,10 @@ export function createLiveClient(options: LiveClientOptions): {
   const receiveParts = (channel: Channel, documents: LiveDocument[], more: boolean | undefined): void => {
     const { incoming } = channel;
     if (!incoming) return;
-    for (const doc of documents) if (!incoming.touched.has(doc.id)) incoming.docs.set(doc.id, doc.data);
+    for (const doc of documents) {
+      if (!incoming.touched.has(doc.id))
+        incoming.docs.set(doc.id, normalizeDocument(channel.collection, doc.id, doc.data));
+    }
     if (more) {
       emitLoading(channel, incoming);
       return;
@@ -126,8 +131,9 @@ export function createLiveClient(options: LiveClientOptions): {
     emit(channel);
   };
 
-  const applyChange = (channel: Channel, id: string, data: DocumentData | null): void => {
+  const applyChange = (channel: Channel, id: string, received: DocumentData | null): void => {
     const { incoming } = channel;
+    const data = received === null ? null : normalizeDocument(channel.collection, id, received);
     if (incoming) {
       incoming.touched.add(id);
       if (data === null) incoming.docs.delete(id);
@@ -306,7 +312,13 @@ export function createLiveClient(options: LiveClientOptions): {
       let channel = channels.get(collection);
       const fresh = !channel;
       if (!channel) {
-        channel = { held: new HeldCollection(), listeners: new Set(), synced: false, incoming: null };
+        channel = {
+          collection,
+          held: new HeldCollection(),
+          listeners: new Set(),
+          synced: false,
+          incoming: null,
+        };
         channels.set(collection, channel);
       }
       channel.listeners.add(listener);

@@ -5,6 +5,7 @@ import { SERVER_TIMESTAMP } from '../../../protocol/documents.ts';
 import { commitTime, mergeDocument, resolveDocument } from '../../../protocol/document-merge.ts';
 import type { DocumentDb, DocumentItem, ServiceError } from '../types.ts';
 import { dbError } from './db-errors.ts';
+import { normalizeDocument } from './normalize-document.ts';
 
 /** Operations whose next call a test can make fail. */
 export type MemoryDbOperation = 'subscribe' | 'get' | 'set' | 'merge' | 'add' | 'remove' | 'update';
@@ -71,7 +72,7 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
   const listOf = (collection: CollectionName): DocumentItem[] =>
     [...table(collection).entries()]
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([id, entry]) => ({ id, data: cloneData(entry.data) }));
+      .map(([id, entry]) => ({ id, data: normalizeDocument(collection, id, cloneData(entry.data)) }));
 
   // Deliveries run later, in the order they were scheduled, like messages from a socket.
   const schedule = (task: () => void): void => {
@@ -135,7 +136,7 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
     async get(collection, id) {
       check('get', collection, id);
       const entry = table(collection).get(id);
-      return entry ? cloneData(entry.data) : null;
+      return entry ? normalizeDocument(collection, id, cloneData(entry.data)) : null;
     },
 
     async set(collection, id, data) {
@@ -167,7 +168,7 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
       for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt += 1) {
         const entry = table(collection).get(id);
         const readVersion = entry?.version ?? 0;
-        const current = entry ? cloneData(entry.data) : null;
+        const current = entry ? normalizeDocument(collection, id, cloneData(entry.data)) : null;
         // The real client reads and writes over the network; other writes may land in between.
         await tick();
         const fields = change(current);
@@ -200,7 +201,7 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
 
     peek(collection, id) {
       const entry = table(collection).get(id);
-      return entry ? cloneData(entry.data) : null;
+      return entry ? normalizeDocument(collection, id, cloneData(entry.data)) : null;
     },
 
     documents: listOf,

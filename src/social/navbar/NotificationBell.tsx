@@ -1,3 +1,4 @@
+import { QuietBoundary } from '../../app/shell/QuietBoundary.tsx';
 import { Bell } from 'lucide-react';
 import { useState } from 'react';
 import type { UserProfile } from '../../session/profile.ts';
@@ -53,7 +54,9 @@ export function NotificationBell({
         )}
       </button>
       {open && (
-        <NotificationPanel id={PANEL_ID} records={records} unreadCount={unreadCount} {...rowHandlers} />
+        <QuietBoundary name="Notification Panel" resetKey={records}>
+          <NotificationPanel id={PANEL_ID} records={records} unreadCount={unreadCount} {...rowHandlers} />
+        </QuietBoundary>
       )}
     </div>
   );

@@ -1,3 +1,4 @@
+import { QuietBoundary } from '../../app/shell/QuietBoundary.tsx';
 import type { AppNotification } from '../notification-record.ts';
 import { panelLine } from '../notifications/notification-texts.ts';
 import { isOpenRequest } from '../notifications/use-targeting.ts';
@@ -86,7 +87,9 @@ export function NotificationPanel({ id, records, unreadCount, ...handlers }: Not
       ) : (
         <ul className="vr-notif-panel__list">
           {records.map((record) => (
-            <NotificationRow key={record.id} record={record} {...handlers} />
+            <QuietBoundary key={record.id} name="Notification Row" resetKey={record}>
+              <NotificationRow record={record} {...handlers} />
+            </QuietBoundary>
           ))}
         </ul>
       )}

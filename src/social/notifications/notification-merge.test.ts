@@ -77,3 +77,18 @@ describe('merging notification snapshots', () => {
     expect(kit.hub.store.getState().notifications).toEqual([{ id: 'notif_1', type: 'like', isRead: true }]);
   });
 });
+
+describe('folding the copies of one notice', () => {
+  it.each([
+    { name: 'the copy read first', first: { isRead: true }, second: { isRead: false }, read: true },
+    { name: 'the copy read second', first: { isRead: false }, second: { isRead: true }, read: true },
+    { name: 'neither copy', first: { isRead: false }, second: { isRead: false }, read: false },
+  ])('an acceptance stays read when $name is read', async ({ first, second, read }) => {
+    const { db, kit } = await started();
+    const acceptance = { type: 'partnership_accepted', id: 'part_acc_1_aaaaa', text: 'x' };
+    await db.set('notifications', 'AAA_generated', { ...acceptance, ...first });
+    await db.set('notifications', 'part_acc_1_aaaaa', { ...acceptance, ...second });
+    await db.settle();
+    expect(kit.hub.store.getState().notifications).toEqual([{ ...acceptance, isRead: read }]);
+  });
+});

@@ -17,6 +17,8 @@ export interface ProfileActionsProps extends Pick<
 > {
   profile: ProfileRecord;
   isOwn: boolean;
+  /** Opens the profile editor on one's own page; absent while there is no editor to open. */
+  onOpenSettings?: () => void;
 }
 
 /** One partnership control for another user's page, by the shown user's standing. */
@@ -87,16 +89,22 @@ export function ProfileActions(props: ProfileActionsProps) {
         </button>
       )}
       {isOwn ? (
-        // The profile editor's button joins this row once the editor exists.
-        onOpenCreateModal && (
-          <button
-            type="button"
-            className="vr-profile__action vr-profile__action--primary"
-            onClick={onOpenCreateModal}
-          >
-            إضافة إعلان جديد
-          </button>
-        )
+        <>
+          {props.onOpenSettings && (
+            <button type="button" className="vr-profile__action" onClick={props.onOpenSettings}>
+              إعدادات الملف الشخصي
+            </button>
+          )}
+          {onOpenCreateModal && (
+            <button
+              type="button"
+              className="vr-profile__action vr-profile__action--primary"
+              onClick={onOpenCreateModal}
+            >
+              إضافة إعلان جديد
+            </button>
+          )}
+        </>
       ) : (
         <>
           {onToggleFollow && (

@@ -1,5 +1,6 @@
 import { Suspense, lazy } from 'react';
 import type { HubView } from '../../app/hub/hub-view.ts';
+import { QuietBoundary } from '../../app/shell/QuietBoundary.tsx';
 import { followCounts } from './profile-lists.ts';
 import type { ProfileRecord } from './profile-page-props.ts';
 
@@ -17,36 +18,39 @@ export function ProfileTab({ view }: { view: HubView }) {
   // The page's own styles come with its code, so the wait is drawn with the market's panel.
   const fallback = <p className="vr-panel vr-panel__text">جارٍ تحميل الملف الشخصي...</p>;
   return (
-    <Suspense fallback={fallback}>
-      <UserProfilePage
-        user={shown}
-        currentUser={signedIn}
-        listings={state.listings}
-        partners={handlers.partners?.() ?? []}
-        blockedUsers={state.blockedUsers}
-        isPartner={handlers.isPartner?.(userId, email) ?? false}
-        hasPendingPartnership={handlers.hasPendingPartnership?.(userId, email) ?? false}
-        incomingPartnershipNotif={handlers.incomingPartnershipNotif?.(userId, email) ?? null}
-        isFollowing={state.followingMap[userId] === true}
-        {...followCounts(state.followingMap)}
-        onLike={handlers.onLike}
-        onEditListing={handlers.onEditListing}
-        onDeleteListing={handlers.onDeleteListing}
-        onToggleDisableComments={handlers.onToggleDisableComments}
-        onManagePhotos={handlers.onManagePhotos}
-        onReportListing={handlers.onReportListing}
-        onViewUserProfile={handlers.onViewUserProfile}
-        onOpenCreateModal={handlers.onOpenCreateModal}
-        onRemovePartner={handlers.onRemovePartner}
-        onUnblockUser={handlers.onUnblockUser}
-        onRequestPartnership={handlers.onRequestPartnership}
-        onAcceptPartnership={handlers.onAcceptPartnership}
-        onRejectPartnership={handlers.onRejectPartnership}
-        onBlockUser={handlers.onBlockUser}
-        onToggleFollow={handlers.onToggleFollow}
-        onOpenLiveStream={openLive && ((streamer) => openLive({ ...streamer, id: streamer.id || userId }))}
-        onBackToMarket={handlers.onBackToMarket}
-      />
-    </Suspense>
+    <QuietBoundary name="Profile Page" resetKey={shown}>
+      <Suspense fallback={fallback}>
+        <UserProfilePage
+          user={shown}
+          currentUser={signedIn}
+          listings={state.listings}
+          partners={handlers.partners?.() ?? []}
+          blockedUsers={state.blockedUsers}
+          isPartner={handlers.isPartner?.(userId, email) ?? false}
+          hasPendingPartnership={handlers.hasPendingPartnership?.(userId, email) ?? false}
+          incomingPartnershipNotif={handlers.incomingPartnershipNotif?.(userId, email) ?? null}
+          isFollowing={state.followingMap[userId] === true}
+          {...followCounts(state.followingMap)}
+          onLike={handlers.onLike}
+          onEditListing={handlers.onEditListing}
+          onDeleteListing={handlers.onDeleteListing}
+          onToggleDisableComments={handlers.onToggleDisableComments}
+          onManagePhotos={handlers.onManagePhotos}
+          onReportListing={handlers.onReportListing}
+          onViewUserProfile={handlers.onViewUserProfile}
+          onOpenCreateModal={handlers.onOpenCreateModal}
+          onRemovePartner={handlers.onRemovePartner}
+          onUnblockUser={handlers.onUnblockUser}
+          onRequestPartnership={handlers.onRequestPartnership}
+          onAcceptPartnership={handlers.onAcceptPartnership}
+          onRejectPartnership={handlers.onRejectPartnership}
+          onBlockUser={handlers.onBlockUser}
+          onToggleFollow={handlers.onToggleFollow}
+          onOpenLiveStream={openLive && ((streamer) => openLive({ ...streamer, id: streamer.id || userId }))}
+          onBackToMarket={handlers.onBackToMarket}
+          onUpdateUser={handlers.onUpdateUser}
+        />
+      </Suspense>
+    </QuietBoundary>
   );
 }

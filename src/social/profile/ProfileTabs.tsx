@@ -50,7 +50,6 @@ function ListingsPanel(props: ProfileTabsProps) {
     <div className="vr-profile__grid">
       {owned.map((listing) => (
         <div key={listing.id} className="vr-profile__card">
-          {listing.isLiveRecorded && <span className="vr-profile__recorded">بث مسجل</span>}
           <ListingCard
             listing={listing}
             currentUser={props.currentUser}

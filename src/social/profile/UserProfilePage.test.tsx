@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { ComponentChildren } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
@@ -257,5 +257,35 @@ describe('UserProfilePage inner tabs', () => {
     const { user } = renderPage();
     await user.click(button(tab));
     expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+  });
+});
+
+describe('UserProfilePage profile editor', () => {
+  it("opens the editor from one's own page and shows the pictures it kept once saved", async () => {
+    const device = createMemoryDeviceStore();
+    const onUpdateUser = vi.fn(
+      async (changes: Partial<UserProfile>) => ({ ...ownProfile, ...changes }) as UserProfile,
+    );
+    const { user } = renderPage({ user: ownProfile, currentUser: ownProfile, onUpdateUser }, device);
+    await user.click(screen.getByRole('button', { name: 'إعدادات الملف الشخصي' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إعدادات الملف الشخصي' });
+    // A picture picked earlier on this device, as the editor keeps it.
+    device.set(`vr_avatar_${ownProfile.id}`, 'data:image/jpeg;base64,bmV3');
+    await user.click(within(dialog).getByRole('button', { name: /حفظ الإعدادات/ }));
+    await waitFor(() => expect(onUpdateUser).toHaveBeenCalledTimes(1));
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: ownProfile.name })).toHaveAttribute(
+        'src',
+        'data:image/jpeg;base64,bmV3',
+      ),
+    );
+  });
+
+  it("offers no settings on another user's page nor without a save handler", () => {
+    renderPage({ onUpdateUser: vi.fn() });
+    expect(screen.queryByRole('button', { name: 'إعدادات الملف الشخصي' })).toBeNull();
+    cleanup();
+    renderPage({ user: ownProfile, currentUser: ownProfile });
+    expect(screen.queryByRole('button', { name: 'إعدادات الملف الشخصي' })).toBeNull();
   });
 });

@@ -1,4 +1,7 @@
 import { UserRound } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { LazyProfileSettings } from '../../session/profile-settings/LazyProfileSettings.tsx';
+import type { UserProfile } from '../../session/profile.ts';
 import { ownedListings } from './profile-lists.ts';
 import type { UserProfilePageProps } from './profile-page-props.ts';
 import { ProfileHeader } from './ProfileHeader.tsx';
@@ -8,9 +11,14 @@ import './user-profile-page.css';
 
 /** A user's page: header and details, then their listings and the signed-in user's own lists. */
 export function UserProfilePage(props: UserProfilePageProps) {
-  const { user, currentUser, listings } = props;
-  const pictures = useDevicePictures(user?.id);
-  if (!user) {
+  const { user, currentUser, listings, onUpdateUser } = props;
+  const [editorOpen, setEditorOpen] = useState(false);
+  // Counts the editor's saves, so the pictures it kept on the device are read again.
+  const [pictureReadings, setPictureReadings] = useState(0);
+  const pictures = useDevicePictures(user?.id, pictureReadings);
+  // One object per change, so the open editor is not handed a new profile at every drawing.
+  const profile = useMemo(() => (user ? { ...user, ...pictures } : null), [user, pictures]);
+  if (!user || !profile) {
     return (
       <section className="vr-profile vr-profile--loading">
         <UserRound size={48} aria-hidden="true" />
@@ -18,8 +26,8 @@ export function UserProfilePage(props: UserProfilePageProps) {
       </section>
     );
   }
-  const profile = { ...user, ...pictures };
   const isOwn = currentUser !== null && currentUser.id === profile.id;
+  const canEdit = isOwn && onUpdateUser !== undefined;
   return (
     <section className="vr-profile" aria-label={profile.name || 'الملف الشخصي'}>
       <ProfileHeader
@@ -28,6 +36,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
         isOwn={isOwn}
         followersCount={props.followersCount ?? 0}
         followingCount={props.followingCount ?? 0}
+        onOpenSettings={canEdit ? () => setEditorOpen(true) : undefined}
       />
       <ProfileTabs
         {...props}
@@ -35,6 +44,17 @@ export function UserProfilePage(props: UserProfilePageProps) {
         partners={props.partners ?? []}
         blockedUsers={props.blockedUsers ?? []}
       />
+      {canEdit && (
+        <LazyProfileSettings
+          isOpen={editorOpen}
+          onClose={() => setEditorOpen(false)}
+          user={profile as UserProfile}
+          updateUser={onUpdateUser}
+          authUser={currentUser ? { uid: currentUser.id, email: currentUser.email } : null}
+          // The save went through `onUpdateUser` already; the page reads the kept pictures again.
+          onSave={() => setPictureReadings((count) => count + 1)}
+        />
+      )}
     </section>
   );
 }

@@ -63,4 +63,6 @@ export interface UserProfilePageProps extends ProfileCardHandlers, PartnershipSt
   onToggleFollow?: (userId: string, userName: string) => void;
   onOpenLiveStream?: (user: ProfileRecord) => void;
   onBackToMarket?: () => void;
+  /** Saves the signed-in user's own profile; the settings button and editor need it. */
+  onUpdateUser?: (changes: Partial<UserProfile>) => Promise<UserProfile | null>;
 }

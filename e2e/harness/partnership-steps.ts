@@ -1,0 +1,120 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { navBar, newJourneyAccount, openMarket, registerInDialog, type JourneyAccount } from './accounts.ts';
+import type { JourneyWorld } from './journey.ts';
+
+export interface Person extends JourneyAccount {
+  page: Page;
+  context: BrowserContext;
+  uid: string;
+  token: string;
+}
+
+/** A person registered in a browser context of their own, with their device's session at hand. */
+export async function signedInPerson(world: JourneyWorld, name: string): Promise<Person> {
+  const context = await world.browser.newContext({ baseURL: world.server.url, locale: 'ar-IQ' });
+  const page = await context.newPage();
+  const account = newJourneyAccount(name);
+  await openMarket(page);
+  await registerInDialog(page, account);
+  const { uid, token } = await page.evaluate(() => ({
+    uid: localStorage.getItem('vr_uid') ?? '',
+    token: localStorage.getItem('vr_auth_token') ?? '',
+  }));
+  return { ...account, page, context, uid, token };
+}
+
+/** Calls the document API as the person. */
+export async function callAs(
+  world: JourneyWorld,
+  person: Person,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: Record<string, unknown> | null }> {
+  const response = await fetch(`${world.server.url}/api/db/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${person.token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+}
+
+/** Stores a listing of the person's own through the document API and waits for its card. */
+export async function postListing(world: JourneyWorld, person: Person, title: string): Promise<void> {
+  const id = `list_${Date.now()}_${person.uid.slice(0, 5).toLowerCase()}`;
+  const now = new Date().toISOString();
+  const answer = await callAs(world, person, 'PUT', `listings/${id}`, {
+    id,
+    title,
+    description: 'للشراكة',
+    price: 250000,
+    currency: 'IQD',
+    category: 'دراجات',
+    governorate: 'بغداد',
+    condition: 'مستخدم',
+    images: [],
+    userId: person.uid,
+    userName: person.name,
+    userEmail: person.email,
+    status: 'active',
+    likedBy: [],
+    likesCount: 0,
+    comments: [],
+    createdAt: now,
+    updatedAt: now,
+  });
+  expect(answer.status).toBe(200);
+}
+
+/** Closes the popups standing over the bar, one after another (a bounded number). */
+export async function dismissPopups(person: Person): Promise<void> {
+  const close = person.page.locator('.vr-popup').getByRole('button', { name: 'إغلاق الإشعار' });
+  for (let round = 0; round < 6 && (await close.count()) > 0; round += 1) {
+    await close.click();
+    await person.page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Presses a control in the bar. A notice may pop up over the bar at any moment (a copy of a notice
+ * read elsewhere comes back unread), so the press is tried again after closing the popups.
+ */
+export async function pressInBar(person: Person, control: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await dismissPopups(person);
+    try {
+      await control.click({ timeout: 2000 });
+      return;
+    } catch (error) {
+      if (attempt === 8) throw error;
+    }
+  }
+}
+
+/** The person's view of a listing card, brought into their feed by searching its title. */
+export async function cardOn(person: Person, title: string) {
+  await pressInBar(person, navBar(person.page).getByRole('button', { name: 'السوق العام', exact: true }));
+  await navBar(person.page).getByRole('searchbox').fill(title);
+  const card = person.page.getByRole('article', { name: title, exact: true });
+  await card.waitFor();
+  return card;
+}
+
+/** Presses OK in the app's own alert or confirmation box, after checking its text. */
+export async function answerBox(page: Page, text: string): Promise<void> {
+  const box = page.locator('dialog.vr-dialog[open]', { hasText: text });
+  await box.waitFor();
+  await box.getByRole('button', { name: 'حسناً' }).click();
+  await box.waitFor({ state: 'detached' });
+}
+
+/** Opens the person's own page on its partners tab. */
+export async function openOwnPartners(person: Person): Promise<void> {
+  await pressInBar(
+    person,
+    navBar(person.page).getByRole('button', { name: `الانتقال لملف ${person.name} الشخصي` }),
+  );
+  await person.page.getByRole('button', { name: /^الشركاء الاقتصاديون \(\d+\)$/ }).click();
+}

@@ -1,0 +1,16 @@
+import type { CollectionName } from './collections.ts';
+import type { CollectionShape } from './shapes/field-shapes.ts';
+import { LISTINGS_SHAPE } from './shapes/listings-shape.ts';
+import { NOTIFICATIONS_SHAPE } from './shapes/notifications-shape.ts';
+import { PARTNERSHIPS_SHAPE } from './shapes/partnerships-shape.ts';
+import { REPORTS_SHAPE } from './shapes/reports-shape.ts';
+import { USERS_SHAPE } from './shapes/users-shape.ts';
+
+/** One declared shape per collection: the server refuses what does not fit, the client mends it. */
+export const RECORD_SHAPES: { readonly [C in CollectionName]: CollectionShape } = {
+  users: USERS_SHAPE,
+  listings: LISTINGS_SHAPE,
+  notifications: NOTIFICATIONS_SHAPE,
+  partnerships: PARTNERSHIPS_SHAPE,
+  reports: REPORTS_SHAPE,
+};

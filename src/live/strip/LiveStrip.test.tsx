@@ -1,0 +1,62 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createOperationsTestContext } from '../../listings/operations/operations-test-context.ts';
+import { LiveStrip } from './LiveStrip.tsx';
+import { chosenStrip, selectStreamer, selectStreamVideo } from './strip-selection.ts';
+
+afterEach(cleanup);
+
+/** The strip over a hub context, redrawn after every press as MarketApp would. */
+function drawStrip() {
+  const { ctx } = createOperationsTestContext();
+  const onOpenLiveStream = vi.fn();
+  const draw = () => (
+    <LiveStrip
+      {...chosenStrip(ctx.getState())}
+      onSelectStreamer={(id) => {
+        selectStreamer(ctx, id);
+        view.rerender(draw());
+      }}
+      onSelectStreamVideo={(id) => {
+        selectStreamVideo(ctx, id);
+        view.rerender(draw());
+      }}
+      onOpenLiveStream={onOpenLiveStream}
+    />
+  );
+  const view = render(draw());
+  return { onOpenLiveStream };
+}
+
+describe('LiveStrip', () => {
+  it('starts on the first streamer and its first video, with two streamers live', () => {
+    drawStrip();
+    expect(screen.getByText('2 مباشر الآن')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'فيديوهات حيدر' })).toBeTruthy();
+    expect(screen.getByText('2 فيديو')).toBeTruthy();
+    const [first] = screen.getAllByRole('button', { pressed: true });
+    expect(first.textContent).toContain('حيدر');
+    expect(screen.getByText('البث مباشر الآن')).toBeTruthy();
+  });
+
+  it('selecting the third streamer shows its one recorded video, selected', () => {
+    drawStrip();
+    const third = screen.getByRole('button', { name: /مصطفى/ });
+    expect(within(third).getByText('مسجل')).toBeTruthy();
+    fireEvent.click(third);
+    expect(screen.getByText('1 فيديو')).toBeTruthy();
+    const video = screen.getByRole('button', { name: /تسجيل: مقارنة بين الهواتف الحديثة/ });
+    expect(video.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('فيديو مسجل متاح للمشاهدة')).toBeTruthy();
+  });
+
+  it('enters the room with the selected streamer, whichever video is chosen', () => {
+    const { onOpenLiveStream } = drawStrip();
+    fireEvent.click(screen.getByRole('button', { name: /زينب/ }));
+    fireEvent.click(screen.getByRole('button', { name: /تسجيل: نظرة على المشاريع الجديدة/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'الدخول إلى البث' }));
+    expect(onOpenLiveStream).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'streamer_2', name: 'زينب' }),
+    );
+  });
+});

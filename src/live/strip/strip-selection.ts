@@ -1,0 +1,31 @@
+import type { HubContext } from '../../app/hub/hub-context.ts';
+import type { MarketState } from '../../app/hub/market-state.ts';
+import { DEMO_STREAMERS, type Streamer, type StreamVideo } from '../demo-streamers.ts';
+
+type StripSelection = Pick<MarketState, 'selectedStreamerId' | 'selectedStreamVideoId'>;
+
+function selectionOf(streamer: Streamer | undefined): StripSelection {
+  return { selectedStreamerId: streamer?.id ?? null, selectedStreamVideoId: streamer?.videos[0]?.id ?? null };
+}
+
+/** The first streamer and its first video. */
+export function initialStripSelection(): StripSelection {
+  return selectionOf(DEMO_STREAMERS[0]);
+}
+
+/** A streamer card's press: that streamer, and its first video or none. */
+export function selectStreamer(ctx: HubContext, streamerId: string): void {
+  const streamer = DEMO_STREAMERS.find((item) => item.id === streamerId);
+  if (streamer) ctx.setState(selectionOf(streamer));
+}
+
+export function selectStreamVideo(ctx: HubContext, videoId: string): void {
+  ctx.setState({ selectedStreamVideoId: videoId });
+}
+
+/** The chosen streamer and video as records, for drawing. */
+export function chosenStrip(state: StripSelection): { streamer: Streamer | null; video: StreamVideo | null } {
+  const streamer = DEMO_STREAMERS.find((item) => item.id === state.selectedStreamerId) ?? null;
+  const video = streamer?.videos.find((item) => item.id === state.selectedStreamVideoId) ?? null;
+  return { streamer, video };
+}

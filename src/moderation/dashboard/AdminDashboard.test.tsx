@@ -1,0 +1,115 @@
+import { render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import type { Listing } from '../../listings/listing-record.ts';
+import { owner } from '../../listings/operations/test-people.ts';
+import type { ListingReport } from '../report-record.ts';
+import { AdminDashboard } from './AdminDashboard.tsx';
+import type { AdminDashboardProps } from './dashboard-props.ts';
+
+const listing = (id: string, fields: Partial<Listing> = {}): Listing => ({
+  id,
+  title: `إعلان ${id}`,
+  price: 1000,
+  userId: 'u_a',
+  userName: 'أحمد',
+  status: 'active',
+  ...fields,
+});
+
+const report = (id: string, listingId: string, details = ''): ListingReport => ({
+  id,
+  listingId,
+  listingTitle: `إعلان ${listingId}`,
+  listingUser: 'أحمد',
+  listingUserId: 'u_a',
+  reason: 'OTHER',
+  reasonLabel: 'سبب آخر 💬',
+  details,
+  createdAt: '2026-01-15T10:30:00.000Z',
+  status: 'pending',
+});
+
+function renderDashboard(props: Partial<AdminDashboardProps> = {}) {
+  const handlers = {
+    onDismissReport: vi.fn(),
+    onDisableReportedListing: vi.fn(),
+    onDeleteReportedListing: vi.fn(),
+    onAdminBanUser: vi.fn(),
+    onAdminDeleteUser: vi.fn(),
+    onViewUserProfile: vi.fn(),
+  };
+  render(
+    <AdminDashboard
+      listings={[listing('l1'), listing('l2', { status: 'disabled' })]}
+      currentUser={owner}
+      reports={[]}
+      allRegisteredUsers={[
+        { id: 'u_a', name: 'أحمد', email: 'a@x.iq' },
+        { id: 'u_b', name: 'بشرى', isBanned: true },
+      ]}
+      {...handlers}
+      {...props}
+    />,
+  );
+  return { handlers, user: userEvent.setup() };
+}
+
+describe('AdminDashboard', () => {
+  it('counts in its section buttons and opens the users section from the first stat card', async () => {
+    const { user } = renderDashboard({ reports: [report('report_1', 'l1')] });
+    expect(screen.getByRole('button', { name: 'إدارة الإعلانات (2)' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(screen.getByRole('button', { name: /بلاغات الإعلانات المسيئة \(1\)/ })).toHaveTextContent('جديد');
+    await user.click(screen.getByRole('button', { name: /إجمالي المستخدمين المسجلين/ }));
+    expect(
+      screen.getByRole('heading', { name: 'إدارة أصحاب الحسابات والمستخدمين المسجلين 👥' }),
+    ).toBeVisible();
+  });
+
+  it('filters the listings by status', async () => {
+    const { user } = renderDashboard();
+    await user.selectOptions(screen.getByRole('combobox', { name: 'حالة الإعلان' }), 'disabled');
+    expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual([
+      'إعلان l2',
+    ]);
+  });
+
+  it('marks banned accounts and bans and deletes by id and name', async () => {
+    const { user, handlers } = renderDashboard();
+    await user.click(screen.getByRole('button', { name: /إدارة أصحاب الحسابات/ }));
+    expect(screen.getByText('محظور 🔒')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'مفكوك بشرى' }));
+    expect(handlers.onAdminBanUser).toHaveBeenCalledWith('u_b', 'بشرى');
+    await user.click(screen.getByRole('button', { name: 'حذف 🗑️ أحمد' }));
+    expect(handlers.onAdminDeleteUser).toHaveBeenCalledWith('u_a', 'أحمد');
+  });
+
+  it('offers the disable button only for a held listing, and reads the state of a disabled one', async () => {
+    const reports = [
+      report('report_1', 'l1', 'احتيال'),
+      report('report_2', 'l2'),
+      report('report_3', 'gone'),
+    ];
+    const { user, handlers } = renderDashboard({ reports });
+    await user.click(screen.getByRole('button', { name: /بلاغات الإعلانات المسيئة/ }));
+    const rows = screen.getAllByRole('listitem');
+    expect(within(rows[0]).getByText('ملاحظات المُبلّغ: "احتيال"')).toBeInTheDocument();
+    await user.click(within(rows[0]).getByRole('button', { name: 'تعطيل الإعلان' }));
+    expect(handlers.onDisableReportedListing).toHaveBeenCalledWith('l1');
+    expect(within(rows[1]).getByRole('button', { name: 'مُعطّل حالياً' })).toBeInTheDocument();
+    expect(within(rows[2]).queryByRole('button', { name: /تعطيل|مُعطّل/ })).toBeNull();
+    await user.click(within(rows[2]).getByRole('button', { name: 'حذف الإعلان فوراً' }));
+    expect(handlers.onDeleteReportedListing).toHaveBeenCalledWith('gone', 'report_3');
+    await user.click(within(rows[2]).getByRole('button', { name: 'تجاهل/تجاوز البلاغ' }));
+    expect(handlers.onDismissReport).toHaveBeenCalledWith('report_3');
+  });
+
+  it('says the platform is clean without reports', async () => {
+    const { user } = renderDashboard();
+    await user.click(screen.getByRole('button', { name: /بلاغات الإعلانات المسيئة \(0\)/ }));
+    expect(screen.getByText('لا توجد أي بلاغات مسجلة حالياً 🎉')).toBeInTheDocument();
+  });
+});

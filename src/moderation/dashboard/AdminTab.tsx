@@ -1,0 +1,32 @@
+import { Suspense, lazy } from 'react';
+import type { HubView } from '../../app/hub/hub-view.ts';
+
+// The dashboard and its styles come in their own chunk the first time the owner opens the tab.
+const AdminDashboard = lazy(() => import('./AdminDashboard.tsx'));
+
+/** The admin tab for the owner: the dashboard wired to the hub's lists and handlers. */
+export function AdminTab({ view }: { view: HubView }) {
+  const { state, handlers, user } = view;
+  const fallback = <p className="vr-panel vr-panel__text">جارٍ تحميل لوحة التحكم...</p>;
+  return (
+    <Suspense fallback={fallback}>
+      <AdminDashboard
+        listings={state.listings}
+        currentUser={user}
+        reports={state.reports}
+        allRegisteredUsers={state.registeredUsers}
+        onLike={handlers.onLike}
+        onEditListing={handlers.onEditListing}
+        onDeleteListing={handlers.onDeleteListing}
+        onToggleDisableComments={handlers.onToggleDisableComments}
+        onManagePhotos={handlers.onManagePhotos}
+        onDismissReport={handlers.onDismissReport}
+        onDisableReportedListing={handlers.onDisableReportedListing}
+        onDeleteReportedListing={handlers.onDeleteReportedListing}
+        onAdminBanUser={handlers.onAdminBanUser}
+        onAdminDeleteUser={handlers.onAdminDeleteUser}
+        onViewUserProfile={handlers.onViewUserProfile}
+      />
+    </Suspense>
+  );
+}
