@@ -272,11 +272,11 @@ const ROWS: Row[] = [
     ...invalid('db/id-mismatch'),
   },
   {
-    name: 'a partnership whose parties are not text',
+    name: 'a partnership whose time is not text',
     as: 'bob',
     method: 'PUT',
     path: 'partnerships/part_req_1',
-    body: { id: 'part_req_1', senderId: 'bob', recipientId: 'alice', user2Id: 7, status: 'pending' },
+    body: { id: 'part_req_1', senderId: 'bob', recipientId: 'alice', status: 'pending', createdAt: 7 },
     ...invalid('db/invalid-field'),
   },
   {
