@@ -166,11 +166,13 @@ describe('streamed snapshots', () => {
     hub.connect(transport).receive('{"type":"subscribe","collection":"listings"}');
     await settle();
     transport.flush();
+    // The next two parts come once compressed; then nothing more until the client reads.
+    for (let round = 0; round < 200 && transport.unwritten.length < 2; round += 1) await settle();
+    const waiting = transport.sent.length;
     await settle();
-    const afterOneRead = transport.sent.length;
     await settle();
-    expect(transport.sent.length).toBe(afterOneRead);
-    expect(transport.unwritten.length).toBeLessThanOrEqual(2);
+    expect(transport.sent.length).toBe(waiting);
+    expect(transport.unwritten).toHaveLength(2);
     expect(transport.buffered).toBeGreaterThan(4_000);
     // A heartbeat while parts wait is not a reason to drop the connection.
     hub.heartbeat();
