@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { reactAliases } from './build/aliases.ts';
+import { stampOfflineWorker, WORKER_ENTRY, WORKER_FILE } from './build/offline-worker.ts';
+import { fontPreload } from './build/font-preload.ts';
 
 // Settings that the server and the client share are set once, under the server's names; the
 // client's build-time names take precedence when given.
@@ -18,12 +20,18 @@ const serverAddress = `http://127.0.0.1:${serverPort}`;
 // The app is written against the React API and shipped through preact/compat.
 export default defineConfig({
   resolve: { alias: reactAliases },
+  plugins: [stampOfflineWorker(), fontPreload()],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
     sourcemap: false,
     target: 'es2020',
     rollupOptions: {
+      // The offline worker is its own entry, at the site root under a fixed name.
+      input: { index: 'index.html', sw: WORKER_ENTRY },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? WORKER_FILE : 'assets/[name]-[hash].js'),
+      },
       onwarn(warning, warn) {
         // Icon modules carry a "use client" directive that means nothing to a client-only bundle.
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;

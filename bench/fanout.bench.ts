@@ -62,7 +62,14 @@ function allReceive(clients: WebSocket[], match: (text: string) => boolean): Pro
 }
 
 async function liveChannel(): Promise<{ median: number; sample: string }> {
-  const config = { ...readConfig({}), port: 0, dataDir: join(root, 'live'), distDir: join(root, 'dist') };
+  const config = {
+    ...readConfig({}),
+    port: 0,
+    dataDir: join(root, 'live'),
+    distDir: join(root, 'dist'),
+    // Every subscriber connects from 127.0.0.1.
+    liveSocketsPerAddress: SUBSCRIBERS + 10,
+  };
   const app = await startApp({ config, log: silentLogger, resolveToken: testTokens });
   for (let i = 0; i < COLLECTION_SIZE; i += 1) {
     await app.store.put('listings', `list_${String(i).padStart(5, '0')}`, {

@@ -76,6 +76,9 @@ export const AUTH_ERRORS = {
   'auth/popup-blocked': 'منع المتصفح فتح نافذة تسجيل الدخول.',
   'auth/network-request-failed': 'تعذر الاتصال بالخادم، تحقق من الاتصال بالإنترنت.',
   'auth/internal-error': 'حدث خطأ غير متوقع أثناء تسجيل الدخول.',
+  'auth/invalid-audience': 'رمز Google هذا صادر لتطبيق آخر، يرجى تسجيل الدخول عبر Google من جديد.',
+  'auth/account-exists-with-different-credential':
+    'هذا البريد مسجل بحساب كلمة مرور لم يُوثَّق بريده. سجّل الدخول بالبريد الإلكتروني وكلمة المرور، وإن لم تكن أنت من أنشأ هذا الحساب فتواصل مع الدعم.',
 } as const;
 
 export type AuthErrorCode = keyof typeof AUTH_ERRORS;

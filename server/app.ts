@@ -4,13 +4,17 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { healthRoute, sitemapRoute } from './app-routes.ts';
+import { versionFileRoute } from './web/version-file.ts';
 import { createAuth } from './auth/index.ts';
 import { openPostgresAccountStore } from './auth/postgres-account-store.ts';
 import type { TokenResolver } from './auth/identity.ts';
 import { avatarRoutes } from './avatar/index.ts';
 import type { ServerConfig } from './config.ts';
 import { createDocumentRoutes } from './docs/document-routes.ts';
+import { clientAddress } from './http/client-address.ts';
 import { sendError } from './http/json.ts';
+import { createMemoryCounters } from './limits/limit-counters.ts';
+import { createSocketAdmission } from './limits/socket-admission.ts';
 import type { RouteHandler } from './http/route.ts';
 import { createLiveHub } from './live/live-hub.ts';
 import { attachLiveSocket } from './live/live-socket.ts';
@@ -44,6 +48,8 @@ export interface App {
 const MIB = 1024 * 1024;
 /** Pending bytes after which a live subscriber counts as too slow. */
 const LIVE_BUFFER_LIMIT = 16 * MIB;
+/** How long a connection whose request body was left unread may linger after its answer. */
+const UNREAD_BODY_LINGER_MS = 200;
 /** How long shutdown waits for running requests before cutting connections. */
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -61,6 +67,10 @@ export async function startApp(options: AppOptions): Promise<App> {
       onProblem: (message) => log({ level: 'warn', event: 'store.problem', message }),
     }));
   // On PostgreSQL, accounts and sessions live in the shared database, so every process knows them.
+  // Every abuse counter of this process; one interface, so a shared engine can replace it.
+  const counters = createMemoryCounters();
+  // Sign-outs reach the live hub, which is made after the accounts subsystem.
+  let signOut: (token: string) => void = () => undefined;
   const accountStore =
     options.resolveToken || !config.databaseUrl
       ? undefined
@@ -74,6 +84,11 @@ export async function startApp(options: AppOptions): Promise<App> {
         googleClientId: config.googleClientId || undefined,
         googleJwksUrl: config.googleJwksUrl || undefined,
         googleUserinfoUrl: config.googleUserinfoUrl || undefined,
+        googleTokeninfoUrl: config.googleTokeninfoUrl || undefined,
+        counters,
+        registrationsPerHour: config.registrationsPerHour,
+        trustProxy: config.trustProxy,
+        onSignOut: (token) => signOut(token),
         log,
       });
   const resolveToken = options.resolveToken ?? auth?.resolveToken ?? (async () => null);
@@ -91,12 +106,14 @@ export async function startApp(options: AppOptions): Promise<App> {
     maxBufferedBytes: LIVE_BUFFER_LIMIT,
     log,
   });
+  signOut = (token) => hub.signOut(token);
 
   // Base64 makes inline media a third larger; a listing may carry two items at the upload limit.
   const maxListingBodyBytes = Math.ceil((config.maxUploadBytes * 4) / 3) * 2 + MIB;
   const routes: RouteHandler[] = [
     healthRoute(store),
     sitemapRoute(config.siteUrl),
+    versionFileRoute(config.distDir, config.androidPackageUrl),
     ...(auth ? [auth.routes] : []),
     createDocumentRoutes({
       store,
@@ -111,6 +128,9 @@ export async function startApp(options: AppOptions): Promise<App> {
       maxListingBodyBytes,
       maxBodyBytes: MIB,
       log,
+      counters,
+      writesPerMinute: config.writesPerMinute,
+      storedBytesPerDay: config.storedBytesPerDay,
     }),
     media.routes,
     avatarRoutes,
@@ -120,6 +140,8 @@ export async function startApp(options: AppOptions): Promise<App> {
   let closing: Promise<void> | null = null;
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = performance.now();
+    // Held here: by the time the answer has finished, the request may have let go of its socket.
+    const { socket } = req;
     setSecurityHeaders(res);
     let url: URL;
     try {
@@ -129,6 +151,12 @@ export async function startApp(options: AppOptions): Promise<App> {
       return;
     }
     res.on('finish', () => {
+      // An answer given before the body was read (a refusal) ends the connection instead of reading
+      // the rest of a body nobody wants; the short wait lets the answer reach the client first.
+      if (!req.complete) {
+        socket.end();
+        setTimeout(() => socket.destroy(), UNREAD_BODY_LINGER_MS).unref();
+      }
       // A connection that was busy when shutdown began would otherwise stay open, idle, until its
       // keep-alive time ran out, and hold the stop back.
       if (closing) setImmediate(() => server.closeIdleConnections());
@@ -155,7 +183,12 @@ export async function startApp(options: AppOptions): Promise<App> {
   const server = createServer({ requestTimeout: 120_000 }, (req, res) => {
     void handle(req, res);
   });
-  const live = attachLiveSocket(server, { hub, heartbeatMs: options.heartbeatMs ?? 25_000 });
+  const admitSocket = createSocketAdmission(counters, config.liveSocketsPerAddress);
+  const live = attachLiveSocket(server, {
+    hub,
+    heartbeatMs: options.heartbeatMs ?? 25_000,
+    admit: (req) => admitSocket(clientAddress(req, config.trustProxy)),
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, config.host, () => {

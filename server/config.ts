@@ -20,6 +20,20 @@ export interface ServerConfig {
   changeHistoryBytes: number;
   /** Folder of the built client. */
   distDir: string;
+  /** Where Google access tokens are checked for their audience. */
+  googleTokeninfoUrl: string;
+  /** Proxy hops in front of the server whose `X-Forwarded-For` entries are believed; 0 believes none. */
+  trustProxy: number;
+  /** Accounts one client address may register per hour. */
+  registrationsPerHour: number;
+  /** Document writes one account may make per minute. */
+  writesPerMinute: number;
+  /** Bytes of document bodies one account may store per day, inline media included. */
+  storedBytesPerDay: number;
+  /** Live sockets one client address may hold open at once. */
+  liveSocketsPerAddress: number;
+  /** Address of the Android install package; empty when none is published. */
+  androidPackageUrl: string;
 }
 
 const MIB = 1024 * 1024;
@@ -55,5 +69,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     changeHistory: integer(env, 'CHANGE_HISTORY', 10_000, 1, 10_000_000),
     changeHistoryBytes: integer(env, 'CHANGE_HISTORY_BYTES', 64 * MIB, 64 * 1024, 64 * 1024 * MIB),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
+    googleTokeninfoUrl: text(env, 'GOOGLE_TOKENINFO_URL', 'https://oauth2.googleapis.com/tokeninfo'),
+    trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
+    registrationsPerHour: integer(env, 'REGISTRATIONS_PER_HOUR', 10, 1, 1_000_000),
+    writesPerMinute: integer(env, 'WRITES_PER_MINUTE', 300, 1, 1_000_000),
+    storedBytesPerDay: integer(env, 'STORED_BYTES_PER_DAY', 1024 * MIB, MIB, 2 ** 50),
+    liveSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 50, 1, 1_000_000),
+    androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
   };
 }

@@ -23,6 +23,8 @@ async function spawnServer(folder: string): Promise<{ url: string; child: ChildP
       HOST: '127.0.0.1',
       DATA_DIR: join(root, folder, 'data'),
       DIST_DIR: join(root, folder, 'dist'),
+      // One account writes hundreds of listings within seconds here, far past a person's pace.
+      WRITES_PER_MINUTE: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

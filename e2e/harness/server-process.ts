@@ -21,7 +21,17 @@ export async function startServer(distDir: string, env: Record<string, string> =
   const dataDir = mkdtempSync(join(tmpdir(), 'vr-e2e-data-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      // Every journey's browser comes from 127.0.0.1, so the per-address limits would add up.
+      REGISTRATIONS_PER_HOUR: '1000',
+      LIVE_SOCKETS_PER_ADDRESS: '1000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = () => stopProcess(child).finally(() => rmSync(dataDir, { recursive: true, force: true }));

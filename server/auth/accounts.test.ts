@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FREE_FAILURES, MAX_DELAY_MS, delayAfter } from './sign-in-throttle.ts';
 import { startAuthFixture, OWNER, type AuthFixture } from './auth-fixture.ts';
 
 let api: AuthFixture;
@@ -12,8 +13,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await api.close();
 });
-
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
 
 describe('e-mail accounts', () => {
   it.each([
@@ -107,6 +106,7 @@ describe('e-mail accounts', () => {
     expect(await api.auth.resolveToken(login.body.token as string)).toEqual({
       uid,
       email: 'sara@example.iq',
+      emailVerified: false,
       isOwner: false,
     });
   });
@@ -206,48 +206,76 @@ describe('e-mail accounts', () => {
   });
 });
 
-describe('failed sign-in limit', () => {
-  async function failLogin(email: string): Promise<number> {
-    return (await api.request('POST', '/api/auth/login', { email, password: 'wrong-guess' })).status;
+describe('failed sign-in slow-down', () => {
+  const SARA = { email: 'sara@example.iq', password: 'secret1' };
+
+  /** A sign-in from client `address` (believed through one trusted proxy hop). */
+  async function login(address: string, password: string, email = SARA.email) {
+    const response = await fetch(`${api.baseUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+      body: JSON.stringify({ email, password }),
+    });
+    const body = (await response.json()) as { code?: string };
+    return { status: response.status, code: body.code, retryAfter: response.headers.get('retry-after') };
   }
 
-  it('refuses an address after five failures until fifteen minutes have passed', async () => {
-    await api.request('POST', '/api/auth/register', { email: 'sara@example.iq', password: 'secret1' });
-    for (let attempt = 0; attempt < 5; attempt += 1) expect(await failLogin('sara@example.iq')).toBe(401);
-    const limited = await api.request('POST', '/api/auth/login', {
-      email: 'SARA@example.iq',
-      password: 'secret1',
-    });
-    expect(limited).toMatchObject({ status: 429, body: { code: 'auth/too-many-requests' } });
-    api.advance(FIFTEEN_MINUTES + 1);
-    const again = await api.request('POST', '/api/auth/login', {
-      email: 'sara@example.iq',
-      password: 'secret1',
-    });
-    expect(again.status).toBe(200);
+  beforeEach(async () => {
+    await api.close();
+    api = await startAuthFixture({ trustProxy: 1 });
+    await api.request('POST', '/api/auth/register', SARA);
   });
 
-  it('refuses a client address that fails across many e-mail addresses', async () => {
-    await api.request('POST', '/api/auth/register', { email: 'sara@example.iq', password: 'secret1' });
-    for (let attempt = 0; attempt < 5; attempt += 1)
-      expect(await failLogin(`guess${attempt}@example.iq`)).toBe(401);
-    const limited = await api.request('POST', '/api/auth/login', {
-      email: 'sara@example.iq',
-      password: 'secret1',
+  it('makes each failure past the free ones wait twice as long, then lets the right password in', async () => {
+    for (let attempt = 0; attempt < FREE_FAILURES; attempt += 1) {
+      expect((await login('10.0.0.1', 'wrong-guess')).status).toBe(401);
+    }
+    expect(await login('10.0.0.1', SARA.password)).toMatchObject({
+      status: 429,
+      code: 'auth/too-many-requests',
+      retryAfter: '1',
     });
-    expect(limited.status).toBe(429);
+    api.advance(1000);
+    expect((await login('10.0.0.1', 'wrong-guess')).status).toBe(401);
+    expect(await login('10.0.0.1', 'wrong-guess')).toMatchObject({ status: 429, retryAfter: '2' });
+    api.advance(2000);
+    expect((await login('10.0.0.1', SARA.password)).status).toBe(200);
+    // A success forgets the failures of its pair.
+    expect((await login('10.0.0.1', 'wrong-guess')).status).toBe(401);
   });
 
-  it('counts only failures inside the window', async () => {
-    await api.request('POST', '/api/auth/register', { email: 'sara@example.iq', password: 'secret1' });
-    for (let attempt = 0; attempt < 4; attempt += 1) await failLogin('sara@example.iq');
-    api.advance(FIFTEEN_MINUTES + 1);
-    for (let attempt = 0; attempt < 4; attempt += 1) expect(await failLogin('sara@example.iq')).toBe(401);
-    const login = await api.request('POST', '/api/auth/login', {
-      email: 'sara@example.iq',
-      password: 'secret1',
-    });
-    expect(login.status).toBe(200);
+  it('never slows the rightful owner down from another address (no lockout)', async () => {
+    for (let failures = 1; failures <= 8; failures += 1) {
+      expect((await login('10.0.0.66', 'wrong-guess')).status).toBe(401);
+      api.advance(delayAfter(failures));
+    }
+    expect((await login('10.0.0.66', 'wrong-guess')).status).toBe(401);
+    expect((await login('10.0.0.66', SARA.password)).status).toBe(429);
+    expect((await login('10.0.0.2', SARA.password)).status).toBe(200);
+  });
+
+  it('lets one address that fails on other e-mail addresses still sign in', async () => {
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      expect((await login('10.0.0.3', 'wrong-guess', `guess${attempt}@example.iq`)).status).toBe(401);
+    }
+    expect((await login('10.0.0.3', SARA.password)).status).toBe(200);
+  });
+
+  it('grows the wait up to a ceiling', () => {
+    expect([0, 1, 2, 3, 4, 5, 20].map(delayAfter)).toEqual([0, 0, 0, 1000, 2000, 4000, MAX_DELAY_MS]);
+  });
+});
+
+describe('registration limit per client address', () => {
+  it('accepts ten registrations an hour from one address, sent at once, and more after the hour', async () => {
+    const register = (n: number) =>
+      api.request('POST', '/api/auth/register', { email: `user${n}@example.iq`, password: 'secret1' });
+    const answers = await Promise.all(Array.from({ length: 15 }, (_, n) => register(n)));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(10);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(5);
+    expect(answers.find((answer) => answer.status === 429)?.body.code).toBe('auth/too-many-requests');
+    api.advance(60 * 60 * 1000);
+    expect((await register(99)).status).toBe(200);
   });
 });
 

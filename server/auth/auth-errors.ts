@@ -17,6 +17,8 @@ const STATUS: Record<AuthErrorCode, number> = {
   'auth/popup-blocked': 400,
   'auth/network-request-failed': 503,
   'auth/internal-error': 500,
+  'auth/invalid-audience': 401,
+  'auth/account-exists-with-different-credential': 409,
 };
 
 /** The HttpError of an accounts failure, with its status and Arabic message. */

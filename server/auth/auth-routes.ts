@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { HttpError } from '../http/errors.ts';
+import { clientAddress as addressOf } from '../http/client-address.ts';
 import { readJsonBody, sendFailure, sendJson } from '../http/json.ts';
 import type { RouteHandler } from '../http/route.ts';
 import type { AuthService } from './auth-service.ts';
@@ -16,17 +17,14 @@ export function bearerToken(req: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
-function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
-}
-
 function requireMethod(req: IncomingMessage, method: string): void {
   if (req.method !== method)
     throw new HttpError(405, 'request/method-not-allowed', 'طريقة الطلب غير مسموحة.');
 }
 
 /** The HTTP routes of the accounts API under `/api/auth/`. */
-export function createAuthRoutes(service: AuthService): RouteHandler {
+export function createAuthRoutes(service: AuthService, trustProxy = 0): RouteHandler {
+  const clientAddress = (req: IncomingMessage): string => addressOf(req, trustProxy);
   return async (req, res, url) => {
     if (!url.pathname.startsWith(PREFIX)) return false;
     const action = url.pathname.slice(PREFIX.length);

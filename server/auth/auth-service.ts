@@ -9,11 +9,13 @@ import {
 import type { Identity, TokenResolver } from './identity.ts';
 import { EmailTakenError, type AccountRecord, type AccountStore } from './account-store.ts';
 import { authFailure } from './auth-errors.ts';
+import { HttpError } from '../http/errors.ts';
 import type { GoogleProfile, GoogleVerifier } from './google-verifier.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { checkNewCredentials, createPasswordAccount } from './password-accounts.ts';
-import { createFailureLimiter } from './rate-limiter.ts';
 import { createSessionCache } from './session-cache.ts';
+import { createSignInThrottle } from './sign-in-throttle.ts';
+import type { LimitCounters } from '../limits/limit-counters.ts';
 import { hashSessionToken, newAccountId, newSessionToken } from './tokens.ts';
 
 export type AuthLog = (entry: Record<string, unknown>) => void;
@@ -26,6 +28,12 @@ export interface AuthServiceOptions {
   now: () => number;
   /** How long a session lasts; 30 days unless told. */
   sessionTtlMs?: number;
+  /** Where the sign-in and registration counters live. */
+  counters: LimitCounters;
+  /** Accounts one client address may register per hour. */
+  registrationsPerHour: number;
+  /** Told of every signed-out session token, so that open live sockets of it stop reading at once. */
+  onSignOut?: (token: string) => void;
 }
 
 /** The accounts operations behind the HTTP routes. Failures are HttpErrors with `auth/...` codes. */
@@ -39,11 +47,18 @@ export interface AuthService {
 }
 
 const THIRTY_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
-const FAILED_SIGN_IN_LIMIT = 5;
-const FAILED_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 
 function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+/** `auth/too-many-requests`, telling in whole seconds how long to wait. */
+function tooSoon(waitMs: number): HttpError {
+  const failure = authFailure('auth/too-many-requests');
+  return new HttpError(failure.status, failure.code, failure.message, {
+    retryAfterSeconds: Math.ceil(waitMs / 1000),
+  });
 }
 
 function userOf(account: AccountRecord, google?: GoogleProfile): AuthUser {
@@ -60,11 +75,7 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
   const { store, log, now } = options;
   const ownerKey = normalizeEmail(options.ownerEmail);
   const sessionTtlMs = options.sessionTtlMs ?? THIRTY_DAYS_MS;
-  const limiter = createFailureLimiter({
-    maxFailures: FAILED_SIGN_IN_LIMIT,
-    windowMs: FAILED_SIGN_IN_WINDOW_MS,
-    now,
-  });
+  const throttle = createSignInThrottle(options.counters, now);
   const cache = createSessionCache({ now });
   // Unknown addresses are checked against this hash so that they take as long as a wrong password.
   const decoyHash = await hashPassword(newSessionToken());
@@ -73,6 +84,7 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     return {
       uid: account.uid,
       email: account.emailKey,
+      emailVerified: account.emailVerified,
       isOwner: account.emailVerified && account.emailKey === ownerKey,
     };
   }
@@ -111,7 +123,15 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
   async function googleAccount(profile: GoogleProfile): Promise<AccountRecord> {
     const emailKey = normalizeEmail(profile.email);
     const existing = await store.findAccountByEmail(emailKey);
-    if (existing) return existing;
+    if (existing) {
+      // A stranger may have registered the address with a password before its holder came through
+      // Google: joining would let the stranger's password open the holder's account.
+      if (!existing.emailVerified) {
+        log({ event: 'auth.google.failed', code: 'auth/account-exists-with-different-credential' });
+        throw authFailure('auth/account-exists-with-different-credential');
+      }
+      return existing;
+    }
     const account: AccountRecord = {
       uid: newAccountId(),
       email: profile.email,
@@ -135,8 +155,14 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
   }
 
   return {
-    async register(body) {
+    async register(body, clientAddress) {
       const { email, password } = checkNewCredentials(field(body, 'email'), field(body, 'password'));
+      // Counted before the account is made, so that registrations sent at once cannot all pass.
+      const made = await options.counters.add(`register:${clientAddress}`, 1, HOUR_MS);
+      if (made.total > options.registrationsPerHour) {
+        log({ event: 'auth.register.limited', address: clientAddress });
+        throw authFailure('auth/too-many-requests');
+      }
       if (normalizeEmail(email) === ownerKey) {
         log({ event: 'auth.register.refused', code: 'auth/email-reserved' });
         throw authFailure('auth/email-reserved');
@@ -159,19 +185,19 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
         throw authFailure('auth/invalid-credential');
       }
       const emailKey = normalizeEmail(email);
-      const keys = [`address:${clientAddress}`, `email:${emailKey}`];
-      if (keys.some((key) => limiter.isBlocked(key))) {
-        log({ event: 'auth.login.limited', address: clientAddress });
-        throw authFailure('auth/too-many-requests');
+      const wait = await throttle.waitFor(clientAddress, emailKey);
+      if (wait > 0) {
+        log({ event: 'auth.login.limited', address: clientAddress, waitMs: wait });
+        throw tooSoon(wait);
       }
       const account = await store.findAccountByEmail(emailKey);
       const matches = await verifyPassword(password, account?.passwordHash ?? decoyHash);
       if (!account || account.passwordHash === null || !matches) {
-        for (const key of keys) limiter.recordFailure(key);
+        await throttle.failed(clientAddress, emailKey);
         log({ event: 'auth.login.failed', address: clientAddress });
         throw authFailure('auth/invalid-credential');
       }
-      limiter.clear(`email:${emailKey}`);
+      await throttle.succeeded(clientAddress, emailKey);
       log({ event: 'auth.login', uid: account.uid });
       return startSession(account);
     },
@@ -186,7 +212,12 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
       if (typeof idToken === 'string' && idToken.length > 0) {
         profile = await google.verifyIdToken(idToken, typeof nonce === 'string' ? nonce : undefined);
       } else if (typeof accessToken === 'string' && accessToken.length > 0) {
-        profile = await google.verifyAccessToken(accessToken);
+        const checked = await google.verifyAccessToken(accessToken);
+        if (checked === 'other-audience') {
+          log({ event: 'auth.google.failed', code: 'auth/invalid-audience' });
+          throw authFailure('auth/invalid-audience');
+        }
+        profile = checked;
       } else {
         throw authFailure('auth/invalid-credential');
       }
@@ -209,6 +240,7 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
       // Revoked first, then dropped: a lookup that began before the drop may not cache what it read.
       await store.revokeSession(tokenHash);
       cache.drop(tokenHash);
+      options.onSignOut?.(token);
       log({ event: 'auth.logout' });
     },
 

@@ -2,7 +2,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startAuthFixture, OWNER, type AuthFixture } from './auth-fixture.ts';
+import { createPasswordAccount } from './password-accounts.ts';
+import { openSqliteAccountStore } from './sqlite-account-store.ts';
 
 const CLIENT_ID = 'virelta-test.apps.example';
 const NOW_SECONDS = Date.UTC(2026, 0, 1) / 1000;
@@ -22,8 +27,18 @@ const USERINFO: Record<string, Record<string, unknown>> = {
     picture: 'https://example.iq/l.png',
   },
   unverified: { sub: '43', email: 'mona@gmail.com', email_verified: false },
-  'other-app': { sub: '44', email: 'zaid@gmail.com', email_verified: 'true', aud: 'another-client' },
-  'this-app': { sub: '45', email: 'zaid@gmail.com', email_verified: 'true', aud: CLIENT_ID },
+  'other-app': { sub: '44', email: 'zaid@gmail.com', email_verified: 'true' },
+  'no-audience': { sub: '46', email: 'zaid@gmail.com', email_verified: 'true' },
+  'owner-other-app': { sub: '47', email: OWNER, email_verified: true },
+};
+
+/** Tokeninfo answers of the fake Google: which application each access token was issued to. */
+const TOKENINFO: Record<string, Record<string, unknown>> = {
+  good: { aud: CLIENT_ID, azp: CLIENT_ID, sub: '42', email: 'Layla@Gmail.com', email_verified: 'true' },
+  unverified: { aud: CLIENT_ID, sub: '43', email: 'mona@gmail.com', email_verified: 'false' },
+  'other-app': { aud: 'another-client', azp: 'another-client', sub: '44', email: 'zaid@gmail.com' },
+  'no-audience': { sub: '46', email: 'zaid@gmail.com' },
+  'owner-other-app': { aud: 'another-client', sub: '47', email: OWNER, email_verified: 'true' },
 };
 
 beforeAll(async () => {
@@ -37,10 +52,18 @@ beforeAll(async () => {
       res.end(JSON.stringify({ keys: [jwk] }));
       return;
     }
+    const answer = (info: Record<string, unknown> | undefined): void => {
+      res.writeHead(info ? 200 : 400, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(info ?? { error: 'invalid_token' }));
+    };
+    if (req.url === '/tokeninfo' && req.method === 'POST') {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => answer(TOKENINFO[new URLSearchParams(body).get('access_token') ?? '']));
+      return;
+    }
     const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
-    const info = req.url === '/userinfo' ? USERINFO[token] : undefined;
-    res.writeHead(info ? 200 : 401, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(info ?? { error: 'invalid_token' }));
+    answer(req.url === '/userinfo' ? USERINFO[token] : undefined);
   });
   await new Promise<void>((resolve) => google.listen(0, '127.0.0.1', resolve));
   googleUrl = `http://127.0.0.1:${(google.address() as AddressInfo).port}`;
@@ -57,11 +80,13 @@ afterEach(async () => {
   api = undefined;
 });
 
-function startWithGoogle(): Promise<AuthFixture> {
+function startWithGoogle(options: { dataDir?: string } = {}): Promise<AuthFixture> {
   return startAuthFixture({
     googleClientId: CLIENT_ID,
     googleJwksUrl: `${googleUrl}/certs`,
     googleUserinfoUrl: `${googleUrl}/userinfo`,
+    googleTokeninfoUrl: `${googleUrl}/tokeninfo`,
+    ...options,
   });
 }
 
@@ -118,19 +143,53 @@ describe('Google ID tokens', () => {
     );
   });
 
-  it('finds the e-mail account of the same address and keeps one account', async () => {
-    api = await startWithGoogle();
-    const registered = await api.request('POST', '/api/auth/register', {
+  it('joins the verified account of the same address and keeps one account', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'virelta-google-'));
+    const store = openSqliteAccountStore(dataDir);
+    const made = await createPasswordAccount(store, {
       email: 'layla@gmail.com',
       password: 'secret1',
+      emailVerified: true,
+      now: new Date(),
     });
-    const first = await api.request('POST', '/api/auth/google', { idToken: await idToken() });
-    const second = await api.request('POST', '/api/auth/google', { accessToken: 'good' });
-    const uid = (registered.body.user as { uid: string }).uid;
-    expect(first.body.user).toMatchObject({ uid, email: 'layla@gmail.com', displayName: 'ليلى' });
-    expect(second.body.user).toMatchObject({ uid });
-    const session = await api.request('GET', '/api/auth/session', undefined, second.body.token as string);
-    expect(session.body.user).toMatchObject({ uid });
+    await store.close();
+    try {
+      api = await startWithGoogle({ dataDir });
+      const first = await api.request('POST', '/api/auth/google', { idToken: await idToken() });
+      const second = await api.request('POST', '/api/auth/google', { accessToken: 'good' });
+      expect(first.body.user).toMatchObject({ uid: made.uid, email: 'layla@gmail.com', displayName: 'ليلى' });
+      expect(second.body.user).toMatchObject({ uid: made.uid });
+      const session = await api.request('GET', '/api/auth/session', undefined, second.body.token as string);
+      expect(session.body.user).toMatchObject({ uid: made.uid });
+    } finally {
+      await api?.close();
+      api = undefined;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['an ID token', async () => ({ idToken: await idToken() })],
+    ['an access token', async () => ({ accessToken: 'good' })],
+  ])('never joins a password account whose address was never verified (%s)', async (_kind, credential) => {
+    api = await startWithGoogle();
+    // A stranger registered the victim's address with a password before the victim came.
+    const stranger = await api.request('POST', '/api/auth/register', {
+      email: 'layla@gmail.com',
+      password: 'stranger-secret',
+    });
+    const google = await api.request('POST', '/api/auth/google', await credential());
+    expect(google).toMatchObject({
+      status: 409,
+      body: { code: 'auth/account-exists-with-different-credential' },
+    });
+    expect(google.body.message).toContain('كلمة المرور');
+    expect(google.body.token).toBeUndefined();
+    const login = await api.request('POST', '/api/auth/login', {
+      email: 'layla@gmail.com',
+      password: 'stranger-secret',
+    });
+    expect(login.body.user).toEqual((stranger.body as { user: unknown }).user);
   });
 
   it('lets a verified Google account of the owner address sign in as owner', async () => {
@@ -148,10 +207,11 @@ describe('Google ID tokens', () => {
 describe('Google access tokens', () => {
   it.each([
     ['a good token', 'good', 200, undefined],
-    ['a token the userinfo address refuses', 'forged', 401, 'auth/invalid-credential'],
+    ['a token Google does not know', 'forged', 401, 'auth/invalid-credential'],
     ['an unverified address', 'unverified', 403, 'auth/unverified-email'],
-    ['a token issued to another application', 'other-app', 401, 'auth/invalid-credential'],
-    ['a token issued to this application', 'this-app', 200, undefined],
+    ['a token issued to another application', 'other-app', 401, 'auth/invalid-audience'],
+    ['a token whose audience Google does not tell', 'no-audience', 401, 'auth/invalid-audience'],
+    ["another application's token for the owner's address", 'owner-other-app', 401, 'auth/invalid-audience'],
   ])('%s answers %s', async (_case, accessToken, status, code) => {
     api = await startWithGoogle();
     const answer = await api.request('POST', '/api/auth/google', { accessToken });

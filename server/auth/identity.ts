@@ -1,8 +1,10 @@
 /** The verified caller of a request or a live connection. */
 export interface Identity {
   uid: string;
-  /** Lower-cased e-mail of the account, verified by the sign-in that made the session. */
+  /** Lower-cased e-mail of the account. */
   email: string;
+  /** The address is known to belong to the account holder (see `AccountRecord.emailVerified`). */
+  emailVerified: boolean;
   /** The account's e-mail equals the OWNER_EMAIL setting. */
   isOwner: boolean;
 }

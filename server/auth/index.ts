@@ -5,6 +5,8 @@ import { createAuthService } from './auth-service.ts';
 import { createGoogleVerifier } from './google-verifier.ts';
 import type { TokenResolver } from './identity.ts';
 import { openSqliteAccountStore } from './sqlite-account-store.ts';
+import type { LimitCounters } from '../limits/limit-counters.ts';
+import { createMemoryCounters } from '../limits/limit-counters.ts';
 
 export type { AccountStore } from './account-store.ts';
 
@@ -14,8 +16,18 @@ export interface AuthOptions {
   googleClientId?: string;
   /** Google's key set for ID tokens; Google's public one unless given. */
   googleJwksUrl?: string;
-  /** Where access tokens are checked; Google's public userinfo address unless given. */
+  /** Where access tokens tell their account; Google's public userinfo address unless given. */
   googleUserinfoUrl?: string;
+  /** Where access tokens tell their audience; Google's public tokeninfo address unless given. */
+  googleTokeninfoUrl?: string;
+  /** The abuse counters; a private in-memory set unless given. */
+  counters?: LimitCounters;
+  /** Accounts one client address may register per hour; 10 unless given. */
+  registrationsPerHour?: number;
+  /** Told of every signed-out session token. */
+  onSignOut?: (token: string) => void;
+  /** Proxy hops whose `X-Forwarded-For` entries are believed. */
+  trustProxy?: number;
   log?: (entry: Record<string, unknown>) => void;
   /** Where accounts persist; the SQLite file `accounts.db` under `dataDir` unless given. */
   accountStore?: AccountStore;
@@ -34,6 +46,7 @@ const EXPIRED_SESSION_SWEEP_MS = 60 * 60 * 1000;
 /** Google's public addresses, used when a Google client id is set without addresses of its own. */
 const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 const GOOGLE_USERINFO_URL = 'https://openidconnect.googleapis.com/v1/userinfo';
+const GOOGLE_TOKENINFO_URL = 'https://oauth2.googleapis.com/tokeninfo';
 
 /** Builds the accounts subsystem: its routes under `/api/auth/`, the token resolver and its shutdown. */
 export async function createAuth(options: AuthOptions): Promise<Auth> {
@@ -45,10 +58,20 @@ export async function createAuth(options: AuthOptions): Promise<Auth> {
         clientId: options.googleClientId,
         jwksUrl: options.googleJwksUrl || GOOGLE_JWKS_URL,
         userinfoUrl: options.googleUserinfoUrl || GOOGLE_USERINFO_URL,
+        tokeninfoUrl: options.googleTokeninfoUrl || GOOGLE_TOKENINFO_URL,
         now,
       })
     : null;
-  const service = await createAuthService({ store, ownerEmail: options.ownerEmail, google, log, now });
+  const service = await createAuthService({
+    store,
+    ownerEmail: options.ownerEmail,
+    google,
+    log,
+    now,
+    counters: options.counters ?? createMemoryCounters(now),
+    registrationsPerHour: options.registrationsPerHour ?? 10,
+    onSignOut: options.onSignOut,
+  });
 
   const sweep = (): void => {
     store.deleteExpiredSessions(now()).catch((error: unknown) => {
@@ -60,7 +83,7 @@ export async function createAuth(options: AuthOptions): Promise<Auth> {
   sweeper.unref();
 
   return {
-    routes: createAuthRoutes(service),
+    routes: createAuthRoutes(service, options.trustProxy ?? 0),
     resolveToken: service.resolveToken,
     async close() {
       clearInterval(sweeper);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSessionCache } from './session-cache.ts';
 
-const sara = { uid: 'u1', email: 'sara@example.iq', isOwner: false };
+const sara = { uid: 'u1', email: 'sara@example.iq', emailVerified: false, isOwner: false };
 
 describe('session cache', () => {
   it('never caches what a lookup read before the token was dropped', () => {

@@ -5,18 +5,22 @@ import { commitTime, mergeDocument, resolveDocument } from '../../protocol/docum
 import { bearerToken } from '../auth/auth-routes.ts';
 import type { TokenResolver } from '../auth/identity.ts';
 import { HttpError } from '../http/errors.ts';
-import { readJsonBody, sendFailure, sendJson } from '../http/json.ts';
+import { readSizedJsonBody, sendFailure, sendJson } from '../http/json.ts';
+import { isStorageFull, STORAGE_FULL } from '../http/storage-full.ts';
+import type { LimitCounters } from '../limits/limit-counters.ts';
 import type { RouteHandler } from '../http/route.ts';
 import { ACCESS_RULES, canRead } from '../rules/access-rules.ts';
-import type { RuleContext } from '../rules/caller.ts';
+import type { Caller, RuleContext } from '../rules/caller.ts';
+import { projectForRead, readVariantOf } from '../rules/read-projection.ts';
 import { shapeRefusal } from '../rules/shape-rules.ts';
+import { mayCarryMedia, refuseBeforeBody } from '../rules/target-rules.ts';
 import type { Store } from '../store/store.ts';
 import { VersionConflictError } from '../store/store.ts';
 import { asDocumentData } from './document-body.ts';
 import { DOCUMENTS_PREFIX, parseDocumentPath, parseIfMatch } from './document-path.ts';
 import { generateDocumentId } from './generated-id.ts';
 import type { StoreDataUrl } from './listing-media.ts';
-import { hasInlineMedia, storeInlineMedia } from './listing-media.ts';
+import { hasInlineMedia, inlineMediaLength, storeInlineMedia } from './listing-media.ts';
 
 export interface DocumentRoutesOptions {
   store: Store;
@@ -36,6 +40,12 @@ export interface DocumentRoutesOptions {
   maxBodyBytes: number;
   /** Receives failures that are not the caller's fault. */
   log?: (entry: Record<string, unknown>) => void;
+  /** Where the per-account write counters live. */
+  counters: LimitCounters;
+  /** Document writes one account may make per minute. */
+  writesPerMinute: number;
+  /** Body bytes one account may store per day. */
+  storedBytesPerDay: number;
 }
 
 type WriteKind = 'put' | 'merge' | 'delete';
@@ -43,6 +53,23 @@ type WriteKind = 'put' | 'merge' | 'delete';
 const NOT_FOUND = new HttpError(404, 'db/not-found', 'المستند غير موجود.');
 const HIDDEN = new HttpError(403, 'db/permission-denied', 'ليست لديك صلاحية لهذه العملية.');
 const METHOD = new HttpError(405, 'request/method-not-allowed', 'طريقة الطلب غير مسموحة.');
+
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+const TOO_LARGE = new HttpError(413, 'request/too-large', 'حجم البيانات المرسلة أكبر من المسموح.');
+const TOO_MANY_WRITES = new HttpError(
+  429,
+  'db/too-many-writes',
+  'عدد كبير من العمليات في وقت قصير، يرجى الانتظار قليلاً ثم المحاولة.',
+  { retryAfterSeconds: 60 },
+);
+const QUOTA_EXCEEDED = new HttpError(
+  429,
+  'db/quota-exceeded',
+  'تجاوز هذا الحساب حد التخزين اليومي، يرجى المحاولة غداً.',
+  { retryAfterSeconds: 3600 },
+);
 
 const refusalError = (refusal: { status: number; code: string; message: string }): HttpError =>
   new HttpError(refusal.status, refusal.code, refusal.message);
@@ -61,9 +88,46 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     return { caller: identity ? { ...identity, profile } : null, ownerEmail: options.ownerEmail };
   };
 
-  const readBody = async (req: IncomingMessage, collection: CollectionName): Promise<DocumentData> => {
-    const limit = collection === 'listings' ? options.maxListingBodyBytes : options.maxBodyBytes;
-    return asDocumentData(await readJsonBody(req, limit));
+  /**
+   * Everything that can refuse a write before its body is read: the caller, the target, and the
+   * account's write and byte allowances. Answers the body limit this write gets.
+   */
+  const admitWrite = async (
+    req: IncomingMessage,
+    context: RuleContext,
+    collection: CollectionName,
+    id: string,
+  ): Promise<number> => {
+    const target = { id, before: (await store.get(collection, id))?.data ?? null };
+    const refusal = refuseBeforeBody(context, collection, target);
+    if (refusal) throw refusalError(refusal);
+    const limit = mayCarryMedia(context, collection, target)
+      ? options.maxListingBodyBytes
+      : options.maxBodyBytes;
+    const declared = Number(req.headers['content-length'] ?? '0') || 0;
+    if (declared > limit) throw TOO_LARGE;
+    const uid = (context.caller as Caller).uid;
+    const writes = await options.counters.add(`writes:${uid}`, 1, MINUTE_MS);
+    if (writes.total > options.writesPerMinute) throw TOO_MANY_WRITES;
+    const stored = await options.counters.read(`bytes:${uid}`, DAY_MS);
+    if (stored.total + declared > options.storedBytesPerDay) throw QUOTA_EXCEEDED;
+    return limit;
+  };
+
+  /** The body within its limit; past the small limit only for the inline media of a listing. */
+  const readBody = async (
+    req: IncomingMessage,
+    limit: number,
+  ): Promise<{ fields: DocumentData; bytes: number }> => {
+    const { value, bytes } = await readSizedJsonBody(req, limit);
+    const fields = asDocumentData(value);
+    if (bytes > options.maxBodyBytes && bytes - inlineMediaLength(fields) > options.maxBodyBytes)
+      throw TOO_LARGE;
+    return { fields, bytes };
+  };
+
+  const countStored = async (context: RuleContext, bytes: number): Promise<void> => {
+    if (context.caller) await options.counters.add(`bytes:${context.caller.uid}`, bytes, DAY_MS);
   };
 
   const nextDocument = (
@@ -127,14 +191,17 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
 
     if (id === null) {
       if (method === 'GET') {
-        const documents = (await store.list(collection)).filter((doc) =>
-          canRead(context, collection, doc.id, doc.data),
-        );
+        const variant = readVariantOf(context);
+        const documents = (await store.list(collection))
+          .filter((doc) => canRead(context, collection, doc.id, doc.data))
+          .map((doc) => ({ ...doc, data: projectForRead(collection, doc.data, variant) }));
         sendJson(res, 200, { documents });
       } else if (method === 'POST') {
-        const body = await readBody(req, collection);
         const newId = generateDocumentId();
-        const version = await write(context, 'put', collection, newId, body, 0);
+        const limit = await admitWrite(req, context, collection, newId);
+        const { fields, bytes } = await readBody(req, limit);
+        const version = await write(context, 'put', collection, newId, fields, 0);
+        await countStored(context, bytes);
         sendJson(res, 201, { id: newId, version });
       } else throw METHOD;
       return;
@@ -145,15 +212,20 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
       if (!doc) throw NOT_FOUND;
       if (!canRead(context, collection, id, doc.data)) throw HIDDEN;
       res.setHeader('ETag', `"${doc.version}"`);
-      sendJson(res, 200, doc);
+      sendJson(res, 200, { ...doc, data: projectForRead(collection, doc.data, readVariantOf(context)) });
       return;
     }
     const kinds: Record<string, WriteKind> = { PUT: 'put', PATCH: 'merge', DELETE: 'delete' };
     const kind = kinds[method];
     if (!kind) throw METHOD;
     const ifVersion = parseIfMatch(req.headers['if-match']);
-    const body = kind === 'delete' ? {} : await readBody(req, collection);
-    const version = await write(context, kind, collection, id, body, ifVersion);
+    if (kind === 'delete') {
+      sendJson(res, 200, { id, version: await write(context, kind, collection, id, {}, ifVersion) });
+      return;
+    }
+    const { fields, bytes } = await readBody(req, await admitWrite(req, context, collection, id));
+    const version = await write(context, kind, collection, id, fields, ifVersion);
+    await countStored(context, bytes);
     sendJson(res, 200, { id, version });
   };
 
@@ -168,6 +240,9 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
           message: 'تغير المستند أثناء الحفظ، يرجى المحاولة مرة أخرى.',
           version: error.currentVersion,
         });
+      } else if (isStorageFull(error)) {
+        options.log?.({ level: 'error', event: 'db.storage-full', error: String(error) });
+        sendFailure(res, STORAGE_FULL);
       } else {
         if (!(error instanceof HttpError)) {
           options.log?.({

@@ -10,6 +10,12 @@ export function hasInlineMedia(fields: DocumentData): boolean {
   return Array.isArray(fields.images) && fields.images.some(isDataUrl);
 }
 
+/** Characters of the inline items of `images`: the part of a body that the large limit is for. */
+export function inlineMediaLength(fields: DocumentData): number {
+  if (!Array.isArray(fields.images)) return 0;
+  return fields.images.reduce<number>((sum, item) => sum + (isDataUrl(item) ? item.length : 0), 0);
+}
+
 /** The fields with every inline item of `images` stored as a file and replaced by its address. */
 export async function storeInlineMedia(fields: DocumentData, store: StoreDataUrl): Promise<DocumentData> {
   if (!Array.isArray(fields.images)) return fields;

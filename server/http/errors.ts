@@ -2,10 +2,13 @@
 export class HttpError extends Error {
   readonly status: number;
   readonly code: string;
-  constructor(status: number, code: string, message: string) {
+  /** Sent as `Retry-After` when set: how long the caller should wait before trying again. */
+  readonly retryAfterSeconds?: number;
+  constructor(status: number, code: string, message: string, options: { retryAfterSeconds?: number } = {}) {
     super(message);
     this.name = 'HttpError';
     this.status = status;
     this.code = code;
+    this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }

@@ -1,35 +1,52 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiErrorBody } from '../../protocol/documents.ts';
 import { HttpError } from './errors.ts';
+import { parseJsonBody } from './json-parse.ts';
+import { createTextBound } from './text-bound.ts';
 
-/** Reads a JSON request body of at most `limit` bytes; malformed or oversized bodies raise HttpErrors. */
-export async function readJsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
+/** Longest text field a body may carry by default (`data:` URLs aside). */
+export const MAX_TEXT_BYTES = 64 * 1024;
+
+const tooLarge = (): HttpError =>
+  new HttpError(413, 'request/too-large', 'حجم البيانات المرسلة أكبر من المسموح.');
+
+/**
+ * Reads a JSON request body of at most `limit` bytes whose text fields hold at most `maxTextBytes`
+ * each; malformed or oversized bodies raise HttpErrors as soon as they show, before the rest is read
+ * (the server closes such a connection once it has answered).
+ */
+export async function readJsonBody(
+  req: IncomingMessage,
+  limit: number,
+  maxTextBytes: number = MAX_TEXT_BYTES,
+): Promise<unknown> {
+  return (await readSizedJsonBody(req, limit, maxTextBytes)).value;
+}
+
+/** `readJsonBody` that also answers how many bytes the body had. */
+export async function readSizedJsonBody(
+  req: IncomingMessage,
+  limit: number,
+  maxTextBytes: number = MAX_TEXT_BYTES,
+): Promise<{ value: unknown; bytes: number }> {
   const type = req.headers['content-type'] ?? '';
   if (!/^application\/json\b/i.test(type)) {
     throw new HttpError(415, 'request/unsupported-media-type', 'يجب إرسال البيانات بصيغة JSON.');
   }
   const declared = Number(req.headers['content-length'] ?? '0');
-  if (declared > limit) {
-    req.resume();
-    throw new HttpError(413, 'request/too-large', 'حجم البيانات المرسلة أكبر من المسموح.');
-  }
+  if (declared > limit) throw tooLarge();
+  const bound = createTextBound(maxTextBytes);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > limit) {
-      req.resume();
-      throw new HttpError(413, 'request/too-large', 'حجم البيانات المرسلة أكبر من المسموح.');
-    }
+    if (size > limit) throw tooLarge();
+    bound(buffer);
     chunks.push(buffer);
   }
-  const text = Buffer.concat(chunks).toString('utf8');
   try {
-    // The reviver drops keys that could reach an object prototype.
-    return JSON.parse(text, (key, value: unknown) =>
-      key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value,
-    );
+    return { value: await parseJsonBody(Buffer.concat(chunks, size)), bytes: size };
   } catch {
     throw new HttpError(400, 'request/malformed-json', 'تعذر قراءة البيانات المرسلة.');
   }
@@ -52,6 +69,8 @@ export function sendError(res: ServerResponse, status: number, code: string, mes
 
 /** Answers any thrown value: HttpErrors with their own status, everything else as a 500. */
 export function sendFailure(res: ServerResponse, error: unknown): void {
-  if (error instanceof HttpError) sendError(res, error.status, error.code, error.message);
-  else sendError(res, 500, 'server/internal', 'حدث خطأ غير متوقع في الخادم.');
+  if (error instanceof HttpError) {
+    if (error.retryAfterSeconds !== undefined) res.setHeader('Retry-After', String(error.retryAfterSeconds));
+    sendError(res, error.status, error.code, error.message);
+  } else sendError(res, 500, 'server/internal', 'حدث خطأ غير متوقع في الخادم.');
 }

@@ -201,18 +201,22 @@ describe('live channel', () => {
     expect(live.messages.filter((m) => m.type === 'batch' && m.collection === 'listings')).toEqual([]);
   });
 
-  it('re-evaluates notifications when the reader renames their profile', async () => {
+  it('never hands a notification over for a profile name, however the reader renames', async () => {
     const { store } = server.app;
     await store.put('users', 'alice', { name: 'Al' });
     await store.put('notifications', 'notif_name', {
-      targetUserId: 'x',
+      targetUserId: 'bob',
       targetUserName: 'Alia Hassan',
       actorUserId: 'z',
     });
     const alice = await subscribed('notifications', 'alice');
     expect(alice.snapshot.documents).toEqual([]);
+    await store.merge('users', 'alice', { name: 'bob' });
     await store.merge('users', 'alice', { name: 'Alia Hassan' });
-    expect(await alice.live.next('batch')).toMatchObject({ upserts: [{ id: 'notif_name' }] });
+    await store.put('notifications', 'notif_mine', { targetUserId: 'alice', actorUserId: 'z' });
+    // The first thing alice receives is her own record: the renames brought her nothing.
+    expect(await alice.live.next('change')).toMatchObject({ id: 'notif_mine' });
+    expect(JSON.stringify(alice.live.messages)).not.toContain('notif_name');
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { LIVE_CLOSE_SLOW } from '../../protocol/live.ts';
 import type { TokenResolver } from '../auth/identity.ts';
 import { ACCESS_RULES, canRead } from '../rules/access-rules.ts';
 import type { RuleContext } from '../rules/caller.ts';
+import type { ReadVariant } from '../rules/read-projection.ts';
+import { projectForRead, readVariantOf } from '../rules/read-projection.ts';
 import type { ChangeRecord } from '../store/store.ts';
 import type { Mirror } from './mirror.ts';
 import { capturedDocuments } from './newest-first.ts';
@@ -37,6 +39,8 @@ export interface LiveHub {
   connect(transport: LiveTransport): LiveConnection;
   /** Sends every connection the current version, which also keeps idle connections alive through proxies. */
   heartbeat(): void;
+  /** The session was signed out: its connections read on as anonymous, from now on. */
+  signOut(token: string): void;
   /** Number of open connections. */
   readonly size: number;
   close(): void;
@@ -110,7 +114,8 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   const byCollection = new Map<CollectionName, Set<Subscription>>();
   const byUid = new Map<string, Set<Connection>>();
   // The latest snapshot of each public collection, shared by those who subscribe while it is recent.
-  const generations = new Map<CollectionName, SnapshotGeneration>();
+  // Keyed by collection and read variant: each variant's parts are built and compressed once.
+  const generations = new Map<string, SnapshotGeneration>();
 
   const keepsUp = (connection: Connection): boolean => {
     if (connection.transport.bufferedAmount() - connection.partBytes <= options.maxBufferedBytes) return true;
@@ -186,8 +191,11 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
 
   const readableDocuments = (context: RuleContext, collection: CollectionName): LiveDocument[] => {
     const documents: LiveDocument[] = [];
+    const variant = readVariantOf(context);
     for (const doc of capturedDocuments(mirror.capture(collection))) {
-      if (canRead(context, collection, doc.id, doc.data)) documents.push({ id: doc.id, data: doc.data });
+      if (canRead(context, collection, doc.id, doc.data)) {
+        documents.push({ id: doc.id, data: projectForRead(collection, doc.data, variant) });
+      }
     }
     return documents;
   };
@@ -207,8 +215,10 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   /** A public collection's snapshot: the shared one while recent, with the changes since; else a new one. */
   const publicGeneration = (
     collection: CollectionName,
+    variant: ReadVariant,
   ): { generation: SnapshotGeneration; since: Map<string, DocumentData | null> | null } => {
-    const held = generations.get(collection);
+    const key = `${collection}:${variant}`;
+    const held = generations.get(key);
     if (held && held.version === mirror.version) return { generation: held, since: null };
     // A snapshot of one part is cheaper to build again than to patch with the changes since.
     if (held && !held.single && mirror.version - held.version <= SHARED_SNAPSHOT_CHANGES) {
@@ -219,10 +229,10 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
       collection,
       mirror.version,
       mirror.capture(collection),
-      () => true,
+      (doc) => projectForRead(collection, doc.data, variant),
       sizes,
     );
-    generations.set(collection, generation);
+    generations.set(key, generation);
     return { generation, since: null };
   };
 
@@ -238,7 +248,9 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
       mirror.version,
       mirror.capture(collection),
       (doc) =>
-        mirror.get(collection, doc.id) === doc && canRead(connection.context, collection, doc.id, doc.data),
+        mirror.get(collection, doc.id) === doc && canRead(connection.context, collection, doc.id, doc.data)
+          ? projectForRead(collection, doc.data, readVariantOf(connection.context))
+          : null,
       sizes,
     );
   };
@@ -246,9 +258,10 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   /** Sends the first part of a snapshot at once, and queues the rest to follow as the client reads. */
   const startSnapshot = (subscription: Subscription, reset: boolean): void => {
     const { connection, collection } = subscription;
+    const variant = readVariantOf(connection.context);
     const { generation, since } =
       subscription.visible === null
-        ? publicGeneration(collection)
+        ? publicGeneration(collection, variant)
         : { generation: privateGeneration(subscription), since: null };
     const first = generation.first(reset);
     subscription.stream = null;
@@ -258,7 +271,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
       const deletes: string[] = [];
       for (const [id, data] of since) {
         if (data === null) deletes.push(id);
-        else upserts.push({ id, data });
+        else upserts.push({ id, data: projectForRead(collection, data, variant) });
       }
       send(connection, encode({ type: 'batch', collection, version: mirror.version, upserts, deletes }));
     }
@@ -279,9 +292,10 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     }
     const upserts: LiveDocument[] = [];
     const deletes: string[] = [];
+    const variant = readVariantOf(connection.context);
     for (const [id, data] of latest) {
       const readable = data !== null && (subscription.visible === null || subscription.visible.has(id));
-      if (readable) upserts.push({ id, data });
+      if (readable) upserts.push({ id, data: projectForRead(collection, data, variant) });
       else deletes.push(id);
     }
     return encode({ type: 'batch', collection, version: mirror.version, upserts, deletes });
@@ -346,11 +360,18 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
       sendError(connection, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
     setIdentityIndex(connection, identity?.uid ?? null);
     connection.token = identity ? (token as string) : null;
+    const variantBefore = readVariantOf(connection.context);
     connection.context = {
       caller: identity ? { ...identity, profile: mirror.get('users', identity.uid)?.data ?? null } : null,
       ownerEmail: options.ownerEmail,
     };
     refreshVisibility(connection);
+    // Collections everybody reads carry personal fields only for privileged readers.
+    if (readVariantOf(connection.context) !== variantBefore) {
+      for (const subscription of connection.subscriptions.values()) {
+        if (subscription.visible === null) startSnapshot(subscription, true);
+      }
+    }
     send(connection, encode({ type: 'ready', uid: identity?.uid ?? null }));
   };
 
@@ -408,7 +429,8 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   const deliver = (change: ChangeRecord): void => {
     const subscribers = byCollection.get(change.collection);
     if (subscribers && subscribers.size > 0) {
-      let upsert: Buffer | undefined;
+      // One frame per read variant, whatever the number of subscribers.
+      const upserts = new Map<ReadVariant, Buffer>();
       let removal: Buffer | undefined;
       const frame = (data: DocumentData | null): Buffer =>
         encode({
@@ -418,19 +440,28 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
           id: change.id,
           data,
         });
+      const upsertFor = (context: RuleContext, data: DocumentData): Buffer => {
+        const variant = readVariantOf(context);
+        let message = upserts.get(variant);
+        if (!message) {
+          message = frame(projectForRead(change.collection, data, variant));
+          upserts.set(variant, message);
+        }
+        return message;
+      };
       for (const subscription of subscribers) {
         const { visible, connection } = subscription;
         if (visible === null) {
           send(
             connection,
-            change.data === null ? (removal ??= frame(null)) : (upsert ??= frame(change.data)),
+            change.data === null ? (removal ??= frame(null)) : upsertFor(connection.context, change.data),
           );
         } else if (
           change.data !== null &&
           canRead(connection.context, change.collection, change.id, change.data)
         ) {
           visible.add(change.id);
-          send(connection, (upsert ??= frame(change.data)));
+          send(connection, upsertFor(connection.context, change.data));
         } else if (visible.delete(change.id)) {
           send(connection, (removal ??= frame(null)));
         }
@@ -465,13 +496,18 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     });
   };
 
+  /** The connection's session `token` has ended: it reads on as anonymous, told why. */
+  const endSession = async (connection: Connection, token: string): Promise<void> => {
+    if (connection.token !== token) return;
+    sendError(connection, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
+    await authenticate(connection, null);
+  };
+
   /** A session revoked elsewhere (sign-out on another device) stops this connection's private reads too. */
   const revalidate = async (connection: Connection): Promise<void> => {
     const { token } = connection;
     if (token === null || !connection.open || (await options.resolveToken(token))) return;
-    if (connection.token !== token) return;
-    sendError(connection, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
-    await authenticate(connection, null);
+    await endSession(connection, token);
   };
 
   return {
@@ -493,6 +529,11 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
         receive: (text) => enqueue(connection, () => handle(connection, text)),
         disconnect: () => close(connection),
       };
+    },
+    signOut(token) {
+      for (const connection of connections) {
+        if (connection.token === token) enqueue(connection, () => endSession(connection, token));
+      }
     },
     heartbeat() {
       const message = encode({ type: 'heartbeat', version: mirror.version });

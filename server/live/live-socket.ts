@@ -9,6 +9,8 @@ export interface LiveSocketOptions {
   hub: LiveHub;
   /** Time between heartbeats; a connection that misses two pings is ended. */
   heartbeatMs: number;
+  /** Admits a new socket of this request's client, answering its release; null refuses it. */
+  admit?: (req: IncomingMessage) => Promise<(() => void) | null>;
 }
 
 export interface LiveSocket {
@@ -74,6 +76,7 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
     perMessageDeflate: false,
     WebSocket: LiveWebSocket,
   });
+  const admitted = options.admit ?? (async () => () => undefined);
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (req.url ?? '').split('?')[0];
@@ -81,7 +84,18 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    void admitted(req).then((release) => {
+      if (!release) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      if (socket.destroyed) {
+        release();
+        return;
+      }
+      socket.once('close', release);
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    });
   };
   server.on('upgrade', onUpgrade);
 

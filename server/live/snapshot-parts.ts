@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { CollectionName } from '../../protocol/collections.ts';
-import type { StoredDocument } from '../../protocol/documents.ts';
+import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
 import type { OrderCapture } from './newest-first.ts';
 
 const compress = promisify(gzip);
@@ -34,7 +34,8 @@ interface Cursor {
  * One collection's snapshot at one version, cut into parts of bounded size in the capture's order.
  * Parts are built when first asked for, in order, each at most once: every subscriber that reads the
  * same generation gets the same bytes, so JSON and compression cost once per part, not per socket.
- * `accept` leaves documents out as the part is built (a private reader's rule, checked then).
+ * `view` answers each document as its readers receive it, or null to leave it out, when the part is
+ * built (a private reader's rule is checked then).
  */
 export class SnapshotGeneration {
   private readonly parts: Array<PartFrame | Promise<PartFrame>> = [];
@@ -45,7 +46,7 @@ export class SnapshotGeneration {
     readonly collection: CollectionName,
     readonly version: number,
     private readonly capture: OrderCapture,
-    private readonly accept: (doc: StoredDocument) => boolean = () => true,
+    private readonly view: (doc: StoredDocument) => DocumentData | null = (doc) => doc.data,
     private readonly sizes: PartSizes = PART_SIZES,
   ) {}
 
@@ -63,8 +64,9 @@ export class SnapshotGeneration {
       }
       const { doc } = entries[offset];
       offset += 1;
-      if (!this.accept(doc)) continue;
-      const json = JSON.stringify({ id: doc.id, data: doc.data });
+      const data = this.view(doc);
+      if (data === null) continue;
+      const json = JSON.stringify({ id: doc.id, data });
       pieces.push(json);
       length += json.length + 1;
     }

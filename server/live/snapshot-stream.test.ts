@@ -7,9 +7,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../protocol/documents.ts';
 import type { LiveServerMessage } from '../../protocol/live.ts';
 import { LIVE_CLOSE_SLOW } from '../../protocol/live.ts';
+import { projectForRead } from '../rules/read-projection.ts';
 import type { SqliteStore } from '../store/sqlite/sqlite-store.ts';
 import { openSqliteStore } from '../store/sqlite/sqlite-store.ts';
-import { testTokens } from '../testing/test-server.ts';
+import { OWNER_UID, testTokens } from '../testing/test-server.ts';
 import type { LiveHub, LiveTransport } from './live-hub.ts';
 import { createLiveHub } from './live-hub.ts';
 import type { Mirror } from './mirror.ts';
@@ -109,6 +110,7 @@ const listingData = (n: number): DocumentData => ({
   // Little to compress, so that parts stay about as large on the wire as their JSON.
   description: randomBytes(150).toString('base64'),
   createdAt: new Date(Date.UTC(2026, 0, 1) + n * 60_000).toISOString(),
+  userEmail: `seller${n}@test.iq`,
 });
 
 let root: string;
@@ -199,7 +201,10 @@ describe('streamed snapshots', () => {
     await store.put('listings', 'list_new', listingData(500));
     await drain(transport);
     const held = materialise(transport.sent.map(decode), 'listings');
-    expect(held).toEqual(new Map(mirror.documents('listings').map((doc) => [doc.id, doc.data])));
+    const readable = mirror
+      .documents('listings')
+      .map((doc) => [doc.id, projectForRead('listings', doc.data, 'public')]);
+    expect(held).toEqual(new Map(readable as Array<[string, DocumentData]>));
     expect(held.get('list_010')).toMatchObject({ title: 'معدل' });
     expect(held.has('list_005')).toBe(false);
   });
@@ -248,5 +253,21 @@ describe('streamed snapshots', () => {
       .flatMap((m) => ('documents' in m ? m.documents.map((doc) => doc.id) : []));
     expect(ids).toHaveLength(LISTINGS);
     expect(new Set(ids).size).toBe(LISTINGS);
+  });
+
+  it('builds the parts once per read form: e-mail addresses only for the owner', async () => {
+    const [visitor, owner] = [pacedTransport(), pacedTransport()];
+    hub.connect(visitor).receive('{"type":"subscribe","collection":"listings"}');
+    const ownerConnection = hub.connect(owner);
+    ownerConnection.receive(JSON.stringify({ type: 'auth', token: `tok-${OWNER_UID}` }));
+    await settle();
+    ownerConnection.receive('{"type":"subscribe","collection":"listings"}');
+    await drain(visitor);
+    await drain(owner);
+    const emails = (transport: PacedTransport) =>
+      [...materialise(transport.sent.map(decode), 'listings').values()].filter((data) => 'userEmail' in data)
+        .length;
+    expect(emails(visitor)).toBe(0);
+    expect(emails(owner)).toBe(LISTINGS);
   });
 });

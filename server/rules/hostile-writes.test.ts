@@ -135,7 +135,8 @@ const ROWS: Row[] = [
     as: 'alice',
     method: 'PATCH',
     path: 'listings/list_a',
-    body: { notes: 'x'.repeat(600 * 1024) },
+    // Many texts, each within the bound that the body reader holds every text to.
+    body: { notes: Array.from({ length: 10 }, () => 'x'.repeat(60 * 1024)) },
     status: 413,
     code: 'db/document-too-large',
   },
@@ -363,7 +364,8 @@ describe('documents stored before the rules', () => {
   });
 
   it('keep loading, and any write mends them one field at a time', async () => {
-    const list = await callApi(server.url, 'GET', '/api/db/listings');
+    // Read as the app owner, who is handed every field (others are not handed `userEmail`).
+    const list = await callApi(server.url, 'GET', '/api/db/listings', { as: 'owner' });
     expect(list.status).toBe(200);
     expect(list.body?.documents).toEqual(
       expect.arrayContaining([expect.objectContaining({ id: 'list_a', data: BROKEN })]),

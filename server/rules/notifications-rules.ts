@@ -21,12 +21,15 @@ function isActor(caller: Caller, doc: DocumentData): boolean {
   return textField(doc, 'actorUserId') === caller.uid && (sender === undefined || sender === caller.uid);
 }
 
-/** The targeting rule, fed with the verified account and its own `users` document, never a stored role. */
+/**
+ * The targeting rule fed with the verified account only: its uid, its e-mail when the address is
+ * verified, and the owner test of the account. The profile name is chosen by its holder, so it never
+ * addresses anybody here.
+ */
 function isAddressee(caller: Caller, ownerEmail: string, doc: DocumentData): boolean {
   const profile = {
     id: caller.uid,
-    email: caller.email,
-    name: textField(caller.profile, 'name'),
+    email: caller.emailVerified ? caller.email : '',
     role: caller.isOwner ? 'APP_OWNER' : null,
   };
   return isAddressedToUser(doc, profile, { ownerEmail });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { App } from '../app.ts';
@@ -8,6 +8,8 @@ import { readConfig } from '../config.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Logger } from '../log.ts';
 import { silentLogger } from '../log.ts';
+import { openStore } from '../store/open-store.ts';
+import type { Store } from '../store/store.ts';
 
 export const TEST_OWNER_EMAIL = 'owner@virelta.iq';
 /** The uid whose test token signs in as the owner account. */
@@ -16,14 +18,17 @@ export const OWNER_UID = 'owner';
 /** The test token of a user: `tok-<uid>`. */
 export const tokenFor = (uid: string): string => `tok-${uid}`;
 
-/** Accepts `tok-<uid>` for any uid, so a test can act as many users without registering them. */
+/**
+ * Accepts `tok-<uid>` for any uid, so a test can act as many users without registering them. Uids
+ * beginning `pw_` stand for password accounts, whose address was never verified.
+ */
 export const testTokens: TokenResolver = async (token) => {
   const match = /^tok-([A-Za-z0-9_]+)$/.exec(token ?? '');
   if (!match) return null;
   const uid = match[1];
   return uid === OWNER_UID
-    ? { uid, email: TEST_OWNER_EMAIL, isOwner: true }
-    : { uid, email: `${uid.toLowerCase()}@test.iq`, isOwner: false };
+    ? { uid, email: TEST_OWNER_EMAIL, emailVerified: true, isOwner: true }
+    : { uid, email: `${uid.toLowerCase()}@test.iq`, emailVerified: !uid.startsWith('pw_'), isOwner: false };
 };
 
 export interface TestServer {
@@ -37,10 +42,16 @@ export interface TestServer {
 
 /** A real server on an ephemeral 127.0.0.1 port with its SQLite file in a fresh temporary folder. */
 export async function startTestServer(
-  overrides: Partial<ServerConfig> & { realAccounts?: boolean; heartbeatMs?: number; log?: Logger } = {},
+  overrides: Partial<ServerConfig> & {
+    realAccounts?: boolean;
+    heartbeatMs?: number;
+    log?: Logger;
+    /** Wraps the SQLite store the server opens, to put faults between the server and its disk. */
+    wrapStore?: (store: Store) => Store;
+  } = {},
 ): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'vr-server-'));
-  const { realAccounts, heartbeatMs, log, ...settings } = overrides;
+  const { realAccounts, heartbeatMs, log, wrapStore, ...settings } = overrides;
   const config: ServerConfig = {
     ...readConfig({}),
     port: 0,
@@ -50,8 +61,15 @@ export async function startTestServer(
     ownerEmail: TEST_OWNER_EMAIL,
     ...settings,
   };
+  if (wrapStore) mkdirSync(config.dataDir, { recursive: true });
+  const store = wrapStore
+    ? wrapStore(
+        await openStore({ databaseUrl: '', dataDir: config.dataDir, historyLimit: config.changeHistory }),
+      )
+    : undefined;
   const app = await startApp({
     config,
+    store,
     log: log ?? silentLogger,
     resolveToken: realAccounts ? undefined : testTokens,
     heartbeatMs,

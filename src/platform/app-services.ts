@@ -2,6 +2,7 @@ import { API_BASE_URL, GOOGLE_AUTHORIZATION_URL, GOOGLE_CLIENT_ID } from '../con
 import { browserPopupHost } from './auth/browser-popup-host.ts';
 import { createHttpAuth } from './auth/http-auth.ts';
 import { createHttpDb } from './db/http-db.ts';
+import { createWindowNetworkStatus } from './network-status.ts';
 import type { AuthClient, DeviceStore, DocumentDb } from './types.ts';
 
 /** The clients of our own server: accounts, and the document database signed in with their token. */
@@ -17,6 +18,10 @@ export function createServerClients(device: DeviceStore): { db: DocumentDb; auth
     baseUrl: API_BASE_URL,
     getToken: () => auth.currentToken(),
     onTokenChange: (listener) => auth.onTokenChanged(listener),
+    onNetworkBack: (listener) =>
+      createWindowNetworkStatus(window).listen((online) => {
+        if (online) listener();
+      }),
   });
   return { db, auth };
 }

@@ -1,4 +1,7 @@
 import { createBrowserCapture } from './capture.ts';
+import { withUnreachableAlert } from './db/unreachable-alert.ts';
+import { downloadFile, fetchFresh } from './http-get.ts';
+import { createWindowNetworkStatus } from './network-status.ts';
 import { systemClock } from './clock.ts';
 import { createStorageDeviceStore } from './device-store.ts';
 import { createLazyDialogBoxes } from './dialogs/lazy-dialog-boxes.ts';
@@ -19,11 +22,12 @@ export function createBrowserPlatform(services: {
   auth: AuthClient;
   device: DeviceStore;
 }): Platform {
+  const dialogs = createLazyDialogBoxes(document);
   return {
-    db: services.db,
+    db: withUnreachableAlert(services.db, dialogs),
     auth: services.auth,
     device: services.device,
-    dialogs: createLazyDialogBoxes(document),
+    dialogs,
     clock: systemClock,
     random: systemRandom,
     timers: globalTimers,
@@ -37,6 +41,9 @@ export function createBrowserPlatform(services: {
     nativeShell: wrapperNativeShell,
     googleTokenClient: browserGoogleTokenClient,
     capture: createBrowserCapture(navigator),
+    network: createWindowNetworkStatus(window),
+    fetchFresh,
+    download: (url, fileName) => downloadFile(document, url, fileName),
   };
 }
 

@@ -1,5 +1,6 @@
 import { createMemoryAuth } from './auth/memory-auth.ts';
 import { noCapture } from './capture.ts';
+import { createManualNetworkStatus } from './network-status.ts';
 import { createManualClock } from './clock.ts';
 import { createMemoryDb } from './db/memory-db.ts';
 import { createMemoryDeviceStore } from './device-store.ts';
@@ -42,6 +43,9 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     nativeShell: noNativeShell,
     googleTokenClient: () => null,
     capture: noCapture,
+    network: createManualNetworkStatus(),
+    fetchFresh: () => Promise.resolve({ status: 404, text: '' }),
+    download: () => undefined,
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 import type { MediaCapture } from './capture.ts';
+import type { NetworkStatus } from './network-status.ts';
 import type {
   AppEvents,
   AuthClient,
@@ -40,4 +41,10 @@ export interface Platform {
   googleTokenClient(): GoogleTokenClient | null;
   /** The device's camera and microphone. */
   capture: MediaCapture;
+  /** Whether the device has a network, and its changes. */
+  network: NetworkStatus;
+  /** GET without any cache, answering the status and the body's text. */
+  fetchFresh(url: string): Promise<{ status: number; text: string }>;
+  /** Starts the download of a file under the given name. */
+  download(url: string, fileName: string): void;
 }

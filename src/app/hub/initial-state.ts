@@ -4,6 +4,7 @@ import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
 import { initialStripSelection } from '../../live/strip/strip-selection.ts';
 import { readStoredList, readStoredMap } from './device-json.ts';
+import { readListingsCopy } from './listings-device-copy.ts';
 import { CLEARED_LISTING_FILTERS } from './filter-setters.ts';
 import { NOTIFICATIONS_KEY, PARTNERSHIPS_KEY, THEME_KEY, blockedKey, followingKey } from './device-keys.ts';
 import type { MarketState } from './market-state.ts';
@@ -23,7 +24,8 @@ export function readUserLists(
 /** MarketApp's state at start, with the device copies for the profile held then (if any). */
 export function createInitialState(device: DeviceStore, userId: string | null): MarketState {
   return {
-    listings: [],
+    // The last market this device saw, until the first delivery replaces it.
+    listings: readListingsCopy(device),
     listingsLoaded: false,
     notifications: readStoredList<AppNotification>(device, NOTIFICATIONS_KEY),
     partnerships: readStoredList<Partnership>(device, PARTNERSHIPS_KEY),
@@ -52,5 +54,6 @@ export function createInitialState(device: DeviceStore, userId: string | null): 
     darkMode: device.get(THEME_KEY) === 'dark',
     installPrompt: null,
     showInstallBanner: false,
+    online: true,
   };
 }

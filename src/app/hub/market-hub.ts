@@ -6,6 +6,8 @@ import { createHubStore, type HubStore } from './hub-store.ts';
 import type { MarketHandlers } from './hub-view.ts';
 import { createInitialState } from './initial-state.ts';
 import { captureInstallPrompt } from './install-action.ts';
+import { keepListingsCopy } from './listings-device-copy.ts';
+import { watchNetwork } from './network-watch.ts';
 import { startSubscriptions } from './subscriptions.ts';
 
 /** MarketApp without the screen: its store, its handlers, and what starts and follows the session. */
@@ -28,7 +30,13 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
     context,
     handlers: buildHandlers(context),
     start() {
-      const stops = [persistence.start(), startSubscriptions(context), captureInstallPrompt(context)];
+      const stops = [
+        persistence.start(),
+        startSubscriptions(context),
+        captureInstallPrompt(context),
+        watchNetwork(context),
+        keepListingsCopy(store, platform),
+      ];
       return () => {
         for (const stop of stops) stop();
       };

@@ -35,7 +35,10 @@ export type { InstallPromptEvent } from '../../platform/types.ts';
 /** Every piece of shared state that MarketApp owns. */
 export interface MarketState {
   listings: Listing[];
-  /** Whether the first delivery of `listings` came (its first part, while a large market still arrives). */
+  /**
+   * The first delivery of `listings` has come (or none will: no database, or the subscription
+   * failed). Until then the feed shows placeholders, not the empty state.
+   */
   listingsLoaded: boolean;
   notifications: AppNotification[];
   partnerships: Partnership[];
@@ -72,6 +75,8 @@ export interface MarketState {
   darkMode: boolean;
   installPrompt: InstallPromptEvent | null;
   showInstallBanner: boolean;
+  /** Whether the device has a network; the screen says so while it has none. */
+  online: boolean;
   /** The listing whose card glows after a notification led to it; the feed grid also brings it into its window. */
   highlightedListingId?: string | null;
   /** The sign-in dialog's form and texts; absent until first touched. */

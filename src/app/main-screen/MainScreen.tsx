@@ -11,7 +11,9 @@ import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.t
 import { createDirectoryKeeper } from '../feed/kept-directory.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { QuietBoundary } from '../shell/QuietBoundary.tsx';
+import { UpdateChecker } from '../update/UpdateChecker.tsx';
 import { FeedTab } from './FeedTab.tsx';
+import { OfflineBanner } from './OfflineBanner.tsx';
 import {
   InstallBanner,
   LockedPanel,
@@ -121,7 +123,11 @@ export function MainScreen({ view }: { view: HubView }) {
           onSubmitReport={handlers.onSubmitReport}
         />
       </QuietBoundary>
-      {/* Then the footer, the information pages and the update checker, each in its place once built. */}
+      {!state.online && <OfflineBanner />}
+      {/* Then the footer and the information pages, each in its place once built. */}
+      <QuietBoundary name="Update Checker">
+        <UpdateChecker />
+      </QuietBoundary>
     </>
   );
 }

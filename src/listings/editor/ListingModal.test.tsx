@@ -71,6 +71,31 @@ describe('ListingModal: posting', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the form open with what was typed while the device is offline', async () => {
+    const { user, onSubmit, onClose, rerender } = open({
+      currentUser: { ...alice, phone: '07801112222' },
+      online: false,
+    });
+    await fillRequired(user, { 'عنوان الإعلان': 'ثلاجة', السعر: '300000', 'اسم المنطقة': 'المنصور' });
+    await user.click(screen.getByRole('button', { name: 'نشر الإعلان الآن' }));
+    expect(errorText()).toMatch(/^لا يوجد اتصال بالإنترنت الآن/);
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    rerender(
+      <ListingModal
+        isOpen
+        onClose={onClose}
+        onSubmit={onSubmit}
+        currentUser={{ ...alice, phone: '07801112222' }}
+        clock={createManualClock(NOW)}
+        online
+      />,
+    );
+    expect(screen.getByDisplayValue('ثلاجة')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'نشر الإعلان الآن' }));
+    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ title: 'ثلاجة', area: 'المنصور' }));
+  });
+
   it('runs its checks in order, one message at a time', async () => {
     const { user, onSubmit } = open();
     const submit = () => user.click(screen.getByRole('button', { name: 'نشر الإعلان الآن' }));
@@ -342,6 +367,21 @@ describe('ListingModal: comments', () => {
     await user.click(screen.getAllByRole('button', { name: 'إرسال' })[0]);
     expect(onAddComment).toHaveBeenCalledWith('list_1_abcde', 'متى يمكن المعاينة؟');
     expect(box).toHaveValue('');
+  });
+
+  it('sends a comment and a reply with Enter, without saving the listing', async () => {
+    const { user, onAddComment, onAddCommentReply, onSubmit } = withComments(aliceListing(), {
+      currentUser: bob,
+    });
+    await user.type(
+      screen.getByPlaceholderText('اكتب تعليقاً أو استفساراً للبائع...'),
+      'هل السعر نهائي؟{Enter}',
+    );
+    expect(onAddComment).toHaveBeenCalledWith('list_1_abcde', 'هل السعر نهائي؟');
+    await user.click(screen.getByRole('button', { name: '↩️ الرد على التعليق' }));
+    await user.type(screen.getByPlaceholderText('رد على باسم...'), 'نعم{Enter}');
+    expect(onAddCommentReply).toHaveBeenCalledWith('list_1_abcde', 'comm_1', 'نعم');
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 
   it('shows the locked notice instead of the box, but still offers replies', () => {

@@ -35,7 +35,12 @@ export interface ListingModalProps {
   onViewUserProfile?: (user: ViewedUser) => void;
   clock?: Clock;
   readFile?: (file: File) => Promise<string>;
+  /** False while the device has no network: the form then stays open with what was typed. */
+  online?: boolean;
 }
+
+const OFFLINE_SUBMIT_ERROR =
+  'لا يوجد اتصال بالإنترنت الآن. بقي ما كتبته هنا كما هو؛ اضغط الزر مرة أخرى عند عودة الاتصال.';
 
 function headerTitle(listing: Listing | null, onlyPhotos: boolean): string {
   if (!listing) return 'نشر إعلان جديد في السوق';
@@ -59,6 +64,7 @@ export function ListingModal({
   onViewUserProfile,
   clock = systemClock,
   readFile = readFileAsDataUrl,
+  online = true,
 }: ListingModalProps) {
   const [form, setForm] = useState<EditorForm>(() =>
     initialEditorForm(editingListing, currentUser, defaultIsDeal, clock.now()),
@@ -105,6 +111,10 @@ export function ListingModal({
       return;
     }
     if (!mayEdit) return;
+    if (!online) {
+      setError(OFFLINE_SUBMIT_ERROR);
+      return;
+    }
     // The save reports its own outcome after the dialog has gone.
     void onSubmit?.(toListingForm(form, clock.now()));
     onClose();
@@ -127,14 +137,14 @@ export function ListingModal({
         tabIndex={-1}
         dir="rtl"
       >
-        <header className="vr-editor__header">
+        <div className="vr-editor__header">
           <h2 id="vr-editor-title" className="vr-editor__title">
             {headerTitle(editingListing, onlyPhotosMode)}
           </h2>
           <button type="button" className="vr-editor__close" aria-label="إغلاق" onClick={onClose}>
             <X size={20} aria-hidden="true" />
           </button>
-        </header>
+        </div>
 
         <div className="vr-editor__body">
           <form className="vr-editor__form" onSubmit={submit}>

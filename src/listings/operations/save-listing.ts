@@ -5,6 +5,7 @@ import { pruneEmpty } from '../../app/hub/prune-empty.ts';
 import { CLEARED_LISTING_FILTERS } from '../../app/hub/filter-setters.ts';
 import { requireSignIn } from '../../app/hub/sign-in-guard.ts';
 import type { MarketState } from '../../app/hub/market-state.ts';
+import { wasToldUser } from '../../platform/db/unreachable-alert.ts';
 import type { Listing } from '../listing-record.ts';
 import { canManageListing } from './listing-permissions.ts';
 import type { ListingForm } from './listing-form.ts';
@@ -13,7 +14,7 @@ import { creationRecord, updateRecord } from './listing-save-record.ts';
 
 const NOT_OWNER_ALERT = '⛔ عذراً، لا تملك الصلاحية لتعديل هذا الإعلان لأنك لست المالك الحقيقي له.';
 const UPDATED_ALERT = 'تم تحديث الإعلان بنجاح! ✏️';
-const CREATED_ALERT = 'تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️';
+const CREATED_ALERT = 'تم نشر إعلانك بنجاح وسيظهر فوراً في منصة السوق! 🛍️';
 
 function failureAlert(error: unknown): string {
   const message = error instanceof Error && error.message ? error.message : 'خطأ غير معروف';
@@ -86,7 +87,8 @@ export async function saveListing(ctx: HubContext, form: ListingForm): Promise<v
         listings: undoLocalChange(state.listings, id, before),
         listingSaveProgress: null,
       }));
-      await dialogs.alert(failureAlert(error));
+      // A write that never reached the server has been told of already, in one voice for all writes.
+      if (!wasToldUser(error)) await dialogs.alert(failureAlert(error));
       return;
     }
   }

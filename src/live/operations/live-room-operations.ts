@@ -1,6 +1,7 @@
 import { generateId, ID_PREFIXES } from '../../app/generated-id.ts';
 import type { HubContext } from '../../app/hub/hub-context.ts';
 import { asDocument } from '../../listings/operations/listing-document.ts';
+import { wasToldUser } from '../../platform/db/unreachable-alert.ts';
 import { viewedUserFor } from '../../social/profile/open-profile.ts';
 import { recordedStreamListing, type PersonRecord } from '../recorded-stream-listing.ts';
 import type { RecordedStreamData, RoomPerson } from '../room/room-records.ts';
@@ -34,7 +35,7 @@ export async function saveRecordedStream(
       await db.merge('listings', id, asDocument(listing));
     } catch (error) {
       console.error('[Save Recorded Stream Error]:', error);
-      await dialogs.alert(FAILED_ALERT);
+      if (!wasToldUser(error)) await dialogs.alert(FAILED_ALERT);
       return;
     }
   }

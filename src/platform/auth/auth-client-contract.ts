@@ -83,10 +83,11 @@ export function describeAuthClientContract(name: string, open: () => Promise<Aut
       });
     });
 
-    it('refuses sign-in after five failures for one address, even with the right password', async () => {
+    // The server makes each try after the third failure wait a little longer; a try at once is refused.
+    it('refuses an immediate sign-in after three failures for one address, even with the right password', async () => {
       await withSubject(async (subject) => {
         await subject.seedAccount('hasan@example.iq', 'secret1');
-        for (let attempt = 0; attempt < 5; attempt += 1) {
+        for (let attempt = 0; attempt < 3; attempt += 1) {
           expect(await codeOf(subject.client.signInWithEmail('hasan@example.iq', 'wrong!'))).toBe(
             'auth/invalid-credential',
           );

@@ -44,8 +44,8 @@ interface StoredAccount {
   password: string | null;
 }
 
-/** Failed sign-ins per address after which further attempts are refused, as the server does. */
-const MAX_FAILED_SIGN_INS = 5;
+/** Failed sign-ins per address after which further attempts are refused, as an immediate retry at the server is. */
+const MAX_FAILED_SIGN_INS = 3;
 
 function authError(code: AuthErrorCode): ServiceError {
   return new ServiceError(code, AUTH_ERRORS[code]);

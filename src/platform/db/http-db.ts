@@ -22,6 +22,8 @@ export interface HttpDbOptions {
   sendWithProgress?: ProgressSender;
   timers?: LiveTimers;
   random?: () => number;
+  /** News that the network is back, so the live channel reconnects at once. */
+  onNetworkBack?: (listener: () => void) => () => void;
 }
 
 /** Retries of a conditional update that keeps meeting other writes. */
@@ -58,6 +60,7 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     onTokenChange: options.onTokenChange,
     timers,
     random,
+    onNetworkBack: options.onNetworkBack,
   });
 
   const expectOk = (answer: DbAnswer): unknown => {

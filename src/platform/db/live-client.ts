@@ -39,6 +39,8 @@ export interface LiveClientOptions {
   silenceMs?: number;
   /** Unpacks a compressed message to its text; the platform's gzip decompression unless given. */
   inflate?: Inflate;
+  /** News that the network is back: a connection waiting out its backoff then tries at once. */
+  onNetworkBack?: (listener: () => void) => () => void;
 }
 
 interface Listener {
@@ -90,6 +92,7 @@ export function createLiveClient(options: LiveClientOptions): {
   let reconnectTimer: unknown = null;
   let silenceTimer: unknown = null;
   let stopTokenWatch: (() => void) | null = null;
+  let stopNetworkWatch: (() => void) | null = null;
 
   const send = (message: LiveClientMessage): void => {
     if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(message));
@@ -297,9 +300,18 @@ export function createLiveClient(options: LiveClientOptions): {
     reconnectTimer = options.timers.setTimeout(connect, base * (0.5 + options.random() / 2));
   }
 
+  function reconnectNow(): void {
+    if (reconnectTimer === null) return;
+    options.timers.clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+    connect();
+  }
+
   const stopAll = (): void => {
     stopTokenWatch?.();
     stopTokenWatch = null;
+    stopNetworkWatch?.();
+    stopNetworkWatch = null;
     if (reconnectTimer !== null) options.timers.clearTimeout(reconnectTimer);
     reconnectTimer = null;
     const closing = socket;
@@ -330,6 +342,7 @@ export function createLiveClient(options: LiveClientOptions): {
         });
       }
       stopTokenWatch ??= options.onTokenChange((token) => send({ type: 'auth', token }));
+      stopNetworkWatch ??= options.onNetworkBack?.(reconnectNow) ?? null;
       if (!socket && reconnectTimer === null) connect();
       else if (fresh && ready) subscribeOnServer(collection, joined, false);
 

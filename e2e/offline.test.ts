@@ -1,0 +1,185 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect } from 'vitest';
+import { buildDemoMarket } from '../server/cli/demo-market.ts';
+import { seedConfigured } from '../server/cli/seed.ts';
+import { readConfig } from '../server/config.ts';
+import { JOURNEY_PASSWORD, newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
+import { answerBox } from './harness/dialog-boxes.ts';
+import { setUpJourneys } from './harness/journey.ts';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vr-e2e-offline-'));
+await seedConfigured(readConfig({ DATA_DIR: dataDir }));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const { journey, world } = setUpJourneys({ DATA_DIR: dataDir });
+
+const demo = buildDemoMarket(Date.now()).listings.filter((listing) => listing.status !== 'disabled');
+const newest = [...demo].sort((a, b) => ((a.createdAt ?? '') < (b.createdAt ?? '') ? 1 : -1))[0];
+const cards = (page: Page) => page.locator('article.vr-card');
+const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'غير متصل بالإنترنت' });
+
+/** Waits until the offline worker controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
+}
+
+/** What the worker's caches hold: cache names, and whether a request has a stored copy. */
+const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+const isStored = (page: Page, path: string) =>
+  page.evaluate(async (url) => (await caches.match(url)) !== undefined, path);
+
+async function writeListingThroughApi(url: string, title: string): Promise<void> {
+  const email = `api${Date.now()}@journey.example`;
+  const registered = await fetch(`${url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: JOURNEY_PASSWORD }),
+  });
+  const { token, user } = (await registered.json()) as { token: string; user: { uid: string } };
+  const id = `list_${Date.now()}_off01`;
+  const now = new Date().toISOString();
+  const written = await fetch(`${url}/api/db/listings/${id}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      id,
+      title,
+      price: 1000,
+      currency: 'IQD',
+      category: 'أخرى',
+      governorate: 'بغداد',
+      images: ['/demo/laptop.webp'],
+      userId: user.uid,
+      userName: 'بائع',
+      status: 'active',
+      likedBy: [],
+      likesCount: 0,
+      comments: [],
+      createdAt: now,
+      updatedAt: now,
+    }),
+  });
+  expect(written.status).toBe(200);
+}
+
+describe('offline journeys', () => {
+  journey(
+    'the first visit installs the worker, which controls the page without a reload',
+    async ({ page }) => {
+      await openMarket(page);
+      await page.evaluate(() => {
+        (window as unknown as { firstLoad: boolean }).firstLoad = true;
+      });
+      await controlled(page);
+      expect(await page.evaluate(() => (window as unknown as { firstLoad?: boolean }).firstLoad)).toBe(true);
+      expect(await cacheNames(page)).toEqual(['vr-iq-v3']);
+      for (const path of ['/', '/index.html', '/manifest.json', '/app-icon.jpg', '/favicon.svg']) {
+        expect(await isStored(page, path)).toBe(true);
+      }
+    },
+  );
+
+  journey(
+    'what the worker passes on but never stores: a POST, a 404 and the API',
+    async ({ page, context }) => {
+      await openMarket(page);
+      await controlled(page);
+      const statuses = await page.evaluate(async () => {
+        const missing = await fetch('/no-such-picture.png');
+        const api = await fetch('/api/db/listings');
+        const post = await fetch('/api/auth/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        });
+        return [missing.status, api.status, post.status];
+      });
+      expect(statuses).toEqual([404, 200, 400]);
+      expect(await isStored(page, '/no-such-picture.png')).toBe(false);
+      expect(await isStored(page, '/api/db/listings')).toBe(false);
+      await context.setOffline(true);
+      const postOffline = await page.evaluate(() =>
+        fetch('/api/auth/login', { method: 'POST', body: '{}' }).then(
+          (answer) => `answered ${answer.status}`,
+          () => 'failed',
+        ),
+      );
+      expect(postOffline).toBe('failed');
+    },
+  );
+
+  journey(
+    'offline: the app opens on the last market, says so, alerts a like, and catches up when back',
+    async ({ page, context, url }) => {
+      await openMarket(page);
+      await registerInDialog(page, newJourneyAccount('مستخدم بلا شبكة'));
+      await controlled(page);
+      await cards(page).first().waitFor();
+      // The device copy is written a moment after the market arrives.
+      await expect
+        .poll(() => page.evaluate(() => (localStorage.getItem('vr_listings_copy') ?? '').length > 100), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+
+      await context.setOffline(true);
+      await banner(page).waitFor();
+      await page
+        .getByRole('article', { name: newest.title })
+        .getByRole('button', { name: /إعجاب/ })
+        .first()
+        .click();
+      await answerBox(page, 'تعذّر الوصول إلى الخادم');
+
+      for (const path of ['/', '/user/somebody']) {
+        await page.goto(path);
+        await page.getByRole('article', { name: newest.title }).waitFor();
+        await banner(page).waitFor();
+      }
+
+      const title = `دراجة هوائية ${Date.now()}`;
+      await writeListingThroughApi(url, title);
+      await context.setOffline(false);
+      await banner(page).waitFor({ state: 'detached' });
+      await page.getByRole('article', { name: title }).waitFor({ timeout: 15_000 });
+      const card = page.getByRole('article', { name: newest.title });
+      const before = await card.textContent();
+      await card.getByRole('button', { name: /إعجاب/ }).first().click();
+      await expect.poll(() => card.textContent()).not.toBe(before);
+    },
+  );
+
+  journey(
+    'a new release takes over: only its cache survives and the open page reloads once',
+    async ({ page }) => {
+      await openMarket(page);
+      await controlled(page);
+      await page.evaluate(() => sessionStorage.setItem('loads', '0'));
+      await page.addInitScript(() => {
+        sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? '0') + 1));
+      });
+      const worker = join(world().client.dir, 'sw.js');
+      const released = readFileSync(worker, 'utf8');
+      writeFileSync(worker, released.replaceAll('vr-iq-v3', 'vr-iq-v4'));
+      try {
+        // The reload comes while the update runs, so the page is not asked to wait for it.
+        const reloaded = page.waitForEvent('load', { timeout: 20_000 });
+        await page.evaluate(() => {
+          void navigator.serviceWorker.getRegistration().then((registration) => registration?.update());
+        });
+        await reloaded;
+        expect(await page.evaluate(() => sessionStorage.getItem('loads'))).toBe('1');
+        await expect.poll(() => cacheNames(page), { timeout: 10_000 }).toEqual(['vr-iq-v4']);
+        await page.waitForTimeout(1500);
+        expect(await page.evaluate(() => sessionStorage.getItem('loads'))).toBe('1');
+      } finally {
+        writeFileSync(worker, released);
+      }
+    },
+  );
+});

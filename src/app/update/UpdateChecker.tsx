@@ -1,0 +1,45 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { usePlatform } from '../../platform/platform-context.ts';
+import { checkVersion, dismissedKey, type VersionInfo } from './version-check.ts';
+
+const UpdateDialog = lazy(() =>
+  import('./UpdateDialog.tsx').then((module) => ({ default: module.UpdateDialog })),
+);
+
+const CHECK_DELAY_MS = 2500;
+
+/**
+ * Looks for a newer Android release once, 2.5 s after the main screen is drawn, and offers it. It
+ * draws nothing until then; the dialog is its own chunk, fetched only when there is something to offer.
+ */
+export function UpdateChecker() {
+  const platform = usePlatform();
+  const [info, setInfo] = useState<VersionInfo | null>(null);
+  const [shown, setShown] = useState(false);
+
+  useEffect(() => {
+    let gone = false;
+    const timer = platform.timers.setTimeout(() => {
+      void checkVersion(platform).then((result) => {
+        if (gone || !result) return;
+        setInfo(result.info);
+        setShown(result.show);
+      });
+    }, CHECK_DELAY_MS);
+    return () => {
+      gone = true;
+      platform.timers.clearTimeout(timer);
+    };
+  }, [platform]);
+
+  if (!info || !shown) return null;
+  const postpone = () => {
+    platform.device.set(dismissedKey(info.version), 'true');
+    setShown(false);
+  };
+  return (
+    <Suspense fallback={null}>
+      <UpdateDialog info={info} onPostpone={postpone} />
+    </Suspense>
+  );
+}
