@@ -128,6 +128,8 @@ async function live(count: number): Promise<{ figures: Figures; sample: string }
     port: 0,
     dataDir: join(root, `live-${count}`),
     distDir: join(root, 'dist'),
+    // Every subscriber connects from 127.0.0.1.
+    liveSocketsPerAddress: count + 10,
   };
   const app = await startApp({ config, log: silentLogger, resolveToken: testTokens });
   const { listings } = buildMarketAtSize(LISTINGS, Date.now());

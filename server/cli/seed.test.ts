@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -151,4 +152,15 @@ describe('a market at size', () => {
       expect(() => countArgument(args)).toThrow(/Usage/);
     },
   );
+
+  it('runs as a command to its end: writes, closes the database, reports and exits', () => {
+    const config = tempConfig();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/seed.ts', '--count', '120'], {
+      env: { ...process.env, DATA_DIR: config.dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('Seeded 120 demo listings and 5 demo sellers');
+  });
 });
