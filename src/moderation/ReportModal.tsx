@@ -62,10 +62,10 @@ export function ReportModal({ isOpen, onClose, listing, onSubmitReport }: Report
   };
 
   return (
-    <div className="vr-report">
+    <div className="vr-modal vr-report">
       <div
         ref={panel}
-        className="vr-report__panel"
+        className="vr-modal__panel vr-report__panel"
         role="dialog"
         aria-modal="true"
         aria-labelledby="vr-report-title"

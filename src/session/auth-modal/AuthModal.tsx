@@ -57,9 +57,9 @@ export default function AuthModal({
   const title = registering ? AUTH_TEXTS.registerTitle : AUTH_TEXTS.loginTitle;
 
   return (
-    <div className="vr-auth" dir="rtl" lang="ar">
+    <div className="vr-modal vr-auth" dir="rtl" lang="ar">
       <div
-        className="vr-auth__panel"
+        className="vr-modal__panel vr-auth__panel"
         ref={panel}
         role="dialog"
         aria-modal="true"

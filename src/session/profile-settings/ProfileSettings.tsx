@@ -113,10 +113,10 @@ export function ProfileSettings({
 
   const avatar = form.avatar || `${initialsAvatar(form.name || 'U', AVATAR_COLOUR)}&size=200`;
   return (
-    <div className="vr-settings">
+    <div className="vr-modal vr-settings">
       <div
         ref={panel}
-        className="vr-settings__panel"
+        className="vr-modal__panel vr-settings__panel"
         role="dialog"
         aria-modal="true"
         aria-labelledby="vr-settings-title"
