@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { healthRoute, sitemapRoute } from './app-routes.ts';
 import { versionFileRoute } from './web/version-file.ts';
 import { createAuth } from './auth/index.ts';
@@ -20,7 +19,7 @@ import { createLiveHub } from './live/live-hub.ts';
 import { attachLiveSocket } from './live/live-socket.ts';
 import { openMirror } from './live/mirror.ts';
 import type { Logger } from './log.ts';
-import { createMediaStore } from './media/index.ts';
+import { createMediaStore, openMediaObjects } from './media/index.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
 import { createStaticFiles } from './web/static-files.ts';
@@ -92,7 +91,10 @@ export async function startApp(options: AppOptions): Promise<App> {
         log,
       });
   const resolveToken = options.resolveToken ?? auth?.resolveToken ?? (async () => null);
-  const media = createMediaStore({ dir: join(config.dataDir, 'media'), maxBytes: config.maxUploadBytes });
+  const media = createMediaStore({
+    objects: openMediaObjects(config, (message) => log({ level: 'error', event: 'media.problem', message })),
+    maxBytes: config.maxUploadBytes,
+  });
   const mirror = await openMirror(
     store,
     config.changeHistory,
@@ -217,6 +219,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     mirror.close();
     // Closing the store commits any write still queued; every answered write is already durable.
     await store.close();
+    await media.close();
     await auth?.close();
     await accountStore?.close();
     log({ event: 'server.stopped' });

@@ -8,6 +8,11 @@ export interface ServerConfig {
   ownerEmail: string;
   /** Empty selects the embedded SQLite engine. */
   databaseUrl: string;
+  /** Empty keeps media files under `dataDir/media`; otherwise the S3-compatible bucket that holds them. */
+  mediaS3Bucket: string;
+  /** Address of an S3-compatible service; empty for AWS S3 itself. */
+  mediaS3Endpoint: string;
+  mediaS3Region: string;
   googleClientId: string;
   /** Empty leaves the accounts subsystem's own default (Google's public addresses). */
   googleJwksUrl: string;
@@ -53,6 +58,17 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return value;
 }
 
+/** An http(s) address without its trailing slash, or empty; anything else stops the start. */
+function address(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return '';
+  const parsed = URL.canParse(raw) ? new URL(raw) : null;
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+    throw new Error(`${name} must be an http:// or https:// address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 /** Reads the settings; a malformed number stops the start with a message naming the setting. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -61,6 +77,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     ownerEmail: text(env, 'OWNER_EMAIL', 'owner@virelta.iq').toLowerCase(),
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    mediaS3Bucket: env.MEDIA_S3_BUCKET?.trim() ?? '',
+    mediaS3Endpoint: address(env, 'MEDIA_S3_ENDPOINT'),
+    mediaS3Region: text(env, 'MEDIA_S3_REGION', 'us-east-1'),
     googleClientId: env.GOOGLE_CLIENT_ID?.trim() ?? '',
     googleJwksUrl: env.GOOGLE_JWKS_URL?.trim() ?? '',
     googleUserinfoUrl: env.GOOGLE_USERINFO_URL?.trim() ?? '',
