@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { healthRoute, sitemapRoute } from './app-routes.ts';
 import { versionFileRoute } from './web/version-file.ts';
 import { createAuth } from './auth/index.ts';
-import { openPostgresAccountStore } from './auth/postgres-account-store.ts';
+import { SESSIONS_CHANNEL, openPostgresAccountStore } from './auth/postgres-account-store.ts';
 import type { TokenResolver } from './auth/identity.ts';
 import { avatarRoutes } from './avatar/index.ts';
 import type { ServerConfig } from './config.ts';
@@ -56,6 +56,8 @@ const SHUTDOWN_GRACE_MS = 10_000;
 export async function startApp(options: AppOptions): Promise<App> {
   const { config, log } = options;
   mkdirSync(config.dataDir, { recursive: true });
+  // Revocations reach the accounts subsystem and the live hub, both made after the store.
+  let signedOutElsewhere: (tokenHash: string | null) => void = () => undefined;
   const store =
     options.store ??
     (await openStore({
@@ -64,6 +66,14 @@ export async function startApp(options: AppOptions): Promise<App> {
       historyLimit: config.changeHistory,
       historyBytes: config.changeHistoryBytes,
       onProblem: (message) => log({ level: 'warn', event: 'store.problem', message }),
+      // A session revoked through any process reaches this one on the store's signal connection.
+      signals: [
+        {
+          channel: SESSIONS_CHANNEL,
+          onSignal: (tokenHash) => signedOutElsewhere(tokenHash),
+          onMissed: () => signedOutElsewhere(null),
+        },
+      ],
     }));
   // On PostgreSQL, accounts and sessions live in the shared database, so every process knows them.
   // Every abuse counter of this process; one interface, so a shared engine can replace it.
@@ -109,6 +119,11 @@ export async function startApp(options: AppOptions): Promise<App> {
     log,
   });
   signOut = (token) => hub.signOut(token);
+  signedOutElsewhere = (tokenHash) => {
+    auth?.forgetSession(tokenHash);
+    // Signals lost while the connection was down: live sockets are checked at the next heartbeat.
+    if (tokenHash !== null) hub.signedOutElsewhere(tokenHash);
+  };
 
   // Base64 makes inline media a third larger; a listing may carry two items at the upload limit.
   const maxListingBodyBytes = Math.ceil((config.maxUploadBytes * 4) / 3) * 2 + MIB;
