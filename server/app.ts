@@ -13,6 +13,7 @@ import { createDocumentRoutes } from './docs/document-routes.ts';
 import { clientAddress } from './http/client-address.ts';
 import { sendError } from './http/json.ts';
 import { createMemoryCounters } from './limits/limit-counters.ts';
+import { openPostgresCounters } from './limits/postgres-counters.ts';
 import { createSocketAdmission } from './limits/socket-admission.ts';
 import type { RouteHandler } from './http/route.ts';
 import { createLiveHub } from './live/live-hub.ts';
@@ -76,8 +77,11 @@ export async function startApp(options: AppOptions): Promise<App> {
       ],
     }));
   // On PostgreSQL, accounts and sessions live in the shared database, so every process knows them.
-  // Every abuse counter of this process; one interface, so a shared engine can replace it.
-  const counters = createMemoryCounters();
+  // On PostgreSQL the abuse counters are shared, so that N processes allow what one does. Open
+  // sockets are counted in this process alone: only the process holding them can give them back.
+  const localCounters = createMemoryCounters();
+  const sharedCounters = config.databaseUrl ? await openPostgresCounters(config.databaseUrl) : null;
+  const counters = sharedCounters ?? localCounters;
   // Sign-outs reach the live hub, which is made after the accounts subsystem.
   let signOut: (token: string) => void = () => undefined;
   const accountStore =
@@ -200,7 +204,7 @@ export async function startApp(options: AppOptions): Promise<App> {
   const server = createServer({ requestTimeout: 120_000 }, (req, res) => {
     void handle(req, res);
   });
-  const admitSocket = createSocketAdmission(counters, config.liveSocketsPerAddress);
+  const admitSocket = createSocketAdmission(localCounters, config.liveSocketsPerAddress);
   const live = attachLiveSocket(server, {
     hub,
     heartbeatMs: options.heartbeatMs ?? 25_000,
@@ -237,6 +241,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     await media.close();
     await auth?.close();
     await accountStore?.close();
+    await sharedCounters?.close();
     log({ event: 'server.stopped' });
   };
 
