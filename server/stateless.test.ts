@@ -100,17 +100,16 @@ describe.skipIf(!postgresUrl)('two server processes sharing only PostgreSQL and 
   it('failed sign-ins spread over both processes count against one limit', async () => {
     await register(two.url, 'target@example.com');
     const wrong = { email: 'target@example.com', password: 'Not-The-Password-1' };
-    for (const server of [one, two, one]) {
-      expect(await auth(server, 'login', { body: wrong })).toMatchObject({
-        status: 401,
-        code: 'auth/invalid-credential',
-      });
+    // Three failures are free, then each try must wait. Taking turns, neither process alone sees
+    // more than three failures in six tries, so only a shared count can slow the pair down.
+    const answers: Array<{ status: number; code?: string }> = [];
+    for (const server of [one, two, one, two, one, two]) {
+      const answer = await auth(server, 'login', { body: wrong });
+      answers.push(answer);
+      if (answer.status === 429) break;
     }
-    // Each process saw fewer failures than are free; together they saw more.
-    expect(await auth(two, 'login', { body: wrong })).toMatchObject({
-      status: 429,
-      code: 'auth/too-many-requests',
-    });
+    expect(answers.slice(0, 3)).toEqual(Array(3).fill({ status: 401, code: 'auth/invalid-credential' }));
+    expect(answers.at(-1)).toEqual({ status: 429, code: 'auth/too-many-requests' });
   });
 
   it('a process whose bucket credential is refused answers a clear error and acknowledges no write', async () => {
