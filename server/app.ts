@@ -24,7 +24,7 @@ import { createMediaStore, openMediaObjects } from './media/index.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
 import { createStaticFiles } from './web/static-files.ts';
-import { setSecurityHeaders } from './web/security-headers.ts';
+import { createSecurityHeaders } from './web/security-headers.ts';
 
 export interface AppOptions {
   config: ServerConfig;
@@ -108,7 +108,9 @@ export async function startApp(options: AppOptions): Promise<App> {
   const media = createMediaStore({
     objects: openMediaObjects(config, (message) => log({ level: 'error', event: 'media.problem', message })),
     maxBytes: config.maxUploadBytes,
+    publicUrl: config.mediaPublicUrl,
   });
+  const setSecurityHeaders = createSecurityHeaders(config.mediaPublicUrl);
   const mirror = await openMirror(
     store,
     config.changeHistory,

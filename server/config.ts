@@ -13,6 +13,8 @@ export interface ServerConfig {
   /** Address of an S3-compatible service; empty for AWS S3 itself. */
   mediaS3Endpoint: string;
   mediaS3Region: string;
+  /** Address where clients fetch media files by name instead of from this server; empty: served here. */
+  mediaPublicUrl: string;
   googleClientId: string;
   /** Empty leaves the accounts subsystem's own default (Google's public addresses). */
   googleJwksUrl: string;
@@ -80,6 +82,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mediaS3Bucket: env.MEDIA_S3_BUCKET?.trim() ?? '',
     mediaS3Endpoint: address(env, 'MEDIA_S3_ENDPOINT'),
     mediaS3Region: text(env, 'MEDIA_S3_REGION', 'us-east-1'),
+    mediaPublicUrl: address(env, 'MEDIA_PUBLIC_URL'),
     googleClientId: env.GOOGLE_CLIENT_ID?.trim() ?? '',
     googleJwksUrl: env.GOOGLE_JWKS_URL?.trim() ?? '',
     googleUserinfoUrl: env.GOOGLE_USERINFO_URL?.trim() ?? '',

@@ -16,12 +16,19 @@ export interface MediaStore {
   close(): Promise<void>;
 }
 
+export interface MediaStoreOptions {
+  objects: MediaObjects;
+  maxBytes: number;
+  /** Address where clients find the same names (a CDN in front of the bucket); empty: served here. */
+  publicUrl?: string;
+}
+
 /** The content-addressed media files in `objects`, each at most `maxBytes`. */
-export function createMediaStore(options: { objects: MediaObjects; maxBytes: number }): MediaStore {
+export function createMediaStore(options: MediaStoreOptions): MediaStore {
   const { objects, maxBytes } = options;
   return {
     storeDataUrl: (dataUrl) => storeDataUrlIn(objects, maxBytes, dataUrl),
-    routes: createMediaRoutes(objects),
+    routes: createMediaRoutes(objects, options.publicUrl),
     close: () => objects.close(),
   };
 }

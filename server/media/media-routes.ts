@@ -79,8 +79,14 @@ async function serveFile(
   stream.pipe(res);
 }
 
-/** Serves stored media under `/media/` with their type, nosniff, long caching and byte ranges. */
-export function createMediaRoutes(objects: MediaObjects): RouteHandler {
+/** How long a browser keeps a redirect to the public copy, so that a new address takes over soon. */
+const REDIRECT_CACHE = 'public, max-age=3600';
+
+/**
+ * Serves stored media under `/media/` with their type, nosniff, long caching and byte ranges; with
+ * a `publicUrl` (a CDN in front of the bucket), sends clients to the copy there instead.
+ */
+export function createMediaRoutes(objects: MediaObjects, publicUrl = ''): RouteHandler {
   return async (req, res, url) => {
     if (!url.pathname.startsWith(MEDIA_PREFIX)) return false;
     try {
@@ -90,6 +96,11 @@ export function createMediaRoutes(objects: MediaObjects): RouteHandler {
       const match = MEDIA_PATH.exec(url.pathname);
       if (!match) throw notFound();
       const [, hash, ext] = match;
+      if (publicUrl) {
+        res.writeHead(302, { Location: `${publicUrl}/${hash}.${ext}`, 'Cache-Control': REDIRECT_CACHE });
+        res.end();
+        return true;
+      }
       await serveFile(req, res, objects, MEDIA_TYPES[ext as MediaType['ext']], hash);
     } catch (error) {
       sendFailure(res, error);
