@@ -78,7 +78,7 @@ describe.skipIf(!postgresUrl)('two server processes sharing only PostgreSQL and 
     expect(part.status).toBe(206);
     expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('JFIF');
     expect(await s3.list()).toEqual([address.slice('/media/'.length)]);
-    for (const name of ['one', 'two']) expect(readdirSync(join(root, name))).not.toContain('media');
+    for (const name of ['one', 'two']) expect(readdirSync(join(root, name))).toEqual([]);
   });
 
   it('a sign-out through one process makes the other refuse the token at once', async () => {
