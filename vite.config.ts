@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { reactAliases } from './build/aliases.ts';
 import { stampOfflineWorker, WORKER_ENTRY, WORKER_FILE } from './build/offline-worker.ts';
+import { fontPreload } from './build/font-preload.ts';
 
 // Settings that the server and the client share are set once, under the server's names; the
 // client's build-time names take precedence when given.
@@ -19,7 +20,7 @@ const serverAddress = `http://127.0.0.1:${serverPort}`;
 // The app is written against the React API and shipped through preact/compat.
 export default defineConfig({
   resolve: { alias: reactAliases },
-  plugins: [stampOfflineWorker()],
+  plugins: [stampOfflineWorker(), fontPreload()],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

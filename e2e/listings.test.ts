@@ -75,7 +75,7 @@ describe('listing journeys', () => {
         await editor(sellerPage).getByPlaceholder('أو ضع رابط صورة/فيديو هنا (URL)...').press('Enter');
         await expect(editor(sellerPage).getByText('3 / 6').count()).resolves.toBe(1);
         await fillAndPublish(sellerPage, title, '2500000');
-        await answerBox(sellerPage, 'تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️');
+        await answerBox(sellerPage, 'تم نشر إعلانك بنجاح وسيظهر فوراً في منصة السوق! 🛍️');
 
         // The buyer sees it without reloading, with its first picture served from our media store.
         const buyerCard = card(buyerPage, title);
@@ -134,7 +134,7 @@ describe('listing journeys', () => {
     await registerInDialog(page, seller);
     await navBar(page).getByRole('button', { name: 'نشر إعلان' }).click();
     await fillAndPublish(page, title, '400000');
-    await answerBox(page, 'تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️');
+    await answerBox(page, 'تم نشر إعلانك بنجاح وسيظهر فوراً في منصة السوق! 🛍️');
 
     const likers = await Promise.all(Array.from({ length: 10 }, () => newContextPage()));
     try {

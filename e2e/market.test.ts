@@ -191,7 +191,7 @@ describe('market journeys', () => {
       const card = page.getByRole('article', { name: title });
       await card.waitFor();
       expect(await card.getByRole('link', { name: '0770 111 2222' }).getAttribute('href')).toBe(
-        'tel:0770 111 2222',
+        'tel:+9647701112222',
       );
       expect(await cards(page).first().getAttribute('aria-label')).toBe(title);
     },

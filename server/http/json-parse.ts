@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { parseJsonSafely } from './parse-json.ts';
 
 /** Bodies from this size on are parsed on a worker thread, so that other requests go on meanwhile. */
 export const WORKER_PARSE_BYTES = 256 * 1024;
@@ -60,7 +61,7 @@ function parser(): Worker {
  * a SyntaxError for malformed text either way.
  */
 export async function parseJsonBody(bytes: Buffer): Promise<unknown> {
-  if (bytes.length < WORKER_PARSE_BYTES) return JSON.parse(bytes.toString('utf8'), dropPrototypeKeys);
+  if (bytes.length < WORKER_PARSE_BYTES) return parseJsonSafely(bytes.toString('utf8'));
   const thread = parser();
   const id = nextId++;
   const answer = new Promise<unknown>((resolve, reject) => pending.set(id, { resolve, reject }));

@@ -172,6 +172,20 @@ export function describeStoreContract(name: string, open: OpenStore, cleanup?: (
         expect(data?.likesCount).toBe(50);
       });
 
+      it('loses no update when transforms of one document arrive turn after turn', async () => {
+        const writes: Array<Promise<ChangeRecord | null>> = [];
+        for (let i = 0; i < 60; i += 1) {
+          writes.push(
+            store.transact('listings', 'counter', (current) => ({ n: Number(current?.data.n ?? 0) + 1 })),
+          );
+          // Each write arrives while the ones before it may still be committing.
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        const versions = (await Promise.all(writes)).map((change) => change?.version ?? 0);
+        expect(versions).toEqual([...versions].sort((a, b) => a - b));
+        expect((await store.get('listings', 'counter'))?.data).toEqual({ n: 60 });
+      });
+
       it('answers the committed change, or null when the transform changes nothing', async () => {
         const change = await store.transact('users', 'u', () => ({ a: SERVER_TIMESTAMP }));
         expect(change).toMatchObject({ collection: 'users', id: 'u' });

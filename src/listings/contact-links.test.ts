@@ -21,12 +21,27 @@ describe('safeExternalUrl', () => {
 });
 
 describe('contact links', () => {
-  it('dials the number as stored and sends its digits alone to WhatsApp', () => {
-    expect(telHref('0770 123-4567')).toBe('tel:0770 123-4567');
-    expect(whatsappHref('+964 770 123-4567', 'https://chat.example/')).toBe(
-      'https://chat.example/9647701234567',
-    );
-    expect(whatsappHref('0770', 'https://chat.example')).toBe('https://chat.example/0770');
+  it.each([
+    {
+      name: 'Iraqi mobile, local form',
+      phone: '07701112233',
+      tel: 'tel:+9647701112233',
+      chat: '9647701112233',
+    },
+    { name: 'international form', phone: '9647701112233', tel: 'tel:+9647701112233', chat: '9647701112233' },
+    { name: 'with +', phone: '+9647701112233', tel: 'tel:+9647701112233', chat: '9647701112233' },
+    { name: 'with 00', phone: '009647701112233', tel: 'tel:+9647701112233', chat: '9647701112233' },
+    { name: 'spaces and dashes', phone: '0770 111-22 33', tel: 'tel:+9647701112233', chat: '9647701112233' },
+    { name: '+ with spaces', phone: '+964 770 111 2233', tel: 'tel:+9647701112233', chat: '9647701112233' },
+    { name: 'Arabic-Indic digits', phone: '٠٧٧٠١١١٢٢٣٣', tel: 'tel:+9647701112233', chat: '9647701112233' },
+    { name: 'Persian digits', phone: '۰۷۷۰ ۱۱۱ ۲۲۳۳', tel: 'tel:+9647701112233', chat: '9647701112233' },
+    { name: 'another country', phone: '+44 20 7946 0958', tel: 'tel:+442079460958', chat: '442079460958' },
+    { name: 'Baghdad landline', phone: '01 717 1234', tel: 'tel:017171234', chat: '017171234' },
+    { name: 'too short for a mobile', phone: '0770', tel: 'tel:0770', chat: '0770' },
+    { name: 'empty', phone: '', tel: 'tel:', chat: '' },
+  ])('$name: $phone', ({ phone, tel, chat }) => {
+    expect(telHref(phone)).toBe(tel);
+    expect(whatsappHref(phone, 'https://chat.example/')).toBe(`https://chat.example/${chat}`);
   });
 });
 

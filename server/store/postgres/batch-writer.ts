@@ -1,22 +1,13 @@
 import type pg from 'pg';
 import type { CollectionName } from '../../../protocol/collections.ts';
-import type { DocumentData, StoredDocument } from '../../../protocol/documents.ts';
 import { commitTime } from '../../../protocol/document-merge.ts';
+import type { HeldDocument, Outcome } from '../group-commit.ts';
+import { GroupCommit, changesOf, docKey, planBatch, settleBatch } from '../group-commit.ts';
 import type { ChangeRecord } from '../store.ts';
 import type { QueuedWrite, WritePlan } from '../write-plan.ts';
-import { runPlan } from '../write-plan.ts';
 import { CHANGES_CHANNEL } from './rows.ts';
 import { inTransaction } from './transaction.ts';
 import { unstorableReason } from './unstorable.ts';
-
-/** A document as the batch holds it: its JSON text (null once deleted) and version. */
-interface Held {
-  text: string | null;
-  version: number;
-}
-
-/** A job's computed outcome: its change, a refusal, or no change. */
-type Outcome = { change: ChangeRecord; text: string | null } | { error: unknown } | { unchanged: true };
 
 export interface BatchWriterOptions {
   pool: pg.Pool;
@@ -28,8 +19,6 @@ export interface BatchWriterOptions {
   committed(changes: ChangeRecord[]): Promise<void>;
   maxBatch?: number;
 }
-
-const docKey = (collection: string, id: string): string => `${collection}/${id}`;
 
 // The one-row counter is locked first in every writing transaction and held until it ends, so
 // writers run one at a time across all processes: versions commit in the order they are given and
@@ -79,67 +68,34 @@ DELETE FROM changes WHERE version < $2 AND version <= (
 )`;
 
 /**
- * Writes of one process that arrive in the same turn of the event loop share one transaction and
- * one commit, as in the SQLite engine; batches run one at a time per process.
+ * Writes of one process that arrive while its batch commits share the next transaction and commit
+ * (group commit); batches run one at a time per process, each planned under the lock.
  */
 export class BatchWriter {
   private readonly options: BatchWriterOptions;
-  private readonly maxBatch: number;
-  private queue: QueuedWrite[] = [];
-  private scheduled = false;
-  private running: Promise<void> | null = null;
-  private closed = false;
+  private readonly group: GroupCommit;
 
   constructor(options: BatchWriterOptions) {
     this.options = options;
-    this.maxBatch = options.maxBatch ?? 256;
+    this.group = new GroupCommit((jobs) => this.commit(jobs), options.maxBatch ?? 256);
   }
 
   /** Queues one write; answers its committed change, or null when the plan changed nothing. */
   write(collection: CollectionName, id: string, plan: WritePlan): Promise<ChangeRecord | null> {
-    return new Promise((resolve, reject) => {
-      if (this.closed) {
-        reject(new Error('store closed'));
-        return;
-      }
-      this.queue.push({ collection, id, plan, resolve, reject });
-      this.schedule();
-    });
+    return this.group.write(collection, id, plan);
   }
 
   /** Refuses new writes and finishes the queued ones. */
-  async close(): Promise<void> {
-    this.closed = true;
-    while (this.running || this.queue.length > 0) {
-      if (!this.running) this.start();
-      await this.running;
-    }
-  }
-
-  private schedule(): void {
-    if (this.scheduled || this.running) return;
-    this.scheduled = true;
-    setImmediate(() => {
-      this.scheduled = false;
-      if (!this.running) this.start();
-    });
-  }
-
-  private start(): void {
-    const jobs = this.queue.splice(0, this.maxBatch);
-    this.running = this.commit(jobs).finally(() => {
-      this.running = null;
-      if (this.queue.length > 0) this.schedule();
-    });
+  close(): Promise<void> {
+    return this.group.close();
   }
 
   private async commit(jobs: QueuedWrite[]): Promise<void> {
-    if (jobs.length === 0) return;
     let outcomes: Outcome[];
     try {
       outcomes = await inTransaction(this.options.pool, async (client) => {
         const { base, held } = await this.lockAndRead(client, jobs);
-        const planned = this.plan(jobs, held, base);
+        const planned = planBatch(jobs, held, base, commitTime(this.options.now()), unstorableReason);
         await this.store(client, planned);
         return planned;
       });
@@ -147,27 +103,21 @@ export class BatchWriter {
       for (const job of jobs) job.reject(error);
       return;
     }
-    const changes = outcomes.flatMap((outcome) => ('change' in outcome ? [outcome.change] : []));
-    await this.options.committed(changes);
-    jobs.forEach((job, index) => {
-      const outcome = outcomes[index];
-      if ('error' in outcome) job.reject(outcome.error);
-      else job.resolve('change' in outcome ? outcome.change : null);
-    });
+    await this.options.committed(changesOf(outcomes));
+    settleBatch(jobs, outcomes);
   }
 
-  // The documents as JSON text: every plan gets its own parsed copy, as if read from the table, so
-  // a plan that changes its input in place and then fails cannot disturb the next one.
+  // The batch's documents as JSON text, parsed afresh for every plan.
   private async lockAndRead(
     client: pg.PoolClient,
     jobs: QueuedWrite[],
-  ): Promise<{ base: number; held: Map<string, Held> }> {
+  ): Promise<{ base: number; held: Map<string, HeldDocument> }> {
     const result = await client.query<LockedRow>({
       name: 'vr_lock_and_read',
       text: LOCK_AND_READ,
       values: [jobs.map((job) => job.collection), jobs.map((job) => job.id)],
     });
-    const held = new Map<string, Held>();
+    const held = new Map<string, HeldDocument>();
     for (const row of result.rows) {
       if (row.doc_collection === null || row.doc_id === null) continue;
       held.set(docKey(row.doc_collection, row.doc_id), {
@@ -176,32 +126,6 @@ export class BatchWriter {
       });
     }
     return { base: Number(result.rows[0].base), held };
-  }
-
-  // Plans run in queue order; a later job on the same document sees what the earlier one wrote.
-  private plan(jobs: QueuedWrite[], held: Map<string, Held>, base: number): Outcome[] {
-    const time = commitTime(this.options.now());
-    const currentOf = (key: string, id: string): StoredDocument | null => {
-      const doc = held.get(key);
-      return doc?.text ? { id, data: JSON.parse(doc.text) as DocumentData, version: doc.version } : null;
-    };
-    let version = base;
-    return jobs.map((job): Outcome => {
-      const key = docKey(job.collection, job.id);
-      let next: DocumentData | null | undefined;
-      try {
-        next = runPlan(job.plan, currentOf(key, job.id), time);
-      } catch (error) {
-        return { error };
-      }
-      if (next === undefined) return { unchanged: true };
-      const text = next === null ? null : JSON.stringify(next);
-      const reason = text === null ? null : unstorableReason(text);
-      if (reason) return { error: new Error(`document cannot be stored: ${reason}`) };
-      version += 1;
-      held.set(key, { text, version });
-      return { change: { version, collection: job.collection, id: job.id, data: next }, text };
-    });
   }
 
   private async store(client: pg.PoolClient, outcomes: Outcome[]): Promise<void> {

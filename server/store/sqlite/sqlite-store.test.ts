@@ -1,8 +1,10 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeStoreContract } from '../contract.ts';
+import type { ChangeRecord } from '../store.ts';
 import { openSqliteStore } from './sqlite-store.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vr-sqlite-'));
@@ -56,6 +58,38 @@ describe('sqlite store on disk', () => {
     const reopened = openSqliteStore({ file, historyLimit: 10 });
     expect((await reopened.get('users', 'late'))?.data).toEqual({ ok: true });
     await reopened.close();
+  });
+
+  it('fails the writes of a commit that fails, and of the batches planned on it, then writes on from what is committed', async () => {
+    const file = freshFile();
+    const store = openSqliteStore({ file, historyLimit: 100 });
+    const v1 = await store.merge('listings', 'l', { n: 1 });
+    // The disk refusing a commit, as a full disk would: a trigger that aborts one write's log row.
+    const other = new Database(file);
+    other.exec(`CREATE TRIGGER refuse BEFORE INSERT ON changes WHEN NEW.id = 'boom'
+      BEGIN SELECT RAISE(ABORT, 'disk refused'); END`);
+    other.close();
+    const seen: ChangeRecord[] = [];
+    store.onChange((change) => seen.push(change));
+
+    const failing = [store.merge('listings', 'l', { n: 2 }), store.put('reports', 'boom', {})];
+    await new Promise((resolve) => setImmediate(resolve));
+    // Planned on the failing batch if that one is still committing: then it must fail too.
+    const after = store.merge('listings', 'l', { m: 3 });
+    const settled = await Promise.allSettled([...failing, after]);
+    expect(settled.slice(0, 2).map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(settled[0]).toMatchObject({ reason: { message: 'disk refused' } });
+
+    const last = await store.merge('listings', 'l', { k: 4 });
+    const data = (await store.get('listings', 'l'))?.data;
+    expect(data).toEqual(settled[2].status === 'fulfilled' ? { n: 1, m: 3, k: 4 } : { n: 1, k: 4 });
+    expect(last).toBe(v1 + (settled[2].status === 'fulfilled' ? 2 : 1));
+    expect((await store.changesSince(0))?.map((change) => change.version)).toEqual(
+      Array.from({ length: last }, (_, i) => i + 1),
+    );
+    expect(seen.map((change) => change.data)).not.toContainEqual(expect.objectContaining({ n: 2 }));
+    expect(await store.currentVersion()).toBe(last);
+    await store.close();
   });
 
   it('makes a consistent backup copy', async () => {

@@ -2,17 +2,25 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { CollectionName } from '../../../protocol/collections.ts';
-import type { DocumentData, StoredDocument } from '../../../protocol/documents.ts';
+import type { DocumentData } from '../../../protocol/documents.ts';
 import { commitTime } from '../../../protocol/document-merge.ts';
 import { createChangeFeed } from '../change-feed.ts';
 import { HistoryBudget } from '../history-budget.ts';
+import type { HeldDocument, Outcome } from '../group-commit.ts';
+import { GroupCommit, changesOf, docKey, planBatch, settleBatch } from '../group-commit.ts';
 import type { ChangeRecord, Store } from '../store.ts';
-import type { QueuedWrite, WritePlan } from '../write-plan.ts';
-import { deletePlan, mergePlan, putPlan, runPlan, transformPlan, versionOf } from '../write-plan.ts';
+import type { QueuedWrite } from '../write-plan.ts';
+import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
+import { RecentDocuments } from './recent-documents.ts';
 import { SCHEMA } from './schema.ts';
+import type { CommitRow } from './writer-thread.ts';
+import { startWriterThread } from './writer-thread.ts';
+
+/** Characters of committed JSON text kept for the documents written or read last. */
+const RECENT_TEXT_LENGTH = 4 * 1024 * 1024;
 
 export interface SqliteStoreOptions {
-  /** Database file; created with its folder when missing. */
+  /** Database file (not `:memory:`); created with its folder when missing. */
   file: string;
   /** How many of the latest changes the log keeps for resuming subscribers. */
   historyLimit: number;
@@ -47,16 +55,20 @@ const toChange = (row: ChangeRow): ChangeRecord => ({
   data: row.data === null ? null : (JSON.parse(row.data) as DocumentData),
 });
 
-/** Opens (creating on first use) the SQLite store: WAL with a full sync per commit, one writer. */
+/**
+ * Opens (creating on first use) the SQLite store: WAL with a full sync per commit. Reads run on this
+ * thread; the one writing connection runs in its own thread, so commits and syncs never block it.
+ */
 export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const now = options.now ?? Date.now;
-  if (options.file !== ':memory:') mkdirSync(dirname(options.file), { recursive: true });
+  // Reader and writer are two connections, which only share a database through a file.
+  if (options.file === ':memory:') throw new Error('the SQLite store needs a database file');
+  mkdirSync(dirname(options.file), { recursive: true });
   const db = new Database(options.file);
   db.pragma('journal_mode = WAL');
-  // FULL syncs the WAL at every commit, so an answered write survives a killed process or power loss.
-  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  const writer = startWriterThread(options.file);
 
   const selectDoc = db.prepare<[string, string], DocumentRow>(
     'SELECT data, version FROM documents WHERE collection = ? AND id = ?',
@@ -64,127 +76,129 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const selectCollection = db.prepare<[string], { id: string } & DocumentRow>(
     'SELECT id, data, version FROM documents WHERE collection = ? ORDER BY id',
   );
-  const upsertDoc = db.prepare<[string, string, string, number]>(
-    `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
-     ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
-  );
-  const deleteDoc = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
-  const insertChange = db.prepare<[number, string, string, string | null]>(
-    'INSERT INTO changes (version, collection, id, data) VALUES (?, ?, ?, ?)',
-  );
-  const trimChanges = db.prepare<[number]>('DELETE FROM changes WHERE version <= ?');
   const selectChanges = db.prepare<[number, number], ChangeRow>(
     'SELECT version, collection, id, data FROM changes WHERE version > ? ORDER BY version LIMIT ?',
   );
-  const bounds = db
-    .prepare<[], { low: number | null; high: number | null }>(
-      'SELECT MIN(version) AS low, MAX(version) AS high FROM changes',
-    )
-    .get();
-
-  const budget = new HistoryBudget(options.historyLimit, options.historyBytes ?? Number.MAX_SAFE_INTEGER);
-  const sizes = db.prepare<[], { version: number; bytes: number | null }>(
+  const selectBounds = db.prepare<[], { low: number | null; high: number | null }>(
+    'SELECT MIN(version) AS low, MAX(version) AS high FROM changes',
+  );
+  const selectSizes = db.prepare<[], { version: number; bytes: number | null }>(
     'SELECT version, length(CAST(data AS BLOB)) AS bytes FROM changes ORDER BY version',
   );
-  for (const row of sizes.iterate()) budget.add(row.version, row.bytes ?? 0);
+  // The log as committed: the sizes of its entries, and the version below its oldest one.
+  const readLog = (): { budget: HistoryBudget; floor: number } => {
+    const logBudget = new HistoryBudget(
+      options.historyLimit,
+      options.historyBytes ?? Number.MAX_SAFE_INTEGER,
+    );
+    for (const row of selectSizes.iterate()) logBudget.add(row.version, row.bytes ?? 0);
+    const { low, high } = selectBounds.get() ?? { low: null, high: null };
+    return { budget: logBudget, floor: low === null ? (high ?? 0) : low - 1 };
+  };
 
-  let version = bounds?.high ?? 0;
-  // Every change with a version at or below `floor` has left the log.
-  let floor = bounds?.low === null || bounds?.low === undefined ? version : bounds.low - 1;
+  // The version of the last committed change, and of the last one planned.
+  let version = selectBounds.get()?.high ?? 0;
+  let planned = version;
+  // The log's entries as planned, and the floor: every change with a version at or below it has
+  // left the log, or is about to.
+  let { budget, floor } = readLog();
+  // Documents as the batches sent but not yet committed leave them; the next batch is planned on them.
+  const inFlight = new Map<string, HeldDocument>();
+  // Documents as committed, so that writes to the same documents in a row read nothing.
+  const recent = new RecentDocuments(RECENT_TEXT_LENGTH);
+  // Counts the failed commits that sent planning back to what is committed.
+  let replans = 0;
   const feed = createChangeFeed();
-  let queue: QueuedWrite[] = [];
-  let flushScheduled = false;
   let closed = false;
 
-  const read = (collection: string, id: string): StoredDocument | null => {
-    const row = selectDoc.get(collection, id);
-    return row ? { id, data: JSON.parse(row.data) as DocumentData, version: row.version } : null;
+  // Nothing else writes the file, so a document is as the batches in flight leave it, or else as
+  // last committed: remembered, or read by this connection.
+  const heldDocuments = (jobs: QueuedWrite[]): Map<string, HeldDocument> => {
+    const held = new Map<string, HeldDocument>();
+    for (const job of jobs) {
+      const key = docKey(job.collection, job.id);
+      if (held.has(key)) continue;
+      let doc = inFlight.get(key) ?? recent.get(key);
+      if (!doc) {
+        const row = selectDoc.get(job.collection, job.id);
+        doc = row ? { text: row.data, version: row.version } : { text: null, version: 0 };
+        recent.set(key, doc);
+      }
+      held.set(key, doc);
+    }
+    return held;
   };
 
-  const commitBatch = db.transaction((jobs: QueuedWrite[], time: string) => {
-    const outcomes: Array<{ change: ChangeRecord | null } | { error: unknown }> = [];
-    for (const job of jobs) {
-      let next: DocumentData | null | undefined;
-      try {
-        next = runPlan(job.plan, read(job.collection, job.id), time);
-      } catch (error) {
-        outcomes.push({ error });
-        continue;
-      }
-      if (next === undefined) {
-        outcomes.push({ change: null });
-        continue;
-      }
-      version += 1;
-      const text = next === null ? null : JSON.stringify(next);
-      if (text === null) deleteDoc.run(job.collection, job.id);
-      else upsertDoc.run(job.collection, job.id, text, version);
-      insertChange.run(version, job.collection, job.id, text);
-      budget.add(version, text === null ? 0 : Buffer.byteLength(text));
-      outcomes.push({ change: { version, collection: job.collection, id: job.id, data: next } });
+  const committed = (jobs: QueuedWrite[], outcomes: Outcome[], rows: CommitRow[]): void => {
+    version = rows[rows.length - 1][3];
+    budget.settle();
+    for (const [collection, id, text, rowVersion] of rows) {
+      const key = docKey(collection, id);
+      recent.set(key, { text, version: rowVersion });
+      if (inFlight.get(key)?.version === rowVersion) inFlight.delete(key);
     }
-    const dropped = budget.trim();
-    if (dropped !== null) {
-      floor = dropped;
-      trimChanges.run(floor);
-    }
-    return outcomes;
-  });
+    for (const change of changesOf(outcomes)) feed.emit(change);
+    settleBatch(jobs, outcomes);
+  };
 
-  // Writes that arrive in the same turn of the event loop share one transaction and one sync.
-  const flush = (): void => {
-    flushScheduled = false;
-    const jobs = queue;
-    queue = [];
-    if (jobs.length === 0) return;
-    const before = { version, floor, log: budget.mark() };
-    let outcomes: Array<{ change: ChangeRecord | null } | { error: unknown }>;
-    try {
-      outcomes = commitBatch(jobs, commitTime(now()));
-    } catch (error) {
-      ({ version, floor } = before);
-      budget.restore(before.log);
-      for (const job of jobs) job.reject(error);
+  const failed = (jobs: QueuedWrite[], error: unknown, round: number): void => {
+    for (const job of jobs) job.reject(error);
+    // The batches sent after this one were planned on it and fail as well; plan again from what
+    // is committed.
+    if (round !== replans) return;
+    replans += 1;
+    planned = version;
+    inFlight.clear();
+    ({ budget, floor } = readLog());
+  };
+
+  // Plans the batch at once and sends it while earlier batches may still be committing; the jobs
+  // are answered when the writer has synced it.
+  const commit = async (jobs: QueuedWrite[]): Promise<void> => {
+    const base = planned;
+    const outcomes = planBatch(jobs, heldDocuments(jobs), base, commitTime(now()));
+    const rows: CommitRow[] = [];
+    for (const outcome of outcomes) {
+      if (!('change' in outcome)) continue;
+      const { collection, id, version: rowVersion } = outcome.change;
+      rows.push([collection, id, outcome.text, rowVersion]);
+      budget.add(rowVersion, outcome.text === null ? 0 : Buffer.byteLength(outcome.text));
+      inFlight.set(docKey(collection, id), { text: outcome.text, version: rowVersion });
+    }
+    if (rows.length === 0) {
+      settleBatch(jobs, outcomes);
       return;
     }
-    budget.settle();
-    for (const outcome of outcomes) {
-      if ('change' in outcome && outcome.change) feed.emit(outcome.change);
-    }
-    outcomes.forEach((outcome, index) => {
-      if ('error' in outcome) jobs[index].reject(outcome.error);
-      else jobs[index].resolve(outcome.change);
-    });
+    planned = rows[rows.length - 1][3];
+    // Raised before the commit: a replay asked for meanwhile is refused rather than answered from
+    // a log that the commit is cutting.
+    const trimTo = budget.trim();
+    if (trimTo !== null) floor = trimTo;
+    const round = replans;
+    writer.commit(base, rows, trimTo).then(
+      () => committed(jobs, outcomes, rows),
+      (error: unknown) => failed(jobs, error, round),
+    );
   };
-
-  const enqueue = (collection: CollectionName, id: string, plan: WritePlan): Promise<ChangeRecord | null> =>
-    new Promise((resolve, reject) => {
-      if (closed) {
-        reject(new Error('store closed'));
-        return;
-      }
-      queue.push({ collection, id, plan, resolve, reject });
-      if (!flushScheduled) {
-        flushScheduled = true;
-        setImmediate(flush);
-      }
-    });
+  const group = new GroupCommit(commit);
 
   return {
     async get(collection, id) {
-      return read(collection, id);
+      const row = selectDoc.get(collection, id);
+      return row ? { id, data: JSON.parse(row.data) as DocumentData, version: row.version } : null;
     },
     async list(collection) {
       return selectCollection
         .all(collection)
         .map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData, version: row.version }));
     },
-    put: (collection, id, data, condition) => versionOf(enqueue(collection, id, putPlan(data, condition))),
+    put: (collection, id, data, condition) =>
+      versionOf(group.write(collection, id, putPlan(data, condition))),
     merge: (collection, id, fields, condition) =>
-      versionOf(enqueue(collection, id, mergePlan(fields, condition))),
-    transact: (collection, id, transform) => enqueue(collection, id, transformPlan(transform)),
+      versionOf(group.write(collection, id, mergePlan(fields, condition))),
+    transact: (collection, id, transform) => group.write(collection, id, transformPlan(transform)),
     async delete(collection, id, condition) {
-      const change = await enqueue(collection, id, deletePlan(condition));
+      const change = await group.write(collection, id, deletePlan(condition));
       return change ? change.version : null;
     },
     async changesSince(since, limit = Number.MAX_SAFE_INTEGER) {
@@ -199,12 +213,13 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     onGap: () => () => undefined,
     async backup(file) {
       mkdirSync(dirname(file), { recursive: true });
-      await db.backup(file);
+      await writer.backup(file);
     },
     async close() {
       if (closed) return;
       closed = true;
-      flush();
+      await group.close();
+      await writer.close();
       db.close();
     },
   };

@@ -26,6 +26,7 @@ export function createInitialState(device: DeviceStore, userId: string | null): 
   return {
     // The last market this device saw, until the first delivery replaces it.
     listings: readListingsCopy(device),
+    listingsLoaded: false,
     notifications: readStoredList<AppNotification>(device, NOTIFICATIONS_KEY),
     partnerships: readStoredList<Partnership>(device, PARTNERSHIPS_KEY),
     reports: [],

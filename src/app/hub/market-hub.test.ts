@@ -86,12 +86,29 @@ describe('collection subscriptions', () => {
     expect(hub.store.getState().notifications.map((n) => n.id)).toEqual(['n1']);
   });
 
+  it('marks the listings loaded at their first delivery, also an empty one', async () => {
+    const { hub, db } = kit();
+    expect(hub.store.getState().listingsLoaded).toBe(false);
+    await db.settle();
+    expect(hub.store.getState().listingsLoaded).toBe(true);
+    expect(hub.store.getState().listings).toEqual([]);
+  });
+
+  it('stops waiting for listings when their subscription fails before delivering', async () => {
+    const db = createMemoryDb();
+    db.failNext('subscribe');
+    const { hub } = kit({ db });
+    await db.settle();
+    expect(hub.store.getState().listingsLoaded).toBe(true);
+  });
+
   it('opens no subscription without a configured database', async () => {
     const db = createMemoryDb({ isConfigured: false });
     const subscribe = vi.spyOn(db, 'subscribe');
     const { hub } = kit({ db, entries: { vr_partnerships: '[{"id":"p"}]' } });
     expect(subscribe).not.toHaveBeenCalled();
     expect(hub.store.getState().partnerships).toEqual([{ id: 'p' }]);
+    expect(hub.store.getState().listingsLoaded).toBe(true);
   });
 });
 

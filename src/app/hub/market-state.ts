@@ -35,6 +35,11 @@ export type { InstallPromptEvent } from '../../platform/types.ts';
 /** Every piece of shared state that MarketApp owns. */
 export interface MarketState {
   listings: Listing[];
+  /**
+   * The first delivery of `listings` has come (or none will: no database, or the subscription
+   * failed). Until then the feed shows placeholders, not the empty state.
+   */
+  listingsLoaded: boolean;
   notifications: AppNotification[];
   partnerships: Partnership[];
   reports: ListingReport[];

@@ -18,12 +18,19 @@ const ignore = () => undefined;
  */
 export function startSubscriptions(ctx: HubContext): () => void {
   const { db } = ctx.platform;
-  if (!db.isConfigured) return () => undefined;
+  if (!db.isConfigured) {
+    ctx.setState({ listingsLoaded: true });
+    return () => undefined;
+  }
   const closers = [
     db.subscribe(
       'listings',
-      (docs) => ctx.setState({ listings: toRecords<Listing>(docs) }),
-      (error) => console.warn('[Listings Sync Error]:', error.message),
+      (docs) => ctx.setState({ listings: toRecords<Listing>(docs), listingsLoaded: true }),
+      (error) => {
+        console.warn('[Listings Sync Error]:', error.message);
+        // Nothing more will come: the feed stops waiting and shows what it holds.
+        ctx.setState({ listingsLoaded: true });
+      },
     ),
     db.subscribe(
       'notifications',

@@ -3,10 +3,12 @@ import { CategoryBar } from '../../listings/categories/CategoryBar.tsx';
 import { DealsCarousel } from '../../listings/deals/DealsCarousel.tsx';
 import { LiveStrip } from '../../live/strip/LiveStrip.tsx';
 import { chosenStrip } from '../../live/strip/strip-selection.ts';
+import { NAV_TEXTS } from '../../social/navbar/navbar-texts.ts';
 import type { MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { FeedGrid } from './FeedGrid.tsx';
+import { CarouselPlaceholder, FeedPlaceholders } from './FeedPlaceholders.tsx';
 import { FilterBar } from './FilterBar.tsx';
 import { DealsHeader, EmptyFeed } from './panels.tsx';
 import { UserResultsPanel } from './UserResultsPanel.tsx';
@@ -16,6 +18,12 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
   const { state, handlers } = view;
   const onDeals = state.activeTab === 'deals';
   const { feed } = lists;
+  // Before the first delivery nothing is known: the device's copy of the last market shows where it
+  // has cards, placeholders hold the room otherwise, and no count or empty state claims that nothing
+  // matches.
+  const loaded = state.listingsLoaded;
+  const placeholders = !loaded && feed.length === 0;
+  const count = loaded ? feed.length : null;
   const resetKey = [
     state.activeTab,
     state.selectedCategory,
@@ -27,6 +35,8 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
   ].join('\u0000');
   return (
     <>
+      {/* The page's one top heading names the tab; the bar shows it already, so it is for assistive technology. */}
+      <h1 className="vr-visually-hidden">{onDeals ? NAV_TEXTS.deals : NAV_TEXTS.market}</h1>
       <QuietBoundary name="Live Strip">
         <LiveStrip
           {...chosenStrip(state)}
@@ -35,6 +45,7 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
           onOpenLiveStream={handlers.onOpenLiveStream}
         />
       </QuietBoundary>
+      {!onDeals && !loaded && lists.deals.length === 0 && <CarouselPlaceholder />}
       {!onDeals && lists.deals.length > 0 && (
         <QuietBoundary name="Deals Carousel" resetKey={lists.deals}>
           <DealsCarousel
@@ -50,14 +61,20 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
         selectedCategory={state.selectedCategory}
         onSelectCategory={handlers.onSelectCategory}
       />
-      {onDeals && <DealsHeader view={view} count={feed.length} />}
-      <FilterBar view={view} count={feed.length} />
+      {onDeals && <DealsHeader view={view} count={count} />}
+      <FilterBar view={view} count={count} />
       {state.userSearchQuery.trim() !== '' && (
         <QuietBoundary name="User Results" resetKey={lists.matchingUsers}>
           <UserResultsPanel view={view} matches={lists.matchingUsers} />
         </QuietBoundary>
       )}
-      {feed.length > 0 ? <FeedGrid feed={feed} view={view} resetKey={resetKey} /> : <EmptyFeed view={view} />}
+      {placeholders ? (
+        <FeedPlaceholders />
+      ) : feed.length > 0 ? (
+        <FeedGrid feed={feed} view={view} resetKey={resetKey} />
+      ) : (
+        <EmptyFeed view={view} />
+      )}
     </>
   );
 }

@@ -2,6 +2,7 @@ import { Filter } from 'lucide-react';
 import { GOVERNORATES } from '../../config/governorates.ts';
 import type { ConditionFilter, SortOrder, TimeFilter } from '../hub/market-state.ts';
 import type { HubView } from '../hub/hub-view.ts';
+import { CountPlaceholder } from './FeedPlaceholders.tsx';
 
 interface Choice<T extends string> {
   value: T;
@@ -58,8 +59,8 @@ function Chooser<T extends string>({ label, value, choices, onChoose }: ChooserP
   );
 }
 
-/** Governorate, condition, age and order choosers, and the number of listings shown. */
-export function FilterBar({ view, count }: { view: HubView; count: number }) {
+/** Governorate, condition, age and order choosers, and the number of listings shown (none while loading). */
+export function FilterBar({ view, count }: { view: HubView; count: number | null }) {
   const { state, handlers } = view;
   return (
     <section className="vr-filter-bar" aria-label="تصفية الإعلانات">
@@ -87,7 +88,7 @@ export function FilterBar({ view, count }: { view: HubView; count: number }) {
       />
       <Chooser label="الترتيب" value={state.sortOrder} choices={ORDERS} onChoose={handlers.setSortOrder} />
       <span className="vr-filter-bar__count" role="status">
-        عدد العناصر المعروضة: {count}
+        عدد العناصر المعروضة: {count ?? <CountPlaceholder />}
       </span>
     </section>
   );

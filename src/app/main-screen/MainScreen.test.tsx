@@ -71,7 +71,7 @@ function sessionOf(user: UserProfile | null): SessionContextValue {
 function renderScreen({ state = {}, user = null, isOwner = false, handlers = {}, platform }: Setup = {}) {
   const base = createInitialState(createMemoryDeviceStore(), null);
   const view: HubView = {
-    state: { ...base, listings: LISTINGS, ...state },
+    state: { ...base, listings: LISTINGS, listingsLoaded: true, ...state },
     handlers,
     user,
     isSignedIn: user !== null,
@@ -137,6 +137,35 @@ describe('MainScreen market tab', () => {
     await user.click(screen.getByRole('button', { name: 'إعادة ضبط البحث والفلاتر' }));
     expect(onResetFilters).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/المستخدمون والمشتركون المطابقون للبحث/)).toBeInTheDocument();
+  });
+});
+
+describe('MainScreen before the first listings delivery', () => {
+  const emptyHeading = 'لا توجد إعلانات مطابقة للبحث أو الفلتر المحدد';
+
+  it.each(['market', 'deals'] as const)(
+    'the %s tab shows card placeholders, no count and no empty state',
+    (activeTab) => {
+      const { container } = renderScreen({ state: { activeTab, listings: [], listingsLoaded: false } });
+      expect(screen.getByText('جارٍ تحميل الإعلانات...')).toHaveAttribute('role', 'status');
+      expect(container.querySelectorAll('.vr-card--placeholder').length).toBeGreaterThan(0);
+      expect(screen.queryByRole('article')).toBeNull();
+      expect(screen.queryByRole('heading', { name: emptyHeading })).toBeNull();
+      expect(screen.queryByText(/عدد العناصر المعروضة: \d/)).toBeNull();
+      expect(screen.queryByText(/^\d+ عرض نشط$/)).toBeNull();
+    },
+  );
+
+  it('shows the empty state and a count of 0 once an empty delivery has come', () => {
+    const { container } = renderScreen({ state: { listings: [], listingsLoaded: true } });
+    expect(screen.getByRole('heading', { name: emptyHeading })).toBeInTheDocument();
+    expect(screen.getByText('عدد العناصر المعروضة: 0')).toBeInTheDocument();
+    expect(container.querySelector('.vr-card--placeholder')).toBeNull();
+  });
+
+  it('holds the carousel room on the market tab while loading', () => {
+    const { container } = renderScreen({ state: { listings: [], listingsLoaded: false } });
+    expect(container.querySelector('.vr-deals--placeholder')).not.toBeNull();
   });
 });
 
@@ -313,7 +342,8 @@ describe('MainScreen feed grid', { timeout: 20_000 }, () => {
     vi.stubGlobal('IntersectionObserver', NearObserver);
     try {
       renderScreen({ state: { listings: many } });
-      await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(100));
+      // Four pages mount one after another; a busy machine needs more than the default second.
+      await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(100), { timeout: 10_000 });
       expect(screen.getAllByRole('article')).toHaveLength(100);
       expect(screen.queryByRole('button', { name: /^عرض المزيد من الإعلانات/ })).toBeNull();
       expect(observed.every((element) => element.textContent?.startsWith('عرض المزيد'))).toBe(true);

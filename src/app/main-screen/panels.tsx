@@ -1,6 +1,7 @@
 import { SearchX } from 'lucide-react';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { HubView } from '../hub/hub-view.ts';
+import { CountPlaceholder } from './FeedPlaceholders.tsx';
 
 /** Drawn instead of the grid when nothing passes the filters. */
 export function EmptyFeed({ view }: { view: HubView }) {
@@ -65,7 +66,7 @@ export function UnauthorizedPanel({ view }: { view: HubView }) {
 }
 
 /** The deals tab's title, its new-deal button and the number of deals the feed shows. */
-export function DealsHeader({ view, count }: { view: HubView; count: number }) {
+export function DealsHeader({ view, count }: { view: HubView; count: number | null }) {
   return (
     <section className="vr-deals-header">
       <div className="vr-deals-header__text">
@@ -75,7 +76,7 @@ export function DealsHeader({ view, count }: { view: HubView; count: number }) {
       <button type="button" className="vr-deals-header__add" onClick={() => view.handlers.onAddDeal?.()}>
         🔥 أضف عرضاً مخفضاً جديداً
       </button>
-      <span className="vr-deals-header__count">{count} عرض نشط</span>
+      <span className="vr-deals-header__count">{count ?? <CountPlaceholder />} عرض نشط</span>
     </section>
   );
 }

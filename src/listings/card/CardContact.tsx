@@ -18,7 +18,7 @@ export function CardContact({ listing }: { listing: Listing }) {
           <dt>أقرب نقطة دالة:</dt>
           <dd>{listing.nearestLandmark || 'غير محددة'}</dd>
         </div>
-        <div className="vr-card__contact-row">
+        <div className="vr-card__contact-row vr-card__contact-row--phone">
           <dt>رقم الهاتف:</dt>
           <dd>
             {phone ? (

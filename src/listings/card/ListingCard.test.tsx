@@ -289,13 +289,13 @@ describe('ListingCard price and deal', () => {
 });
 
 describe('ListingCard contact', () => {
-  it('dials the stored number, sends digits alone to WhatsApp and keeps the number left to right', () => {
+  it('shows the stored number left to right and links it in international form', () => {
     renderCard();
     const dial = screen.getByRole('link', { name: '0770 123-4567' });
-    expect(dial).toHaveAttribute('href', 'tel:0770 123-4567');
+    expect(dial).toHaveAttribute('href', 'tel:+9647701234567');
     expect(dial).toHaveAttribute('dir', 'ltr');
     const whatsapp = screen.getByRole('link', { name: 'واتساب' });
-    expect(whatsapp.getAttribute('href')).toMatch(/\/07701234567$/);
+    expect(whatsapp.getAttribute('href')).toMatch(/\/9647701234567$/);
     expect(whatsapp).toHaveAttribute('target', '_blank');
     expect(whatsapp).toHaveAttribute('rel', 'noopener noreferrer');
     expect(screen.getByText('غير محددة')).toBeInTheDocument();

@@ -86,28 +86,33 @@ function ListingCardContent(props: ListingCardProps) {
         onRequestPartnership={props.onRequestPartnership}
         onAcceptPartnership={props.onAcceptPartnership}
       />
-      <CardMedia listing={listing} />
+      {/* Media and headline sit side by side on phones, so a card takes half a phone screen. */}
+      <div className="vr-card__summary">
+        <CardMedia listing={listing} />
+        <div className="vr-card__headline">
+          <span
+            className="vr-card__category"
+            // The section's colour tints the chip; the text keeps the theme's colour to stay readable.
+            style={
+              category ? { borderColor: category.color, backgroundColor: `${category.color}24` } : undefined
+            }
+          >
+            {category?.emoji ?? '🏷️'} {listing.category || 'قسم عام'}
+          </span>
+          <h3 className="vr-card__title">{listing.title}</h3>
+          <p className="vr-card__price-row">
+            <bdi className={isDeal ? 'vr-card__price vr-card__price--deal' : 'vr-card__price'}>
+              {formatPrice(price, currency)}
+            </bdi>
+            {isDeal && original > price && (
+              <s className="vr-card__original-price">
+                <bdi>{formatPrice(original, currency)}</bdi>
+              </s>
+            )}
+          </p>
+        </div>
+      </div>
       <div className="vr-card__body">
-        <span
-          className="vr-card__category"
-          // The section's colour tints the chip; the text keeps the theme's colour to stay readable.
-          style={
-            category ? { borderColor: category.color, backgroundColor: `${category.color}24` } : undefined
-          }
-        >
-          {category?.emoji ?? '🏷️'} {listing.category || 'قسم عام'}
-        </span>
-        <h3 className="vr-card__title">{listing.title}</h3>
-        <p className="vr-card__price-row">
-          <bdi className={isDeal ? 'vr-card__price vr-card__price--deal' : 'vr-card__price'}>
-            {formatPrice(price, currency)}
-          </bdi>
-          {isDeal && original > price && (
-            <s className="vr-card__original-price">
-              <bdi>{formatPrice(original, currency)}</bdi>
-            </s>
-          )}
-        </p>
         {isDeal && listing.dealEndDate && (
           <p className="vr-card__countdown">
             ينتهي خلال: <DealCountdown endDate={listing.dealEndDate} />

@@ -43,7 +43,7 @@ export function DealsCarousel({
   return (
     <section className="vr-deals" aria-label="عروض مخفضة">
       <header className="vr-deals__header">
-        <span className="vr-deals__badge">عروض مخفضة لفترة محدودة 🏷️🔥</span>
+        <h2 className="vr-deals__badge">عروض مخفضة لفترة محدودة 🏷️🔥</h2>
         {count > 0 && (
           <span className="vr-deals__position">
             ({index + 1} من {count} عرض)
@@ -110,7 +110,8 @@ function DealBody({ deal, now, onSelect, onViewUserProfile, clock, timers }: Dea
     // The whole body opens the deal; its title is the keyboard-reachable button for the same action.
     <div className="vr-deals__body" onClick={() => onSelect?.(deal)}>
       <div className="vr-deals__media">
-        {picture && <img src={picture} alt={deal.title} loading="lazy" />}
+        {/* The first screen's largest picture: fetched at once, ahead of the rest. */}
+        {picture && <img src={picture} alt={deal.title} fetchpriority="high" />}
         <span className="vr-deals__discount">خصم {figures.discount}% 🔥</span>
       </div>
       <div className="vr-deals__info">

@@ -369,6 +369,21 @@ describe('ListingModal: comments', () => {
     expect(box).toHaveValue('');
   });
 
+  it('sends a comment and a reply with Enter, without saving the listing', async () => {
+    const { user, onAddComment, onAddCommentReply, onSubmit } = withComments(aliceListing(), {
+      currentUser: bob,
+    });
+    await user.type(
+      screen.getByPlaceholderText('اكتب تعليقاً أو استفساراً للبائع...'),
+      'هل السعر نهائي؟{Enter}',
+    );
+    expect(onAddComment).toHaveBeenCalledWith('list_1_abcde', 'هل السعر نهائي؟');
+    await user.click(screen.getByRole('button', { name: '↩️ الرد على التعليق' }));
+    await user.type(screen.getByPlaceholderText('رد على باسم...'), 'نعم{Enter}');
+    expect(onAddCommentReply).toHaveBeenCalledWith('list_1_abcde', 'comm_1', 'نعم');
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
   it('shows the locked notice instead of the box, but still offers replies', () => {
     withComments(aliceListing({ commentsDisabled: true }));
     expect(

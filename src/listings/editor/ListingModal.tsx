@@ -137,14 +137,14 @@ export function ListingModal({
         tabIndex={-1}
         dir="rtl"
       >
-        <header className="vr-editor__header">
+        <div className="vr-editor__header">
           <h2 id="vr-editor-title" className="vr-editor__title">
             {headerTitle(editingListing, onlyPhotosMode)}
           </h2>
           <button type="button" className="vr-editor__close" aria-label="إغلاق" onClick={onClose}>
             <X size={20} aria-hidden="true" />
           </button>
-        </header>
+        </div>
 
         <div className="vr-editor__body">
           <form className="vr-editor__form" onSubmit={submit}>

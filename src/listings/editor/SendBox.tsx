@@ -10,7 +10,7 @@ export interface SendBoxProps {
   className: string;
 }
 
-/** A one-line text field with its "إرسال" button, for comments and replies. */
+/** A one-line text field with its "إرسال" button, for comments and replies; Enter sends too. */
 export function SendBox({ placeholder, value, onChange, onSend, leading, className }: SendBoxProps) {
   return (
     <div className={className}>
@@ -21,6 +21,12 @@ export function SendBox({ placeholder, value, onChange, onSend, leading, classNa
         aria-label={placeholder.replace(/\.+$/, '')}
         value={value}
         onChange={(event) => onChange(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          // Enter sends, as the button does; a word still being composed by an input method keeps its Enter.
+          if (event.key !== 'Enter' || event.isComposing) return;
+          event.preventDefault();
+          onSend();
+        }}
       />
       <button type="button" className="vr-editor__primary" onClick={onSend}>
         إرسال

@@ -76,7 +76,7 @@ describe('saving a new listing', () => {
       sortOrder: 'oldest',
       listingDialogOpen: false,
     });
-    expect(t.dialogs.alerts).toEqual(['تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️']);
+    expect(t.dialogs.alerts).toEqual(['تم نشر إعلانك بنجاح وسيظهر فوراً في منصة السوق! 🛍️']);
   });
 
   it.each([
@@ -154,7 +154,7 @@ describe('saving a new listing', () => {
     await saveListing(t.ctx, form());
     expect(t.ctx.getState().listings).toHaveLength(1);
     expect(t.db.documents('listings')).toEqual([]);
-    expect(t.dialogs.alerts).toEqual(['تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️']);
+    expect(t.dialogs.alerts).toEqual(['تم نشر إعلانك بنجاح وسيظهر فوراً في منصة السوق! 🛍️']);
   });
 
   it('publishes the upload progress while the media travel and clears it afterwards', async () => {

@@ -14,7 +14,7 @@ import { creationRecord, updateRecord } from './listing-save-record.ts';
 
 const NOT_OWNER_ALERT = '⛔ عذراً، لا تملك الصلاحية لتعديل هذا الإعلان لأنك لست المالك الحقيقي له.';
 const UPDATED_ALERT = 'تم تحديث الإعلان بنجاح! ✏️';
-const CREATED_ALERT = 'تم نشر إعلانك بنجاح وسيطهر فوراً في منصة السوق! 🛍️';
+const CREATED_ALERT = 'تم نشر إعلانك بنجاح وسيظهر فوراً في منصة السوق! 🛍️';
 
 function failureAlert(error: unknown): string {
   const message = error instanceof Error && error.message ? error.message : 'خطأ غير معروف';

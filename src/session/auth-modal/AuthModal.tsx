@@ -66,7 +66,7 @@ export default function AuthModal({
         aria-labelledby="vr-auth-title"
         onKeyDown={onKeyDown}
       >
-        <header className="vr-auth__header">
+        <div className="vr-auth__header">
           {registering ? <UserPlus aria-hidden="true" /> : <LogIn aria-hidden="true" />}
           <h2 id="vr-auth-title" className="vr-auth__title">
             {title}
@@ -80,7 +80,7 @@ export default function AuthModal({
           >
             <X aria-hidden="true" />
           </button>
-        </header>
+        </div>
 
         {errorText !== '' && (
           <p className="vr-auth__error" role="alert">

@@ -1,7 +1,9 @@
 import { Crown, LogIn, LogOut, Moon, Plus, Radio, Smartphone, Store, Sun } from 'lucide-react';
 import type { TabId } from '../../app/hub/market-state.ts';
 import { isOwnerProfile } from '../../app/hub/owner-test.ts';
+import { useState } from 'react';
 import { usePlatform } from '../../platform/platform-context.ts';
+import { useScrollingDown } from '../../platform/scroll-direction.ts';
 import { useSession } from '../../session/session-context.ts';
 import type { AppNotification } from '../notification-record.ts';
 import { APK_PATH, NAV_TEXTS } from './navbar-texts.ts';
@@ -32,6 +34,9 @@ export interface NavbarProps {
   onNotificationClick?: (record: AppNotification) => void;
 }
 
+/** Scrolled this far, the page has left the bar's full height behind. */
+const COLLAPSE_FROM_PX = 240;
+
 /** The bar fixed at the top of the main screen. */
 export function Navbar(props: NavbarProps) {
   const { user, logout } = useSession();
@@ -41,6 +46,11 @@ export function Navbar(props: NavbarProps) {
   // The live button appears only once a live room can be opened.
   const openLiveStream = props.onOpenLiveStream;
   const { setActiveTab, onOpenAuthModal } = props;
+  // On narrow screens the bar keeps only its first row while the page scrolls down, and shows all
+  // of it again on the way up, or whenever the keyboard's focus is inside it.
+  const scrollingDown = useScrollingDown(COLLAPSE_FROM_PX);
+  const [focusInside, setFocusInside] = useState(false);
+  const collapsed = scrollingDown && !focusInside;
 
   const openDashboard = () => {
     setActiveTab?.('admin');
@@ -67,7 +77,15 @@ export function Navbar(props: NavbarProps) {
   };
 
   return (
-    <header className="vr-nav" dir="rtl" lang="ar">
+    <header
+      className={collapsed ? 'vr-nav vr-nav--collapsed' : 'vr-nav'}
+      dir="rtl"
+      lang="ar"
+      onFocus={() => setFocusInside(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusInside(false);
+      }}
+    >
       <div className="vr-nav__inner">
         <div className="vr-nav__start">
           <button

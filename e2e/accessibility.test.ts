@@ -1,0 +1,151 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type axe from 'axe-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect } from 'vitest';
+import { readConfig } from '../server/config.ts';
+import { seedConfigured } from '../server/cli/seed.ts';
+import { navBar, newJourneyAccount, openMarket, registerInDialog, signInDialog } from './harness/accounts.ts';
+import { setUpJourneys } from './harness/journey.ts';
+import { listingEditor } from './harness/listing-editor-steps.ts';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vr-e2e-a11y-'));
+await seedConfigured(readConfig({ DATA_DIR: dataDir }));
+// Registered before the harness's own hooks, so it runs after the server has stopped.
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const { journey } = setUpJourneys({ DATA_DIR: dataDir });
+
+declare global {
+  interface Window {
+    axe: typeof axe;
+  }
+}
+
+// Evaluated through the debugging protocol: the page's own script policy allows no injected script tag.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  rule: string;
+  impact: string | null;
+  targets: string[];
+}
+
+/**
+ * The accessibility checker's findings on the page as it stands. The viewport rule is left out: the
+ * page keeps its zoom setting on purpose, so the installed app does not zoom on a field's focus.
+ */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const result = await window.axe.run(document, { rules: { 'meta-viewport': { enabled: false } } });
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? null,
+      targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+    }));
+  });
+}
+
+async function expectNoFindings(page: Page, where: string): Promise<void> {
+  expect({ where, findings: await axeFindings(page) }).toEqual({ where, findings: [] });
+}
+
+async function themedPage(context: BrowserContext, theme: 'light' | 'dark', width: number): Promise<Page> {
+  await context.addInitScript((name) => localStorage.setItem('fb_market_theme', name), theme);
+  const page = await context.newPage();
+  await page.setViewportSize({ width, height: width < 600 ? 740 : 900 });
+  return page;
+}
+
+const cards = (page: Page) => page.locator('article.vr-card');
+
+describe('accessibility', { timeout: 120_000 }, () => {
+  for (const theme of ['light', 'dark'] as const) {
+    for (const width of [360, 1280]) {
+      journey(
+        `the market, the sign-in dialog, the editor, the bell panel and the profile page pass the checker at ${width} px in ${theme}`,
+        async ({ context }) => {
+          const page = await themedPage(context, theme, width);
+          await openMarket(page);
+          await cards(page).first().waitFor();
+          await expectNoFindings(page, 'market');
+
+          await navBar(page).getByRole('button', { name: 'دخول', exact: true }).click();
+          await signInDialog(page).waitFor();
+          await expectNoFindings(page, 'sign-in dialog');
+          await page.keyboard.press('Escape');
+          await signInDialog(page).waitFor({ state: 'detached' });
+
+          await registerInDialog(page, newJourneyAccount('مدققة الوصول'));
+          await navBar(page).getByRole('button', { name: 'نشر إعلان' }).click();
+          await listingEditor(page).waitFor();
+          await expectNoFindings(page, 'editor');
+          await page.keyboard.press('Escape');
+          await listingEditor(page).waitFor({ state: 'detached' });
+
+          await navBar(page)
+            .getByRole('button', { name: /^الإشعارات المباشرة/ })
+            .click();
+          await page.getByRole('heading', { name: /^الإشعارات \(\d+\)$/ }).waitFor();
+          await expectNoFindings(page, 'bell panel');
+          await page.keyboard.press('Escape');
+
+          await navBar(page).getByRole('button', { name: 'صفحتي الشخصية' }).click();
+          await page.getByRole('heading', { level: 1, name: /مدققة الوصول/ }).waitFor();
+          await expectNoFindings(page, 'profile page');
+        },
+      );
+    }
+  }
+});
+
+/** What the keyboard's focus is on: the element's accessible name as the journey needs it. */
+function focused(page: Page): Promise<{ label: string; inCard: string | null }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    const card = element?.closest('article.vr-card');
+    return {
+      label:
+        element?.getAttribute('aria-label') ||
+        element?.getAttribute('placeholder') ||
+        element?.textContent?.trim() ||
+        '',
+      inCard: card?.getAttribute('aria-label') ?? null,
+    };
+  });
+}
+
+describe('keyboard', () => {
+  journey(
+    'Tab reaches the search, the post button and a card, whose details open with Enter and close with Escape',
+    async ({ page }) => {
+      await openMarket(page);
+      await cards(page).first().waitFor();
+      const order: string[] = [];
+      let firstCardAction = -1;
+      for (let step = 0; step < 120 && firstCardAction < 0; step += 1) {
+        await page.keyboard.press('Tab');
+        const { label, inCard } = await focused(page);
+        order.push(label);
+        if (inCard !== null && /تعليق|مغلقة/.test(label)) firstCardAction = step;
+      }
+      const search = order.indexOf('ابحث عن سيارات، عقارات، هواتف...');
+      const post = order.indexOf('نشر إعلان');
+      expect(search).toBeGreaterThanOrEqual(0);
+      expect(post).toBeGreaterThan(search);
+      expect(firstCardAction).toBeGreaterThan(post);
+
+      const { inCard } = await focused(page);
+      await page.keyboard.press('Enter');
+      const details = listingEditor(page);
+      await details.waitFor();
+      await expect.poll(() => details.getByRole('heading').first().textContent()).toContain(inCard ?? '');
+      await page.keyboard.press('Escape');
+      await details.waitFor({ state: 'detached' });
+      await expect.poll(async () => (await focused(page)).inCard).toBe(inCard);
+    },
+  );
+});
