@@ -96,7 +96,9 @@ const MIGRATIONS: Migration[] = [
     name: 'abuse limit counters',
     sql: `
       -- Each key counts from its first amount until expires_at (milliseconds since the epoch).
-      CREATE TABLE limit_counters (
+      -- Unlogged: no disk sync per count; after a crash of PostgreSQL the counts start again, which
+      -- only forgives a few minutes of abuse.
+      CREATE UNLOGGED TABLE limit_counters (
         key text PRIMARY KEY,
         total double precision NOT NULL,
         last_at double precision NOT NULL,
