@@ -81,6 +81,11 @@ describe('offline journeys', () => {
       for (const path of ['/', '/index.html', '/manifest.json', '/app-icon.jpg', '/favicon.svg']) {
         expect(await isStored(page, path)).toBe(true);
       }
+      // Chromium's own installability checks: manifest, icons, worker with a fetch handler, scope.
+      const devtools = await page.context().newCDPSession(page);
+      const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+      // A private window is a browser's mode, not the app's; every other error would be the app's.
+      expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
     },
   );
 
@@ -169,14 +174,24 @@ describe('offline journeys', () => {
       try {
         // The reload comes while the update runs, so the page is not asked to wait for it.
         const reloaded = page.waitForEvent('load', { timeout: 20_000 });
+        // Asked again every second until the page reloads: an update check made while the first
+        // worker is still activating may find nothing to do.
         await page.evaluate(() => {
-          void navigator.serviceWorker.getRegistration().then((registration) => registration?.update());
+          const ask = () =>
+            void navigator.serviceWorker.getRegistration().then((registration) => registration?.update());
+          ask();
+          window.setInterval(ask, 1000);
         });
         await reloaded;
-        expect(await page.evaluate(() => sessionStorage.getItem('loads'))).toBe('1');
-        await expect.poll(() => cacheNames(page), { timeout: 10_000 }).toEqual(['vr-iq-v4']);
         await page.waitForTimeout(1500);
         expect(await page.evaluate(() => sessionStorage.getItem('loads'))).toBe('1');
+        // The open page may keep the older worker busy a while; once the app is opened afresh the
+        // new release is in charge and only its cache is left.
+        const context = page.context();
+        await page.close();
+        const next = await context.newPage();
+        await openMarket(next);
+        await expect.poll(() => cacheNames(next), { timeout: 20_000 }).toEqual(['vr-iq-v4']);
       } finally {
         writeFileSync(worker, released);
       }

@@ -120,9 +120,6 @@ export async function respond(request: Request, doors: WorkerDoors): Promise<Res
       const key = navigation ? new URL(SHELL_PATH, origin).href : request;
       doors.waitUntil(store(caches, key, response.clone(), origin).catch(() => undefined));
     }
-    // A store of a replaced worker still under way at its successor's activation may have brought
-    // its cache back; each page opened under the current worker clears such leftovers.
-    if (navigation && doors.isCurrent()) doors.waitUntil(dropOtherCaches(caches).catch(() => undefined));
     return response;
   } catch (error) {
     const shell = () => stored(caches, new URL(SHELL_PATH, origin).href);
