@@ -26,8 +26,12 @@ export type LiveServerMessage =
   /** The identity that the connection now reads as (null: anonymous), after every `auth`. */
   | { type: 'ready'; uid: string | null }
   /**
-   * The whole readable collection, in id order; `reset` when a resume reached past the kept history,
-   * or when the server read its documents again and everything held before must be replaced.
+   * The whole readable collection as it stood at `version`, newest first (the feed's default order);
+   * `reset` when a resume reached past the kept history, or when the server read its documents again
+   * and everything held before must be replaced. With `more`, the rest follows in `snapshot-part`
+   * messages, until one without `more`. Changes after `version` may arrive between the parts: such a
+   * change is newer than what a later part says of the same document, which is then ignored.
+   * A part of many bytes comes as a binary message holding the part's JSON text, gzip-compressed.
    */
   | {
       type: 'snapshot';
@@ -35,7 +39,9 @@ export type LiveServerMessage =
       version: number;
       documents: LiveDocument[];
       reset?: boolean;
+      more?: boolean;
     }
+  | { type: 'snapshot-part'; collection: CollectionName; documents: LiveDocument[]; more?: boolean }
   /** One committed change; `data` null means the document was deleted or is no longer readable. */
   | { type: 'change'; collection: CollectionName; version: number; id: string; data: DocumentData | null }
   /** Several changes at once: the replay of a resume, or what a new identity may and may not read. */

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,8 @@ import type { Listing } from '../../src/listings/listing-record.ts';
 import { readConfig } from '../config.ts';
 import { openStore } from '../store/open-store.ts';
 import { buildDemoMarket } from './demo-market.ts';
-import { seedConfigured, seedStore } from './seed.ts';
+import { buildMarketAtSize } from './market-at-size.ts';
+import { countArgument, seedConfigured, seedStore } from './seed.ts';
 
 const NOW = Date.parse('2026-04-01T12:00:00.000Z');
 const dirs: string[] = [];
@@ -98,5 +100,67 @@ describe('seed command', () => {
     } finally {
       await store.close();
     }
+  });
+});
+
+describe('a market at size', () => {
+  let seed = 7;
+  // A small fixed sequence of numbers in [0, 1), the same at every run.
+  const sequence = () => {
+    seed = (seed * 48_271) % 2_147_483_647;
+    return seed / 2_147_483_647;
+  };
+  const { users, listings } = buildMarketAtSize(600, NOW, sequence);
+
+  it('spreads listings over every category and governorate, with sellers and our own pictures', () => {
+    expect(listings).toHaveLength(600);
+    expect(new Set(listings.map((l) => l.category))).toEqual(new Set(CATEGORIES.map((c) => c.name)));
+    expect(new Set(listings.map((l) => l.governorate))).toEqual(new Set(GOVERNORATES));
+    expect(new Set(listings.map((l) => l.id)).size).toBe(600);
+    for (const listing of listings) {
+      expect(listing.id).toMatch(/^list_\d+_[0-9a-z]{5}$/);
+      expect(listing.images?.length).toBeGreaterThanOrEqual(1);
+      expect(listing.images?.length).toBeLessThanOrEqual(3);
+      for (const image of listing.images ?? []) expect(image).toMatch(/^\/demo\/[a-z-]+\.(jpg|webp)$/);
+      expect(users.some((user) => user.id === listing.userId && user.name === listing.userName)).toBe(true);
+    }
+    expect(listings.some((l) => l.isDeal)).toBe(true);
+  });
+
+  it('writes N listings and their sellers into an empty store', async () => {
+    const config = tempConfig();
+    expect(await seedConfigured(config, 1_500)).toEqual({ users: 60, listings: 1_500 });
+    const store = await openStore({ databaseUrl: '', dataDir: config.dataDir, historyLimit: 10 });
+    try {
+      expect(await store.list('listings')).toHaveLength(1_500);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it.each([
+    [[], null],
+    [['--count', '250'], 250],
+    [['--count=7'], 7],
+  ])('reads the count of %j', (args, count) => {
+    expect(countArgument(args)).toBe(count);
+  });
+
+  it.each([[['--count']], [['--count', '0']], [['--count', '2.5']], [['--count', 'many']], [['100']]])(
+    'refuses %j',
+    (args) => {
+      expect(() => countArgument(args)).toThrow(/Usage/);
+    },
+  );
+
+  it('runs as a command to its end: writes, closes the database, reports and exits', () => {
+    const config = tempConfig();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/seed.ts', '--count', '120'], {
+      env: { ...process.env, DATA_DIR: config.dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('Seeded 120 demo listings and 5 demo sellers');
   });
 });

@@ -5,10 +5,12 @@ import { readConfig, type ServerConfig } from '../config.ts';
 import { openStore, sqliteFile } from '../store/open-store.ts';
 import type { Store } from '../store/store.ts';
 import { buildDemoMarket, toDocument } from './demo-market.ts';
+import { buildMarketAtSize } from './market-at-size.ts';
 
-// Usage: npm run seed
+// Usage: npm run seed [-- --count N]
 // Fills the database that `npm start` uses (same DATABASE_URL / DATA_DIR settings) with a demo
-// market of Arabic listings. It refuses a database whose `listings` collection already holds
+// market of Arabic listings: the hand-made demo market, or with --count a market of N listings made
+// from it (every category and governorate, a seller per 25 listings). It refuses a database whose `listings` collection already holds
 // anything, so it can never mix demo data into a real market.
 
 export interface SeedResult {
@@ -16,24 +18,42 @@ export interface SeedResult {
   listings: number;
 }
 
-/** Writes the demo market into `store`; throws without writing when listings already exist. */
-export async function seedStore(store: Store, now: number = Date.now()): Promise<SeedResult> {
+/** Documents written together: the store commits the writes of one turn in one transaction. */
+const WRITE_GROUP = 1_000;
+
+async function putAll(
+  store: Store,
+  collection: 'users' | 'listings',
+  records: { id: string }[],
+): Promise<void> {
+  for (let start = 0; start < records.length; start += WRITE_GROUP) {
+    const group = records.slice(start, start + WRITE_GROUP);
+    await Promise.all(group.map((record) => store.put(collection, record.id, toDocument(record))));
+  }
+}
+
+/**
+ * Writes the demo market into `store`, or with `count` a market of that many listings; throws
+ * without writing when listings already exist.
+ */
+export async function seedStore(
+  store: Store,
+  now: number = Date.now(),
+  count: number | null = null,
+): Promise<SeedResult> {
   const existing = await store.list('listings');
   if (existing.length > 0) {
     throw new Error(
       `The database already holds ${existing.length} listings; the demo market is only for an empty one.`,
     );
   }
-  const { users, listings } = buildDemoMarket(now);
-  let usersWritten = 0;
-  for (const user of users) {
-    // A document of that id may belong to a real account; it is left as it is.
-    if (await store.get('users', user.id)) continue;
-    await store.put('users', user.id, toDocument(user));
-    usersWritten += 1;
-  }
-  for (const listing of listings) await store.put('listings', listing.id, toDocument(listing));
-  return { users: usersWritten, listings: listings.length };
+  const { users, listings } = count === null ? buildDemoMarket(now) : buildMarketAtSize(count, now);
+  // A document of a seller's id may belong to a real account; it is left as it is.
+  const taken = new Set((await store.list('users')).map((doc) => doc.id));
+  const newUsers = users.filter((user) => !taken.has(user.id));
+  await putAll(store, 'users', newUsers);
+  await putAll(store, 'listings', listings);
+  return { users: newUsers.length, listings: listings.length };
 }
 
 /**
@@ -57,7 +77,7 @@ function assertSqliteNotInUse(file: string): void {
 }
 
 /** Opens the configured engine, seeds it and closes it. */
-export async function seedConfigured(config: ServerConfig): Promise<SeedResult> {
+export async function seedConfigured(config: ServerConfig, count: number | null = null): Promise<SeedResult> {
   mkdirSync(config.dataDir, { recursive: true });
   if (config.databaseUrl === '') assertSqliteNotInUse(sqliteFile(config.dataDir));
   const store = await openStore({
@@ -66,16 +86,37 @@ export async function seedConfigured(config: ServerConfig): Promise<SeedResult> 
     historyLimit: config.changeHistory,
   });
   try {
-    return await seedStore(store);
+    return await seedStore(store, Date.now(), count);
   } finally {
     await store.close();
   }
 }
 
+/** The N of `--count N` (or `--count=N`); null without it. Throws on anything else. */
+export function countArgument(args: readonly string[]): number | null {
+  if (args.length === 0) return null;
+  const text = args[0].startsWith('--count=')
+    ? args[0].slice('--count='.length)
+    : args[0] === '--count'
+      ? args[1]
+      : undefined;
+  const count = Number(text);
+  if (
+    text === undefined ||
+    !/^\d+$/.test(text) ||
+    !Number.isSafeInteger(count) ||
+    count < 1 ||
+    args.length > (args[0] === '--count' ? 2 : 1)
+  ) {
+    throw new Error('Usage: npm run seed [-- --count N], with N a whole number of listings, at least 1.');
+  }
+  return count;
+}
+
 async function main(): Promise<number> {
   const config = readConfig();
   try {
-    const result = await seedConfigured(config);
+    const result = await seedConfigured(config, countArgument(process.argv.slice(2)));
     const where = config.databaseUrl ? 'the PostgreSQL database' : config.dataDir;
     console.log(`Seeded ${result.listings} demo listings and ${result.users} demo sellers into ${where}.`);
     return 0;

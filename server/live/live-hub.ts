@@ -12,11 +12,17 @@ import type { ReadVariant } from '../rules/read-projection.ts';
 import { projectForRead, readVariantOf } from '../rules/read-projection.ts';
 import type { ChangeRecord } from '../store/store.ts';
 import type { Mirror } from './mirror.ts';
+import { capturedDocuments } from './newest-first.ts';
+import type { PartFrame, PartSizes } from './snapshot-parts.ts';
+import { PART_SIZES, SnapshotGeneration } from './snapshot-parts.ts';
 
 /** The socket under one live connection. */
 export interface LiveTransport {
-  /** Sends one text message already encoded as UTF-8. */
-  send(message: Buffer): void;
+  /**
+   * Sends one message: text already encoded as UTF-8, or with `binary` a binary one. `onWritten`
+   * runs once the bytes have left the queue (handed to the network).
+   */
+  send(message: Buffer, options?: { binary?: boolean; onWritten?: () => void }): void;
   /** Bytes queued and not yet written to the network. */
   bufferedAmount(): number;
   /** Ends the connection at once. */
@@ -47,8 +53,13 @@ export interface LiveHubOptions {
   mirror: Mirror;
   resolveToken: TokenResolver;
   ownerEmail: string;
-  /** A connection with more bytes waiting than this is dropped instead of buffering without bound. */
+  /**
+   * A connection with more bytes waiting than this is dropped instead of buffering without bound.
+   * Snapshot parts in flight do not count: they are sent only as fast as the client reads them.
+   */
   maxBufferedBytes: number;
+  /** How snapshots are cut into parts. */
+  snapshotParts?: PartSizes;
   log?: (entry: Record<string, unknown>) => void;
 }
 
@@ -61,6 +72,19 @@ interface Connection {
   /** Client messages are handled one after another, also across the wait of an `auth`. */
   queue: Promise<void>;
   open: boolean;
+  /** Snapshots still being sent, taken in turn one part at a time, so small ones never wait long. */
+  streams: PartStream[];
+  /** Parts sent and not yet written to the network, and their bytes. */
+  partsInFlight: number;
+  partBytes: number;
+  pumping: boolean;
+}
+
+interface PartStream {
+  subscription: Subscription;
+  generation: SnapshotGeneration;
+  /** The next part to send. */
+  next: number;
 }
 
 interface Subscription {
@@ -68,9 +92,19 @@ interface Subscription {
   collection: CollectionName;
   /** Ids this subscriber may read and has been sent; null for collections everybody reads whole. */
   visible: Set<string> | null;
+  /** The snapshot still being sent; a new one (a reset) takes its place. */
+  stream: PartStream | null;
 }
 
 const encode = (message: LiveServerMessage): Buffer => Buffer.from(JSON.stringify(message));
+
+/** Parts of snapshots a connection may have waiting to be written at once. */
+const PARTS_IN_FLIGHT = 2;
+/**
+ * A new subscriber of a public collection reads the snapshot already being sent, with the changes
+ * since as one batch, while that snapshot is at most this many changes old.
+ */
+const SHARED_SNAPSHOT_CHANGES = 1_000;
 
 /**
  * The live channel's fan-out. A change is serialised at most twice (as an upsert and as a delete)
@@ -78,21 +112,76 @@ const encode = (message: LiveServerMessage): Buffer => Buffer.from(JSON.stringif
  */
 export function createLiveHub(options: LiveHubOptions): LiveHub {
   const { mirror } = options;
+  const sizes = options.snapshotParts ?? PART_SIZES;
   const connections = new Set<Connection>();
   const byCollection = new Map<CollectionName, Set<Subscription>>();
   const byUid = new Map<string, Set<Connection>>();
-  // Whole-collection snapshots of public collections, shared by everybody who subscribes at one version.
-  const snapshots = new Map<string, Buffer>();
+  // The latest snapshot of each public collection, shared by those who subscribe while it is recent.
+  // Keyed by collection and read variant: each variant's parts are built and compressed once.
+  const generations = new Map<string, SnapshotGeneration>();
+
+  const keepsUp = (connection: Connection): boolean => {
+    if (connection.transport.bufferedAmount() - connection.partBytes <= options.maxBufferedBytes) return true;
+    options.log?.({ level: 'warn', event: 'live.slow-consumer' });
+    close(connection);
+    connection.transport.drop(LIVE_CLOSE_SLOW, 'too slow');
+    return false;
+  };
 
   const send = (connection: Connection, message: Buffer): void => {
-    if (!connection.open) return;
-    if (connection.transport.bufferedAmount() > options.maxBufferedBytes) {
-      options.log?.({ level: 'warn', event: 'live.slow-consumer' });
-      close(connection);
-      connection.transport.drop(LIVE_CLOSE_SLOW, 'too slow');
-      return;
-    }
-    connection.transport.send(message);
+    if (connection.open && keepsUp(connection)) connection.transport.send(message);
+  };
+
+  const sendPart = (connection: Connection, frame: PartFrame): void => {
+    if (!connection.open || !keepsUp(connection)) return;
+    const size = frame.bytes.length;
+    connection.partsInFlight += 1;
+    connection.partBytes += size;
+    let written = false;
+    connection.transport.send(frame.bytes, {
+      binary: frame.binary,
+      onWritten: () => {
+        if (written) return;
+        written = true;
+        connection.partsInFlight -= 1;
+        connection.partBytes -= size;
+        pump(connection);
+      },
+    });
+  };
+
+  const current = (stream: PartStream): boolean =>
+    stream.subscription.stream === stream &&
+    stream.subscription.connection.subscriptions.get(stream.subscription.collection) === stream.subscription;
+
+  /** Sends the next parts of the snapshots in flight, in turn, while the client reads them. */
+  const pump = (connection: Connection): void => {
+    if (connection.pumping) return;
+    connection.pumping = true;
+    const run = async (): Promise<void> => {
+      while (connection.open && connection.partsInFlight < PARTS_IN_FLIGHT) {
+        const stream = connection.streams.shift();
+        if (!stream) break;
+        if (!current(stream)) continue;
+        const frame = await stream.generation.part(stream.next);
+        if (!connection.open || !current(stream)) continue;
+        stream.next += 1;
+        sendPart(connection, frame);
+        if (frame.last) stream.subscription.stream = null;
+        else connection.streams.push(stream);
+      }
+    };
+    run()
+      .catch((error: unknown) => {
+        options.log?.({ level: 'error', event: 'live.snapshot-failure', error: String(error) });
+        close(connection);
+        connection.transport.drop(1011, 'snapshot failed');
+      })
+      .finally(() => {
+        connection.pumping = false;
+        const more = connection.streams.length > 0 && connection.partsInFlight < PARTS_IN_FLIGHT;
+        if (connection.open && more) pump(connection);
+      });
   };
 
   const sendError = (
@@ -106,7 +195,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   const readableDocuments = (context: RuleContext, collection: CollectionName): LiveDocument[] => {
     const documents: LiveDocument[] = [];
     const variant = readVariantOf(context);
-    for (const doc of mirror.documents(collection)) {
+    for (const doc of capturedDocuments(mirror.capture(collection))) {
       if (canRead(context, collection, doc.id, doc.data)) {
         documents.push({ id: doc.id, data: projectForRead(collection, doc.data, variant) });
       }
@@ -114,35 +203,93 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     return documents;
   };
 
-  const snapshotMessage = (subscription: Subscription, reset: boolean): Buffer => {
-    const { collection } = subscription;
-    const build = (): { message: Buffer; documents: LiveDocument[] } => {
-      const documents = readableDocuments(subscription.connection.context, collection);
-      const body: LiveServerMessage = { type: 'snapshot', collection, version: mirror.version, documents };
-      return { message: encode(reset ? { ...body, reset: true } : body), documents };
-    };
-    if (subscription.visible !== null) {
-      const { message, documents } = build();
-      subscription.visible = new Set(documents.map((doc) => doc.id));
-      return message;
+  /** The changes of `collection` after `since`, last state per document; null when history is gone. */
+  const latestSince = (
+    collection: CollectionName,
+    since: number,
+  ): Map<string, DocumentData | null> | null => {
+    const changes = mirror.changesSince(since);
+    if (changes === null) return null;
+    const latest = new Map<string, DocumentData | null>();
+    for (const change of changes) if (change.collection === collection) latest.set(change.id, change.data);
+    return latest;
+  };
+
+  /** A public collection's snapshot: the shared one while recent, with the changes since; else a new one. */
+  const publicGeneration = (
+    collection: CollectionName,
+    variant: ReadVariant,
+  ): { generation: SnapshotGeneration; since: Map<string, DocumentData | null> | null } => {
+    const key = `${collection}:${variant}`;
+    const held = generations.get(key);
+    if (held && held.version === mirror.version) return { generation: held, since: null };
+    // A snapshot of one part is cheaper to build again than to patch with the changes since.
+    if (held && !held.single && mirror.version - held.version <= SHARED_SNAPSHOT_CHANGES) {
+      const since = latestSince(collection, held.version);
+      if (since !== null) return { generation: held, since };
     }
-    const key = `${collection}:${mirror.version}:${reset}:${readVariantOf(subscription.connection.context)}`;
-    let message = snapshots.get(key);
-    if (!message) {
-      for (const held of snapshots.keys()) if (held.startsWith(`${collection}:`)) snapshots.delete(held);
-      message = build().message;
-      snapshots.set(key, message);
+    const generation = new SnapshotGeneration(
+      collection,
+      mirror.version,
+      mirror.capture(collection),
+      (doc) => projectForRead(collection, doc.data, variant),
+      sizes,
+    );
+    generations.set(key, generation);
+    return { generation, since: null };
+  };
+
+  /**
+   * A private reader's snapshot, its own: each part is built when sent, under the rules as they
+   * are then, and leaves out documents changed since (their change has already been sent).
+   */
+  const privateGeneration = (subscription: Subscription): SnapshotGeneration => {
+    const { collection, connection } = subscription;
+    subscription.visible = new Set(readableDocuments(connection.context, collection).map((doc) => doc.id));
+    return new SnapshotGeneration(
+      collection,
+      mirror.version,
+      mirror.capture(collection),
+      (doc) =>
+        mirror.get(collection, doc.id) === doc && canRead(connection.context, collection, doc.id, doc.data)
+          ? projectForRead(collection, doc.data, readVariantOf(connection.context))
+          : null,
+      sizes,
+    );
+  };
+
+  /** Sends the first part of a snapshot at once, and queues the rest to follow as the client reads. */
+  const startSnapshot = (subscription: Subscription, reset: boolean): void => {
+    const { connection, collection } = subscription;
+    const variant = readVariantOf(connection.context);
+    const { generation, since } =
+      subscription.visible === null
+        ? publicGeneration(collection, variant)
+        : { generation: privateGeneration(subscription), since: null };
+    const first = generation.first(reset);
+    subscription.stream = null;
+    sendPart(connection, first);
+    if (since !== null && since.size > 0) {
+      const upserts: LiveDocument[] = [];
+      const deletes: string[] = [];
+      for (const [id, data] of since) {
+        if (data === null) deletes.push(id);
+        else upserts.push({ id, data: projectForRead(collection, data, variant) });
+      }
+      send(connection, encode({ type: 'batch', collection, version: mirror.version, upserts, deletes }));
     }
-    return message;
+    if (first.last) return;
+    const stream: PartStream = { subscription, generation, next: 1 };
+    subscription.stream = stream;
+    connection.streams.push(stream);
+    pump(connection);
   };
 
   /** The changes of a resume, last state per document, as one batch; null when history is gone. */
   const resumeMessage = (subscription: Subscription, since: number): Buffer | null => {
-    const changes = mirror.changesSince(since);
-    if (changes === null) return null;
     const { collection, connection } = subscription;
-    const latest = new Map<string, DocumentData | null>();
-    for (const change of changes) if (change.collection === collection) latest.set(change.id, change.data);
+    const latest = latestSince(collection, since);
+    if (latest === null) return null;
     if (subscription.visible !== null) {
       subscription.visible = new Set(readableDocuments(connection.context, collection).map((doc) => doc.id));
     }
@@ -225,7 +372,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     // Collections everybody reads carry personal fields only for privileged readers.
     if (readVariantOf(connection.context) !== variantBefore) {
       for (const subscription of connection.subscriptions.values()) {
-        if (subscription.visible === null) send(connection, snapshotMessage(subscription, true));
+        if (subscription.visible === null) startSnapshot(subscription, true);
       }
     }
     send(connection, encode({ type: 'ready', uid: identity?.uid ?? null }));
@@ -241,6 +388,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
       connection,
       collection,
       visible: ACCESS_RULES[collection].read === 'anyone' ? null : new Set(),
+      stream: null,
     };
     connection.subscriptions.set(collection, subscription);
     const subscribers = byCollection.get(collection) ?? new Set();
@@ -248,7 +396,8 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     byCollection.set(collection, subscribers);
     const resumed = Number.isSafeInteger(since) && (since as number) >= 0;
     const replay = resumed ? resumeMessage(subscription, since as number) : null;
-    send(connection, replay ?? snapshotMessage(subscription, resumed));
+    if (replay) send(connection, replay);
+    else startSnapshot(subscription, resumed);
   };
 
   const handle = async (connection: Connection, text: string): Promise<void> => {
@@ -332,13 +481,11 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
 
   // The mirror was loaded again after changes it never saw: every subscriber starts over from it.
   const restart = (): void => {
-    snapshots.clear();
+    generations.clear();
     for (const connection of connections) {
       const { caller } = connection.context;
       if (caller) caller.profile = mirror.get('users', caller.uid)?.data ?? null;
-      for (const subscription of connection.subscriptions.values()) {
-        send(connection, snapshotMessage(subscription, true));
-      }
+      for (const subscription of connection.subscriptions.values()) startSnapshot(subscription, true);
     }
   };
 
@@ -383,6 +530,10 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
         token: null,
         queue: Promise.resolve(),
         open: true,
+        streams: [],
+        partsInFlight: 0,
+        partBytes: 0,
+        pumping: false,
       };
       connections.add(connection);
       return {

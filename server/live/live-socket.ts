@@ -1,9 +1,9 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { RawData, WebSocket } from 'ws';
-import { WebSocketServer } from 'ws';
+import type { RawData } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { LIVE_PATH } from '../../protocol/live.ts';
-import type { LiveHub } from './live-hub.ts';
+import type { LiveConnection, LiveHub, LiveTransport } from './live-hub.ts';
 
 export interface LiveSocketOptions {
   hub: LiveHub;
@@ -20,16 +20,62 @@ export interface LiveSocket {
 /** Longest message a client may send; its messages are small commands. */
 const MAX_CLIENT_MESSAGE = 64 * 1024;
 
+// An idle connection should weigh about what the bare socket does: what each socket needs lives in
+// fields of the socket itself and in methods shared by all, not in closures and tables per socket.
+
+/** A socket of the live channel, with the hub's connection and whether a ping is unanswered. */
+class LiveWebSocket extends WebSocket {
+  connection: LiveConnection | null = null;
+  awaitingPong = false;
+}
+
+/** The hub's view of one socket. */
+class SocketTransport implements LiveTransport {
+  constructor(private readonly ws: WebSocket) {}
+
+  send(message: Buffer, sending?: { binary?: boolean; onWritten?: () => void }): void {
+    this.ws.send(message, { binary: sending?.binary ?? false }, sending?.onWritten);
+  }
+
+  bufferedAmount(): number {
+    return this.ws.bufferedAmount;
+  }
+
+  drop(code: number, reason: string): void {
+    this.ws.close(code, reason);
+    // A consumer too slow to read would also be too slow to finish the closing handshake.
+    const { ws } = this;
+    setTimeout(() => ws.terminate(), 1000).unref();
+  }
+}
+
+// The server makes every socket a LiveWebSocket; the `ws` types name the base class.
+function onPong(this: WebSocket): void {
+  (this as LiveWebSocket).awaitingPong = false;
+}
+
+function onMessage(this: WebSocket, data: RawData, isBinary: boolean): void {
+  if (!isBinary) (this as LiveWebSocket).connection?.receive(data.toString());
+}
+
+function onClose(this: WebSocket): void {
+  (this as LiveWebSocket).connection?.disconnect();
+}
+
+function onError(this: WebSocket): void {
+  this.terminate();
+}
+
 /** Serves the live channel's WebSocket at `/api/live` on `server`. */
 export function attachLiveSocket(server: Server, options: LiveSocketOptions): LiveSocket {
-  // Only large messages (snapshots) are compressed: per-socket compression of small deltas costs more
-  // than it saves. A smaller window keeps each socket's compressor near 40 KiB instead of 256 KiB.
+  // No per-message deflate: it would compress every message once per socket, with a compressor held
+  // by each. The large messages, snapshot parts, come compressed once for all their readers instead.
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_CLIENT_MESSAGE,
-    perMessageDeflate: { threshold: 8 * 1024, serverMaxWindowBits: 13, zlibDeflateOptions: { memLevel: 5 } },
+    perMessageDeflate: false,
+    WebSocket: LiveWebSocket,
   });
-  const alive = new WeakMap<WebSocket, boolean>();
   const admitted = options.admit ?? (async () => () => undefined);
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
@@ -53,33 +99,21 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
   };
   server.on('upgrade', onUpgrade);
 
-  wss.on('connection', (ws: WebSocket) => {
-    alive.set(ws, true);
-    const connection = options.hub.connect({
-      send: (message) => ws.send(message, { binary: false }),
-      bufferedAmount: () => ws.bufferedAmount,
-      drop: (code, reason) => {
-        ws.close(code, reason);
-        // A consumer too slow to read would also be too slow to finish the closing handshake.
-        setTimeout(() => ws.terminate(), 1000).unref();
-      },
-    });
-    ws.on('pong', () => alive.set(ws, true));
-    ws.on('message', (data: RawData, isBinary: boolean) => {
-      if (isBinary) return;
-      connection.receive(data.toString());
-    });
-    ws.on('close', () => connection.disconnect());
-    ws.on('error', () => ws.terminate());
+  wss.on('connection', (ws: LiveWebSocket) => {
+    ws.connection = options.hub.connect(new SocketTransport(ws));
+    ws.on('pong', onPong);
+    ws.on('message', onMessage);
+    ws.on('close', onClose);
+    ws.on('error', onError);
   });
 
   const timer = setInterval(() => {
-    for (const ws of wss.clients) {
-      if (alive.get(ws) === false) {
+    for (const ws of wss.clients as Set<LiveWebSocket>) {
+      if (ws.awaitingPong) {
         ws.terminate();
         continue;
       }
-      alive.set(ws, false);
+      ws.awaitingPong = true;
       ws.ping();
     }
     options.hub.heartbeat();

@@ -2,6 +2,8 @@ import type { CollectionName } from '../../protocol/collections.ts';
 import { COLLECTIONS } from '../../protocol/collections.ts';
 import type { StoredDocument } from '../../protocol/documents.ts';
 import type { ChangeRecord, Store } from '../store/store.ts';
+import type { OrderCapture, RankedDocument } from './newest-first.ts';
+import { NewestFirstIndex, capturedDocuments, rankOf } from './newest-first.ts';
 
 /**
  * The whole store held in memory, kept current from the store's change feed, with the most recent
@@ -11,8 +13,10 @@ export interface Mirror {
   /** Version of the last change applied. */
   readonly version: number;
   get(collection: CollectionName, id: string): StoredDocument | null;
-  /** The collection's documents in id order. */
+  /** The collection's documents in the feed's default order: newest first, then by id. */
   documents(collection: CollectionName): StoredDocument[];
+  /** The same order as it stands now, unchanged by later changes; costs no copy of the documents. */
+  capture(collection: CollectionName): OrderCapture;
   /** Changes after `version` in order, or null when the kept history does not reach back that far. */
   changesSince(version: number): ChangeRecord[] | null;
   /** Calls `listener` after every change is applied, in version order. */
@@ -38,8 +42,8 @@ export async function openMirror(
   onProblem: (message: string) => void = (message) => console.warn(`[mirror] ${message}`),
   historyBytes = Number.MAX_SAFE_INTEGER,
 ): Promise<Mirror> {
-  let tables = new Map<CollectionName, Map<string, StoredDocument>>();
-  const sorted = new Map<CollectionName, StoredDocument[]>();
+  let tables = new Map<CollectionName, Map<string, RankedDocument>>();
+  let orders = new Map<CollectionName, NewestFirstIndex>();
   const listeners = new Set<(change: ChangeRecord) => void>();
   const resetListeners = new Set<() => void>();
   let history: ChangeRecord[] = [];
@@ -57,11 +61,20 @@ export async function openMirror(
   // Per-document versions decide, so a change the load already saw is not applied twice.
   const storeDocument = (change: ChangeRecord): void => {
     const table = tables.get(change.collection);
+    const order = orders.get(change.collection);
     const held = table?.get(change.id);
-    if (!table || (held && held.version >= change.version)) return;
-    if (change.data === null) table.delete(change.id);
-    else table.set(change.id, { id: change.id, data: change.data, version: change.version });
-    sorted.delete(change.collection);
+    if (!table || !order || (held && held.doc.version >= change.version)) return;
+    if (held) order.remove(held);
+    if (change.data === null) {
+      table.delete(change.id);
+      return;
+    }
+    const entry: RankedDocument = {
+      doc: { id: change.id, data: change.data, version: change.version },
+      rank: rankOf(change.data),
+    };
+    table.set(change.id, entry);
+    order.insert(entry);
   };
 
   const keep = (change: ChangeRecord): void => {
@@ -104,16 +117,18 @@ export async function openMirror(
   const load = async (): Promise<ChangeRecord[]> => {
     loading = true;
     early = [];
-    const fresh = new Map<CollectionName, Map<string, StoredDocument>>();
+    const fresh = new Map<CollectionName, Map<string, RankedDocument>>();
+    const freshOrders = new Map<CollectionName, NewestFirstIndex>();
     for (const collection of COLLECTIONS) {
-      const docs = await store.list(collection);
-      fresh.set(collection, new Map(docs.map((doc) => [doc.id, doc])));
+      const entries = (await store.list(collection)).map((doc) => ({ doc, rank: rankOf(doc.data) }));
+      fresh.set(collection, new Map(entries.map((entry) => [entry.doc.id, entry])));
+      freshOrders.set(collection, new NewestFirstIndex(entries));
     }
     const current = await store.currentVersion();
     const start = Math.max(0, current - historyLimit);
     const recent = await store.changesSince(start);
     tables = fresh;
-    sorted.clear();
+    orders = freshOrders;
     history = [];
     sizes = [];
     historySize = 0;
@@ -183,6 +198,8 @@ export async function openMirror(
   }
   if (gapWhileLoading) startReload();
 
+  const capture = (collection: CollectionName): OrderCapture => orders.get(collection)?.capture() ?? [];
+
   return {
     get version() {
       return version;
@@ -191,18 +208,12 @@ export async function openMirror(
       return loading;
     },
     get(collection, id) {
-      return tables.get(collection)?.get(id) ?? null;
+      return tables.get(collection)?.get(id)?.doc ?? null;
     },
     documents(collection) {
-      let list = sorted.get(collection);
-      if (!list) {
-        list = [...(tables.get(collection)?.values() ?? [])].sort((a, b) =>
-          a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
-        );
-        sorted.set(collection, list);
-      }
-      return list;
+      return [...capturedDocuments(capture(collection))];
     },
+    capture,
     changesSince(since) {
       if (since < floor || since > version) return null;
       // History is in version order: find the first change after `since` by bisection.

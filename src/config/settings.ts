@@ -2,7 +2,8 @@ import type { UserProfile } from '../session/profile.ts';
 
 // Every client setting, overridable at build time through `VITE_*` variables. The defaults point at
 // files and services of our own server so that the app works with no outside host.
-const env: Record<string, string | undefined> = import.meta.env;
+// Outside a Vite build (the benchmarks run under Node alone) there are none, and the defaults hold.
+const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = env[`VITE_${name}`];

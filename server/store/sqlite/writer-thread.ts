@@ -81,6 +81,8 @@ export function startWriterThread(file: string): WriterThread {
         if (stopped) return;
         const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
         await send({ type: 'close' });
+        // The reply unrefs the thread; a process with nothing else to do would end before its exit.
+        worker.ref();
         await ended;
       })();
       return closing;

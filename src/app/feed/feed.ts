@@ -35,7 +35,7 @@ function isBlocked(listing: Listing, viewer: FeedViewer, blocked: ReadonlySet<st
 }
 
 /** A predicate per feed rule, tried in order by `deriveFeed`. */
-function feedPredicate(
+export function feedPredicate(
   filters: FeedFilters,
   viewer: FeedViewer,
   blocked: ReadonlySet<string>,

@@ -1,8 +1,9 @@
 import type { Listing } from '../../listings/listing-record.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { MarketState } from '../hub/market-state.ts';
-import { activeDeals } from './active-deals.ts';
-import { blockedOwnerIds, deriveFeed } from './feed.ts';
+import { blockedOwnerIds } from './feed.ts';
+import { createFeedDeriver } from './incremental-feed.ts';
+import { createDealsKeeper } from './kept-deals.ts';
 import { buildUserDirectory, type DirectoryEntry } from './user-directory.ts';
 import { searchUsers } from './user-search.ts';
 
@@ -13,6 +14,10 @@ export interface MarketLists {
   directory: Map<string, DirectoryEntry>;
   matchingUsers: DirectoryEntry[];
 }
+
+// The market screen's feed and deals, kept between drawings so that a live change patches them.
+const deriveFeed = createFeedDeriver();
+const activeDeals = createDealsKeeper();
 
 /**
  * Derives every list of one drawing. A caller that keeps the directory between drawings (it only

@@ -5,7 +5,7 @@ import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
 import { withCopiesFolded } from '../../social/notifications/notification-copies.ts';
 import { withoutEndedPartnerships } from '../../social/partnerships/ended-partnerships.ts';
-import { toRecords } from './collection-records.ts';
+import { createRecordKeeper, toRecords } from './collection-records.ts';
 import type { HubContext } from './hub-context.ts';
 import { mergeById, sortNewestFirst } from './merge-by-id.ts';
 
@@ -22,10 +22,11 @@ export function startSubscriptions(ctx: HubContext): () => void {
     ctx.setState({ listingsLoaded: true });
     return () => undefined;
   }
+  const listingRecords = createRecordKeeper<Listing>();
   const closers = [
     db.subscribe(
       'listings',
-      (docs) => ctx.setState({ listings: toRecords<Listing>(docs), listingsLoaded: true }),
+      (docs) => ctx.setState({ listings: listingRecords(docs), listingsLoaded: true }),
       (error) => {
         console.warn('[Listings Sync Error]:', error.message);
         // Nothing more will come: the feed stops waiting and shows what it holds.

@@ -8,7 +8,7 @@ import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
 import { ProfileTab } from '../../social/profile/ProfileTab.tsx';
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
-import { buildUserDirectory } from '../feed/user-directory.ts';
+import { createDirectoryKeeper } from '../feed/kept-directory.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { UpdateChecker } from '../update/UpdateChecker.tsx';
@@ -40,9 +40,12 @@ function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
 export function MainScreen({ view }: { view: HubView }) {
   const { state, handlers, user, isOwner, now } = view;
   const { listings, registeredUsers } = state;
-  // The directory changes only with its two sources; the feed depends on the clock and is cheap
-  // to derive afresh because each listing's folded text is cached with the listing.
-  const directory = useMemo(() => buildUserDirectory(registeredUsers, listings), [registeredUsers, listings]);
+  // The directory changes only with its two sources, and a live change of a listing patches it.
+  const keepDirectory = useMemo(createDirectoryKeeper, []);
+  const directory = useMemo(
+    () => keepDirectory(registeredUsers, listings),
+    [keepDirectory, registeredUsers, listings],
+  );
   const lists = deriveMarketLists(state, user, isOwner, now, directory);
 
   return (

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { LiveClientMessage, LiveServerMessage } from '../../../protocol/live.ts';
 import type { DocumentItem, ServiceError } from '../types.ts';
@@ -25,6 +26,10 @@ class FakeSocket implements SocketLike {
   }
   receive(message: LiveServerMessage) {
     this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  receiveCompressed(message: LiveServerMessage) {
+    const bytes = gzipSync(JSON.stringify(message));
+    this.onmessage?.({ data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) });
   }
   drop() {
     this.readyState = 3;
@@ -273,5 +278,110 @@ describe('live client', () => {
     expect(h.socket().closedWith).toBe(1000);
     h.fire();
     expect(h.sockets).toHaveLength(1);
+  });
+
+  describe('a snapshot in parts', () => {
+    const part = (ids: string[], more = true): LiveServerMessage => ({
+      type: 'snapshot-part',
+      collection: 'listings',
+      documents: ids.map((id) => ({ id, data: { from: 'snapshot' } })),
+      ...(more ? { more: true } : {}),
+    });
+    const shown = (list: DocumentItem[]) => list.map((d) => `${d.id}:${String(d.data.from)}`);
+
+    it('shows the first part at once and the whole collection in id order at the end', async () => {
+      const h = harness();
+      h.client.subscribe('listings', h.listener);
+      connect(h);
+      h.socket().receive({
+        type: 'snapshot',
+        collection: 'listings',
+        version: 9,
+        more: true,
+        documents: [{ id: 'e', data: { from: 'snapshot' } }],
+      });
+      expect(h.deliveries.map(shown)).toEqual([['e:snapshot']]);
+      // Changed after the snapshot's version: later parts know only the older state.
+      h.socket().receive({
+        type: 'change',
+        collection: 'listings',
+        version: 10,
+        id: 'c',
+        data: { from: 'change' },
+      });
+      h.socket().receive({ type: 'change', collection: 'listings', version: 11, id: 'b', data: null });
+      h.socket().receiveCompressed(part(['d', 'c']));
+      h.socket().receive(part(['b', 'a'], false));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(h.deliveries.at(-1)?.map((d) => `${d.id}:${String(d.data.from)}`)).toEqual([
+        'a:snapshot',
+        'c:change',
+        'd:snapshot',
+        'e:snapshot',
+      ]);
+      h.socket().drop();
+      h.fire();
+      connect(h);
+      expect(h.socket().sent.at(-1)).toEqual({ type: 'subscribe', collection: 'listings', since: 11 });
+    });
+
+    it('asks for the whole snapshot again when the connection drops halfway', () => {
+      const h = harness();
+      h.client.subscribe('listings', h.listener);
+      connect(h);
+      h.socket().receive({ type: 'snapshot', collection: 'listings', version: 9, more: true, documents: [] });
+      h.socket().receive({ type: 'heartbeat', version: 12 });
+      h.socket().drop();
+      h.fire();
+      connect(h);
+      expect(h.socket().sent.at(-1)).toEqual({ type: 'subscribe', collection: 'listings' });
+      h.socket().receive(part(['z'], false));
+      expect(h.deliveries.flat()).toEqual([]);
+    });
+
+    it('keeps showing what it held until a reset in parts has come whole', () => {
+      const h = harness();
+      h.client.subscribe('listings', h.listener);
+      connect(h);
+      h.socket().receive({
+        type: 'snapshot',
+        collection: 'listings',
+        version: 1,
+        documents: [{ id: 'old', data: { from: 'old' } }],
+      });
+      h.socket().receive({
+        type: 'snapshot',
+        collection: 'listings',
+        version: 5,
+        reset: true,
+        more: true,
+        documents: [{ id: 'n1', data: { from: 'snapshot' } }],
+      });
+      h.socket().receive({
+        type: 'change',
+        collection: 'listings',
+        version: 6,
+        id: 'old',
+        data: { from: 'change' },
+      });
+      expect(h.deliveries.map(shown)).toEqual([['old:old']]);
+      h.socket().receive(part(['n2'], false));
+      expect(h.deliveries.map(shown)).toEqual([['old:old'], ['n1:snapshot', 'n2:snapshot', 'old:change']]);
+    });
+
+    it('hands out lists that grow by doubling while a first snapshot arrives', () => {
+      const h = harness();
+      h.client.subscribe('listings', h.listener);
+      connect(h);
+      h.socket().receive({
+        type: 'snapshot',
+        collection: 'listings',
+        version: 1,
+        more: true,
+        documents: [{ id: 'p0', data: {} }],
+      });
+      for (let n = 1; n < 64; n += 1) h.socket().receive(part([`p${n}`], n < 63));
+      expect(h.deliveries.map((list) => list.length)).toEqual([1, 2, 4, 8, 16, 32, 64]);
+    });
   });
 });

@@ -1,14 +1,18 @@
 import type { CollectionName } from '../../../protocol/collections.ts';
 import type { DocumentData } from '../../../protocol/documents.ts';
-import type { LiveClientMessage, LiveServerMessage } from '../../../protocol/live.ts';
+import type { LiveClientMessage, LiveDocument, LiveServerMessage } from '../../../protocol/live.ts';
 import type { DocumentItem } from '../types.ts';
 import { ServiceError } from '../types.ts';
 import { dbError } from './db-errors.ts';
+import { HeldCollection } from './held-collection.ts';
+import { binaryOf, gunzipText, type Inflate } from './inflate.ts';
 import { normalizeDocument } from './normalize-document.ts';
 
 /** The part of the WebSocket API the live client uses (browsers' and the `ws` package's alike). */
 export interface SocketLike {
   readonly readyState: number;
+  /** Set to `arraybuffer` where the socket has it, so binary messages come as bytes. */
+  binaryType?: string;
   send(data: string): void;
   close(code?: number, reason?: string): void;
   onopen: ((event: unknown) => void) | null;
@@ -33,6 +37,8 @@ export interface LiveClientOptions {
   random: () => number;
   /** Silence after which the connection counts as dead; the server sends heartbeats more often. */
   silenceMs?: number;
+  /** Unpacks a compressed message to its text; the platform's gzip decompression unless given. */
+  inflate?: Inflate;
   /** News that the network is back: a connection waiting out its backoff then tries at once. */
   onNetworkBack?: (listener: () => void) => () => void;
 }
@@ -43,11 +49,23 @@ interface Listener {
 }
 
 interface Channel {
-  docs: Map<string, DocumentData>;
-  /** Ids in order; rebuilt only when ids come or go. */
-  order: string[] | null;
+  collection: CollectionName;
+  held: HeldCollection;
   listeners: Set<Listener>;
+  /** Whether `held` is current up to the versions seen, so that a resume may start from there. */
   synced: boolean;
+  /** A snapshot whose parts are still arriving. */
+  incoming: IncomingSnapshot | null;
+}
+
+interface IncomingSnapshot {
+  docs: Map<string, DocumentData>;
+  /** Ids changed since the snapshot's version: what later parts say of them is older. */
+  touched: Set<string>;
+  /** A first load shows what has come so far; a later one replaces what is held only once whole. */
+  progressive: boolean;
+  /** Documents in the last list handed out while loading. */
+  shown: number;
 }
 
 const OPEN = 1;
@@ -64,6 +82,7 @@ export function createLiveClient(options: LiveClientOptions): {
   subscribe(collection: CollectionName, listener: Listener): () => void;
 } {
   const channels = new Map<CollectionName, Channel>();
+  const inflate = options.inflate ?? gunzipText;
   let socket: SocketLike | null = null;
   let ready = false;
   let seenVersion = 0;
@@ -79,23 +98,57 @@ export function createLiveClient(options: LiveClientOptions): {
     if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(message));
   };
 
-  const listOf = (channel: Channel): DocumentItem[] => {
-    channel.order ??= [...channel.docs.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    return channel.order.map((id) => ({ id, data: channel.docs.get(id) as DocumentData }));
-  };
-
-  const emit = (channel: Channel): void => {
-    const list = listOf(channel);
+  const hand = (channel: Channel, list: DocumentItem[]): void => {
     for (const listener of [...channel.listeners]) listener.onNext(list);
   };
 
-  const upsert = (channel: Channel, collection: CollectionName, id: string, data: DocumentData): void => {
-    if (!channel.docs.has(id)) channel.order = null;
-    channel.docs.set(id, normalizeDocument(collection, id, data));
+  const emit = (channel: Channel): void => hand(channel, channel.held.list());
+
+  /**
+   * While a first snapshot arrives, its documents so far, in arrival order: at its first part, then
+   * each time the count has doubled, so that the lists handed out cost twice the collection in all.
+   */
+  const emitLoading = (channel: Channel, incoming: IncomingSnapshot): void => {
+    if (!incoming.progressive || (incoming.shown > 0 && incoming.docs.size < 2 * incoming.shown)) return;
+    incoming.shown = Math.max(1, incoming.docs.size);
+    hand(
+      channel,
+      Array.from(incoming.docs, ([id, data]) => ({ id, data })),
+    );
   };
 
-  const remove = (channel: Channel, id: string): void => {
-    if (channel.docs.delete(id)) channel.order = null;
+  const receiveParts = (channel: Channel, documents: LiveDocument[], more: boolean | undefined): void => {
+    const { incoming } = channel;
+    if (!incoming) return;
+    for (const doc of documents) {
+      if (!incoming.touched.has(doc.id))
+        incoming.docs.set(doc.id, normalizeDocument(channel.collection, doc.id, doc.data));
+    }
+    if (more) {
+      emitLoading(channel, incoming);
+      return;
+    }
+    channel.held = new HeldCollection(Array.from(incoming.docs, ([id, data]) => ({ id, data })));
+    channel.incoming = null;
+    channel.synced = true;
+    emit(channel);
+  };
+
+  const applyChange = (channel: Channel, id: string, received: DocumentData | null): void => {
+    const { incoming } = channel;
+    const data = received === null ? null : normalizeDocument(channel.collection, id, received);
+    if (incoming) {
+      incoming.touched.add(id);
+      if (data === null) incoming.docs.delete(id);
+      else incoming.docs.set(id, data);
+    } else if (data === null) channel.held.remove(id);
+    else channel.held.upsert(id, data);
+  };
+
+  /** After changes: the held list, or while loading the next list due. */
+  const changed = (channel: Channel): void => {
+    if (channel.incoming) emitLoading(channel, channel.incoming);
+    else emit(channel);
   };
 
   const watchSilence = (): void => {
@@ -127,28 +180,30 @@ export function createLiveClient(options: LiveClientOptions): {
       case 'snapshot': {
         const channel = channels.get(message.collection);
         if (!channel) return;
-        channel.docs = new Map(
-          message.documents.map((doc) => [doc.id, normalizeDocument(message.collection, doc.id, doc.data)]),
-        );
-        channel.order = null;
-        channel.synced = true;
-        emit(channel);
+        const progressive = !channel.synced && channel.held.size === 0;
+        channel.synced = false;
+        channel.incoming = { docs: new Map(), touched: new Set(), progressive, shown: 0 };
+        receiveParts(channel, message.documents, message.more);
+        return;
+      }
+      case 'snapshot-part': {
+        const channel = channels.get(message.collection);
+        if (channel) receiveParts(channel, message.documents, message.more);
         return;
       }
       case 'change': {
         const channel = channels.get(message.collection);
-        if (!channel?.synced) return;
-        if (message.data === null) remove(channel, message.id);
-        else upsert(channel, message.collection, message.id, message.data);
-        emit(channel);
+        if (!channel || (!channel.synced && !channel.incoming)) return;
+        applyChange(channel, message.id, message.data);
+        changed(channel);
         return;
       }
       case 'batch': {
         const channel = channels.get(message.collection);
-        if (!channel?.synced) return;
-        for (const doc of message.upserts) upsert(channel, message.collection, doc.id, doc.data);
-        for (const id of message.deletes) remove(channel, id);
-        if (message.upserts.length > 0 || message.deletes.length > 0) emit(channel);
+        if (!channel || (!channel.synced && !channel.incoming)) return;
+        for (const doc of message.upserts) applyChange(channel, doc.id, doc.data);
+        for (const id of message.deletes) applyChange(channel, id, null);
+        if (message.upserts.length > 0 || message.deletes.length > 0) changed(channel);
         return;
       }
       case 'error': {
@@ -178,16 +233,43 @@ export function createLiveClient(options: LiveClientOptions): {
       watchSilence();
       send({ type: 'auth', token: options.getToken() });
     };
-    opened.onmessage = (event) => {
-      if (socket !== opened || typeof event.data !== 'string') return;
-      watchSilence();
+    if ('binaryType' in opened) opened.binaryType = 'arraybuffer';
+    // Compressed messages unpack while later ones arrive; all are handled in arrival order.
+    let inbox: Promise<void> = Promise.resolve();
+    let unpacking = 0;
+    const read = (text: string): void => {
+      if (socket !== opened) return;
       let message: LiveServerMessage;
       try {
-        message = JSON.parse(event.data) as LiveServerMessage;
+        message = JSON.parse(text) as LiveServerMessage;
       } catch {
         return;
       }
       handle(message);
+    };
+    opened.onmessage = (event) => {
+      if (socket !== opened) return;
+      watchSilence();
+      const { data } = event;
+      if (typeof data === 'string' && unpacking === 0) {
+        read(data);
+        return;
+      }
+      const bytes = binaryOf(data);
+      if (typeof data !== 'string' && bytes === null) return;
+      unpacking += 1;
+      const text = bytes === null ? Promise.resolve(data as string) : inflate(bytes);
+      inbox = inbox
+        .then(() => text)
+        .then(read, () => {
+          // A part that cannot be read leaves the snapshot incomplete: start over on a new connection.
+          if (socket !== opened) return;
+          opened.close(4000, 'unreadable');
+          dropped();
+        })
+        .finally(() => {
+          unpacking -= 1;
+        });
     };
     opened.onclose = () => {
       if (socket === opened) dropped();
@@ -202,6 +284,8 @@ export function createLiveClient(options: LiveClientOptions): {
       socket = null;
     }
     ready = false;
+    // A snapshot cut off halfway is asked for again whole.
+    for (const channel of channels.values()) channel.incoming = null;
     if (silenceTimer !== null) options.timers.clearTimeout(silenceTimer);
     silenceTimer = null;
     if (channels.size === 0 || reconnectTimer !== null) return;
@@ -240,7 +324,13 @@ export function createLiveClient(options: LiveClientOptions): {
       let channel = channels.get(collection);
       const fresh = !channel;
       if (!channel) {
-        channel = { docs: new Map(), order: null, listeners: new Set(), synced: false };
+        channel = {
+          collection,
+          held: new HeldCollection(),
+          listeners: new Set(),
+          synced: false,
+          incoming: null,
+        };
         channels.set(collection, channel);
       }
       channel.listeners.add(listener);
@@ -248,7 +338,7 @@ export function createLiveClient(options: LiveClientOptions): {
       if (joined.synced) {
         // A later subscriber of a collection already held gets it at once, but never synchronously.
         void Promise.resolve().then(() => {
-          if (joined.listeners.has(listener)) listener.onNext(listOf(joined));
+          if (joined.listeners.has(listener)) listener.onNext(joined.held.list());
         });
       }
       stopTokenWatch ??= options.onTokenChange((token) => send({ type: 'auth', token }));

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import type { Listing } from '../../listings/listing-record.ts';
+import type { UserProfile } from '../../session/profile.ts';
+import { createDirectoryKeeper } from './kept-directory.ts';
+import { buildUserDirectory } from './user-directory.ts';
+
+function sequence(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 48_271) % 2_147_483_647;
+    return state / 2_147_483_647;
+  };
+}
+
+const listingOf = (n: number, random: () => number): Listing => ({
+  id: `list_${String(n).padStart(5, '0')}`,
+  title: `إعلان ${n}`,
+  price: Math.floor(random() * 1000),
+  userId: `owner_${Math.floor(random() * 12)}`,
+  userName: `بائع ${Math.floor(random() * 3)}`,
+  governorate: random() < 0.5 ? 'بغداد' : 'البصرة',
+});
+
+describe('the kept user directory', () => {
+  it('matches a fresh build, entries and their order, after every live change', () => {
+    const random = sequence(3);
+    const users: UserProfile[] = [{ id: 'owner_1', name: 'صاحب حساب' } as UserProfile];
+    let listings = Array.from({ length: 80 }, (_, n) => listingOf(n * 10, random));
+    const keep = createDirectoryKeeper();
+    keep(users, listings);
+    for (let step = 0; step < 400; step += 1) {
+      const next = listings.slice();
+      const at = Math.floor(random() * next.length);
+      const roll = random();
+      if (roll < 0.45) next[at] = { ...listingOf(0, random), id: next[at].id };
+      else if (roll < 0.7 && next.length > 1) next.splice(at, 1);
+      else {
+        const fresh = listingOf(900 + step * 3, random);
+        fresh.id = `list_${String(Math.floor(random() * 2_000)).padStart(5, '0')}_${step}`;
+        const place = next.findIndex((listing) => listing.id > fresh.id);
+        next.splice(place < 0 ? next.length : place, 0, fresh);
+      }
+      listings = next;
+      expect([...keep(users, listings)]).toEqual([...buildUserDirectory(users, listings)]);
+    }
+  });
+});

@@ -1,0 +1,36 @@
+/**
+ * What left and what came between two deliveries of one list, by object identity. A live delivery
+ * keeps every unchanged record as the same object and in the same place, so the walk pairs them off
+ * in one pass of reference checks; answers null once more than `limit` differ.
+ */
+export function listDiff<T>(
+  before: readonly T[],
+  after: readonly T[],
+  limit: number,
+): { removed: T[]; added: T[] } | null {
+  const removed: T[] = [];
+  const added: T[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < before.length && j < after.length) {
+    if (before[i] === after[j]) {
+      i += 1;
+      j += 1;
+    } else if (after[j + 1] === before[i]) {
+      added.push(after[j]);
+      j += 1;
+    } else if (before[i + 1] === after[j]) {
+      removed.push(before[i]);
+      i += 1;
+    } else {
+      removed.push(before[i]);
+      added.push(after[j]);
+      i += 1;
+      j += 1;
+    }
+    if (removed.length + added.length > limit) return null;
+  }
+  while (i < before.length) removed.push(before[i++]);
+  while (j < after.length) added.push(after[j++]);
+  return removed.length + added.length > limit ? null : { removed, added };
+}
