@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { reactAliases } from './build/aliases.ts';
+import { headEntriesPlugin } from './build/head-plugin.ts';
+import { readSiteSettings } from './src/app/head/site-settings.ts';
 import { stampOfflineWorker, WORKER_ENTRY, WORKER_FILE } from './build/offline-worker.ts';
 import { fontPreload } from './build/font-preload.ts';
 
@@ -9,10 +11,19 @@ const SHARED_SETTINGS: ReadonlyArray<readonly [server: string, client: string]> 
   ['SITE_URL', 'VITE_SITE_ADDRESS'],
   ['OWNER_EMAIL', 'VITE_OWNER_EMAIL'],
   ['GOOGLE_CLIENT_ID', 'VITE_GOOGLE_CLIENT_ID'],
+  ['SUPPORT_EMAIL', 'VITE_SUPPORT_EMAIL'],
+  ['ANDROID_PACKAGE_URL', 'VITE_ANDROID_PACKAGE_URL'],
 ];
 for (const [server, client] of SHARED_SETTINGS) {
   if (!process.env[client] && process.env[server]) process.env[client] = process.env[server];
 }
+
+// The head entries read the settings under the server's names, as the link previews do.
+const siteSettings = readSiteSettings({
+  ...process.env,
+  SITE_URL: process.env.VITE_SITE_ADDRESS,
+  ANDROID_PACKAGE_URL: process.env.VITE_ANDROID_PACKAGE_URL,
+});
 
 const serverPort = process.env.PORT || '8080';
 const serverAddress = `http://127.0.0.1:${serverPort}`;
@@ -20,7 +31,7 @@ const serverAddress = `http://127.0.0.1:${serverPort}`;
 // The app is written against the React API and shipped through preact/compat.
 export default defineConfig({
   resolve: { alias: reactAliases },
-  plugins: [stampOfflineWorker(), fontPreload()],
+  plugins: [headEntriesPlugin(siteSettings), stampOfflineWorker(), fontPreload()],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

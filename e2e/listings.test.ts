@@ -4,7 +4,7 @@ import { navBar, newJourneyAccount, openMarket, registerInDialog } from './harne
 import { setUpJourneys } from './harness/journey.ts';
 import { fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
 
-const { journey, world } = setUpJourneys();
+const { journey, newContext } = setUpJourneys();
 
 const editor = listingEditor;
 const card = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
@@ -28,7 +28,7 @@ async function answerBox(page: Page, text: string): Promise<void> {
 }
 
 async function newContextPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await world().browser.newContext({ baseURL: world().server.url, locale: 'ar-IQ' });
+  const context = await newContext();
   return { context, page: await context.newPage() };
 }
 

@@ -5,7 +5,7 @@ import { answerBox } from './harness/dialog-boxes.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
 // Chromium's own fake camera and microphone, granted without asking.
-const { journey, world } = setUpJourneys({}, [
+const { journey, newContext } = setUpJourneys({}, [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
 ]);
@@ -56,7 +56,7 @@ describe('live room journeys', () => {
       await openMarket(page);
       await registerInDialog(page, host);
 
-      const other = await world().browser.newContext({ baseURL: world().server.url, locale: 'ar-IQ' });
+      const other = await newContext();
       const viewer = await other.newPage();
       await openMarket(viewer);
 
@@ -108,7 +108,7 @@ describe('live room journeys', () => {
       await openMarket(page);
       await registerInDialog(page, host);
 
-      const other = await world().browser.newContext({ baseURL: world().server.url, locale: 'ar-IQ' });
+      const other = await newContext();
       const viewer = await other.newPage();
       await openMarket(viewer);
       await registerInDialog(viewer, newJourneyAccount('مشاهد'));

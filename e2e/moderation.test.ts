@@ -15,7 +15,7 @@ import { setUpJourneys } from './harness/journey.ts';
 import { fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
 import { REPO_ROOT } from './harness/paths.ts';
 
-const { journey, world } = setUpJourneys();
+const { journey, world, newContext } = setUpJourneys();
 const run = promisify(execFile);
 const OWNER_EMAIL = 'owner@virelta.iq';
 
@@ -41,7 +41,7 @@ async function createOwnerAccount(): Promise<string> {
 }
 
 async function openPage(): Promise<Page> {
-  const context = await world().browser.newContext({ baseURL: world().server.url, locale: 'ar-IQ' });
+  const context = await newContext();
   return context.newPage();
 }
 

@@ -12,7 +12,7 @@ import {
 } from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
-const { journey, world } = setUpJourneys();
+const { journey, world, newContext } = setUpJourneys();
 
 async function putDocument(collection: string, id: string, token: string, data: Record<string, unknown>) {
   const response = await fetch(`${world().server.url}/api/db/${collection}/${id}`, {
@@ -118,7 +118,8 @@ describe('sign-in dialog and notification journeys', () => {
       for (const name of ['السوق العام', 'عروض مخفضة 🏷️🔥', 'صفحتي الشخصية', 'الشركاء 🤝', 'دخول']) {
         await expect(bar.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
       }
-      await expect(bar.getByRole('link', { name: 'تطبيق Android 📱' }).isVisible()).resolves.toBe(true);
+      // No Android package is configured here and the browser offers no install, so no download control is drawn.
+      expect(await bar.getByRole('link', { name: 'تطبيق Android 📱' }).count()).toBe(0);
       await expect(bar.getByText('السوق العام').isVisible()).resolves.toBe(false);
 
       const owner = await signedInOwner(page);
@@ -208,7 +209,7 @@ function listingOf(owner: SignedIn, id: string, title: string, created: Date): R
  */
 async function likeFromAnotherUser(title: string): Promise<JourneyAccount> {
   const liker = newJourneyAccount('منى الربيعي');
-  const other = await world().browser.newContext({ baseURL: world().server.url, locale: 'ar-IQ' });
+  const other = await newContext();
   try {
     const otherPage = await other.newPage();
     await openMarket(otherPage);

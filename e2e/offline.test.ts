@@ -141,7 +141,8 @@ describe('offline journeys', () => {
         .click();
       await answerBox(page, 'تعذّر الوصول إلى الخادم');
 
-      for (const path of ['/', '/user/somebody']) {
+      // Any address of the app opens offline from the cached shell page; an unknown one shows the market.
+      for (const path of ['/', '/somewhere/else']) {
         await page.goto(path);
         await page.getByRole('article', { name: newest.title }).waitFor();
         await banner(page).waitFor();

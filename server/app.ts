@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { healthRoute, sitemapRoute } from './app-routes.ts';
+import { healthRoute, indexNowKeyRoute, robotsRoute, sitemapRoute } from './app-routes.ts';
 import { versionFileRoute } from './web/version-file.ts';
 import { createAuth } from './auth/index.ts';
 import { SESSIONS_CHANNEL, openPostgresAccountStore } from './auth/postgres-account-store.ts';
@@ -23,6 +23,7 @@ import type { Logger } from './log.ts';
 import { createMediaStore, openMediaObjects } from './media/index.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
+import { listingPreviewRoute } from './web/listing-preview-route.ts';
 import { createStaticFiles } from './web/static-files.ts';
 import { createSecurityHeaders } from './web/security-headers.ts';
 
@@ -157,6 +158,13 @@ export async function startApp(options: AppOptions): Promise<App> {
     }),
     media.routes,
     avatarRoutes,
+    robotsRoute(config.siteUrl),
+    indexNowKeyRoute(config.indexNowKey),
+    listingPreviewRoute({
+      distDir: config.distDir,
+      settings: { ...config.site, siteUrl: config.siteUrl },
+      listingOf: (id) => mirror.get('listings', id)?.data ?? null,
+    }),
     createStaticFiles(config.distDir),
   ];
 

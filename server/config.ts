@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { readSiteSettings, type SiteSettings } from '../src/app/head/site-settings.ts';
 
 /** Every setting of the server process, read from the environment with its default. */
 export interface ServerConfig {
@@ -41,6 +42,10 @@ export interface ServerConfig {
   liveSocketsPerAddress: number;
   /** Address of the Android install package; empty when none is published. */
   androidPackageUrl: string;
+  /** The head entries' settings, which the link previews of listings use too (`siteUrl` is `siteUrl`). */
+  site: SiteSettings;
+  /** The IndexNow key, answered at `/{key}.txt`. */
+  indexNowKey: string;
 }
 
 const MIB = 1024 * 1024;
@@ -71,7 +76,18 @@ function address(env: NodeJS.ProcessEnv, name: string): string {
   return raw.replace(/\/+$/, '');
 }
 
-/** Reads the settings; a malformed number stops the start with a message naming the setting. */
+/** IndexNow keys are 25 lowercase letters and hyphens. */
+const INDEXNOW_KEY_PATTERN = /^[a-z-]{25}$/;
+
+function indexNowKey(env: NodeJS.ProcessEnv): string {
+  const key = text(env, 'INDEXNOW_KEY', 'virelta-indexnow-key-iraq');
+  if (!INDEXNOW_KEY_PATTERN.test(key)) {
+    throw new Error(`INDEXNOW_KEY must be 25 lowercase letters and hyphens, got "${key}"`);
+  }
+  return key;
+}
+
+/** Reads the settings; a malformed number, key or address stops the start with a message naming the setting. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -98,5 +114,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     storedBytesPerDay: integer(env, 'STORED_BYTES_PER_DAY', 1024 * MIB, MIB, 2 ** 50),
     liveSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 50, 1, 1_000_000),
     androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
+    site: readSiteSettings(env),
+    indexNowKey: indexNowKey(env),
   };
 }

@@ -13,6 +13,33 @@ export interface JourneyWorld {
   browser: Browser;
 }
 
+export interface JourneyOptions {
+  /**
+   * Journeys run on a device where every account has already accepted the usage agreement, so that
+   * it does not cover the screen after each sign-in; false gives a device where none has.
+   */
+  termsAccepted?: boolean;
+}
+
+/** Runs in the page before the app: every account reads as having accepted the agreement on this device. */
+function acceptEveryAgreement(): void {
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (this: Storage, key: string): string | null {
+    const value = getItem.call(this, key);
+    return value === null && String(key).startsWith('fb_tos_accepted_') ? 'true' : value;
+  };
+}
+
+/** A fresh browser context on the world's server, prepared as the journeys' own are. */
+export async function newJourneyContext(
+  world: JourneyWorld,
+  options: JourneyOptions = {},
+): Promise<BrowserContext> {
+  const context = await world.browser.newContext({ baseURL: world.server.url, locale: 'ar-IQ' });
+  if (options.termsAccepted !== false) await context.addInitScript(acceptEveryAgreement);
+  return context;
+}
+
 export interface JourneyTools {
   page: Page;
   context: BrowserContext;
@@ -53,13 +80,20 @@ export function setUpJourneys(serverEnv: Record<string, string> = {}, browserArg
     return world;
   }
 
-  function journey(name: string, body: (tools: JourneyTools) => Promise<void>): void {
+  /** A fresh browser context on the server, prepared as the journeys' own are. */
+  const newContext = (options: JourneyOptions = {}): Promise<BrowserContext> =>
+    newJourneyContext(current(), options);
+
+  function journey(
+    name: string,
+    body: (tools: JourneyTools) => Promise<void>,
+    options: JourneyOptions = {},
+  ): void {
     it(name, async () => {
-      const { browser, server } = current();
-      const context = await browser.newContext({ baseURL: server.url, locale: 'ar-IQ' });
+      const context = await newContext(options);
       const page = await context.newPage();
       try {
-        await body({ page, context, url: server.url });
+        await body({ page, context, url: current().server.url });
       } catch (error) {
         await saveFailureScreenshot(page, name);
         throw error;
@@ -69,7 +103,7 @@ export function setUpJourneys(serverEnv: Record<string, string> = {}, browserArg
     });
   }
 
-  return { journey, world: current };
+  return { journey, world: current, newContext };
 }
 
 async function saveFailureScreenshot(page: Page, name: string): Promise<void> {

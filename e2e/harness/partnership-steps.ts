@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { navBar, newJourneyAccount, openMarket, registerInDialog, type JourneyAccount } from './accounts.ts';
-import type { JourneyWorld } from './journey.ts';
+import { newJourneyContext, type JourneyWorld } from './journey.ts';
 
 export interface Person extends JourneyAccount {
   page: Page;
@@ -12,7 +12,7 @@ export interface Person extends JourneyAccount {
 
 /** A person registered in a browser context of their own, with their device's session at hand. */
 export async function signedInPerson(world: JourneyWorld, name: string): Promise<Person> {
-  const context = await world.browser.newContext({ baseURL: world.server.url, locale: 'ar-IQ' });
+  const context = await newJourneyContext(world);
   const page = await context.newPage();
   const account = newJourneyAccount(name);
   await openMarket(page);

@@ -18,6 +18,9 @@ export function AppRoot({ platform }: { platform: Platform }) {
   );
 }
 
-export function renderApp(container: HTMLElement, platform: Platform): void {
-  createRoot(container).render(<AppRoot platform={platform} />);
+/** Draws the app into the container; answers the function that takes it down again. */
+export function renderApp(container: HTMLElement, platform: Platform): () => void {
+  const root = createRoot(container);
+  root.render(<AppRoot platform={platform} />);
+  return () => root.unmount();
 }

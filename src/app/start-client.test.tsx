@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory-platform.ts';
 import { replaceDocumentWithXml } from '../platform/page.ts';
 import { startClient } from './start-client.tsx';
@@ -26,8 +26,10 @@ describe('entry step', () => {
 
   it.each(['/sitemap/', '/SITEMAP.xml', '/Sitemap', '/deals', '/'])('%s draws the app', async (pathname) => {
     const target = page(pathname);
-    startClient(target, createMemoryPlatform);
+    const stop = startClient(target, createMemoryPlatform);
     expect(target.showXml).not.toHaveBeenCalled();
+    // Taken down afterwards, so none of its timers draws again once the test's page is gone.
+    onTestFinished(() => stop?.());
     await waitFor(() => expect(target.root.querySelector('main')).not.toBeNull());
   });
 });

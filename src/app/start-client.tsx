@@ -12,13 +12,13 @@ export interface ClientPage {
 
 /**
  * The entry step: the sitemap paths get the sitemap document and nothing else starts; every other
- * path draws the app into the root container.
+ * path draws the app into the root container. Answers the function that takes the app down, if drawn.
  */
-export function startClient(page: ClientPage, makePlatform: () => Platform): void {
+export function startClient(page: ClientPage, makePlatform: () => Platform): (() => void) | null {
   if (isSitemapPath(page.pathname)) {
     page.showXml(sitemapXml(SITE_ADDRESS));
-    return;
+    return null;
   }
   if (!page.root) throw new Error('The page has no #root container');
-  renderApp(page.root, makePlatform());
+  return renderApp(page.root, makePlatform());
 }

@@ -44,7 +44,14 @@ export const DEFAULT_LISTING_PHOTO = setting('DEFAULT_LISTING_PHOTO', '/images/d
 /** Prefix of WhatsApp chat links; the phone number in international form follows it. */
 export const WHATSAPP_LINK_SERVICE = setting('WHATSAPP_LINK_SERVICE', 'https://wa.me/');
 
+/** The address shown in the footer, on the contact page and in the privacy page. */
 export const SUPPORT_EMAIL = setting('SUPPORT_EMAIL', 'support@virelta.iq');
+
+/**
+ * The Android install package's address (a path of this site or a full address); empty while no
+ * package is published, and then no control links to one.
+ */
+export const ANDROID_PACKAGE_URL = setting('ANDROID_PACKAGE_URL', '');
 
 export const RECORDED_STREAM_CLIP_URL = setting('RECORDED_STREAM_CLIP_URL', '/demo/recorded-stream.webm');
 

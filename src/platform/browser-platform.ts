@@ -9,10 +9,12 @@ import { createTargetEvents } from './events.ts';
 import { wrapperNativeShell } from './google/native-shell.ts';
 import { browserGoogleTokenClient } from './google/token-client.ts';
 import { createWindowInstallPrompt } from './install-prompt.ts';
+import { createWindowHistory } from './page-address/page-history.ts';
 import { reloadWindow, scrollElementIntoView, scrollWindowToTop, setRootTheme } from './page.ts';
 import type { Platform } from './platform.ts';
 import { browserPictureTools } from './pictures.ts';
 import { systemRandom } from './random.ts';
+import { createBrowserShare } from './share.ts';
 import { globalTimers } from './timers.ts';
 import type { AuthClient, DeviceStore, DocumentDb } from './types.ts';
 
@@ -40,6 +42,8 @@ export function createBrowserPlatform(services: {
     installPrompt: createWindowInstallPrompt(window),
     nativeShell: wrapperNativeShell,
     googleTokenClient: browserGoogleTokenClient,
+    history: createWindowHistory(window),
+    share: createBrowserShare(navigator),
     capture: createBrowserCapture(navigator),
     network: createWindowNetworkStatus(window),
     fetchFresh,

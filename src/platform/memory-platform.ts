@@ -9,8 +9,10 @@ import { createTargetEvents } from './events.ts';
 import { noNativeShell } from './google/native-shell.ts';
 import { createManualInstallPrompt } from './install-prompt.ts';
 import { readFileAsDataUrl } from './files.ts';
+import { createMemoryHistory } from './page-address/page-history.ts';
 import type { Platform } from './platform.ts';
 import { createSequenceRandom } from './random.ts';
+import { createMemoryShare } from './share.ts';
 import { globalTimers } from './timers.ts';
 
 /** 2026-01-15T09:00:00.000Z: a fixed start for the memory clock. */
@@ -42,6 +44,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     installPrompt: createManualInstallPrompt(),
     nativeShell: noNativeShell,
     googleTokenClient: () => null,
+    history: createMemoryHistory(),
+    share: createMemoryShare(),
     capture: noCapture,
     network: createManualNetworkStatus(),
     fetchFresh: () => Promise.resolve({ status: 404, text: '' }),

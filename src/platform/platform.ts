@@ -14,6 +14,8 @@ import type {
   ThemeName,
   Timers,
 } from './types.ts';
+import type { PageHistory } from './page-address/page-history.ts';
+import type { ShareDoor } from './share.ts';
 import type { PictureTools } from './pictures.ts';
 
 /** Every door to the outside world that the client uses. Tests build one from in-memory parts. */
@@ -39,6 +41,10 @@ export interface Platform {
   nativeShell: NativeShell;
   /** Google's browser token client, or null when no page script provides it. */
   googleTokenClient(): GoogleTokenClient | null;
+  /** The page's address and history, which follow what the user opens. */
+  history: PageHistory;
+  /** The share sheet and the clipboard. */
+  share: ShareDoor;
   /** The device's camera and microphone. */
   capture: MediaCapture;
   /** Whether the device has a network, and its changes. */

@@ -42,6 +42,8 @@ import {
   submitReport,
 } from '../../moderation/report-operations.ts';
 import { openMyProfile, openUserProfile } from '../../social/profile/open-profile.ts';
+import { acceptTerms } from '../../pages/terms/accept-terms.ts';
+import { shareListing } from '../../listings/operations/share-listing.ts';
 
 /**
  * The handler table: every handler MarketApp hands out, bound to one context. Each area adds its
@@ -125,5 +127,7 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
 
     onOpenPage: setPage,
     onNavigate: setPage,
+    onAccept: () => acceptTerms(ctx),
+    onShareListing: (listing) => shareListing(ctx, listing),
   };
 }

@@ -2,6 +2,7 @@ import { createMemoryDb, type MemoryDb } from '../../platform/db/memory-db.ts';
 import { createMemoryDeviceStore, type MemoryDeviceStore } from '../../platform/device-store.ts';
 import { createManualInstallPrompt, type ManualInstallPrompt } from '../../platform/install-prompt.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
+import { createMemoryHistory, type MemoryHistory } from '../../platform/page-address/page-history.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { ThemeName } from '../../platform/types.ts';
 import type { UserProfile } from '../../session/profile.ts';
@@ -40,6 +41,7 @@ export interface HubKit {
   installPrompt: ManualInstallPrompt;
   themes: ThemeName[];
   platform: Platform;
+  history: MemoryHistory;
   /** Ends what `start` began. */
   stop: () => void;
 }
@@ -51,16 +53,20 @@ export function hubKit(
     entries?: Record<string, string>;
     db?: MemoryDb;
     start?: boolean;
+    /** The page's address at start; `/` unless given. */
+    url?: string;
   } = {},
 ): HubKit {
   const db = options.db ?? createMemoryDb();
   const device = createMemoryDeviceStore(options.entries);
   const installPrompt = createManualInstallPrompt();
   const themes: ThemeName[] = [];
+  const history = createMemoryHistory(options.url ?? '/');
   const platform = createMemoryPlatform({
     db,
     device,
     installPrompt,
+    history,
     applyTheme: (theme) => themes.push(theme),
   });
   const session = fakeSession(options.user ?? null);
@@ -70,5 +76,5 @@ export function hubKit(
     stop = hub.start();
     hub.sessionChanged(session.user?.id ?? null, session.loading);
   }
-  return { hub, session, db, device, installPrompt, themes, platform, stop };
+  return { hub, session, db, device, installPrompt, themes, platform, history, stop };
 }

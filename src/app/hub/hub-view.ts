@@ -65,6 +65,8 @@ export interface MarketHandlers {
   onDeleteComment?: (listingId: string, commentId: string) => Promise<void>;
   onAddCommentReply?: (listingId: string, commentId: string, text: string) => Promise<void>;
   onDeleteCommentReply?: (listingId: string, commentId: string, replyId: string) => Promise<void>;
+  /** The details dialog's share button: the share sheet, else the listing's address copied. */
+  onShareListing?: (listing: Listing) => Promise<void>;
 
   // Profiles, follows and blocks
   onViewUserProfile?: (target: ProfileTarget) => void;

@@ -1,4 +1,5 @@
 import type { Platform } from '../../platform/platform.ts';
+import { startAddressSync } from './address-sync.ts';
 import { createDevicePersistence } from './device-persistence.ts';
 import { buildHandlers } from './handlers.ts';
 import type { HubContext, SessionAccess } from './hub-context.ts';
@@ -15,7 +16,7 @@ export interface MarketHub {
   store: HubStore;
   context: HubContext;
   handlers: MarketHandlers;
-  /** Subscriptions, device persistence and install-prompt capture; answers the function that ends them. */
+  /** Subscriptions, device persistence, install-prompt capture and the address; answers the function that ends them. */
   start(): () => void;
   sessionChanged(userId: string | null, loading: boolean): void;
 }
@@ -32,6 +33,8 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
     start() {
       const stops = [
         persistence.start(),
+        // Before the subscriptions, so that it sees the first delivery of the listings arrive.
+        startAddressSync(context, store.subscribe),
         startSubscriptions(context),
         captureInstallPrompt(context),
         watchNetwork(context),

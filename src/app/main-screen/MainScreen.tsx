@@ -1,8 +1,13 @@
 import { useMemo } from 'react';
+import { ANDROID_PACKAGE_URL } from '../../config/settings.ts';
 import { LiveRoomSlot } from '../../live/room/LiveRoomSlot.tsx';
 import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
 import { AdminTab } from '../../moderation/dashboard/AdminTab.tsx';
 import { LazyReportModal } from '../../moderation/LazyReportModal.tsx';
+import type { AppDownload } from '../../pages/AppDownloadControl.tsx';
+import { SiteFooter } from '../../pages/footer/SiteFooter.tsx';
+import { LazyInfoPages } from '../../pages/info/LazyInfoPages.tsx';
+import { LazyTermsAgreementModal } from '../../pages/terms/LazyTermsAgreementModal.tsx';
 import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
@@ -47,6 +52,11 @@ export function MainScreen({ view }: { view: HubView }) {
     [keepDirectory, registeredUsers, listings],
   );
   const lists = deriveMarketLists(state, user, isOwner, now, directory);
+  const appDownload: AppDownload = {
+    packageUrl: ANDROID_PACKAGE_URL,
+    onInstall:
+      state.installPrompt && handlers.onInstallApp ? () => void handlers.onInstallApp?.() : undefined,
+  };
 
   return (
     <>
@@ -80,6 +90,7 @@ export function MainScreen({ view }: { view: HubView }) {
           onRejectPartnership={handlers.onRejectPartnership}
           onOpenMyProfile={handlers.onOpenMyProfile}
           onNotificationClick={handlers.onNotificationClick}
+          appDownload={appDownload}
         />
       </QuietBoundary>
       <main className="vr-main" data-tab={state.activeTab}>
@@ -110,7 +121,9 @@ export function MainScreen({ view }: { view: HubView }) {
           />
         </QuietBoundary>
       )}
-      {/* The usage agreement takes its place here once built. */}
+      <QuietBoundary name="Terms Agreement">
+        <LazyTermsAgreementModal isOpen={state.termsDialogOpen} onAccept={handlers.onAccept} />
+      </QuietBoundary>
       <QuietBoundary name="Live Room">
         <LiveRoomSlot view={view} />
       </QuietBoundary>
@@ -124,7 +137,14 @@ export function MainScreen({ view }: { view: HubView }) {
         />
       </QuietBoundary>
       {!state.online && <OfflineBanner />}
-      {/* Then the footer and the information pages, each in its place once built. */}
+      <SiteFooter onOpenPage={handlers.onOpenPage} appDownload={appDownload} />
+      <QuietBoundary name="Info Pages">
+        <LazyInfoPages
+          pageKey={state.infoPageKey}
+          onClose={handlers.onCloseInfoPage}
+          onNavigate={handlers.onNavigate}
+        />
+      </QuietBoundary>
       <QuietBoundary name="Update Checker">
         <UpdateChecker />
       </QuietBoundary>

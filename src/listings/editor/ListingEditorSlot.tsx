@@ -27,6 +27,7 @@ export function ListingEditorSlot({ view }: { view: HubView }) {
         onAddCommentReply={handlers.onAddCommentReply}
         onDeleteCommentReply={handlers.onDeleteCommentReply}
         onViewUserProfile={handlers.onViewUserProfile}
+        onShare={handlers.onShareListing}
         online={state.online}
       />
       <ListingUploadProgress progress={state.listingSaveProgress} />

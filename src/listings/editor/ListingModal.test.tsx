@@ -503,3 +503,21 @@ describe('ListingModal: closed', () => {
     fireEvent.keyDown(document.body, { key: 'Escape' });
   });
 });
+
+describe('ListingModal: sharing', () => {
+  it('offers the share button for a stored listing, to owner and visitor alike', async () => {
+    const onShare = vi.fn();
+    const listing = aliceListing();
+    const { user } = open({ editingListing: listing, currentUser: bob, onShare });
+    await user.click(screen.getByRole('button', { name: 'مشاركة الإعلان' }));
+    expect(onShare).toHaveBeenCalledWith(listing);
+  });
+
+  it.each([
+    ['a new listing', { editingListing: null }],
+    ['the photos mode', { editingListing: aliceListing(), onlyPhotosMode: true }],
+  ])('leaves the share button out for %s', (_name, props) => {
+    open({ ...props, onShare: vi.fn() });
+    expect(screen.queryByRole('button', { name: 'مشاركة الإعلان' })).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { X } from 'lucide-react';
+import { Share2, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import type { ViewedUser } from '../../app/hub/market-state.ts';
@@ -33,6 +33,8 @@ export interface ListingModalProps {
   onAddCommentReply?: (listingId: string, commentId: string, text: string) => unknown;
   onDeleteCommentReply?: (listingId: string, commentId: string, replyId: string) => unknown;
   onViewUserProfile?: (user: ViewedUser) => void;
+  /** Shares the listing's own address; the button is left out without it and for a new listing. */
+  onShare?: (listing: Listing) => unknown;
   clock?: Clock;
   readFile?: (file: File) => Promise<string>;
   /** False while the device has no network: the form then stays open with what was typed. */
@@ -62,6 +64,7 @@ export function ListingModal({
   onAddCommentReply,
   onDeleteCommentReply,
   onViewUserProfile,
+  onShare,
   clock = systemClock,
   readFile = readFileAsDataUrl,
   online = true,
@@ -179,6 +182,15 @@ export function ListingModal({
                     إغلاق المعاينة ✖
                   </button>
                 )
+              )}
+              {editingListing?.id && onShare && !onlyPhotosMode && (
+                <button
+                  type="button"
+                  className="vr-editor__secondary"
+                  onClick={() => void onShare(editingListing)}
+                >
+                  <Share2 size={16} aria-hidden="true" /> مشاركة الإعلان
+                </button>
               )}
             </div>
           </form>

@@ -123,7 +123,7 @@ describe('Navbar signed out', () => {
 
 describe('Navbar controls', () => {
   it('wires the logo, tabs, live, download, theme and new listing', async () => {
-    const { props } = draw(sara, { activeTab: 'deals' });
+    const { props } = draw(sara, { activeTab: 'deals', appDownload: { packageUrl: '/app.apk' } });
     await userEvent.click(screen.getByRole('button', { name: /Virelta/ }));
     await userEvent.click(screen.getByRole('button', { name: 'الشركاء 🤝' }));
     await userEvent.click(screen.getByRole('button', { name: 'صفحتي الشخصية' }));
@@ -140,6 +140,17 @@ describe('Navbar controls', () => {
     expect(props.setDarkMode).toHaveBeenCalledWith(true);
     await userEvent.click(screen.getByRole('button', { name: 'نشر إعلان' }));
     expect(props.onOpenCreateModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the install prompt without a package, and no download control without either', async () => {
+    const onInstall = vi.fn();
+    draw(sara, { appDownload: { packageUrl: '', onInstall } });
+    await userEvent.click(screen.getByRole('button', { name: 'تطبيق Android 📱' }));
+    expect(onInstall).toHaveBeenCalledTimes(1);
+    cleanup();
+    draw(sara, { appDownload: { packageUrl: '' } });
+    expect(screen.queryByRole('link', { name: 'تطبيق Android 📱' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'تطبيق Android 📱' })).toBeNull();
   });
 
   it('prefers onOpenMyProfile for the my-page tab and the chip', async () => {

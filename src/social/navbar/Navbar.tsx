@@ -6,7 +6,8 @@ import { usePlatform } from '../../platform/platform-context.ts';
 import { useScrollingDown } from '../../platform/scroll-direction.ts';
 import { useSession } from '../../session/session-context.ts';
 import type { AppNotification } from '../notification-record.ts';
-import { APK_PATH, NAV_TEXTS } from './navbar-texts.ts';
+import { AppDownloadControl, type AppDownload } from '../../pages/AppDownloadControl.tsx';
+import { NAV_TEXTS } from './navbar-texts.ts';
 import { NavSearch } from './NavSearch.tsx';
 import { NavTabs } from './NavTabs.tsx';
 import { NotificationBell } from './NotificationBell.tsx';
@@ -32,6 +33,8 @@ export interface NavbarProps {
   onRejectPartnership?: (record: AppNotification) => void;
   onOpenMyProfile?: () => void;
   onNotificationClick?: (record: AppNotification) => void;
+  /** The Android package or the install prompt; the download control is left out without either. */
+  appDownload?: AppDownload;
 }
 
 /** Scrolled this far, the page has left the bar's full height behind. */
@@ -132,16 +135,15 @@ export function Navbar(props: NavbarProps) {
           ) : (
             <span className="vr-nav__role">{NAV_TEXTS.userLabel}</span>
           )}
-          <a
+          <AppDownloadControl
+            download={props.appDownload}
             className="vr-nav__action vr-nav__action--compact"
-            href={APK_PATH}
-            download="app.apk"
             title={NAV_TEXTS.downloadTooltip}
-            aria-label={NAV_TEXTS.download}
+            label={NAV_TEXTS.download}
           >
             <Smartphone aria-hidden="true" />
             <span className="vr-nav__action-label">{NAV_TEXTS.download}</span>
-          </a>
+          </AppDownloadControl>
           {openLiveStream && (
             <button
               type="button"

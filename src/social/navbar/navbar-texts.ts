@@ -36,5 +36,3 @@ export const NAV_TEXTS = {
   acceptRequest: 'قبول الشراكة',
   rejectRequest: 'رفض',
 } as const;
-
-export const APK_PATH = '/app.apk';

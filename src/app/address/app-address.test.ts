@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { addressOf, readAddress, type AddressTarget } from './app-address.ts';
+
+const market: AddressTarget = { kind: 'feed', tab: 'market', query: '' };
+
+describe('readAddress', () => {
+  it.each<[string, string, string, AddressTarget]>([
+    ['the market', '/', '', market],
+    ['the deals tab', '/deals', '', { kind: 'feed', tab: 'deals', query: '' }],
+    ['the about page', '/about', '', { kind: 'page', page: 'about' }],
+    ['the contact page', '/contact', '', { kind: 'page', page: 'contact' }],
+    ['the privacy page', '/privacy', '', { kind: 'page', page: 'privacy' }],
+    ['the terms page', '/terms', '', { kind: 'page', page: 'terms' }],
+    [
+      'an encoded Arabic search',
+      '/',
+      '?q=%D8%B3%D9%8A%D8%A7%D8%B1%D8%A7%D8%AA',
+      { kind: 'feed', tab: 'market', query: 'سيارات' },
+    ],
+    [
+      'a search with + for spaces',
+      '/',
+      '?q=%D8%B3%D9%8A%D8%A7%D8%B1%D8%A9+%D9%83%D9%8A%D8%A7',
+      { kind: 'feed', tab: 'market', query: 'سيارة كيا' },
+    ],
+    ['a search on the deals tab', '/deals', '?q=iphone', { kind: 'feed', tab: 'deals', query: 'iphone' }],
+    [
+      'a listing',
+      '/listing/list_1767000000000_ab12c',
+      '',
+      { kind: 'listing', listingId: 'list_1767000000000_ab12c' },
+    ],
+    ['an encoded listing id', '/listing/seed%40car.1', '', { kind: 'listing', listingId: 'seed@car.1' }],
+    ['a profile page', '/user/u_42', '', { kind: 'profile', userId: 'u_42' }],
+    ['the sitemap', '/sitemap.xml', '', { kind: 'sitemap' }],
+    ['the short sitemap path', '/sitemap', '', { kind: 'sitemap' }],
+    ['a sitemap path in other letter case', '/Sitemap.xml', '', market],
+    ['an unknown path', '/shop/cars', '?q=x', market],
+    ['a page with a trailing slash', '/about/', '', market],
+    ['a page in capitals', '/ABOUT', '', market],
+    ['a listing without id', '/listing/', '', market],
+    ['a listing id with a slash', '/listing/a/b', '', market],
+    ['a listing id with a space', '/listing/a%20b', '', market],
+    ['a listing id of dots', '/listing/..', '', market],
+    ['a broken percent escape', '/listing/%E0%A4%A', '', market],
+    ['a script in a listing id', '/listing/%3Cscript%3E', '', market],
+    ['a profile without id', '/user/', '', market],
+  ])('%s', (_name, pathname, search, expected) => {
+    expect(readAddress(pathname, search)).toEqual(expected);
+  });
+});
+
+describe('addressOf', () => {
+  it.each<AddressTarget>([
+    market,
+    { kind: 'feed', tab: 'deals', query: '' },
+    { kind: 'feed', tab: 'market', query: 'سيارات حديثة & رخيصة' },
+    { kind: 'feed', tab: 'deals', query: 'آيفون' },
+    { kind: 'page', page: 'terms' },
+    { kind: 'listing', listingId: 'seed@car.1' },
+    { kind: 'profile', userId: 'u_42' },
+    { kind: 'sitemap' },
+  ])('reads back as it was written: %j', (target) => {
+    const url = new URL(addressOf(target), 'https://virelta.test');
+    expect(readAddress(url.pathname, url.search)).toEqual(target);
+  });
+
+  it('leaves a blank search out of the address', () => {
+    expect(addressOf({ kind: 'feed', tab: 'market', query: '   ' })).toBe('/');
+  });
+});
