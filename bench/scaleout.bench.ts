@@ -99,7 +99,10 @@ async function main(): Promise<void> {
   await admin.query('CREATE DATABASE bench_two');
   await admin.end();
   const start = (dir: string, databaseUrl = '') =>
-    startServerProcess({ env: { DATA_DIR: join(root, dir), DATABASE_URL: databaseUrl } });
+    // One account makes every write: the per-account write limit would stop it long before the end.
+    startServerProcess({
+      env: { DATA_DIR: join(root, dir), DATABASE_URL: databaseUrl, WRITES_PER_MINUTE: '1000000' },
+    });
 
   try {
     const results = [];

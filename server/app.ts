@@ -2,11 +2,10 @@ import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { healthRoute, indexNowKeyRoute, robotsRoute, sitemapRoute } from './app-routes.ts';
 import { versionFileRoute } from './web/version-file.ts';
 import { createAuth } from './auth/index.ts';
-import { openPostgresAccountStore } from './auth/postgres-account-store.ts';
+import { SESSIONS_CHANNEL, openPostgresAccountStore } from './auth/postgres-account-store.ts';
 import type { TokenResolver } from './auth/identity.ts';
 import { avatarRoutes } from './avatar/index.ts';
 import type { ServerConfig } from './config.ts';
@@ -14,18 +13,19 @@ import { createDocumentRoutes } from './docs/document-routes.ts';
 import { clientAddress } from './http/client-address.ts';
 import { sendError } from './http/json.ts';
 import { createMemoryCounters } from './limits/limit-counters.ts';
+import { openPostgresCounters } from './limits/postgres-counters.ts';
 import { createSocketAdmission } from './limits/socket-admission.ts';
 import type { RouteHandler } from './http/route.ts';
 import { createLiveHub } from './live/live-hub.ts';
 import { attachLiveSocket } from './live/live-socket.ts';
 import { openMirror } from './live/mirror.ts';
 import type { Logger } from './log.ts';
-import { createMediaStore } from './media/index.ts';
+import { createMediaStore, openMediaObjects } from './media/index.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
 import { listingPreviewRoute } from './web/listing-preview-route.ts';
 import { createStaticFiles } from './web/static-files.ts';
-import { setSecurityHeaders } from './web/security-headers.ts';
+import { createSecurityHeaders } from './web/security-headers.ts';
 
 export interface AppOptions {
   config: ServerConfig;
@@ -58,6 +58,8 @@ const SHUTDOWN_GRACE_MS = 10_000;
 export async function startApp(options: AppOptions): Promise<App> {
   const { config, log } = options;
   mkdirSync(config.dataDir, { recursive: true });
+  // Revocations reach the accounts subsystem and the live hub, both made after the store.
+  let signedOutElsewhere: (tokenHash: string | null) => void = () => undefined;
   const store =
     options.store ??
     (await openStore({
@@ -66,10 +68,21 @@ export async function startApp(options: AppOptions): Promise<App> {
       historyLimit: config.changeHistory,
       historyBytes: config.changeHistoryBytes,
       onProblem: (message) => log({ level: 'warn', event: 'store.problem', message }),
+      // A session revoked through any process reaches this one on the store's signal connection.
+      signals: [
+        {
+          channel: SESSIONS_CHANNEL,
+          onSignal: (tokenHash) => signedOutElsewhere(tokenHash),
+          onMissed: () => signedOutElsewhere(null),
+        },
+      ],
     }));
   // On PostgreSQL, accounts and sessions live in the shared database, so every process knows them.
-  // Every abuse counter of this process; one interface, so a shared engine can replace it.
-  const counters = createMemoryCounters();
+  // On PostgreSQL the abuse counters are shared, so that N processes allow what one does. Open
+  // sockets are counted in this process alone: only the process holding them can give them back.
+  const localCounters = createMemoryCounters();
+  const sharedCounters = config.databaseUrl ? await openPostgresCounters(config.databaseUrl) : null;
+  const counters = sharedCounters ?? localCounters;
   // Sign-outs reach the live hub, which is made after the accounts subsystem.
   let signOut: (token: string) => void = () => undefined;
   const accountStore =
@@ -93,7 +106,12 @@ export async function startApp(options: AppOptions): Promise<App> {
         log,
       });
   const resolveToken = options.resolveToken ?? auth?.resolveToken ?? (async () => null);
-  const media = createMediaStore({ dir: join(config.dataDir, 'media'), maxBytes: config.maxUploadBytes });
+  const media = createMediaStore({
+    objects: openMediaObjects(config, (message) => log({ level: 'error', event: 'media.problem', message })),
+    maxBytes: config.maxUploadBytes,
+    publicUrl: config.mediaPublicUrl,
+  });
+  const setSecurityHeaders = createSecurityHeaders(config.mediaPublicUrl);
   const mirror = await openMirror(
     store,
     config.changeHistory,
@@ -108,6 +126,11 @@ export async function startApp(options: AppOptions): Promise<App> {
     log,
   });
   signOut = (token) => hub.signOut(token);
+  signedOutElsewhere = (tokenHash) => {
+    auth?.forgetSession(tokenHash);
+    // Signals lost while the connection was down: live sockets are checked at the next heartbeat.
+    if (tokenHash !== null) hub.signedOutElsewhere(tokenHash);
+  };
 
   // Base64 makes inline media a third larger; a listing may carry two items at the upload limit.
   const maxListingBodyBytes = Math.ceil((config.maxUploadBytes * 4) / 3) * 2 + MIB;
@@ -191,7 +214,7 @@ export async function startApp(options: AppOptions): Promise<App> {
   const server = createServer({ requestTimeout: 120_000 }, (req, res) => {
     void handle(req, res);
   });
-  const admitSocket = createSocketAdmission(counters, config.liveSocketsPerAddress);
+  const admitSocket = createSocketAdmission(localCounters, config.liveSocketsPerAddress);
   const live = attachLiveSocket(server, {
     hub,
     heartbeatMs: options.heartbeatMs ?? 25_000,
@@ -225,8 +248,10 @@ export async function startApp(options: AppOptions): Promise<App> {
     mirror.close();
     // Closing the store commits any write still queued; every answered write is already durable.
     await store.close();
+    await media.close();
     await auth?.close();
     await accountStore?.close();
+    await sharedCounters?.close();
     log({ event: 'server.stopped' });
   };
 

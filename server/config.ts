@@ -9,6 +9,13 @@ export interface ServerConfig {
   ownerEmail: string;
   /** Empty selects the embedded SQLite engine. */
   databaseUrl: string;
+  /** Empty keeps media files under `dataDir/media`; otherwise the S3-compatible bucket that holds them. */
+  mediaS3Bucket: string;
+  /** Address of an S3-compatible service; empty for AWS S3 itself. */
+  mediaS3Endpoint: string;
+  mediaS3Region: string;
+  /** Address where clients fetch media files by name instead of from this server; empty: served here. */
+  mediaPublicUrl: string;
   googleClientId: string;
   /** Empty leaves the accounts subsystem's own default (Google's public addresses). */
   googleJwksUrl: string;
@@ -58,6 +65,17 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return value;
 }
 
+/** An http(s) address without its trailing slash, or empty; anything else stops the start. */
+function address(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return '';
+  const parsed = URL.canParse(raw) ? new URL(raw) : null;
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+    throw new Error(`${name} must be an http:// or https:// address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 /** IndexNow keys are 25 lowercase letters and hyphens. */
 const INDEXNOW_KEY_PATTERN = /^[a-z-]{25}$/;
 
@@ -69,7 +87,7 @@ function indexNowKey(env: NodeJS.ProcessEnv): string {
   return key;
 }
 
-/** Reads the settings; a malformed number or key stops the start with a message naming the setting. */
+/** Reads the settings; a malformed number, key or address stops the start with a message naming the setting. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -77,6 +95,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     ownerEmail: text(env, 'OWNER_EMAIL', 'owner@virelta.iq').toLowerCase(),
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    mediaS3Bucket: env.MEDIA_S3_BUCKET?.trim() ?? '',
+    mediaS3Endpoint: address(env, 'MEDIA_S3_ENDPOINT'),
+    mediaS3Region: text(env, 'MEDIA_S3_REGION', 'us-east-1'),
+    mediaPublicUrl: address(env, 'MEDIA_PUBLIC_URL'),
     googleClientId: env.GOOGLE_CLIENT_ID?.trim() ?? '',
     googleJwksUrl: env.GOOGLE_JWKS_URL?.trim() ?? '',
     googleUserinfoUrl: env.GOOGLE_USERINFO_URL?.trim() ?? '',

@@ -74,6 +74,8 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
       DATABASE_URL: url,
       DATA_DIR: join(root, name),
       CHANGE_HISTORY: '10000',
+      // Every account here registers from 127.0.0.1, and the processes count registrations together.
+      REGISTRATIONS_PER_HOUR: '1000',
     });
     [one, two] = await Promise.all([
       startServerProcess({ env: env('one'), onLog: (line) => logOfOne.push(line) }),

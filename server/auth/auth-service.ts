@@ -44,6 +44,8 @@ export interface AuthService {
   logout(token: string | null): Promise<void>;
   session(token: string | null): Promise<AuthSessionInfo>;
   resolveToken: TokenResolver;
+  /** A session revoked by another process: no longer trusted here (null: none of those cached). */
+  forgetSession(tokenHash: string | null): void;
 }
 
 const THIRTY_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
@@ -242,6 +244,11 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
       cache.drop(tokenHash);
       options.onSignOut?.(token);
       log({ event: 'auth.logout' });
+    },
+
+    forgetSession(tokenHash) {
+      if (tokenHash === null) cache.dropAll();
+      else cache.drop(tokenHash);
     },
 
     async session(token) {

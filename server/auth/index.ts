@@ -38,6 +38,8 @@ export interface AuthOptions {
 export interface Auth {
   routes: RouteHandler;
   resolveToken: TokenResolver;
+  /** A session revoked by another process (its token hash): no longer trusted here; null: none cached. */
+  forgetSession(tokenHash: string | null): void;
   close(): Promise<void>;
 }
 
@@ -85,6 +87,7 @@ export async function createAuth(options: AuthOptions): Promise<Auth> {
   return {
     routes: createAuthRoutes(service, options.trustProxy ?? 0),
     resolveToken: service.resolveToken,
+    forgetSession: service.forgetSession,
     async close() {
       clearInterval(sweeper);
       // A store handed in belongs to the caller, who closes it.

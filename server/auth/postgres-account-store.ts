@@ -9,6 +9,9 @@ import {
 
 const UNIQUE_VIOLATION = '23505';
 
+/** The channel on which a revoked session's token hash goes to every process of the database. */
+export const SESSIONS_CHANNEL = 'virelta_sessions';
+
 // Columns named as the record's fields, so rows come back as records without a mapping step.
 const ACCOUNT_COLUMNS = `uid, email, email_key AS "emailKey", password_hash AS "passwordHash",
   email_verified AS "emailVerified", display_name AS "displayName", photo_url AS "photoURL",
@@ -85,7 +88,12 @@ export async function openPostgresAccountStore(url: string): Promise<AccountStor
       return result.rows[0] ?? null;
     },
     async revokeSession(tokenHash) {
-      await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+      // One statement: the signal goes out with the commit of the removal, and only if there was one.
+      await pool.query(
+        `WITH gone AS (DELETE FROM sessions WHERE token_hash = $1 RETURNING token_hash)
+         SELECT pg_notify('${SESSIONS_CHANNEL}', token_hash) FROM gone`,
+        [tokenHash],
+      );
     },
     async deleteExpiredSessions(now) {
       await pool.query('DELETE FROM sessions WHERE expires_at < $1', [now]);

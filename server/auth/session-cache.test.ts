@@ -14,6 +14,17 @@ describe('session cache', () => {
     expect(cache.get('h1')).toEqual(sara);
   });
 
+  it('drops every entry at once, and never caches what a lookup read before', () => {
+    const cache = createSessionCache({ now: () => 0 });
+    cache.put('h1', sara, 1000, cache.beginLookup());
+    const early = cache.beginLookup();
+    cache.dropAll();
+    cache.put('h2', sara, 1000, early);
+    expect([cache.get('h1'), cache.get('h2')]).toEqual([null, null]);
+    cache.put('h2', sara, 1000, cache.beginLookup());
+    expect(cache.get('h2')).toEqual(sara);
+  });
+
   it('forgets an entry once it is no longer fresh or its session has expired', () => {
     let clock = 0;
     const cache = createSessionCache({ now: () => clock, freshForMs: 100 });

@@ -5,7 +5,8 @@ export interface SessionCacheOptions {
   now: () => number;
   /**
    * How long a looked-up session is trusted without asking the store again. A sign-out in this
-   * process takes effect at once; one in another process sharing the store within this time.
+   * process takes effect at once; one in another process sharing the store when its signal comes,
+   * and at the latest after this time.
    */
   freshForMs?: number;
   maxEntries?: number;
@@ -18,6 +19,8 @@ export interface SessionCache {
   beginLookup(): number;
   put(tokenHash: string, identity: Identity, expiresAt: number, lookup: number): void;
   drop(tokenHash: string): void;
+  /** Drops every entry, and refuses `put` of every lookup that began before. */
+  dropAll(): void;
 }
 
 interface Entry {
@@ -35,6 +38,7 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
   // each dropped hash remembers the count at which it went.
   let drops = 0;
   const droppedAt = new Map<string, number>();
+  let allDroppedAt = -1;
 
   return {
     get(tokenHash) {
@@ -49,7 +53,7 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     },
     beginLookup: () => drops,
     put(tokenHash, identity, expiresAt, lookup) {
-      if ((droppedAt.get(tokenHash) ?? -1) >= lookup) return;
+      if (allDroppedAt >= lookup || (droppedAt.get(tokenHash) ?? -1) >= lookup) return;
       entries.delete(tokenHash);
       entries.set(tokenHash, { identity, expiresAt, freshUntil: options.now() + freshForMs });
       trimOldest(entries, maxEntries);
@@ -60,6 +64,12 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
       droppedAt.set(tokenHash, drops);
       drops += 1;
       trimOldest(droppedAt, maxEntries);
+    },
+    dropAll() {
+      entries.clear();
+      droppedAt.clear();
+      allDroppedAt = drops;
+      drops += 1;
     },
   };
 }

@@ -11,6 +11,7 @@ import {
   importSqliteAccounts,
   verifySameAccounts,
 } from './migrate-accounts.ts';
+import { migrateMediaToS3 } from './migrate-media.ts';
 import { exportPostgresSnapshot, importIntoPostgres } from './migrate-postgres.ts';
 import { checkSnapshot } from './migrate-snapshot.ts';
 import { exportSqliteSnapshot, importSqliteSnapshot } from './migrate-sqlite.ts';
@@ -23,8 +24,12 @@ import { verifySameContent } from './migrate-verify.ts';
 // the accounts database beside the file (accounts.db, with every session), then reads both sides
 // back and checks that every document and account is identical. Run it while no server writes to
 // the source.
+//        npm run migrate -- media-to-s3 [folder]         (into the bucket at MEDIA_S3_BUCKET; the
+//                                                        folder defaults to DATA_DIR/media)
+// Copies every media file under its own name and reads each back to check it by its hash.
 
-const USAGE = 'Usage: npm run migrate -- sqlite-to-pg [sqlite file] | pg-to-sqlite <sqlite file>';
+const USAGE =
+  'Usage: npm run migrate -- sqlite-to-pg [sqlite file] | pg-to-sqlite <sqlite file> | media-to-s3 [folder]';
 
 async function withStores<T>(
   open: Array<() => Promise<Store>>,
@@ -41,6 +46,7 @@ async function withStores<T>(
 
 async function main(args: string[]): Promise<number> {
   const [direction, fileArg] = args;
+  if (direction === 'media-to-s3' && args.length <= 2) return migrateMediaToS3(fileArg, readConfig());
   const toPostgres = direction === 'sqlite-to-pg';
   if ((!toPostgres && direction !== 'pg-to-sqlite') || (!toPostgres && !fileArg) || args.length > 2) {
     console.error(USAGE);

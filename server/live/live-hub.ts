@@ -5,6 +5,7 @@ import { isPlainRecord } from '../../protocol/document-merge.ts';
 import type { LiveDocument, LiveServerMessage } from '../../protocol/live.ts';
 import { LIVE_CLOSE_SLOW } from '../../protocol/live.ts';
 import type { TokenResolver } from '../auth/identity.ts';
+import { hashSessionToken } from '../auth/tokens.ts';
 import { ACCESS_RULES, canRead } from '../rules/access-rules.ts';
 import type { RuleContext } from '../rules/caller.ts';
 import type { ReadVariant } from '../rules/read-projection.ts';
@@ -41,6 +42,8 @@ export interface LiveHub {
   heartbeat(): void;
   /** The session was signed out: its connections read on as anonymous, from now on. */
   signOut(token: string): void;
+  /** A session signed out through another process, known by its token hash: as `signOut`. */
+  signedOutElsewhere(tokenHash: string): void;
   /** Number of open connections. */
   readonly size: number;
   close(): void;
@@ -496,6 +499,14 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     });
   };
 
+  /** Every connection whose session token `matches` reads on as anonymous, told why. */
+  const endSessionsWhere = (matches: (token: string) => boolean): void => {
+    for (const connection of connections) {
+      const { token } = connection;
+      if (token !== null && matches(token)) enqueue(connection, () => endSession(connection, token));
+    }
+  };
+
   /** The connection's session `token` has ended: it reads on as anonymous, told why. */
   const endSession = async (connection: Connection, token: string): Promise<void> => {
     if (connection.token !== token) return;
@@ -531,9 +542,10 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
       };
     },
     signOut(token) {
-      for (const connection of connections) {
-        if (connection.token === token) enqueue(connection, () => endSession(connection, token));
-      }
+      endSessionsWhere((held) => held === token);
+    },
+    signedOutElsewhere(tokenHash) {
+      endSessionsWhere((held) => hashSessionToken(held) === tokenHash);
     },
     heartbeat() {
       const message = encode({ type: 'heartbeat', version: mirror.version });

@@ -15,4 +15,10 @@ export const mediaErrors = {
       'media/too-large',
       `حجم الملف أكبر من المسموح (${(maxBytes / (1024 * 1024)).toLocaleString('ar-IQ', { maximumFractionDigits: 1 })} ميغابايت).`,
     ),
+  unavailable: () =>
+    new HttpError(
+      503,
+      'media/storage-unavailable',
+      'تعذر الوصول إلى مخزن الملفات على الخادم. يرجى المحاولة لاحقاً.',
+    ),
 };

@@ -1,14 +1,13 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import { HttpError } from '../http/errors.ts';
 import { sendFailure } from '../http/json.ts';
 import type { RouteHandler } from '../http/route.ts';
 import { MEDIA_PREFIX } from './media-files.ts';
+import type { MediaObjects } from './media-objects.ts';
 import { MEDIA_TYPES, type MediaType } from './media-types.ts';
 
-// Only names the store itself makes are served, so no address can reach outside the media folder.
+// Only names the store itself makes are served, so no address can reach outside the media folder
+// or bucket.
 const MEDIA_PATH = /^\/media\/([0-9a-f]{64})\.(jpg|png|webp|gif|mp4|webm|mov)$/;
 
 interface ByteRange {
@@ -38,12 +37,12 @@ function notFound(): HttpError {
 async function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
-  path: string,
+  objects: MediaObjects,
   type: MediaType,
   hash: string,
 ) {
-  const info = await stat(path).catch(() => null);
-  if (!info?.isFile()) throw notFound();
+  const size = await objects.size(`${hash}.${type.ext}`);
+  if (size === null) throw notFound();
   const etag = `"${hash}"`;
   const headers: Record<string, string | number> = {
     'Content-Type': type.contentType,
@@ -57,27 +56,37 @@ async function serveFile(
     res.end();
     return;
   }
-  const range = parseRange(req.headers.range, info.size);
+  const range = parseRange(req.headers.range, size);
   if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${info.size}` });
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
     res.end();
     return;
   }
-  const { start, end } = range ?? { start: 0, end: info.size - 1 };
-  const length = info.size === 0 ? 0 : end - start + 1;
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${info.size}`;
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  const length = size === 0 ? 0 : end - start + 1;
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  // Opened before the status is sent, so that a storage failure can still be answered as one.
+  const stream =
+    req.method === 'HEAD' || length === 0 ? null : await objects.read(`${hash}.${type.ext}`, start, end);
   res.writeHead(range ? 206 : 200, { ...headers, 'Content-Length': length });
-  if (req.method === 'HEAD' || length === 0) {
+  if (!stream) {
     res.end();
     return;
   }
-  const stream = createReadStream(path, { start, end });
   stream.on('error', () => res.destroy());
+  // A client that goes away releases the file or the bucket connection at once.
+  res.on('close', () => stream.destroy());
   stream.pipe(res);
 }
 
-/** Serves stored media under `/media/` with their type, nosniff, long caching and byte ranges. */
-export function createMediaRoutes(dir: string): RouteHandler {
+/** How long a browser keeps a redirect to the public copy, so that a new address takes over soon. */
+const REDIRECT_CACHE = 'public, max-age=3600';
+
+/**
+ * Serves stored media under `/media/` with their type, nosniff, long caching and byte ranges; with
+ * a `publicUrl` (a CDN in front of the bucket), sends clients to the copy there instead.
+ */
+export function createMediaRoutes(objects: MediaObjects, publicUrl = ''): RouteHandler {
   return async (req, res, url) => {
     if (!url.pathname.startsWith(MEDIA_PREFIX)) return false;
     try {
@@ -87,7 +96,12 @@ export function createMediaRoutes(dir: string): RouteHandler {
       const match = MEDIA_PATH.exec(url.pathname);
       if (!match) throw notFound();
       const [, hash, ext] = match;
-      await serveFile(req, res, join(dir, `${hash}.${ext}`), MEDIA_TYPES[ext as MediaType['ext']], hash);
+      if (publicUrl) {
+        res.writeHead(302, { Location: `${publicUrl}/${hash}.${ext}`, 'Cache-Control': REDIRECT_CACHE });
+        res.end();
+        return true;
+      }
+      await serveFile(req, res, objects, MEDIA_TYPES[ext as MediaType['ext']], hash);
     } catch (error) {
       sendFailure(res, error);
     }

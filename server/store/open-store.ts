@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import type { SignalChannel } from './postgres/change-delivery.ts';
 import { openPostgresStore } from './postgres/postgres-store.ts';
 import { openSqliteStore } from './sqlite/sqlite-store.ts';
 import type { Store } from './store.ts';
@@ -12,6 +13,8 @@ export interface OpenStoreOptions {
   historyBytes?: number;
   /** Where the PostgreSQL engine tells problems it recovers from (a dropped connection). */
   onProblem?: (message: string) => void;
+  /** PostgreSQL: other signal channels heard on the store's LISTEN connection. */
+  signals?: readonly SignalChannel[];
 }
 
 /** The file of the embedded engine's database under the data folder. */
@@ -27,6 +30,7 @@ export async function openStore(options: OpenStoreOptions): Promise<Store> {
       historyLimit: options.historyLimit,
       historyBytes: options.historyBytes,
       onProblem: options.onProblem,
+      signals: options.signals,
     });
   }
   return openSqliteStore({

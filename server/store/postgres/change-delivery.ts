@@ -3,6 +3,14 @@ import type { ChangeRecord } from '../store.ts';
 import type { ChangeRow } from './rows.ts';
 import { CHANGES_CHANNEL, SELECT_CHANGES, toChange } from './rows.ts';
 
+/** Another signal channel heard on the same LISTEN connection as the changes. */
+export interface SignalChannel {
+  channel: string;
+  onSignal(payload: string): void;
+  /** Signals of the channel may have been lost while the connection was down. */
+  onMissed(): void;
+}
+
 export interface ChangeDeliveryOptions {
   /** Address of the database; the delivery holds one connection of its own for LISTEN. */
   connectionString: string;
@@ -16,6 +24,8 @@ export interface ChangeDeliveryOptions {
   onProblem(message: string): void;
   /** How many log rows one read takes. */
   batchSize?: number;
+  /** Other channels to listen to on the same connection. */
+  signals?: readonly SignalChannel[];
 }
 
 const RETRY_FIRST_MS = 50;
@@ -30,6 +40,7 @@ const RETRY_MAX_MS = 2_000;
 export class ChangeDelivery {
   private readonly options: ChangeDeliveryOptions;
   private readonly batchSize: number;
+  private readonly signals: readonly SignalChannel[];
   private delivered = 0;
   private listener: pg.Client | null = null;
   private reading = false;
@@ -43,6 +54,7 @@ export class ChangeDelivery {
   constructor(options: ChangeDeliveryOptions) {
     this.options = options;
     this.batchSize = options.batchSize ?? 500;
+    this.signals = options.signals ?? [];
   }
 
   /** Listens, then takes the current version as the point from which changes are delivered. */
@@ -91,6 +103,10 @@ export class ChangeDelivery {
     // The signal names the committing batch's last version; this process's own commits are
     // delivered already, so their signals need no read.
     client.on('notification', (message) => {
+      if (message.channel !== CHANGES_CHANNEL) {
+        this.signalsOf(message.channel)?.onSignal(message.payload ?? '');
+        return;
+      }
       const version = Number(message.payload);
       if (Number.isNaN(version) || version > this.delivered) this.read();
     });
@@ -98,7 +114,10 @@ export class ChangeDelivery {
     client.on('end', () => this.lost(client, 'connection ended'));
     try {
       await client.connect();
-      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+      // Channel names are constants of this code, never outside input.
+      for (const channel of [CHANGES_CHANNEL, ...this.signals.map((signal) => signal.channel)]) {
+        await client.query(`LISTEN ${channel}`);
+      }
     } catch (error) {
       await client.end().catch(() => undefined);
       throw error;
@@ -106,6 +125,10 @@ export class ChangeDelivery {
     // Closed while connecting: this connection has no one left to serve.
     if (this.closed) await client.end().catch(() => undefined);
     else this.listener = client;
+  }
+
+  private signalsOf(channel: string): SignalChannel | undefined {
+    return this.signals.find((signal) => signal.channel === channel);
   }
 
   private lost(client: pg.Client, reason: string): void {
@@ -123,6 +146,7 @@ export class ChangeDelivery {
         () => {
           this.retryMs = RETRY_FIRST_MS;
           // Signals sent while nobody listened are lost; the log is not.
+          for (const signal of this.signals) signal.onMissed();
           this.read();
         },
         (error: Error) => {

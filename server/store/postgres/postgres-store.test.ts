@@ -31,7 +31,7 @@ describe.skipIf(!postgresUrl)('postgres store', () => {
     await db.connect();
     const steps = await db.query('SELECT version FROM schema_migrations ORDER BY version');
     await db.end();
-    expect(steps.rows).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }, { version: 4 }]);
+    expect(steps.rows).toEqual([1, 2, 3, 4, 5].map((version) => ({ version })));
   });
 
   it('upgrades the schema safely when several processes open a new database at once', async () => {

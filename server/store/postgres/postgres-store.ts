@@ -3,7 +3,7 @@ import { createChangeFeed } from '../change-feed.ts';
 import type { Store } from '../store.ts';
 import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
 import { BatchWriter } from './batch-writer.ts';
-import { ChangeDelivery } from './change-delivery.ts';
+import { ChangeDelivery, type SignalChannel } from './change-delivery.ts';
 import type { ChangeRow, DocumentRow } from './rows.ts';
 import { SELECT_CHANGES, toChange, toStored } from './rows.ts';
 import { migrate } from './schema.ts';
@@ -21,6 +21,8 @@ export interface PostgresStoreOptions {
   now?: () => number;
   /** Where recovered problems are told; defaults to the console. */
   onProblem?: (message: string) => void;
+  /** Other signal channels heard on the store's LISTEN connection. */
+  signals?: readonly SignalChannel[];
 }
 
 /** Opens the PostgreSQL store: upgrades the schema, then listens for changes from every process. */
@@ -39,6 +41,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       for (const listener of gaps) listener();
     },
     onProblem,
+    signals: options.signals,
   });
   try {
     await migrate(pool);

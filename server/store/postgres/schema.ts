@@ -91,6 +91,22 @@ const MIGRATIONS: Migration[] = [
       UPDATE changes SET bytes = COALESCE(octet_length(data::text), 0);
     `,
   },
+  {
+    version: 5,
+    name: 'abuse limit counters',
+    sql: `
+      -- Each key counts from its first amount until expires_at (milliseconds since the epoch).
+      -- Unlogged: no disk sync per count; after a crash of PostgreSQL the counts start again, which
+      -- only forgives a few minutes of abuse.
+      CREATE UNLOGGED TABLE limit_counters (
+        key text PRIMARY KEY,
+        total double precision NOT NULL,
+        last_at double precision NOT NULL,
+        expires_at double precision NOT NULL
+      );
+      CREATE INDEX limit_counters_expiry ON limit_counters (expires_at);
+    `,
+  },
 ];
 
 /** Advisory lock key that serialises schema upgrades when several processes start at once. */
