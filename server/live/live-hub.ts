@@ -107,8 +107,9 @@ const PARTS_IN_FLIGHT = 2;
 const SHARED_SNAPSHOT_CHANGES = 1_000;
 
 /**
- * The live channel's fan-out. A change is serialised at most twice (as an upsert and as a delete)
- * whatever the number of subscribers; each subscriber costs one read-rule check in memory and one send.
+ * The live channel's fan-out. A change is serialised once per read form as an upsert, and once as a
+ * delete, whatever the number of subscribers; each subscriber costs one read-rule check in memory and
+ * one send.
  */
 export function createLiveHub(options: LiveHubOptions): LiveHub {
   const { mirror } = options;
