@@ -70,12 +70,17 @@ export function ReportModal({ isOpen, onClose, listing, onSubmitReport }: Report
         aria-modal="true"
         aria-labelledby="vr-report-title"
       >
-        <header className="vr-report__header">
+        <header className="vr-modal__header vr-report__header">
           <AlertTriangle size={22} aria-hidden="true" />
-          <h2 id="vr-report-title" className="vr-report__title">
+          <h2 id="vr-report-title" className="vr-modal__title vr-report__title">
             الإبلاغ عن إعلان مسيء
           </h2>
-          <button type="button" className="vr-report__close" aria-label="إغلاق" onClick={close}>
+          <button
+            type="button"
+            className="vr-modal__close vr-report__close"
+            aria-label="إغلاق"
+            onClick={close}
+          >
             <X size={18} aria-hidden="true" />
           </button>
         </header>

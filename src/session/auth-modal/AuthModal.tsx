@@ -66,14 +66,14 @@ export default function AuthModal({
         aria-labelledby="vr-auth-title"
         onKeyDown={onKeyDown}
       >
-        <div className="vr-auth__header">
+        <div className="vr-modal__header vr-auth__header">
           {registering ? <UserPlus aria-hidden="true" /> : <LogIn aria-hidden="true" />}
-          <h2 id="vr-auth-title" className="vr-auth__title">
+          <h2 id="vr-auth-title" className="vr-modal__title vr-auth__title">
             {title}
           </h2>
           <button
             type="button"
-            className="vr-auth__close"
+            className="vr-modal__close vr-auth__close"
             aria-label="إغلاق"
             disabled={busy}
             onClick={onClose}

@@ -121,14 +121,14 @@ export function ProfileSettings({
         aria-modal="true"
         aria-labelledby="vr-settings-title"
       >
-        <header className="vr-settings__header">
+        <header className="vr-modal__header vr-settings__header">
           <Settings aria-hidden="true" />
-          <h2 id="vr-settings-title" className="vr-settings__title">
+          <h2 id="vr-settings-title" className="vr-modal__title vr-settings__title">
             إعدادات الملف الشخصي
           </h2>
           <button
             type="button"
-            className="vr-settings__close"
+            className="vr-modal__close vr-settings__close"
             aria-label="إغلاق"
             disabled={saving}
             onClick={onClose}
