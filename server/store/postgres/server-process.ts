@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { freePort } from './cluster.ts';
 
 /** A real server process (`server/main.ts`) on its own port of 127.0.0.1, for tests and benchmarks. */
 export interface ServerProcess {
@@ -25,42 +24,68 @@ const exited = (child: ChildProcess): Promise<void> =>
     ? Promise.resolve()
     : new Promise((resolve) => child.once('exit', () => resolve()));
 
-async function waitHealthy(url: string, child: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`server process ended with code ${child.exitCode}`);
-    try {
-      const response = await fetch(`${url}/healthz`);
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+/** Answers the port the `server.started` line names, or null for any other line. */
+function startedPort(line: string): number | null {
+  if (!line.includes('"server.started"')) return null;
+  try {
+    const { event, url } = JSON.parse(line) as { event?: unknown; url?: unknown };
+    return event === 'server.started' && typeof url === 'string' ? Number(new URL(url).port) : null;
+  } catch {
+    return null;
   }
-  throw new Error('server process did not become healthy');
 }
 
-/** Starts `server/main.ts` in a child process and answers once `/healthz` answers 200. */
+/**
+ * Starts `server/main.ts` in a child process and answers once it listens and `/healthz` answers 200.
+ * The first start takes a port from the system, so that no other process can take it between a
+ * probe and the listen; a restart listens on that same port again.
+ */
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  let port = 0;
   let child: ChildProcess;
 
   const launch = async (): Promise<void> => {
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const running = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    child = running;
+    // The last lines are kept so that a process that ends at start says why.
+    const lines: string[] = [];
+    let listening: (port: number) => void = () => undefined;
+    const listened = new Promise<number>((resolve) => (listening = resolve));
     const forward = (chunk: Buffer): void => {
-      for (const line of chunk.toString('utf8').split('\n')) if (line) options.onLog?.(line);
+      for (const line of chunk.toString('utf8').split('\n')) {
+        if (!line) continue;
+        lines.push(line);
+        if (lines.length > 20) lines.shift();
+        const started = startedPort(line);
+        if (started) listening(started);
+        options.onLog?.(line);
+      }
     };
-    child.stdout?.on('data', forward);
-    child.stderr?.on('data', forward);
-    await waitHealthy(url, child);
+    running.stdout?.on('data', forward);
+    running.stderr?.on('data', forward);
+    // 'close' comes after the last output, so the lines are complete when it ends the wait.
+    const ended = new Promise<void>((resolve) => running.once('close', () => resolve())).then(() => {
+      throw new Error(`server process ended with code ${running.exitCode}:\n${lines.join('\n')}`);
+    });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('server process did not start listening')), 30_000);
+    });
+    try {
+      port = await Promise.race([listened, ended, late]);
+      await Promise.race([waitHealthy(`http://127.0.0.1:${port}`), ended, late]);
+    } finally {
+      clearTimeout(timer);
+      ended.catch(() => undefined);
+    }
   };
 
   await launch();
   return {
-    url,
+    url: `http://127.0.0.1:${port}`,
     port,
     async kill() {
       child.kill('SIGKILL');
@@ -72,4 +97,17 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
       await exited(child);
     },
   };
+}
+
+async function waitHealthy(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 600; attempt += 1) {
+    try {
+      const response = await fetch(`${url}/healthz`);
+      if (response.ok) return;
+    } catch {
+      // Not answering yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('server process did not become healthy');
 }
