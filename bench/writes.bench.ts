@@ -81,7 +81,12 @@ async function apiWrites(
   round: number,
 ): Promise<WriteLoadResult & { loopP99: number }> {
   const dataDir = join(root, `api-${ids}-${round}`);
-  const config = { ...readConfig({}), port: 0, dataDir, distDir: join(root, 'dist') };
+  const config = {
+    ...readConfig({ WRITES_PER_MINUTE: '1000000', STORED_BYTES_PER_DAY: String(2 ** 40) }),
+    port: 0,
+    dataDir,
+    distDir: join(root, 'dist'),
+  };
   const app = await startApp({ config, log: silentLogger, resolveToken: testTokens });
   await runWriteLoad({ url: app.url, writers: WRITERS, writes: WARM_UP, ids: 'repeat' });
   const loop = monitorEventLoopDelay({ resolution: 1 });

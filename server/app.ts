@@ -145,8 +145,8 @@ export async function startApp(options: AppOptions): Promise<App> {
       // Every write of this process reaches the mirror before it is answered, so a caller's own
       // profile change counts at their next request without a read of the store; only while the
       // mirror reloads after missed changes is the store asked.
-      profileOf: async (uid) =>
-        (mirror.reloading ? await store.get('users', uid) : mirror.get('users', uid))?.data ?? null,
+      documentOf: async (collection, id) =>
+        (mirror.reloading ? await store.get(collection, id) : mirror.get(collection, id))?.data ?? null,
       ownerEmail: config.ownerEmail,
       storeDataUrl: media.storeDataUrl,
       maxListingBodyBytes,

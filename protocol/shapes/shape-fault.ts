@@ -40,10 +40,27 @@ export function utf8Length(value: string): number {
   return bytes;
 }
 
+/** Whether a JSON text takes more than `max` bytes; a UTF-16 unit takes at most 3 bytes in UTF-8. */
+const longerThan = (text: string, max: number): boolean => text.length * 3 > max && utf8Length(text) > max;
+
+/** Whether two values have the same JSON text; texts are compared without serialising them. */
+const sameJson = (a: JsonValue, b: JsonValue): boolean =>
+  typeof a === 'string' && typeof b === 'string' ? a === b : JSON.stringify(a) === JSON.stringify(b);
+
 const lengthOf = (value: JsonValue | undefined): number => (Array.isArray(value) ? value.length : 0);
 
 function entryId(entry: JsonValue): string | null {
   return isPlainRecord(entry) && typeof entry.id === 'string' ? entry.id : null;
+}
+
+/** What tells list entries apart: a text itself, anything else its JSON text. */
+const entryKey = (item: JsonValue): string => (typeof item === 'string' ? item : JSON.stringify(item));
+
+/** Uses up one of the stored entries counted under `key`; false when none is left. */
+function takeUnused(unused: Map<string, number>, key: string): boolean {
+  const left = unused.get(key) ?? 0;
+  if (left > 0) unused.set(key, left - 1);
+  return left > 0;
 }
 
 /**
@@ -60,16 +77,13 @@ function listFault(
   const held = Array.isArray(before) ? before : [];
   // Each stored entry excuses one equal entry of the new list, so a repeated copy is judged.
   const unused = new Map<string, number>();
-  const keyOf = (item: JsonValue): string => (typeof item === 'string' ? item : JSON.stringify(item));
-  for (const item of held) unused.set(keyOf(item), (unused.get(keyOf(item)) ?? 0) + 1);
-  const isOld = (item: JsonValue): boolean => {
-    const left = unused.get(keyOf(item)) ?? 0;
-    if (left > 0) unused.set(keyOf(item), left - 1);
-    return left > 0;
-  };
+  for (const item of held) {
+    const key = entryKey(item);
+    unused.set(key, (unused.get(key) ?? 0) + 1);
+  }
   const seen = new Map<string, boolean>();
   for (const item of value) {
-    const old = isOld(item);
+    const old = unused.size > 0 && takeUnused(unused, entryKey(item));
     if (shape.kind === 'texts') {
       if (typeof item !== 'string') {
         if (!old) return wrongType(shape.label);
@@ -117,11 +131,12 @@ function fieldFault(shape: FieldShape, value: JsonValue, before: JsonValue | und
 
 /** Known fields are judged only when the write changes them, against what was stored before. */
 function recordFault(shape: RecordShape, doc: DocumentData, before: DocumentData | null): ShapeFault | null {
-  for (const [field, fieldShape] of Object.entries(shape.fields)) {
+  for (const field in shape.fields) {
     if (!Object.hasOwn(doc, field)) continue;
+    const fieldShape = shape.fields[field];
     const value = doc[field];
     const old = before?.[field];
-    if (old !== undefined && JSON.stringify(old) === JSON.stringify(value)) continue;
+    if (old !== undefined && sameJson(old, value)) continue;
     const found = fieldFault(fieldShape, value, old);
     if (found) return found;
   }
@@ -159,8 +174,11 @@ export function shapeFault(
 ): ShapeFault | null {
   const found = identityFault(shape, id, doc, before) ?? recordFault(shape.record, doc, before);
   if (found) return found;
-  const bytes = utf8Length(JSON.stringify(doc));
-  if (bytes > shape.maxBytes && (before === null || bytes > utf8Length(JSON.stringify(before)))) {
+  const text = JSON.stringify(doc);
+  if (
+    longerThan(text, shape.maxBytes) &&
+    (before === null || utf8Length(text) > utf8Length(JSON.stringify(before)))
+  ) {
     return fault(
       'db/document-too-large',
       `المستند أكبر من المسموح (${Math.round(shape.maxBytes / 1024)} كيلوبايت على الأكثر).`,

@@ -26,10 +26,11 @@ export interface DocumentRoutesOptions {
   store: Store;
   resolveToken: TokenResolver;
   /**
-   * The caller's `users` document as this process holds it in memory, current with every change
-   * this process has committed or delivered.
+   * A document's fields as this process holds them in memory (null when absent), current with every
+   * change this process has committed or delivered: the caller's `users` document, and the target
+   * of a write judged before its body is read.
    */
-  profileOf(uid: string): Promise<DocumentData | null>;
+  documentOf(collection: CollectionName, id: string): Promise<DocumentData | null>;
   /** The OWNER_EMAIL setting. */
   ownerEmail: string;
   /** Stores inline media of listings; without it `data:` URLs are refused. */
@@ -84,7 +85,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     if (token !== null && identity === null) {
       throw new HttpError(401, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
     }
-    const profile = identity ? await options.profileOf(identity.uid) : null;
+    const profile = identity ? await options.documentOf('users', identity.uid) : null;
     return { caller: identity ? { ...identity, profile } : null, ownerEmail: options.ownerEmail };
   };
 
@@ -98,7 +99,8 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     collection: CollectionName,
     id: string,
   ): Promise<number> => {
-    const target = { id, before: (await store.get(collection, id))?.data ?? null };
+    // The held copy only narrows what is read: the write is judged again on the stored document.
+    const target = { id, before: await options.documentOf(collection, id) };
     const refusal = refuseBeforeBody(context, collection, target);
     if (refusal) throw refusalError(refusal);
     const limit = mayCarryMedia(context, collection, target)

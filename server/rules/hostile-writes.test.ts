@@ -140,6 +140,15 @@ const ROWS: Row[] = [
     status: 413,
     code: 'db/document-too-large',
   },
+  {
+    name: 'oversized: Arabic texts past the bound in bytes, though not in characters',
+    as: 'alice',
+    method: 'PATCH',
+    path: 'listings/list_a',
+    body: { notes: Array.from({ length: 10 }, () => 'ب'.repeat(30 * 1000)) },
+    status: 413,
+    code: 'db/document-too-large',
+  },
   // One row per rule added.
   {
     name: "the listing's owner adds a stranger's like",
