@@ -24,6 +24,11 @@ describe('text bound while reading', () => {
     { name: 'an escaped backslash closes before the quote', text: '{"a":"\\\\","b":"\\\\"}', passes: true },
     { name: 'a data: URL is exempt', text: `{"images":["data:${long}"]}`, passes: true },
     {
+      name: 'a text that starts with an escaped quote before data: is bounded',
+      text: `{"a":"\\"data:${long}"}`,
+      passes: false,
+    },
+    {
       name: 'a text that only looks like data: later is bounded',
       text: `{"a":"x data:${long}"}`,
       passes: false,

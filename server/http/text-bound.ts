@@ -2,7 +2,7 @@ import { HttpError } from './errors.ts';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const DATA_PREFIX = 'data:';
+const DATA_PREFIX = Buffer.from('data:', 'latin1');
 
 /** Raised when a JSON text field is longer than the bound. */
 export const textTooLong = (maxTextBytes: number): HttpError =>
@@ -23,10 +23,15 @@ export function createTextBound(maxTextBytes: number): (chunk: Buffer) => void {
   /** The bytes seen so far end with an odd run of backslashes inside the current string. */
   let escaped = false;
   let length = 0;
-  let head = '';
+  // How many of the string's first bytes were seen (at most the prefix's length), and whether
+  // they all matched the `data:` prefix so far.
+  let headLength = 0;
+  let dataHead = true;
 
   const check = (): void => {
-    if (length > maxTextBytes && head !== DATA_PREFIX) throw textTooLong(maxTextBytes);
+    if (length > maxTextBytes && !(dataHead && headLength === DATA_PREFIX.length)) {
+      throw textTooLong(maxTextBytes);
+    }
   };
 
   return (chunk) => {
@@ -38,14 +43,16 @@ export function createTextBound(maxTextBytes: number): (chunk: Buffer) => void {
         inString = true;
         escaped = false;
         length = 0;
-        head = '';
+        headLength = 0;
+        dataHead = true;
         pos = open + 1;
         continue;
       }
       const close = chunk.indexOf(QUOTE, pos);
       const end = close < 0 ? chunk.length : close;
-      if (head.length < DATA_PREFIX.length) {
-        head += chunk.toString('latin1', pos, Math.min(end, pos + DATA_PREFIX.length - head.length));
+      for (let at = pos; headLength < DATA_PREFIX.length && at < end; at += 1) {
+        dataHead &&= chunk[at] === DATA_PREFIX[headLength];
+        headLength += 1;
       }
       let run = 0;
       while (end - 1 - run >= pos && chunk[end - 1 - run] === BACKSLASH) run += 1;
@@ -61,7 +68,10 @@ export function createTextBound(maxTextBytes: number): (chunk: Buffer) => void {
         // An escaped quote belongs to the text.
         length += 1;
         escaped = false;
-        if (head.length < DATA_PREFIX.length) head += '"';
+        if (headLength < DATA_PREFIX.length) {
+          dataHead &&= DATA_PREFIX[headLength] === QUOTE;
+          headLength += 1;
+        }
       } else inString = false;
       check();
     }

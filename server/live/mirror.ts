@@ -77,8 +77,8 @@ export async function openMirror(
     order.insert(entry);
   };
 
-  const keep = (change: ChangeRecord): void => {
-    const size = change.data === null ? 0 : JSON.stringify(change.data).length;
+  const keep = (change: ChangeRecord, textLength?: number): void => {
+    const size = change.data === null ? 0 : (textLength ?? JSON.stringify(change.data).length);
     history.push(change);
     sizes.push(size);
     historySize += size;
@@ -103,11 +103,11 @@ export async function openMirror(
     historySize = left;
   };
 
-  const apply = (change: ChangeRecord): void => {
+  const apply = (change: ChangeRecord, textLength?: number): void => {
     if (change.version <= version) return;
     version = change.version;
     storeDocument(change);
-    keep(change);
+    keep(change, textLength);
     trimHistory();
     for (const listener of listeners) listener(change);
   };
@@ -169,9 +169,9 @@ export async function openMirror(
   };
 
   // Listen before loading, so that nothing committed during the load is missed.
-  const stopChanges = store.onChange((change) => {
+  const stopChanges = store.onChange((change, textLength) => {
     if (loading) early.push(change);
-    else apply(change);
+    else apply(change, textLength);
   });
   const startReload = (): void => {
     // Nothing before the hole can be replayed truthfully any more.

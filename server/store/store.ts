@@ -9,6 +9,9 @@ export interface ChangeRecord {
   data: DocumentData | null;
 }
 
+/** A listener of committed changes; `textLength` is the length of `JSON.stringify(change.data)`, when known. */
+export type ChangeListener = (change: ChangeRecord, textLength?: number) => void;
+
 /** Condition of a write: the document's current version must equal this (0: must not exist). */
 export interface WritePrecondition {
   ifVersion?: number;
@@ -62,8 +65,11 @@ export interface Store {
   changesSince(version: number, limit?: number): Promise<ChangeRecord[] | null>;
   /** The version of the last committed change (0 for an empty store). */
   currentVersion(): Promise<number>;
-  /** Calls `listener` with every change committed from now on, in version order, by any process. */
-  onChange(listener: (change: ChangeRecord) => void): () => void;
+  /**
+   * Calls `listener` with every change committed from now on, in version order, by any process;
+   * with the length of the document's JSON text when the engine has that text at hand.
+   */
+  onChange(listener: ChangeListener): () => void;
   /**
    * Calls `listener` when changes left the log before this process could deliver them, before the
    * first change after them: whatever was built from the delivered changes must be read again.

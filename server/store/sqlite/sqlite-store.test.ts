@@ -92,6 +92,21 @@ describe('sqlite store on disk', () => {
     await store.close();
   });
 
+  it("hands listeners each change with the length of its document's JSON text", async () => {
+    const store = openSqliteStore({ file: freshFile(), historyLimit: 10 });
+    const seen: Array<[ChangeRecord, number | undefined]> = [];
+    store.onChange((change, textLength) => seen.push([change, textLength]));
+    await store.put('listings', 'l', { title: 'سيارة للبيع', price: 5, images: ['/media/a.jpg'] });
+    await store.merge('listings', 'l', { likedBy: ['u1'], likesCount: 1 });
+    await store.delete('listings', 'l');
+    expect(seen.map(([change, textLength]) => [change.data === null, textLength])).toEqual([
+      [false, JSON.stringify(seen[0][0].data).length],
+      [false, JSON.stringify(seen[1][0].data).length],
+      [true, undefined],
+    ]);
+    await store.close();
+  });
+
   it('makes a consistent backup copy', async () => {
     const store = openSqliteStore({ file: freshFile(), historyLimit: 10 });
     await store.put('reports', 'r1', { reason: 'CRIME_FRAUD' });

@@ -7,7 +7,7 @@ import { commitTime } from '../../../protocol/document-merge.ts';
 import { createChangeFeed } from '../change-feed.ts';
 import { HistoryBudget } from '../history-budget.ts';
 import type { HeldDocument, Outcome } from '../group-commit.ts';
-import { GroupCommit, changesOf, docKey, planBatch, settleBatch } from '../group-commit.ts';
+import { GroupCommit, docKey, planBatch, settleBatch } from '../group-commit.ts';
 import type { ChangeRecord, Store } from '../store.ts';
 import type { QueuedWrite } from '../write-plan.ts';
 import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
@@ -137,7 +137,9 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       recent.set(key, { text, version: rowVersion });
       if (inFlight.get(key)?.version === rowVersion) inFlight.delete(key);
     }
-    for (const change of changesOf(outcomes)) feed.emit(change);
+    for (const outcome of outcomes) {
+      if ('change' in outcome) feed.emit(outcome.change, outcome.text?.length);
+    }
     settleBatch(jobs, outcomes);
   };
 
