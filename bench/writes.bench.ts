@@ -114,6 +114,13 @@ try {
     bares.push(await bareHttp());
     repeats.push(await apiWrites('repeat', round));
     freshes.push(await apiWrites('new', round));
+    // Every round on its own line, so that a swing of the machine shows instead of hiding in a median.
+    console.log(
+      `round ${round + 1}: raw ${raws[round].writesPerSecond.toFixed(0)}, bare ${bares[round].writesPerSecond.toFixed(0)}, ` +
+        `API ${repeats[round].writesPerSecond.toFixed(0)} (p99 ${repeats[round].p99.toFixed(2)} ms), ` +
+        `new ${freshes[round].writesPerSecond.toFixed(0)} (p99 ${freshes[round].p99.toFixed(2)} ms), ` +
+        `API / raw ${(repeats[round].writesPerSecond / raws[round].writesPerSecond).toFixed(2)}`,
+    );
   }
   const raw = medianOf(raws).writesPerSecond;
   const bare = medianOf(bares);

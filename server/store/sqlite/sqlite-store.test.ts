@@ -37,6 +37,23 @@ describe('sqlite store on disk', () => {
     await second.close();
   });
 
+  it('plans writes after reopening on the documents stored before, and on none that are not', async () => {
+    const file = freshFile();
+    const first = openSqliteStore({ file, historyLimit: 100 });
+    await first.put('listings', 'kept', { title: 'قديم', price: 1 });
+    await first.put('listings', 'gone', { title: 'محذوف' });
+    await first.delete('listings', 'gone');
+    await first.close();
+
+    const second = openSqliteStore({ file, historyLimit: 100 });
+    await second.merge('listings', 'kept', { price: 2 });
+    expect((await second.get('listings', 'kept'))?.data).toEqual({ title: 'قديم', price: 2 });
+    await expect(second.put('listings', 'kept', {}, { ifVersion: 0 })).rejects.toThrow('version conflict');
+    await expect(second.put('listings', 'gone', { title: 'جديد' }, { ifVersion: 0 })).resolves.toBe(5);
+    await expect(second.put('listings', 'fresh', {}, { ifVersion: 0 })).resolves.toBe(6);
+    await second.close();
+  });
+
   it('keeps refusing replays that reach past the trimmed log after reopening', async () => {
     const file = freshFile();
     const first = openSqliteStore({ file, historyLimit: 2 });

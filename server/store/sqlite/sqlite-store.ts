@@ -82,6 +82,9 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const selectBounds = db.prepare<[], { low: number | null; high: number | null }>(
     'SELECT MIN(version) AS low, MAX(version) AS high FROM changes',
   );
+  const selectKeys = db.prepare<[], { collection: string; id: string }>(
+    'SELECT collection, id FROM documents',
+  );
   const selectSizes = db.prepare<[], { version: number; bytes: number | null }>(
     'SELECT version, length(CAST(data AS BLOB)) AS bytes FROM changes ORDER BY version',
   );
@@ -106,13 +109,16 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const inFlight = new Map<string, HeldDocument>();
   // Documents as committed, so that writes to the same documents in a row read nothing.
   const recent = new RecentDocuments(RECENT_TEXT_LENGTH);
+  // The keys of every committed document, so that a write creating one reads nothing either.
+  const stored = new Set<string>();
+  for (const row of selectKeys.iterate()) stored.add(docKey(row.collection, row.id));
   // Counts the failed commits that sent planning back to what is committed.
   let replans = 0;
   const feed = createChangeFeed();
   let closed = false;
 
   // Nothing else writes the file, so a document is as the batches in flight leave it, or else as
-  // last committed: remembered, or read by this connection.
+  // last committed: remembered, absent when its key was never stored, or read by this connection.
   const heldDocuments = (jobs: QueuedWrite[]): Map<string, HeldDocument> => {
     const held = new Map<string, HeldDocument>();
     for (const job of jobs) {
@@ -120,7 +126,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       if (held.has(key)) continue;
       let doc = inFlight.get(key) ?? recent.get(key);
       if (!doc) {
-        const row = selectDoc.get(job.collection, job.id);
+        const row = stored.has(key) ? selectDoc.get(job.collection, job.id) : undefined;
         doc = row ? { text: row.data, version: row.version } : { text: null, version: 0 };
         recent.set(key, doc);
       }
@@ -135,6 +141,8 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     for (const [collection, id, text, rowVersion] of rows) {
       const key = docKey(collection, id);
       recent.set(key, { text, version: rowVersion });
+      if (text === null) stored.delete(key);
+      else stored.add(key);
       if (inFlight.get(key)?.version === rowVersion) inFlight.delete(key);
     }
     for (const outcome of outcomes) {
