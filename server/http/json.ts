@@ -46,7 +46,9 @@ export async function readSizedJsonBody(
     chunks.push(buffer);
   }
   try {
-    return { value: await parseJsonBody(Buffer.concat(chunks, size)), bytes: size };
+    // A body that came in one chunk (most do) is parsed from it without a copy.
+    const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
+    return { value: await parseJsonBody(body), bytes: size };
   } catch {
     throw new HttpError(400, 'request/malformed-json', 'تعذر قراءة البيانات المرسلة.');
   }
