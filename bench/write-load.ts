@@ -1,6 +1,9 @@
 // Load generator of the writes benchmark: keep-alive clients that each send their next PUT as soon
-// as the previous one is answered. It runs in a process of its own, so that its work never weighs
-// on the event loop of the server being measured.
+// as the previous one is answered. The writers are spread over a few processes of their own, so
+// that their work never weighs on the event loop of the server being measured, and so that one
+// client process does not become the slowest part of the loop it measures (which would cap the
+// bare server and the API alike).
+import type { ChildProcess } from 'node:child_process';
 import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
 
@@ -55,7 +58,18 @@ export const benchListingId = (ids: WriteLoad['ids'], writer: number, n: number)
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
-async function generate(load: WriteLoad): Promise<WriteLoadResult> {
+/** Processes the writers are spread over. */
+const PROCESSES = 4;
+
+/** One process's part of a load: writers `first` on, writes `part`, `part + parts`, and so on. */
+interface LoadPart extends WriteLoad {
+  first: number;
+  part: number;
+  parts: number;
+}
+
+/** Runs one part once the parent says go, and answers how long each of its writes took. */
+async function generate(load: LoadPart, go: Promise<void>): Promise<number[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: load.writers });
   const target = new URL(load.url);
   const put = (path: string, body: string, token: string): Promise<number> =>
@@ -82,13 +96,15 @@ async function generate(load: WriteLoad): Promise<WriteLoadResult> {
       req.end(body);
     });
   const latencies: number[] = [];
-  let next = 0;
-  const started = performance.now();
+  let next = load.part;
+  await go;
   await Promise.all(
-    Array.from({ length: load.writers }, async (_, writer) => {
+    Array.from({ length: load.writers }, async (_, index) => {
+      const writer = load.first + index;
       const uid = `writer${writer}`;
       while (next < load.writes) {
-        const n = next++;
+        const n = next;
+        next += load.parts;
         const body = JSON.stringify(benchListing(n, uid));
         const sent = performance.now();
         const status = await put(
@@ -101,8 +117,34 @@ async function generate(load: WriteLoad): Promise<WriteLoadResult> {
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
   agent.destroy();
+  return latencies;
+}
+
+/** Runs the load in processes of their own, started together, and answers what they measured. */
+export async function runWriteLoad(load: WriteLoad): Promise<WriteLoadResult> {
+  const parts = Math.min(PROCESSES, load.writers);
+  const children = Array.from({ length: parts }, (_, part) => {
+    const first = Math.floor((load.writers * part) / parts);
+    const writers = Math.floor((load.writers * (part + 1)) / parts) - first;
+    const slice: LoadPart = { ...load, writers, first, part, parts };
+    return fork(new URL(import.meta.url), [JSON.stringify(slice)], { execArgv: ['--import', 'tsx'] });
+  });
+  const message = (child: ChildProcess): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      child.once('message', resolve);
+      child.once('error', reject);
+      child.once('exit', (code) => {
+        if (code !== 0) reject(new Error(`load generator exited with ${code}`));
+      });
+    });
+  // Every process has started before the clock starts.
+  await Promise.all(children.map((child) => message(child)));
+  const results = children.map((child) => message(child) as Promise<number[]>);
+  const started = performance.now();
+  for (const child of children) child.send('go');
+  const latencies = (await Promise.all(results)).flat();
+  const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   return {
     writesPerSecond: load.writes / seconds,
@@ -111,19 +153,9 @@ async function generate(load: WriteLoad): Promise<WriteLoadResult> {
   };
 }
 
-/** Runs the load in a process of its own and answers what it measured. */
-export function runWriteLoad(load: WriteLoad): Promise<WriteLoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = fork(new URL(import.meta.url), [JSON.stringify(load)], { execArgv: ['--import', 'tsx'] });
-    child.once('message', (result) => resolve(result as WriteLoadResult));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`load generator exited with ${code}`));
-    });
-  });
-}
-
 if (process.send && process.argv[2]) {
-  const load = JSON.parse(process.argv[2]) as WriteLoad;
-  void generate(load).then((result) => process.send?.(result, () => process.disconnect()));
+  const part = JSON.parse(process.argv[2]) as LoadPart;
+  const go = new Promise<void>((resolve) => process.once('message', () => resolve()));
+  process.send('ready');
+  void generate(part, go).then((latencies) => process.send?.(latencies, () => process.disconnect()));
 }
