@@ -1,6 +1,7 @@
 import type { DocumentData, JsonValue } from '../documents.ts';
 import { isPlainRecord } from '../document-merge.ts';
 import type { CollectionShape, FieldShape, RecordShape } from './field-shapes.ts';
+import { jsonBytesAtMost } from './json-bytes.ts';
 
 /** Why a document does not fit its collection's shape: a code of the API and an Arabic message. */
 export interface ShapeFault {
@@ -174,6 +175,7 @@ export function shapeFault(
 ): ShapeFault | null {
   const found = identityFault(shape, id, doc, before) ?? recordFault(shape.record, doc, before);
   if (found) return found;
+  if (jsonBytesAtMost(doc, shape.maxBytes)) return null;
   const text = JSON.stringify(doc);
   if (
     longerThan(text, shape.maxBytes) &&
