@@ -143,8 +143,9 @@ export async function startApp(options: AppOptions): Promise<App> {
       store,
       resolveToken,
       // Every write of this process reaches the mirror before it is answered, so a caller's own
-      // profile change counts at their next request without a read of the store; only while the
-      // mirror reloads after missed changes is the store asked.
+      // profile change counts at their next request, and a write's target is checked before its
+      // body, without a read of the store; only while the mirror reloads after missed changes is
+      // the store asked.
       documentOf: async (collection, id) =>
         (mirror.reloading ? await store.get(collection, id) : mirror.get(collection, id))?.data ?? null,
       ownerEmail: config.ownerEmail,
