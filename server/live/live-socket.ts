@@ -84,15 +84,22 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
     maxPayload: MAX_CLIENT_MESSAGE,
     perMessageDeflate: false,
     WebSocket: LiveWebSocket,
+    // The open sockets are kept here instead: `ws` would add a close listener of its own to each.
+    clientTracking: false,
   });
   const admission = options.admission ?? admitEverySocket;
+  const sockets = new Set<LiveWebSocket>();
+  /** Called when the last socket has closed, while shutting down. */
+  let drained: (() => void) | null = null;
   // One listener for all of this server's sockets: the hub lets the connection go, and the count the
   // socket was admitted under is given back.
   const onClose = function (this: WebSocket): void {
     const ws = this as LiveWebSocket;
+    sockets.delete(ws);
     ws.connection?.disconnect();
     if (ws.client !== null) admission.release(ws.client);
     ws.client = null;
+    if (sockets.size === 0) drained?.();
   };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
@@ -123,6 +130,7 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
   server.on('upgrade', onUpgrade);
 
   wss.on('connection', (ws: LiveWebSocket) => {
+    sockets.add(ws);
     ws.connection = options.hub.connect(new SocketTransport(ws));
     ws.on('pong', onPong);
     ws.on('message', onMessage);
@@ -131,7 +139,7 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
   });
 
   const timer = setInterval(() => {
-    for (const ws of wss.clients as Set<LiveWebSocket>) {
+    for (const ws of sockets) {
       if (ws.awaitingPong) {
         ws.terminate();
         continue;
@@ -147,9 +155,16 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
     async close() {
       clearInterval(timer);
       server.off('upgrade', onUpgrade);
-      for (const ws of wss.clients) ws.close(1001, 'server shutting down');
+      // Handshakes still waiting for admission are refused from here on.
       await new Promise<void>((resolve) => wss.close(() => resolve()));
-      for (const ws of wss.clients) ws.terminate();
+      const closed =
+        sockets.size === 0
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => {
+              drained = resolve;
+            });
+      for (const ws of sockets) ws.close(1001, 'server shutting down');
+      await closed;
     },
   };
 }
