@@ -74,6 +74,8 @@ export const BOUNDS = {
   description: 5_000,
   /** A comment or a reply. */
   comment: 1_000,
+  /** A profile's self-description. */
+  bio: 500,
   /** Governorates, areas, categories, landmarks and other short place texts. */
   place: 200,
   phone: 30,

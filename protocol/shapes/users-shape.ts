@@ -18,7 +18,7 @@ export const USERS_SHAPE: CollectionShape = {
       gender: text('الجنس', BOUNDS.code),
       birthDate: text('تاريخ الميلاد', BOUNDS.time),
       education: text('التحصيل الدراسي', BOUNDS.place),
-      bio: text('النبذة التعريفية', 500),
+      bio: text('النبذة التعريفية', BOUNDS.bio),
       joinedDate: text('تاريخ الانضمام', BOUNDS.time),
       role: text('الدور', BOUNDS.code),
       status: text('حالة الحساب', BOUNDS.code),

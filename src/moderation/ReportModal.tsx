@@ -1,3 +1,4 @@
+import { BOUNDS } from '../../protocol/shapes/field-shapes.ts';
 import { AlertCircle, AlertTriangle, CheckCircle2, X } from 'lucide-react';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { useDialogFocus } from '../listings/editor/use-dialog-focus.ts';
@@ -138,6 +139,7 @@ export function ReportModal({ isOpen, onClose, listing, onSubmitReport }: Report
               rows={3}
               placeholder="اكتب أي ملاحظات قد تساعد الإدارة في المراجعة..."
               value={details}
+              maxLength={BOUNDS.description}
               onInput={(event) => setDetails(event.currentTarget.value)}
             />
             <div className="vr-report__buttons">

@@ -29,11 +29,12 @@ export interface DocumentDb {
   readonly isConfigured: boolean;
   /**
    * Live subscription to a whole collection: `onNext` runs with every document (in document-id order)
-   * once, then after every change. Returns the function that closes the subscription.
+   * once, then after every change. Returns the function that closes the subscription. `complete` is
+   * false while a large first snapshot still arrives in parts: `docs` are then the documents so far.
    */
   subscribe(
     collection: CollectionName,
-    onNext: (docs: DocumentItem[]) => void,
+    onNext: (docs: DocumentItem[], complete: boolean) => void,
     onError: (error: ServiceError) => void,
   ): () => void;
   /** The fields of one document, or null when it does not exist. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryDb } from '../../platform/db/memory-db.ts';
+import { createMemoryDb, type MemoryDb } from '../../platform/db/memory-db.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import { hubKit, type HubKit } from './hub-test-kit.ts';
 
@@ -56,6 +56,47 @@ describe('the address at start', () => {
     history.back();
     await tick();
     expect(hub.store.getState().listingDialogOpen).toBe(false);
+  });
+
+  it('waits for a listing from the parts of a large market still arriving, then opens or drops it', async () => {
+    // The market arrives as its newest part first, then whole once `arrive` is called.
+    const db = createMemoryDb();
+    await db.set('listings', 'list_new', { title: 'أحدث إعلان', price: 1, userId: 'u_seller' });
+    await db.set('listings', 'list_old', { title: 'إعلان قديم', price: 2, userId: 'u_seller' });
+    let arrive = () => undefined as void;
+    const streamed = {
+      ...db,
+      subscribe: ((collection, onNext, onError) => {
+        if (collection !== 'listings') return db.subscribe(collection, onNext, onError);
+        let whole = false;
+        let close = () => undefined as void;
+        void db.get('listings', 'list_new').then((data) => {
+          if (!whole) onNext([{ id: 'list_new', data: data ?? {} }], false);
+        });
+        arrive = () => {
+          whole = true;
+          close = db.subscribe(collection, onNext, onError);
+        };
+        return () => close();
+      }) satisfies MemoryDb['subscribe'],
+    };
+    const cases = [
+      ['/listing/list_old', true],
+      ['/listing/list_gone', false],
+    ] as const;
+    for (const [url, opens] of cases) {
+      const made = hubKit({ url, db: streamed });
+      kits.push(made);
+      await db.settle();
+      await tick();
+      expect(made.hub.store.getState()).toMatchObject({ listingDialogOpen: false, listingsComplete: false });
+      expect(made.history.current().pathname).toBe(url);
+      arrive();
+      await db.settle();
+      await tick();
+      expect(made.hub.store.getState().listingDialogOpen).toBe(opens);
+      expect(made.history.current().pathname).toBe(opens ? url : '/');
+    }
   });
 
   it.each([

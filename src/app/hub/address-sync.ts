@@ -80,11 +80,15 @@ export function startAddressSync(ctx: HubContext, subscribe: HubStore['subscribe
     }
   };
 
-  /** Opens the listing if the listings are in; answers false while they are still to come. */
+  /**
+   * Opens the listing if it is in; answers false while it may still come: before the listings, and
+   * while a large market still arrives in parts and this one is not among those come so far.
+   */
   const openHeldListing = (listingId: string, layer: string | null): boolean => {
     const state = ctx.getState();
     if (state.listings === initialListings) return false;
     const listing = state.listings.find((item) => item.id === listingId);
+    if (!listing && !state.listingsComplete) return false;
     if (listing && mayOpen(listing, viewer())) set(openListingChanges(listing, layer));
     return true;
   };
@@ -160,10 +164,13 @@ export function startAddressSync(ctx: HubContext, subscribe: HubStore['subscribe
 
   const onState = (state: MarketState, previous: MarketState) => {
     if (applying) return;
-    if (pendingListingId !== null && state.listings !== previous.listings) {
+    if (
+      pendingListingId !== null &&
+      (state.listings !== previous.listings || state.listingsComplete !== previous.listingsComplete)
+    ) {
       const listingId = pendingListingId;
       pendingListingId = null;
-      openHeldListing(listingId, null);
+      if (!openHeldListing(listingId, null)) pendingListingId = listingId;
     }
     if (pendingProfileId !== null && state.viewedUser?.id !== pendingProfileId) pendingProfileId = null;
     if (

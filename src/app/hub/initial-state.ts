@@ -27,6 +27,7 @@ export function createInitialState(device: DeviceStore, userId: string | null): 
     // The last market this device saw, until the first delivery replaces it.
     listings: readListingsCopy(device),
     listingsLoaded: false,
+    listingsComplete: false,
     notifications: readStoredList<AppNotification>(device, NOTIFICATIONS_KEY),
     partnerships: readStoredList<Partnership>(device, PARTNERSHIPS_KEY),
     reports: [],

@@ -40,6 +40,11 @@ export interface MarketState {
    * failed). Until then the feed shows placeholders, not the empty state.
    */
   listingsLoaded: boolean;
+  /**
+   * Every listing has arrived (or none will come). A large market arrives in parts, newest first:
+   * `listings` then grows while this is still false.
+   */
+  listingsComplete: boolean;
   notifications: AppNotification[];
   partnerships: Partnership[];
   reports: ListingReport[];

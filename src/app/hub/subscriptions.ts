@@ -19,18 +19,24 @@ const ignore = () => undefined;
 export function startSubscriptions(ctx: HubContext): () => void {
   const { db } = ctx.platform;
   if (!db.isConfigured) {
-    ctx.setState({ listingsLoaded: true });
+    ctx.setState({ listingsLoaded: true, listingsComplete: true });
     return () => undefined;
   }
   const listingRecords = createRecordKeeper<Listing>();
   const closers = [
     db.subscribe(
       'listings',
-      (docs) => ctx.setState({ listings: listingRecords(docs), listingsLoaded: true }),
+      (docs, complete) =>
+        ctx.setState((state) => ({
+          listings: listingRecords(docs),
+          listingsLoaded: true,
+          // Once whole, a collection stays whole: a later reset replaces it only when it is whole again.
+          listingsComplete: state.listingsComplete || complete,
+        })),
       (error) => {
         console.warn('[Listings Sync Error]:', error.message);
         // Nothing more will come: the feed stops waiting and shows what it holds.
-        ctx.setState({ listingsLoaded: true });
+        ctx.setState({ listingsLoaded: true, listingsComplete: true });
       },
     ),
     db.subscribe(

@@ -9,6 +9,8 @@ export interface EditorTextProps extends Omit<EditorFieldProps, 'children'> {
   type?: 'text' | 'tel';
   inputMode?: 'url';
   dir?: 'ltr';
+  /** The most characters the stored field takes. */
+  maxLength: number;
 }
 
 /** A captioned one-line text field. */
@@ -20,6 +22,7 @@ export function EditorText({
   type,
   inputMode,
   dir,
+  maxLength,
   ...field
 }: EditorTextProps) {
   return (
@@ -31,6 +34,7 @@ export function EditorText({
         className="vr-editor__input"
         placeholder={placeholder}
         required={required}
+        maxLength={maxLength}
         value={value}
         onChange={(event) => onChange(event.currentTarget.value)}
       />

@@ -1,3 +1,4 @@
+import { BOUNDS } from '../../../protocol/shapes/field-shapes.ts';
 import { CATEGORIES } from '../../config/categories.ts';
 import { GOVERNORATES } from '../../config/governorates.ts';
 import { DealBox } from './DealBox.tsx';
@@ -29,6 +30,7 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
           label="عنوان الإعلان"
           placeholder="عنوان الإعلان"
           required
+          maxLength={BOUNDS.title}
           value={form.title}
           onChange={(value) => onChange('title', value)}
         />
@@ -90,6 +92,7 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
           label="المنطقة"
           placeholder="اسم المنطقة"
           required
+          maxLength={BOUNDS.place}
           value={form.area}
           onChange={(value) => onChange('area', value)}
         />
@@ -99,6 +102,7 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
         <EditorText
           label="أقرب نقطة دالة"
           placeholder="أقرب نقطة دالة"
+          maxLength={BOUNDS.place}
           value={form.nearestLandmark}
           onChange={(value) => onChange('nearestLandmark', value)}
         />
@@ -108,6 +112,7 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
           dir="ltr"
           placeholder="07701234567"
           required
+          maxLength={BOUNDS.phone}
           value={form.phone}
           onChange={(value) => onChange('phone', value)}
         />
@@ -119,6 +124,7 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
         note="تستطيع لصق رابط موقعك من خريطة Google Maps أو Apple Maps لتسهيل وصول العملاء إليك مباشرة."
         inputMode="url"
         placeholder="رابط Google Maps أو أي خريطة أخرى..."
+        maxLength={BOUNDS.url}
         value={form.shopLocationUrl}
         onChange={(value) => onChange('shopLocationUrl', value)}
       />
@@ -128,6 +134,7 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
           className="vr-editor__input"
           rows={3}
           placeholder="وصف الإعلان..."
+          maxLength={BOUNDS.description}
           value={form.description}
           onChange={text('description')}
         />

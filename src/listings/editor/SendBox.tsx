@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BOUNDS } from '../../../protocol/shapes/field-shapes.ts';
 
 export interface SendBoxProps {
   placeholder: string;
@@ -20,6 +21,7 @@ export function SendBox({ placeholder, value, onChange, onSend, leading, classNa
         placeholder={placeholder}
         aria-label={placeholder.replace(/\.+$/, '')}
         value={value}
+        maxLength={BOUNDS.comment}
         onChange={(event) => onChange(event.currentTarget.value)}
         onKeyDown={(event) => {
           // Enter sends, as the button does; a word still being composed by an input method keeps its Enter.

@@ -67,15 +67,21 @@ function harness(uid: string | null = 'u1') {
     random: () => 0.5,
   });
   const deliveries: DocumentItem[][] = [];
+  /** For each delivery, whether it was the whole collection. */
+  const completes: boolean[] = [];
   const errors: ServiceError[] = [];
   return {
     client,
     sockets,
     deliveries,
+    completes,
     errors,
     socket: () => sockets[sockets.length - 1],
     listener: {
-      onNext: (docs: DocumentItem[]) => deliveries.push(docs),
+      onNext: (docs: DocumentItem[], complete: boolean) => {
+        deliveries.push(docs);
+        completes.push(complete);
+      },
       onError: (e: ServiceError) => errors.push(e),
     },
     /** Runs the pending timers that are at most `ms` long (backoff yes, the silence watchdog no). */
@@ -319,6 +325,9 @@ describe('live client', () => {
         'd:snapshot',
         'e:snapshot',
       ]);
+      // Only the last list is the whole collection.
+      expect(h.completes.slice(0, -1).every((complete) => !complete)).toBe(true);
+      expect(h.completes.at(-1)).toBe(true);
       h.socket().drop();
       h.fire();
       connect(h);

@@ -44,7 +44,7 @@ export interface LiveClientOptions {
 }
 
 interface Listener {
-  onNext: (docs: DocumentItem[]) => void;
+  onNext: (docs: DocumentItem[], complete: boolean) => void;
   onError: (error: ServiceError) => void;
 }
 
@@ -98,11 +98,11 @@ export function createLiveClient(options: LiveClientOptions): {
     if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(message));
   };
 
-  const hand = (channel: Channel, list: DocumentItem[]): void => {
-    for (const listener of [...channel.listeners]) listener.onNext(list);
+  const hand = (channel: Channel, list: DocumentItem[], complete: boolean): void => {
+    for (const listener of [...channel.listeners]) listener.onNext(list, complete);
   };
 
-  const emit = (channel: Channel): void => hand(channel, channel.held.list());
+  const emit = (channel: Channel): void => hand(channel, channel.held.list(), true);
 
   /**
    * While a first snapshot arrives, its documents so far, in arrival order: at its first part, then
@@ -114,6 +114,7 @@ export function createLiveClient(options: LiveClientOptions): {
     hand(
       channel,
       Array.from(incoming.docs, ([id, data]) => ({ id, data })),
+      false,
     );
   };
 
@@ -338,7 +339,7 @@ export function createLiveClient(options: LiveClientOptions): {
       if (joined.synced) {
         // A later subscriber of a collection already held gets it at once, but never synchronously.
         void Promise.resolve().then(() => {
-          if (joined.listeners.has(listener)) listener.onNext(joined.held.list());
+          if (joined.listeners.has(listener)) listener.onNext(joined.held.list(), true);
         });
       }
       stopTokenWatch ??= options.onTokenChange((token) => send({ type: 'auth', token }));

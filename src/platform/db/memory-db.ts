@@ -38,7 +38,7 @@ interface Entry {
 
 interface Subscriber {
   collection: CollectionName;
-  onNext: (docs: DocumentItem[]) => void;
+  onNext: (docs: DocumentItem[], complete: boolean) => void;
   onError: (error: ServiceError) => void;
   open: boolean;
 }
@@ -81,7 +81,7 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
 
   const deliver = (subscriber: Subscriber, docs: DocumentItem[]): void => {
     schedule(() => {
-      if (subscriber.open) subscriber.onNext(docs);
+      if (subscriber.open) subscriber.onNext(docs, true);
     });
   };
 

@@ -1,3 +1,4 @@
+import { BOUNDS } from '../../../protocol/shapes/field-shapes.ts';
 import { CircleCheck, Eye, EyeOff, LogIn, UserPlus, X } from 'lucide-react';
 import { useEffect, useRef, type FormEvent, type KeyboardEvent } from 'react';
 import { GOVERNORATES } from '../../config/governorates.ts';
@@ -103,6 +104,7 @@ export default function AuthModal({
                 placeholder={AUTH_TEXTS.namePlaceholder}
                 aria-label={AUTH_TEXTS.namePlaceholder}
                 required
+                maxLength={BOUNDS.name}
                 value={form.name}
                 onInput={(event) => actions.setField('name', event.currentTarget.value)}
               />
@@ -112,6 +114,7 @@ export default function AuthModal({
                 dir="ltr"
                 placeholder={AUTH_TEXTS.phonePlaceholder}
                 aria-label={AUTH_TEXTS.phonePlaceholder}
+                maxLength={BOUNDS.phone}
                 value={form.phone}
                 onInput={(event) => actions.setField('phone', event.currentTarget.value)}
               />
@@ -139,6 +142,7 @@ export default function AuthModal({
             placeholder={AUTH_TEXTS.emailPlaceholder}
             aria-label={AUTH_TEXTS.emailPlaceholder}
             required
+            maxLength={BOUNDS.email}
             value={form.email}
             onInput={(event) => actions.setField('email', event.currentTarget.value)}
           />

@@ -1,3 +1,4 @@
+import { BOUNDS } from '../../../protocol/shapes/field-shapes.ts';
 import { GOVERNORATES } from '../../config/governorates.ts';
 import type { UserProfile } from '../profile.ts';
 
@@ -10,19 +11,20 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** The editor's text fields and choices, each bound to one field of the form. */
 export function ProfileFields({ form, onChange }: ProfileFieldsProps) {
-  const bind = (field: keyof UserProfile) => ({
+  const bind = (field: keyof UserProfile, maxLength: number) => ({
     value: text(form[field]),
+    maxLength,
     onInput: (event: { currentTarget: { value: string } }) => onChange(field, event.currentTarget.value),
   });
   return (
     <div className="vr-settings__fields">
       <label className="vr-settings__field">
         <span className="vr-settings__label">الاسم الكامل *</span>
-        <input type="text" required {...bind('name')} />
+        <input type="text" required {...bind('name', BOUNDS.name)} />
       </label>
       <label className="vr-settings__field">
         <span className="vr-settings__label">رقم الهاتف *</span>
-        <input type="tel" dir="ltr" required {...bind('phone')} />
+        <input type="tel" dir="ltr" required {...bind('phone', BOUNDS.phone)} />
       </label>
       <label className="vr-settings__field">
         <span className="vr-settings__label">الجنس</span>
@@ -34,7 +36,7 @@ export function ProfileFields({ form, onChange }: ProfileFieldsProps) {
       </label>
       <label className="vr-settings__field">
         <span className="vr-settings__label">تاريخ الميلاد</span>
-        <input type="date" {...bind('birthDate')} />
+        <input type="date" {...bind('birthDate', BOUNDS.time)} />
       </label>
       <label className="vr-settings__field">
         <span className="vr-settings__label">المحافظة</span>
@@ -52,15 +54,19 @@ export function ProfileFields({ form, onChange }: ProfileFieldsProps) {
       </label>
       <label className="vr-settings__field">
         <span className="vr-settings__label">المنطقة / السكن</span>
-        <input type="text" {...bind('area')} />
+        <input type="text" {...bind('area', BOUNDS.place)} />
       </label>
       <label className="vr-settings__field vr-settings__field--wide">
         <span className="vr-settings__label">المستوى الدراسي</span>
-        <input type="text" placeholder="مثال: بكالوريوس هندسة، طالب ثانوي" {...bind('education')} />
+        <input
+          type="text"
+          placeholder="مثال: بكالوريوس هندسة، طالب ثانوي"
+          {...bind('education', BOUNDS.place)}
+        />
       </label>
       <label className="vr-settings__field vr-settings__field--wide">
         <span className="vr-settings__label">نبذة تعريفية (Bio)</span>
-        <textarea rows={3} {...bind('bio')} />
+        <textarea rows={3} {...bind('bio', BOUNDS.bio)} />
       </label>
     </div>
   );
