@@ -4,6 +4,7 @@
 // server memory per connection (heap and external memory after a collection, before and after
 // connecting; resident size is left out, it never shrinks between the two servers of one run),
 // and deliveries per second of a burst of changes. The subscribers run in a process of their own.
+// Each side is warmed up the same way before its memory is first taken (see `warmUp`).
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -26,6 +27,7 @@ const SIZES = [1_000, 5_000, 10_000];
 const ROUNDS = 20;
 const BURST = 20;
 const LISTINGS = 20;
+const WARM_UP = 200;
 const folder = dirname(fileURLToPath(import.meta.url));
 const root = mkdtempSync(join(tmpdir(), 'vr-bench-fanout-compression-'));
 v8.setFlagsFromString('--expose-gc');
@@ -58,6 +60,42 @@ function clients(): { child: ChildProcess; next: <T>(key: string) => Promise<T> 
   return { child, next };
 }
 
+/** Open TCP sockets of this process (the subscribers' side of them lives in the other process). */
+const openSockets = (): number =>
+  process.getActiveResourcesInfo().filter((name) => name === 'TCPSocketWrap').length;
+
+type Fire = (marker: string, burst: boolean) => Promise<void> | void;
+
+/** One change: answers each socket's delivery latency. */
+async function round(driver: ReturnType<typeof clients>, price: number, fire: Fire): Promise<number[]> {
+  driver.child.send({ expect: { marker: `"price":${price}`, times: 1 } });
+  await driver.next('expecting');
+  const arrived = driver.next<number[]>('arrived');
+  const sent = now();
+  await fire(String(price), false);
+  return (await arrived).map((at) => at - sent);
+}
+
+/**
+ * Opens a first group of subscribers, delivers them one change and lets them go, before memory is
+ * first taken. Without it the side measured first paid alone for what is made once, on first use,
+ * and then kept: code compiled, Node's pool of HTTP parsers (one per handshake in progress), the
+ * server's first snapshot; the bare server, measured after ours in the same process, found all of
+ * it made. Both sides now start from the same warm state.
+ */
+async function warmUp(url: string, subscribe: boolean, fire: Fire): Promise<void> {
+  const idle = openSockets();
+  const driver = clients();
+  driver.child.send({ open: { url, count: WARM_UP, subscribe } });
+  await driver.next('opened');
+  await round(driver, 8_999_999, fire);
+  driver.child.send({ close: true });
+  for (let wait = 0; openSockets() > idle; wait += 1) {
+    if (wait === 1_000) throw new Error('the warm-up sockets did not close');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 interface Figures {
   p99: number;
   perConnection: number;
@@ -69,19 +107,11 @@ async function measure(
   driver: ReturnType<typeof clients>,
   count: number,
   before: number,
-  fire: (marker: string, burst: boolean) => Promise<void> | void,
+  fire: Fire,
 ): Promise<Figures> {
   const perConnection = (memoryAfterCollection() - before) / count;
   const latencies: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const marker = `"price":${9_000_000 + round}`;
-    driver.child.send({ expect: { marker, times: 1 } });
-    await driver.next('expecting');
-    const arrived = driver.next<number[]>('arrived');
-    const sent = now();
-    await fire(String(9_000_000 + round), false);
-    for (const at of await arrived) latencies.push(at - sent);
-  }
+  for (let n = 0; n < ROUNDS; n += 1) latencies.push(...(await round(driver, 9_000_000 + n, fire)));
   const burstMarker = `"burst":"b${count}"`;
   driver.child.send({ expect: { marker: burstMarker, times: BURST } });
   await driver.next('expecting');
@@ -101,19 +131,22 @@ async function bare(count: number, sample: string): Promise<Figures> {
   const wss = new WebSocketServer({ server, perMessageDeflate: false });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const { port } = server.address() as AddressInfo;
+  const url = `ws://127.0.0.1:${port}`;
+  const fire: Fire = (marker, burst) => {
+    const text = burst
+      ? sample.replace('"data":{', `"data":{"burst":"${marker}",`)
+      : sample.replace(/"price":\d+/, `"price":${marker}`);
+    const bytes = Buffer.from(text);
+    for (let n = 0; n < (burst ? BURST : 1); n += 1)
+      for (const ws of wss.clients) ws.send(bytes, { binary: false });
+  };
+  await warmUp(url, false, fire);
   const before = memoryAfterCollection();
   const driver = clients();
-  driver.child.send({ open: { url: `ws://127.0.0.1:${port}`, count, subscribe: false } });
+  driver.child.send({ open: { url, count, subscribe: false } });
   await driver.next('opened');
   try {
-    return await measure(driver, count, before, (marker, burst) => {
-      const text = burst
-        ? sample.replace('"data":{', `"data":{"burst":"${marker}",`)
-        : sample.replace(/"price":\d+/, `"price":${marker}`);
-      const bytes = Buffer.from(text);
-      for (let n = 0; n < (burst ? BURST : 1); n += 1)
-        for (const ws of wss.clients) ws.send(bytes, { binary: false });
-    });
+    return await measure(driver, count, before, fire);
   } finally {
     driver.child.send({ close: true });
     for (const ws of wss.clients) ws.terminate();
@@ -135,24 +168,25 @@ async function live(count: number): Promise<{ figures: Figures; sample: string }
   const { listings } = buildMarketAtSize(LISTINGS, Date.now());
   for (const listing of listings) await app.store.put('listings', listing.id, toDocument(listing));
   const target = listings[0].id;
+  const url = `${app.url.replace(/^http/, 'ws')}${LIVE_PATH}`;
+  const fire: Fire = async (marker, burst) => {
+    if (!burst) {
+      await app.store.merge('listings', target, { price: Number(marker) });
+      return;
+    }
+    await Promise.all(
+      Array.from({ length: BURST }, (_, n) =>
+        app.store.merge('listings', listings[n % LISTINGS].id, { burst: marker }),
+      ),
+    );
+  };
+  await warmUp(url, true, fire);
   const before = memoryAfterCollection();
   const driver = clients();
-  driver.child.send({
-    open: { url: `${app.url.replace(/^http/, 'ws')}${LIVE_PATH}`, count, subscribe: true },
-  });
+  driver.child.send({ open: { url, count, subscribe: true } });
   await driver.next('opened');
   try {
-    const figures = await measure(driver, count, before, async (marker, burst) => {
-      if (!burst) {
-        await app.store.merge('listings', target, { price: Number(marker) });
-        return;
-      }
-      await Promise.all(
-        Array.from({ length: BURST }, (_, n) =>
-          app.store.merge('listings', listings[n % LISTINGS].id, { burst: marker }),
-        ),
-      );
-    });
+    const figures = await measure(driver, count, before, fire);
     const doc = await app.store.get('listings', target);
     const sample = JSON.stringify({
       type: 'change',

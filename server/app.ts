@@ -218,7 +218,13 @@ export async function startApp(options: AppOptions): Promise<App> {
   const live = attachLiveSocket(server, {
     hub,
     heartbeatMs: options.heartbeatMs ?? 25_000,
-    admit: (req) => admitSocket(clientAddress(req, config.trustProxy)),
+    admission: {
+      admit: async (req) => {
+        const address = clientAddress(req, config.trustProxy);
+        return (await admitSocket.admit(address)) ? address : null;
+      },
+      release: admitSocket.release,
+    },
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../protocol/documents.ts';
 import type { FullDiskStore } from './testing/full-disk-store.ts';
 import { fullDiskStore } from './testing/full-disk-store.ts';
+import type { LiveProbe } from './testing/live-probe.ts';
 import { openProbe } from './testing/live-probe.ts';
 import type { TestServer } from './testing/test-server.ts';
 import { callApi, startTestServer, tokenFor } from './testing/test-server.ts';
@@ -155,6 +156,41 @@ describe('sockets', () => {
     await expect(openProbe(server.url)).rejects.toThrow(/429/);
     await open[0].close();
     await vi.waitFor(async () => open.splice(0, 1, await openProbe(server.url)));
+    for (const probe of open) await probe.close();
+  });
+
+  /** Asks to open a live socket with these handshake headers, answering the status. */
+  const handshake = (headers: Record<string, string>): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const req = request(new URL('/api/live', server.url), {
+        headers: { Connection: 'Upgrade', Upgrade: 'websocket', ...headers },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('upgrade', (res, socket) => {
+        socket.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each<{ name: string; headers: Record<string, string> }>([
+    { name: 'without a key', headers: { 'Sec-WebSocket-Version': '13' } },
+    {
+      name: 'of an unknown protocol version',
+      headers: { 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==', 'Sec-WebSocket-Version': '7' },
+    },
+  ])('gives back the allowance of a handshake refused $name', async ({ headers }) => {
+    for (let n = 0; n < 4; n += 1) expect(await handshake(headers)).toBe(400);
+    // The sockets of the test before may still be closing on the server's side.
+    const open: LiveProbe[] = [];
+    await vi.waitFor(async () => {
+      while (open.length < 3) open.push(await openProbe(server.url));
+    });
+    await expect(openProbe(server.url)).rejects.toThrow(/429/);
     for (const probe of open) await probe.close();
   });
 });

@@ -243,3 +243,14 @@ describe('live channel', () => {
     expect(await live.next('ready')).toEqual({ type: 'ready', uid: null });
   });
 });
+
+describe('shutting down', () => {
+  it('closes every live socket as going away, then stops', async () => {
+    const own = await startTestServer();
+    const sockets = [await openProbe(own.url), await openProbe(own.url)];
+    sockets[0].send({ type: 'subscribe', collection: 'listings' });
+    await sockets[0].next('snapshot');
+    await own.close();
+    expect(await Promise.all(sockets.map((socket) => socket.closed))).toEqual([1001, 1001]);
+  });
+});

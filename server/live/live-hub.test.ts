@@ -100,6 +100,61 @@ describe('live hub', () => {
     expect(hub.size).toBe(0);
   });
 
+  it('keeps to the collections a connection subscribes to, as it drops and takes them again', async () => {
+    const transport = fakeTransport();
+    const connection = hub.connect(transport);
+    const send = (type: string, collection: string) =>
+      connection.receive(JSON.stringify({ type, collection }));
+    send('subscribe', 'listings');
+    send('subscribe', 'users');
+    send('unsubscribe', 'users');
+    await settle();
+    await store.put('users', 'u1', {});
+    await store.put('listings', 'list_1', {});
+    send('subscribe', 'users');
+    send('unsubscribe', 'listings');
+    await settle();
+    await store.put('listings', 'list_2', {});
+    await store.put('users', 'u2', {});
+    send('unsubscribe', 'users');
+    await settle();
+    await store.put('users', 'u3', {});
+    const messages = transport.sent.map(
+      (m) => JSON.parse(String(m)) as { type: string; collection: string; id?: string },
+    );
+    expect(messages.map((m) => `${m.type} ${m.collection} ${m.id ?? ''}`.trim())).toEqual([
+      'snapshot listings',
+      'snapshot users',
+      'change listings list_1',
+      'snapshot users',
+      'change users u2',
+    ]);
+  });
+
+  it('keeps who each connection reads as its own while another signs in and out', async () => {
+    const ann = fakeTransport();
+    const anonymous = fakeTransport();
+    const annConnection = hub.connect(ann);
+    annConnection.receive(JSON.stringify({ type: 'auth', token: 'tok-ann' }));
+    for (const connection of [annConnection, hub.connect(anonymous)])
+      connection.receive('{"type":"subscribe","collection":"notifications"}');
+    await settle();
+    await store.put('notifications', 'notif_1', { targetUserId: 'ann', actorUserId: 'zed' });
+    annConnection.receive(JSON.stringify({ type: 'auth', token: null }));
+    await settle();
+    await store.put('notifications', 'notif_2', { targetUserId: 'ann', actorUserId: 'zed' });
+    const read = (transport: FakeTransport) =>
+      transport.sent.map((m) => JSON.parse(String(m)) as { type: string; id?: string; deletes?: string[] });
+    expect(read(ann)).toMatchObject([
+      { type: 'ready' },
+      { type: 'snapshot' },
+      { type: 'change', id: 'notif_1' },
+      { type: 'batch', deletes: ['notif_1'] },
+      { type: 'ready', uid: null },
+    ]);
+    expect(read(anonymous).map((m) => m.type)).toEqual(['snapshot']);
+  });
+
   it('stops private reads at the next heartbeat once the session is revoked elsewhere', async () => {
     const revoked = new Set<string>();
     const own = createLiveHub({

@@ -63,17 +63,25 @@ export interface LiveHubOptions {
   log?: (entry: Record<string, unknown>) => void;
 }
 
-interface Connection {
-  transport: LiveTransport;
+// An idle connection should weigh little more than its socket: its methods are shared by all, the
+// anonymous context and the settled message queue are one for all, and what only a snapshot in
+// flight needs is made when one starts.
+interface Connection extends LiveConnection {
+  readonly transport: LiveTransport;
   context: RuleContext;
-  subscriptions: Map<CollectionName, Subscription>;
+  /**
+   * One per subscribed collection, in the order subscribed. The list is replaced whole when it
+   * changes (`concat` and `toSpliced` make arrays of exactly their length; a spread or `push` would
+   * reserve room for 16 more), so it is read without copying.
+   */
+  subscriptions: readonly Subscription[];
   /** The session token the connection reads under, checked again at every heartbeat. */
   token: string | null;
   /** Client messages are handled one after another, also across the wait of an `auth`. */
   queue: Promise<void>;
   open: boolean;
   /** Snapshots still being sent, taken in turn one part at a time, so small ones never wait long. */
-  streams: PartStream[];
+  streams: PartStream[] | null;
   /** Parts sent and not yet written to the network, and their bytes. */
   partsInFlight: number;
   partBytes: number;
@@ -120,6 +128,34 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   // The latest snapshot of each public collection, shared by those who subscribe while it is recent.
   // Keyed by collection and read variant: each variant's parts are built and compressed once.
   const generations = new Map<string, SnapshotGeneration>();
+  const anonymous: RuleContext = Object.freeze({ caller: null, ownerEmail: options.ownerEmail });
+  const settled = Promise.resolve();
+  const none: readonly Subscription[] = [];
+
+  class HubConnection implements Connection {
+    context = anonymous;
+    subscriptions = none;
+    token: string | null = null;
+    queue = settled;
+    open = true;
+    streams: PartStream[] | null = null;
+    partsInFlight = 0;
+    partBytes = 0;
+    pumping = false;
+
+    constructor(readonly transport: LiveTransport) {}
+
+    receive(text: string): void {
+      enqueue(this, () => handle(this, text));
+    }
+
+    disconnect(): void {
+      close(this);
+    }
+  }
+
+  const subscriptionTo = (connection: Connection, collection: CollectionName): Subscription | undefined =>
+    connection.subscriptions.find((subscription) => subscription.collection === collection);
 
   const keepsUp = (connection: Connection): boolean => {
     if (connection.transport.bufferedAmount() - connection.partBytes <= options.maxBufferedBytes) return true;
@@ -153,7 +189,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
 
   const current = (stream: PartStream): boolean =>
     stream.subscription.stream === stream &&
-    stream.subscription.connection.subscriptions.get(stream.subscription.collection) === stream.subscription;
+    subscriptionTo(stream.subscription.connection, stream.subscription.collection) === stream.subscription;
 
   /** Sends the next parts of the snapshots in flight, in turn, while the client reads them. */
   const pump = (connection: Connection): void => {
@@ -161,7 +197,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     connection.pumping = true;
     const run = async (): Promise<void> => {
       while (connection.open && connection.partsInFlight < PARTS_IN_FLIGHT) {
-        const stream = connection.streams.shift();
+        const stream = connection.streams?.shift();
         if (!stream) break;
         if (!current(stream)) continue;
         const frame = await stream.generation.part(stream.next);
@@ -169,7 +205,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
         stream.next += 1;
         sendPart(connection, frame);
         if (frame.last) stream.subscription.stream = null;
-        else connection.streams.push(stream);
+        else connection.streams?.push(stream);
       }
     };
     run()
@@ -180,7 +216,8 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
       })
       .finally(() => {
         connection.pumping = false;
-        const more = connection.streams.length > 0 && connection.partsInFlight < PARTS_IN_FLIGHT;
+        if (connection.streams?.length === 0) connection.streams = null;
+        const more = connection.streams !== null && connection.partsInFlight < PARTS_IN_FLIGHT;
         if (connection.open && more) pump(connection);
       });
   };
@@ -282,7 +319,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     if (first.last) return;
     const stream: PartStream = { subscription, generation, next: 1 };
     subscription.stream = stream;
-    connection.streams.push(stream);
+    (connection.streams ??= []).push(stream);
     pump(connection);
   };
 
@@ -307,7 +344,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
 
   /** After a change of identity: what may now be read arrives, what may not leaves. */
   const refreshVisibility = (connection: Connection): void => {
-    for (const subscription of connection.subscriptions.values()) {
+    for (const subscription of connection.subscriptions) {
       if (subscription.visible === null) continue;
       const documents = readableDocuments(connection.context, subscription.collection);
       const now = new Set(documents.map((doc) => doc.id));
@@ -329,9 +366,11 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   };
 
   const unsubscribe = (connection: Connection, collection: CollectionName): void => {
-    const subscription = connection.subscriptions.get(collection);
+    const subscription = subscriptionTo(connection, collection);
     if (!subscription) return;
-    connection.subscriptions.delete(collection);
+    const { subscriptions } = connection;
+    connection.subscriptions =
+      subscriptions.length === 1 ? none : subscriptions.toSpliced(subscriptions.indexOf(subscription), 1);
     byCollection.get(collection)?.delete(subscription);
   };
 
@@ -348,7 +387,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   const close = (connection: Connection): void => {
     if (!connection.open) return;
     connection.open = false;
-    for (const collection of [...connection.subscriptions.keys()]) unsubscribe(connection, collection);
+    for (const { collection } of connection.subscriptions) unsubscribe(connection, collection);
     setIdentityIndex(connection, null);
     connections.delete(connection);
   };
@@ -365,14 +404,16 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     setIdentityIndex(connection, identity?.uid ?? null);
     connection.token = identity ? (token as string) : null;
     const variantBefore = readVariantOf(connection.context);
-    connection.context = {
-      caller: identity ? { ...identity, profile: mirror.get('users', identity.uid)?.data ?? null } : null,
-      ownerEmail: options.ownerEmail,
-    };
+    connection.context = identity
+      ? {
+          caller: { ...identity, profile: mirror.get('users', identity.uid)?.data ?? null },
+          ownerEmail: options.ownerEmail,
+        }
+      : anonymous;
     refreshVisibility(connection);
     // Collections everybody reads carry personal fields only for privileged readers.
     if (readVariantOf(connection.context) !== variantBefore) {
-      for (const subscription of connection.subscriptions.values()) {
+      for (const subscription of connection.subscriptions) {
         if (subscription.visible === null) startSnapshot(subscription, true);
       }
     }
@@ -391,7 +432,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
       visible: ACCESS_RULES[collection].read === 'anyone' ? null : new Set(),
       stream: null,
     };
-    connection.subscriptions.set(collection, subscription);
+    connection.subscriptions = connection.subscriptions.concat(subscription);
     const subscribers = byCollection.get(collection) ?? new Set();
     subscribers.add(subscription);
     byCollection.set(collection, subscribers);
@@ -486,7 +527,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     for (const connection of connections) {
       const { caller } = connection.context;
       if (caller) caller.profile = mirror.get('users', caller.uid)?.data ?? null;
-      for (const subscription of connection.subscriptions.values()) startSnapshot(subscription, true);
+      for (const subscription of connection.subscriptions) startSnapshot(subscription, true);
     }
   };
 
@@ -494,9 +535,14 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   const stopResets = mirror.onReset(restart);
 
   const enqueue = (connection: Connection, task: () => Promise<void>): void => {
-    connection.queue = connection.queue.then(task).catch((error: unknown) => {
+    const queued = connection.queue.then(task).catch((error: unknown) => {
       options.log?.({ level: 'error', event: 'live.failure', error: String(error) });
       sendError(connection, 'live/internal', 'حدث خطأ غير متوقع في الخادم.');
+    });
+    connection.queue = queued;
+    // Once nothing waits behind it, the connection goes back to the one settled queue.
+    void queued.then(() => {
+      if (connection.queue === queued) connection.queue = settled;
     });
   };
 
@@ -524,23 +570,9 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
 
   return {
     connect(transport) {
-      const connection: Connection = {
-        transport,
-        context: { caller: null, ownerEmail: options.ownerEmail },
-        subscriptions: new Map(),
-        token: null,
-        queue: Promise.resolve(),
-        open: true,
-        streams: [],
-        partsInFlight: 0,
-        partBytes: 0,
-        pumping: false,
-      };
+      const connection = new HubConnection(transport);
       connections.add(connection);
-      return {
-        receive: (text) => enqueue(connection, () => handle(connection, text)),
-        disconnect: () => close(connection),
-      };
+      return connection;
     },
     signOut(token) {
       endSessionsWhere((held) => held === token);

@@ -9,8 +9,15 @@ export interface LiveSocketOptions {
   hub: LiveHub;
   /** Time between heartbeats; a connection that misses two pings is ended. */
   heartbeatMs: number;
-  /** Admits a new socket of this request's client, answering its release; null refuses it. */
-  admit?: (req: IncomingMessage) => Promise<(() => void) | null>;
+  /** Counts the sockets of each client; without it every socket is admitted. */
+  admission?: LiveAdmission;
+}
+
+export interface LiveAdmission {
+  /** Admits a new socket of this request's client, answering the client's key; null refuses it. */
+  admit(req: IncomingMessage): Promise<string | null>;
+  /** A socket admitted under this key has closed. */
+  release(client: string): void;
 }
 
 export interface LiveSocket {
@@ -23,10 +30,14 @@ const MAX_CLIENT_MESSAGE = 64 * 1024;
 // An idle connection should weigh about what the bare socket does: what each socket needs lives in
 // fields of the socket itself and in methods shared by all, not in closures and tables per socket.
 
-/** A socket of the live channel, with the hub's connection and whether a ping is unanswered. */
+/**
+ * A socket of the live channel, with the hub's connection, whether a ping is unanswered, and the
+ * key it was admitted under until its closing gives that back.
+ */
 class LiveWebSocket extends WebSocket {
   connection: LiveConnection | null = null;
   awaitingPong = false;
+  client: string | null = null;
 }
 
 /** The hub's view of one socket. */
@@ -58,13 +69,11 @@ function onMessage(this: WebSocket, data: RawData, isBinary: boolean): void {
   if (!isBinary) (this as LiveWebSocket).connection?.receive(data.toString());
 }
 
-function onClose(this: WebSocket): void {
-  (this as LiveWebSocket).connection?.disconnect();
-}
-
 function onError(this: WebSocket): void {
   this.terminate();
 }
+
+const admitEverySocket: LiveAdmission = { admit: async () => '', release: () => undefined };
 
 /** Serves the live channel's WebSocket at `/api/live` on `server`. */
 export function attachLiveSocket(server: Server, options: LiveSocketOptions): LiveSocket {
@@ -75,8 +84,23 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
     maxPayload: MAX_CLIENT_MESSAGE,
     perMessageDeflate: false,
     WebSocket: LiveWebSocket,
+    // The open sockets are kept here instead: `ws` would add a close listener of its own to each.
+    clientTracking: false,
   });
-  const admitted = options.admit ?? (async () => () => undefined);
+  const admission = options.admission ?? admitEverySocket;
+  const sockets = new Set<LiveWebSocket>();
+  /** Called when the last socket has closed, while shutting down. */
+  let drained: (() => void) | null = null;
+  // One listener for all of this server's sockets: the hub lets the connection go, and the count the
+  // socket was admitted under is given back.
+  const onClose = function (this: WebSocket): void {
+    const ws = this as LiveWebSocket;
+    sockets.delete(ws);
+    ws.connection?.disconnect();
+    if (ws.client !== null) admission.release(ws.client);
+    ws.client = null;
+    if (sockets.size === 0) drained?.();
+  };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (req.url ?? '').split('?')[0];
@@ -84,22 +108,29 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    void admitted(req).then((release) => {
-      if (!release) {
+    void admission.admit(req).then((admitted) => {
+      if (admitted === null) {
         socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
         return;
       }
-      if (socket.destroyed) {
-        release();
-        return;
+      let client: string | null = admitted;
+      if (!socket.destroyed) {
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          (ws as LiveWebSocket).client = client;
+          client = null;
+          wss.emit('connection', ws, req);
+        });
       }
-      socket.once('close', release);
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      // A handshake that made no socket (the client left while waiting, or `ws` refused its
+      // headers) gives its count back now; a socket gives it back when it closes.
+      if (client !== null) admission.release(client);
+      client = null;
     });
   };
   server.on('upgrade', onUpgrade);
 
   wss.on('connection', (ws: LiveWebSocket) => {
+    sockets.add(ws);
     ws.connection = options.hub.connect(new SocketTransport(ws));
     ws.on('pong', onPong);
     ws.on('message', onMessage);
@@ -108,7 +139,7 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
   });
 
   const timer = setInterval(() => {
-    for (const ws of wss.clients as Set<LiveWebSocket>) {
+    for (const ws of sockets) {
       if (ws.awaitingPong) {
         ws.terminate();
         continue;
@@ -124,9 +155,16 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
     async close() {
       clearInterval(timer);
       server.off('upgrade', onUpgrade);
-      for (const ws of wss.clients) ws.close(1001, 'server shutting down');
+      // Handshakes still waiting for admission are refused from here on.
       await new Promise<void>((resolve) => wss.close(() => resolve()));
-      for (const ws of wss.clients) ws.terminate();
+      const closed =
+        sockets.size === 0
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => {
+              drained = resolve;
+            });
+      for (const ws of sockets) ws.close(1001, 'server shutting down');
+      await closed;
     },
   };
 }
