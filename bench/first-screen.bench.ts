@@ -1,7 +1,7 @@
 // Lighthouse (mobile, simulated throttling) on the seeded market, three runs, against a bare page
 // built the same way (Vite, preact/compat, one component drawing a heading and a paragraph) and
-// served by the same server, in the same run. Prints each run, the medians, and the market's LCP as
-// a ratio to the bare page's.
+// served by the same server, in the same run. Prints each run with its LCP element and the LCP's
+// phases, the medians, and the market's LCP as a ratio to the bare page's.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,27 @@ interface Figures {
   cls: number;
   lcpMs: number;
   tbtMs: number;
+  /** The LCP element and the LCP's phases (time to first byte, load delay, load time, render delay). */
+  lcpElement: string;
+  lcpPhases: string;
+}
+
+interface TableDetails {
+  type: 'table';
+  items: Array<Record<string, unknown>>;
+}
+
+/** The element and the phase table of Lighthouse's LCP element audit, as one line each. */
+function lcpDetails(details: unknown): Pick<Figures, 'lcpElement' | 'lcpPhases'> {
+  const tables = (details as { items?: TableDetails[] } | undefined)?.items ?? [];
+  const node = tables[0]?.items[0]?.node as { nodeLabel?: string; snippet?: string } | undefined;
+  const phases = (tables[1]?.items ?? []).map(
+    (row) => `${String(row.phase)} ${Math.round(Number(row.timing))}`,
+  );
+  return {
+    lcpElement: node ? `${node.nodeLabel ?? ''} ${node.snippet ?? ''}`.trim() : '?',
+    lcpPhases: phases.join(', '),
+  };
 }
 
 /** A page with nothing but the framework and one drawing, built as the app is built. */
@@ -78,12 +99,13 @@ async function measure(url: string, port: number): Promise<Figures> {
     cls: audit('cumulative-layout-shift'),
     lcpMs: audit('largest-contentful-paint'),
     tbtMs: audit('total-blocking-time'),
+    ...lcpDetails(lhr.audits['largest-contentful-paint-element']?.details),
   };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function medians(runs: Figures[]): Figures {
+function medians(runs: Figures[]): Omit<Figures, 'lcpElement' | 'lcpPhases'> {
   return {
     score: median(runs.map((run) => run.score)),
     cls: median(runs.map((run) => run.cls)),
@@ -92,7 +114,7 @@ function medians(runs: Figures[]): Figures {
   };
 }
 
-const show = (figures: Figures) =>
+const show = (figures: Omit<Figures, 'lcpElement' | 'lcpPhases'>) =>
   `performance ${figures.score}, CLS ${figures.cls.toFixed(3)}, LCP ${Math.round(figures.lcpMs)} ms, TBT ${Math.round(figures.tbtMs)} ms`;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vr-bench-first-screen-'));
@@ -117,7 +139,9 @@ try {
   for (let run = 1; run <= RUNS; run += 1) {
     marketRuns.push(await measure(`${market.url}/`, chrome.port));
     bareRuns.push(await measure(`${bare.url}/`, chrome.port));
-    console.log(`run ${run}: market ${show(marketRuns.at(-1)!)}`);
+    const ours = marketRuns.at(-1)!;
+    console.log(`run ${run}: market ${show(ours)}`);
+    console.log(`        market LCP element ${ours.lcpElement}; phases ${ours.lcpPhases}`);
     console.log(`run ${run}: bare   ${show(bareRuns.at(-1)!)}`);
   }
   const ours = medians(marketRuns);

@@ -39,6 +39,18 @@ describe('LiveStrip', () => {
     expect(screen.getByText('البث مباشر الآن')).toBeTruthy();
   });
 
+  it('fetches the video pictures at once, in boxes of their size, since they open the first screen', () => {
+    drawStrip();
+    const pictures = screen
+      .getAllByRole('button', { name: /بث مباشر: مراجعة سيارة جديدة|تسجيل سابق/ })
+      .map((button) => button.querySelector('img'));
+    expect(pictures).toHaveLength(2);
+    for (const picture of pictures) {
+      expect(picture?.getAttribute('loading')).not.toBe('lazy');
+      expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual(['320', '180']);
+    }
+  });
+
   it('selecting the third streamer shows its one recorded video, selected', () => {
     drawStrip();
     const third = screen.getByRole('button', { name: /مصطفى/ });

@@ -58,7 +58,7 @@ function VideoCard({
   return (
     <button type="button" className="vr-strip__video" aria-pressed={selected} onClick={onSelect}>
       <span className="vr-strip__thumb">
-        <img src={video.thumbnail} alt="" width={320} height={180} loading="lazy" />
+        <img src={video.thumbnail} alt="" width={320} height={180} />
         <span className="vr-strip__badge" data-live={video.status === 'live' || undefined}>
           {video.status === 'live' ? 'مباشر' : 'مسجل'}
         </span>
