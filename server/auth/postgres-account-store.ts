@@ -1,5 +1,4 @@
-import pg from 'pg';
-import { migrate } from '../store/postgres/schema.ts';
+import { openSchemaPool } from '../store/postgres/schema-pool.ts';
 import {
   EmailTakenError,
   type AccountRecord,
@@ -25,15 +24,7 @@ const SESSION_COLUMNS = `token_hash AS "tokenHash", uid, created_at::float8 AS "
  * upgraded on open), so that every server process on that database shares them.
  */
 export async function openPostgresAccountStore(url: string): Promise<AccountStore> {
-  const pool = new pg.Pool({ connectionString: url, max: 4, keepAlive: true });
-  // A dropped idle connection is replaced on next use; unhandled, its error would end the process.
-  pool.on('error', () => undefined);
-  try {
-    await migrate(pool);
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
+  const pool = await openSchemaPool(url);
   let closed = false;
 
   return {

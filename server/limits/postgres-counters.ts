@@ -1,5 +1,4 @@
-import pg from 'pg';
-import { migrate } from '../store/postgres/schema.ts';
+import { openSchemaPool } from '../store/postgres/schema-pool.ts';
 import type { CounterState, LimitCounters } from './limit-counters.ts';
 
 export interface SharedCounters extends LimitCounters {
@@ -30,15 +29,7 @@ export async function openPostgresCounters(
   url: string,
   now: () => number = Date.now,
 ): Promise<SharedCounters> {
-  const pool = new pg.Pool({ connectionString: url, max: 4, keepAlive: true });
-  // A dropped idle connection is replaced on next use; unhandled, its error would end the process.
-  pool.on('error', () => undefined);
-  try {
-    await migrate(pool);
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
+  const pool = await openSchemaPool(url);
   const sweep = (): void => {
     pool.query('DELETE FROM limit_counters WHERE expires_at <= $1', [now()]).catch(() => undefined);
   };

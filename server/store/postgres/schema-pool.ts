@@ -1,0 +1,19 @@
+import pg from 'pg';
+import { migrate } from './schema.ts';
+
+/**
+ * A small pool of its own on the PostgreSQL database at `url`, for a subsystem that shares the
+ * database (accounts, counters), with the schema created or upgraded before it is handed out.
+ */
+export async function openSchemaPool(url: string): Promise<pg.Pool> {
+  const pool = new pg.Pool({ connectionString: url, max: 4, keepAlive: true });
+  // A dropped idle connection is replaced on next use; unhandled, its error would end the process.
+  pool.on('error', () => undefined);
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return pool;
+}
