@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import {
+  deviceSession,
   JOURNEY_PASSWORD,
   navBar,
   newJourneyAccount,
@@ -11,6 +12,7 @@ import {
   signInDialog,
   type JourneyAccount,
 } from './harness/accounts.ts';
+import { callApi, putListing } from './harness/api-steps.ts';
 import { setUpJourneys } from './harness/journey.ts';
 import { fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
 import { REPO_ROOT } from './harness/paths.ts';
@@ -45,18 +47,11 @@ async function openPage(): Promise<Page> {
   return context.newPage();
 }
 
-async function sessionOf(page: Page): Promise<{ uid: string; token: string }> {
-  return page.evaluate(() => ({
-    uid: localStorage.getItem('vr_uid') ?? '',
-    token: localStorage.getItem('vr_auth_token') ?? '',
-  }));
-}
-
 async function registered(page: Page, name: string): Promise<Person> {
   const account = newJourneyAccount(name);
   await openMarket(page);
   await registerInDialog(page, account);
-  return { ...account, page, ...(await sessionOf(page)) };
+  return { ...account, page, ...(await deviceSession(page)) };
 }
 
 async function signedInOwner(page: Page, password: string): Promise<Person> {
@@ -68,45 +63,13 @@ async function signedInOwner(page: Page, password: string): Promise<Person> {
   await signInDialog(page).waitFor({ state: 'detached' });
   await navBar(page).getByRole('button', { name: 'لوحة مالك التطبيق' }).click();
   await page.getByRole('heading', { name: 'لوحة مالك التطبيق (App Owner Admin)' }).waitFor();
-  return { email: OWNER_EMAIL, name: 'المالك', page, ...(await sessionOf(page)) };
+  return { email: OWNER_EMAIL, name: 'المالك', page, ...(await deviceSession(page)) };
 }
 
-async function api(method: string, path: string, token: string, body?: unknown) {
-  const response = await fetch(`${world().server.url}/api/db/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const api = (method: string, path: string, token: string, body?: unknown) =>
+  callApi(world(), token, method, path, body);
 
-async function postListing(person: Person, title: string): Promise<string> {
-  const id = `list_${Date.now()}_${Math.random().toString(36).slice(2, 7)}`;
-  const now = new Date().toISOString();
-  const answer = await api('PUT', `listings/${id}`, person.token, {
-    id,
-    title,
-    price: 25000,
-    currency: 'IQD',
-    category: 'دراجات',
-    governorate: 'بغداد',
-    area: 'الكرادة',
-    phone: '07701234567',
-    condition: 'مستخدم',
-    images: [],
-    userId: person.uid,
-    userName: person.name,
-    userEmail: person.email,
-    status: 'active',
-    likedBy: [],
-    likesCount: 0,
-    comments: [],
-    createdAt: now,
-    updatedAt: now,
-  });
-  expect(answer.status).toBe(200);
-  return id;
-}
+const postListing = (person: Person, title: string): Promise<string> => putListing(world(), person, title);
 
 const card = (page: Page, id: string) => page.locator(`#listing-${id}`);
 
@@ -213,7 +176,7 @@ describe('moderation journeys', () => {
 
       // 6. A regular user sending the owner's requests directly gets nowhere.
       const reports = await api('GET', 'reports', basim.token);
-      expect(reports.body.documents).toEqual([]);
+      expect(reports.body?.documents).toEqual([]);
       const attempts = [
         await api('PATCH', `users/${alice.uid}`, basim.token, { isBanned: false, status: 'active' }),
         await api('PATCH', `users/${alice.uid}`, alice.token, { isBanned: false, status: 'active' }),
@@ -229,7 +192,7 @@ describe('moderation journeys', () => {
         }),
       ];
       expect(attempts.map((answer) => answer.status)).toEqual([403, 403, 403, 403, 403, 403, 403]);
-      expect((await api('GET', `listings/${firstId}`, owner.token)).body.data).toMatchObject({
+      expect((await api('GET', `listings/${firstId}`, owner.token)).body?.data).toMatchObject({
         status: 'disabled',
       });
     },

@@ -1,6 +1,13 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { navBar, newJourneyAccount, openMarket, registerInDialog, type JourneyAccount } from './accounts.ts';
+import {
+  deviceSession,
+  navBar,
+  newJourneyAccount,
+  openMarket,
+  registerInDialog,
+  type JourneyAccount,
+} from './accounts.ts';
+import { callApi, putListing } from './api-steps.ts';
 import { newJourneyContext, type JourneyWorld } from './journey.ts';
 
 export interface Person extends JourneyAccount {
@@ -17,55 +24,16 @@ export async function signedInPerson(world: JourneyWorld, name: string): Promise
   const account = newJourneyAccount(name);
   await openMarket(page);
   await registerInDialog(page, account);
-  const { uid, token } = await page.evaluate(() => ({
-    uid: localStorage.getItem('vr_uid') ?? '',
-    token: localStorage.getItem('vr_auth_token') ?? '',
-  }));
-  return { ...account, page, context, uid, token };
+  return { ...account, page, context, ...(await deviceSession(page)) };
 }
 
 /** Calls the document API as the person. */
-export async function callAs(
-  world: JourneyWorld,
-  person: Person,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; body: Record<string, unknown> | null }> {
-  const response = await fetch(`${world.server.url}/api/db/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${person.token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
-}
+export const callAs = (world: JourneyWorld, person: Person, method: string, path: string, body?: unknown) =>
+  callApi(world, person.token, method, path, body);
 
-/** Stores a listing of the person's own through the document API and waits for its card. */
+/** Stores a listing of the person's own through the document API. */
 export async function postListing(world: JourneyWorld, person: Person, title: string): Promise<void> {
-  const id = `list_${Date.now()}_${person.uid.slice(0, 5).toLowerCase()}`;
-  const now = new Date().toISOString();
-  const answer = await callAs(world, person, 'PUT', `listings/${id}`, {
-    id,
-    title,
-    description: 'للشراكة',
-    price: 250000,
-    currency: 'IQD',
-    category: 'دراجات',
-    governorate: 'بغداد',
-    condition: 'مستخدم',
-    images: [],
-    userId: person.uid,
-    userName: person.name,
-    userEmail: person.email,
-    status: 'active',
-    likedBy: [],
-    likesCount: 0,
-    comments: [],
-    createdAt: now,
-    updatedAt: now,
-  });
-  expect(answer.status).toBe(200);
+  await putListing(world, person, title);
 }
 
 /** Closes the popups standing over the bar, one after another (a bounded number). */
