@@ -12,6 +12,7 @@ import type { Listing } from '../src/listings/listing-record.ts';
 import { createLiveClient, type SocketLike } from '../src/platform/db/live-client.ts';
 import { buildMarketAtSize } from '../server/cli/market-at-size.ts';
 import { toDocument } from '../server/cli/demo-market.ts';
+import { CLEARED_LISTING_FILTERS } from '../src/app/hub/filter-setters.ts';
 
 const SIZES = [1_000, 50_000];
 const DELTAS = 300;
@@ -50,12 +51,8 @@ function perDelta(size: number): number {
     registeredUsers: [],
     blockedUsers: [],
     activeTab: 'market',
-    selectedCategory: 'ALL',
-    governorateFilter: 'ALL',
-    conditionFilter: 'ALL',
-    timeFilter: 'ALL',
+    ...CLEARED_LISTING_FILTERS,
     sortOrder: 'newest',
-    searchQuery: '',
     userSearchQuery: '',
   } as unknown as MarketState;
   let drawn = 0;

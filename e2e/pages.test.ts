@@ -9,6 +9,7 @@ import { seedConfigured } from '../server/cli/seed.ts';
 import { readConfig } from '../server/config.ts';
 import { navBar, newJourneyAccount, openMarket, registerInDialog, signInDialog } from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
+import { CLEARED_LISTING_FILTERS } from '../src/app/hub/filter-setters.ts';
 
 // A seeded market, so that listings have addresses to open and a search has something to find.
 const dataDir = mkdtempSync(join(tmpdir(), 'vr-e2e-pages-'));
@@ -124,15 +125,7 @@ describe('addresses, information pages and the usage agreement', () => {
     const query = 'سيارات';
     const expected = deriveFeed(
       demo,
-      {
-        activeTab: 'market',
-        selectedCategory: 'ALL',
-        governorateFilter: 'ALL',
-        conditionFilter: 'ALL',
-        timeFilter: 'ALL',
-        sortOrder: 'newest',
-        searchQuery: query,
-      },
+      { activeTab: 'market', ...CLEARED_LISTING_FILTERS, sortOrder: 'newest', searchQuery: query },
       { userId: null, hasProfile: false, isOwner: false },
       new Set(),
       Date.now(),

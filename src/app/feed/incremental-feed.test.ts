@@ -2,17 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Listing } from '../../listings/listing-record.ts';
 import { deriveFeed, type FeedFilters, type FeedViewer } from './feed.ts';
 import { createFeedDeriver } from './incremental-feed.ts';
+import { CLEARED_LISTING_FILTERS } from '../hub/filter-setters.ts';
 
 const NOW = Date.parse('2026-05-01T12:00:00.000Z');
-const FILTERS: FeedFilters = {
-  activeTab: 'market',
-  selectedCategory: 'ALL',
-  governorateFilter: 'ALL',
-  conditionFilter: 'ALL',
-  timeFilter: 'ALL',
-  sortOrder: 'newest',
-  searchQuery: '',
-};
+const FILTERS: FeedFilters = { activeTab: 'market', ...CLEARED_LISTING_FILTERS, sortOrder: 'newest' };
 const VIEWER: FeedViewer = { userId: 'u1', hasProfile: true, isOwner: false };
 
 /** A fixed sequence of numbers in [0, 1). */
