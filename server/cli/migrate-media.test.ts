@@ -8,7 +8,6 @@ import { startRouteTestServer } from '../http/route-test-server.ts';
 import { createMediaStore } from '../media/index.ts';
 import { openFolderObjects } from '../media/folder-objects.ts';
 import { SAMPLES, dataUrl } from '../media/media-samples.ts';
-import { openS3Objects } from '../media/s3-objects.ts';
 import { TEST_CREDENTIALS, startS3TestServer, type S3TestServer } from '../media/s3-test-server.ts';
 
 const run = promisify(execFile);
@@ -74,13 +73,7 @@ describe('copying the media folder into a bucket', () => {
     expect(await s3.list()).toEqual(addresses.map((address) => address.slice('/media/'.length)).sort());
 
     const fromBucket = createMediaStore({
-      objects: openS3Objects({
-        bucket: s3.bucket,
-        endpoint: s3.endpoint,
-        region: 'us-east-1',
-        credentials: TEST_CREDENTIALS,
-        onProblem: () => undefined,
-      }),
+      objects: s3.objects({ onProblem: () => undefined }),
       maxBytes: 4096,
     });
     const server = await startRouteTestServer(fromBucket.routes);

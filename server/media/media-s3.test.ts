@@ -3,18 +3,13 @@ import { startRouteTestServer } from '../http/route-test-server.ts';
 import { createMediaStore } from './index.ts';
 import { SAMPLES, dataUrl } from './media-samples.ts';
 import { describeMediaStoreContract } from './media-store-contract.ts';
-import { openS3Objects } from './s3-objects.ts';
-import { TEST_CREDENTIALS, startS3TestServer, type S3TestServer } from './s3-test-server.ts';
+import { startS3TestServer, type S3TestServer } from './s3-test-server.ts';
 
 describe('media in an S3-compatible bucket', () => {
   describeMediaStoreContract(async () => {
     const s3 = await startS3TestServer();
     return {
-      objects: openS3Objects({
-        bucket: s3.bucket,
-        endpoint: s3.endpoint,
-        region: 'us-east-1',
-        credentials: TEST_CREDENTIALS,
+      objects: s3.objects({
         onProblem: (message) => {
           throw new Error(`unexpected bucket problem: ${message}`);
         },
@@ -35,10 +30,7 @@ describe('media in an S3-compatible bucket', () => {
     it('answers a clear storage failure, stores nothing and tells the operator without the secret', async () => {
       const problems: string[] = [];
       const refused = createMediaStore({
-        objects: openS3Objects({
-          bucket: s3.bucket,
-          endpoint: s3.endpoint,
-          region: 'us-east-1',
+        objects: s3.objects({
           credentials: { accessKeyId: 'NOT-A-KEY', secretAccessKey: 'very-secret-value' },
           onProblem: (message) => problems.push(message),
         }),
@@ -55,13 +47,7 @@ describe('media in an S3-compatible bucket', () => {
 
         // A file that is there all the same is not answered as absent.
         const good = createMediaStore({
-          objects: openS3Objects({
-            bucket: s3.bucket,
-            endpoint: s3.endpoint,
-            region: 'us-east-1',
-            credentials: TEST_CREDENTIALS,
-            onProblem: () => undefined,
-          }),
+          objects: s3.objects({ onProblem: () => undefined }),
           maxBytes: 4096,
         });
         const address = await good.storeDataUrl(dataUrl('image/png', SAMPLES.png));

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import S3rver from 's3rver';
+import type { MediaObjects } from './media-objects.ts';
+import { openS3Objects, type S3ObjectsOptions } from './s3-objects.ts';
 
 /** The access key the test server knows (its built-in test account); any other is refused. */
 export const TEST_CREDENTIALS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
@@ -14,6 +16,10 @@ export interface S3TestServer {
   /** Names of every object in the bucket, sorted. */
   list(): Promise<string[]>;
   put(name: string, content: Buffer): Promise<void>;
+  /** The bucket engine on this server, with the test account's key unless another is given. */
+  objects(
+    options: Pick<S3ObjectsOptions, 'onProblem'> & Partial<Pick<S3ObjectsOptions, 'credentials'>>,
+  ): MediaObjects;
   close(): Promise<void>;
 }
 
@@ -45,6 +51,8 @@ export async function startS3TestServer(bucket = 'virelta-media'): Promise<S3Tes
     async put(name, content) {
       await client.send(new PutObjectCommand({ Bucket: bucket, Key: name, Body: content }));
     },
+    objects: ({ onProblem, credentials = TEST_CREDENTIALS }) =>
+      openS3Objects({ bucket, endpoint, region: 'us-east-1', credentials, onProblem }),
     async close() {
       client.destroy();
       await server.close();
