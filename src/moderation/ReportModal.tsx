@@ -1,5 +1,5 @@
 import { BOUNDS } from '../../protocol/shapes/field-shapes.ts';
-import { AlertCircle, AlertTriangle, CheckCircle2, X } from 'lucide-react';
+import { AlertCircle, AlertTriangle, CheckCircle2 } from 'lucide-react';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { useDialogFocus } from '../listings/editor/use-dialog-focus.ts';
 import { systemClock } from '../platform/clock.ts';
@@ -7,6 +7,7 @@ import { PlatformContext } from '../platform/platform-context.ts';
 import { globalTimers } from '../platform/timers.ts';
 import { buildReportRecord, REPORT_REASONS } from './report-record.ts';
 import type { ListingReport, ReportedItem } from './report-record.ts';
+import { ModalHeader } from '../app/shell/ModalHeader.tsx';
 import './report-modal.css';
 
 export interface ReportModalProps {
@@ -71,20 +72,14 @@ export function ReportModal({ isOpen, onClose, listing, onSubmitReport }: Report
         aria-modal="true"
         aria-labelledby="vr-report-title"
       >
-        <header className="vr-modal__header vr-report__header">
-          <AlertTriangle size={22} aria-hidden="true" />
-          <h2 id="vr-report-title" className="vr-modal__title vr-report__title">
-            الإبلاغ عن إعلان مسيء
-          </h2>
-          <button
-            type="button"
-            className="vr-modal__close vr-report__close"
-            aria-label="إغلاق"
-            onClick={close}
-          >
-            <X size={18} aria-hidden="true" />
-          </button>
-        </header>
+        <ModalHeader
+          block="vr-report"
+          titleId="vr-report-title"
+          title="الإبلاغ عن إعلان مسيء"
+          icon={<AlertTriangle size={22} aria-hidden="true" />}
+          onClose={close}
+          closeIconSize={18}
+        />
         {sent ? (
           <div className="vr-report__sent" role="status">
             <CheckCircle2 size={48} aria-hidden="true" className="vr-report__sent-icon" />

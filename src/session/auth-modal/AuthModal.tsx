@@ -1,11 +1,12 @@
 import { BOUNDS } from '../../../protocol/shapes/field-shapes.ts';
-import { CircleCheck, Eye, EyeOff, LogIn, UserPlus, X } from 'lucide-react';
+import { CircleCheck, Eye, EyeOff, LogIn, UserPlus } from 'lucide-react';
 import { useEffect, useRef, type FormEvent, type KeyboardEvent } from 'react';
 import { GOVERNORATES } from '../../config/governorates.ts';
 import { useSession } from '../session-context.ts';
 import type { AuthDialogActions } from './auth-dialog-operations.ts';
 import { AUTH_TEXTS, INITIAL_AUTH_DIALOG, type AuthDialogState } from './auth-dialog-state.ts';
 import { trapTab } from './focus-trap.ts';
+import { ModalHeader } from '../../app/shell/ModalHeader.tsx';
 import './auth-modal.css';
 
 export interface AuthModalProps {
@@ -67,21 +68,15 @@ export default function AuthModal({
         aria-labelledby="vr-auth-title"
         onKeyDown={onKeyDown}
       >
-        <div className="vr-modal__header vr-auth__header">
-          {registering ? <UserPlus aria-hidden="true" /> : <LogIn aria-hidden="true" />}
-          <h2 id="vr-auth-title" className="vr-modal__title vr-auth__title">
-            {title}
-          </h2>
-          <button
-            type="button"
-            className="vr-modal__close vr-auth__close"
-            aria-label="إغلاق"
-            disabled={busy}
-            onClick={onClose}
-          >
-            <X aria-hidden="true" />
-          </button>
-        </div>
+        <ModalHeader
+          as="div"
+          block="vr-auth"
+          titleId="vr-auth-title"
+          title={title}
+          icon={registering ? <UserPlus aria-hidden="true" /> : <LogIn aria-hidden="true" />}
+          onClose={onClose}
+          closeDisabled={busy}
+        />
 
         {errorText !== '' && (
           <p className="vr-auth__error" role="alert">

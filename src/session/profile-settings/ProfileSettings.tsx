@@ -1,4 +1,4 @@
-import { Camera, CircleCheck, LoaderCircle, Save, Settings, TriangleAlert, X } from 'lucide-react';
+import { Camera, CircleCheck, LoaderCircle, Save, Settings, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { AUTH_SERVICE_NAME, DATABASE_SERVICE_NAME } from '../../config/settings.ts';
 import { useDialogFocus } from '../../listings/editor/use-dialog-focus.ts';
@@ -7,6 +7,7 @@ import { initialsAvatar } from '../initials-avatar.ts';
 import type { UserProfile } from '../profile.ts';
 import type { AuthUser } from '../session-context.ts';
 import { ProfileFields } from './ProfileFields.tsx';
+import { ModalHeader } from '../../app/shell/ModalHeader.tsx';
 import {
   PICTURE_FAILED,
   pickPicture,
@@ -121,21 +122,14 @@ export function ProfileSettings({
         aria-modal="true"
         aria-labelledby="vr-settings-title"
       >
-        <header className="vr-modal__header vr-settings__header">
-          <Settings aria-hidden="true" />
-          <h2 id="vr-settings-title" className="vr-modal__title vr-settings__title">
-            إعدادات الملف الشخصي
-          </h2>
-          <button
-            type="button"
-            className="vr-modal__close vr-settings__close"
-            aria-label="إغلاق"
-            disabled={saving}
-            onClick={onClose}
-          >
-            <X aria-hidden="true" />
-          </button>
-        </header>
+        <ModalHeader
+          block="vr-settings"
+          titleId="vr-settings-title"
+          title="إعدادات الملف الشخصي"
+          icon={<Settings aria-hidden="true" />}
+          onClose={onClose}
+          closeDisabled={saving}
+        />
         {saveState === 'error' && (
           <p className="vr-settings__banner vr-settings__banner--error" role="alert">
             <TriangleAlert aria-hidden="true" />
