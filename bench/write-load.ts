@@ -3,6 +3,7 @@
 // that their work never weighs on the event loop of the server being measured, and so that one
 // client process does not become the slowest part of the loop it measures (which would cap the
 // bare server and the API alike).
+import type { DocumentData } from '../protocol/documents.ts';
 import type { ChildProcess } from 'node:child_process';
 import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
@@ -32,7 +33,7 @@ const DESCRIPTION =
 const mediaPath = (n: number): string => `/media/${n.toString(16).padStart(64, '0')}.jpg`;
 
 /** A listing of about 1.5 KB as the app writes it: Arabic title and description, two pictures. */
-export function benchListing(n: number, uid: string): Record<string, unknown> {
+export function benchListing(n: number, uid: string): DocumentData {
   return {
     userId: uid,
     userEmail: `${uid}@test.iq`,

@@ -15,6 +15,7 @@ import { startApp } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { silentLogger } from '../server/log.ts';
 import { SCHEMA } from '../server/store/sqlite/schema.ts';
+import { openSqliteStore } from '../server/store/sqlite/sqlite-store.ts';
 import { testTokens } from '../server/testing/test-server.ts';
 import type { WriteLoad, WriteLoadResult } from './write-load.ts';
 import { benchListing, benchListingId, runWriteLoad } from './write-load.ts';
@@ -55,6 +56,37 @@ function rawBatches(round: number): number {
   const seconds = (performance.now() - started) / 1000;
   db.close();
   return WRITES / seconds;
+}
+
+/**
+ * The store alone: 32 writers in this process, each putting its next listing as soon as the last
+ * one is committed, with no HTTP in between. Shows how much of raw the engine's pipeline keeps.
+ */
+async function storeAlone(round: number): Promise<number> {
+  const store = openSqliteStore({ file: join(root, `store-${round}.db`), historyLimit: HISTORY });
+  let next = 0;
+  const run = async (writes: number): Promise<number> => {
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: WRITERS }, async (_, writer) => {
+        while (next < writes) {
+          const n = next;
+          next += 1;
+          await store.put(
+            'listings',
+            benchListingId('repeat', writer, n),
+            benchListing(n, `writer${writer}`),
+          );
+        }
+      }),
+    );
+    return writes / ((performance.now() - started) / 1000);
+  };
+  await run(WARM_UP);
+  next = 0;
+  const perSecond = await run(WRITES);
+  await store.close();
+  return perSecond;
 }
 
 async function bareHttp(): Promise<WriteLoadResult> {
@@ -106,29 +138,35 @@ const medianOf = <T extends { writesPerSecond: number }>(rounds: T[]): T =>
 
 try {
   const raws: Array<{ writesPerSecond: number }> = [];
+  const stores: Array<{ writesPerSecond: number }> = [];
   const bares: WriteLoadResult[] = [];
   const repeats: Array<WriteLoadResult & { loopP99: number }> = [];
   const freshes: Array<WriteLoadResult & { loopP99: number }> = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     raws.push({ writesPerSecond: rawBatches(round) });
+    stores.push({ writesPerSecond: await storeAlone(round) });
     bares.push(await bareHttp());
     repeats.push(await apiWrites('repeat', round));
     freshes.push(await apiWrites('new', round));
     // Every round on its own line, so that a swing of the machine shows instead of hiding in a median.
     console.log(
-      `round ${round + 1}: raw ${raws[round].writesPerSecond.toFixed(0)}, bare ${bares[round].writesPerSecond.toFixed(0)}, ` +
+      `round ${round + 1}: raw ${raws[round].writesPerSecond.toFixed(0)}, store ${stores[round].writesPerSecond.toFixed(0)}, bare ${bares[round].writesPerSecond.toFixed(0)}, ` +
         `API ${repeats[round].writesPerSecond.toFixed(0)} (p99 ${repeats[round].p99.toFixed(2)} ms), ` +
         `new ${freshes[round].writesPerSecond.toFixed(0)} (p99 ${freshes[round].p99.toFixed(2)} ms), ` +
         `API / raw ${(repeats[round].writesPerSecond / raws[round].writesPerSecond).toFixed(2)}`,
     );
   }
   const raw = medianOf(raws).writesPerSecond;
+  const storeOnly = medianOf(stores).writesPerSecond;
   const bare = medianOf(bares);
   const repeat = medianOf(repeats);
   const fresh = medianOf(freshes);
   console.log(`median of ${ROUNDS} rounds of ${WRITES} writes each`);
   console.log(
     `raw engine, batches of ${BATCH}:       ${raw.toFixed(0)} writes/s (one durable transaction each)`,
+  );
+  console.log(
+    `store alone, ${WRITERS} writers:        ${storeOnly.toFixed(0)} writes/s (${(storeOnly / raw).toFixed(2)} of raw; no HTTP)`,
   );
   console.log(
     `bare node:http, ${WRITERS} writers:      ${bare.writesPerSecond.toFixed(0)} answers/s (${latency(bare)})`,

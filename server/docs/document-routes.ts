@@ -109,9 +109,12 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     const declared = Number(req.headers['content-length'] ?? '0') || 0;
     if (declared > limit) throw TOO_LARGE;
     const uid = (context.caller as Caller).uid;
-    const writes = await options.counters.add(`writes:${uid}`, 1, MINUTE_MS);
+    // Asked together: with counters in the database, one round trip instead of two.
+    const [writes, stored] = await Promise.all([
+      options.counters.add(`writes:${uid}`, 1, MINUTE_MS),
+      options.counters.read(`bytes:${uid}`, DAY_MS),
+    ]);
     if (writes.total > options.writesPerMinute) throw TOO_MANY_WRITES;
-    const stored = await options.counters.read(`bytes:${uid}`, DAY_MS);
     if (stored.total + declared > options.storedBytesPerDay) throw QUOTA_EXCEEDED;
     return limit;
   };
@@ -128,8 +131,14 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     return { fields, bytes };
   };
 
-  const countStored = async (context: RuleContext, bytes: number): Promise<void> => {
-    if (context.caller) await options.counters.add(`bytes:${context.caller.uid}`, bytes, DAY_MS);
+  // Counted once the write is stored, without holding its answer back: a failing counter must not
+  // turn a stored write into an error answer. The count is asked before the answer leaves, so the
+  // account's next write through this process is judged with it.
+  const countStored = (context: RuleContext, bytes: number): void => {
+    if (!context.caller) return;
+    options.counters.add(`bytes:${context.caller.uid}`, bytes, DAY_MS).catch((error: unknown) => {
+      options.log?.({ level: 'error', event: 'db.counter-failure', error: String(error) });
+    });
   };
 
   const nextDocument = (
@@ -203,7 +212,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
         const limit = await admitWrite(req, context, collection, newId);
         const { fields, bytes } = await readBody(req, limit);
         const version = await write(context, 'put', collection, newId, fields, 0);
-        await countStored(context, bytes);
+        countStored(context, bytes);
         sendJson(res, 201, { id: newId, version });
       } else throw METHOD;
       return;
@@ -227,7 +236,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     }
     const { fields, bytes } = await readBody(req, await admitWrite(req, context, collection, id));
     const version = await write(context, kind, collection, id, fields, ifVersion);
-    await countStored(context, bytes);
+    countStored(context, bytes);
     sendJson(res, 200, { id, version });
   };
 

@@ -16,6 +16,13 @@ import { SCHEMA } from './schema.ts';
 import type { CommitRow } from './writer-thread.ts';
 import { startWriterThread } from './writer-thread.ts';
 
+/**
+ * Writes planned and sent to the writer at a time. Small, so that the writer commits one batch while
+ * the event loop plans the next instead of waiting for a whole burst to be planned; the writer still
+ * joins every batch waiting for it into one transaction.
+ */
+const PLANNED_BATCH = 16;
+
 /** Characters of committed JSON text kept for the documents written or read last. */
 const RECENT_TEXT_LENGTH = 4 * 1024 * 1024;
 
@@ -190,7 +197,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       (error: unknown) => failed(jobs, error, round),
     );
   };
-  const group = new GroupCommit(commit);
+  const group = new GroupCommit(commit, PLANNED_BATCH);
 
   return {
     async get(collection, id) {
