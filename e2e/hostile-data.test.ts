@@ -11,12 +11,12 @@ import { sqliteFile } from '../server/store/open-store.ts';
 import { openSqliteStore } from '../server/store/sqlite/sqlite-store.ts';
 import {
   deviceSession,
-  JOURNEY_PASSWORD,
   navBar,
   newJourneyAccount,
   openMarket,
   registerInDialog,
 } from './harness/accounts.ts';
+import { registerApiCaller } from './harness/api-steps.ts';
 import { generateHostileWrites, seededRandom, type HostileWrite } from './harness/hostile-writes.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
@@ -71,16 +71,7 @@ async function call(write: HostileWrite, token: string): Promise<number> {
   return response.status;
 }
 
-async function register(name: string): Promise<{ uid: string; token: string }> {
-  const account = newJourneyAccount(name);
-  const response = await fetch(`${world().server.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: JOURNEY_PASSWORD }),
-  });
-  const body = (await response.json()) as { token: string; user: { uid: string } };
-  return { uid: body.user.uid, token: body.token };
-}
+const register = (name: string) => registerApiCaller(world().server.url, name);
 
 const listingOf = (uid: string) => ({
   id: `list_${uid}`,

@@ -7,6 +7,7 @@ import { readConfig } from '../server/config.ts';
 import { buildDemoMarket } from '../server/cli/demo-market.ts';
 import { seedConfigured } from '../server/cli/seed.ts';
 import { navBar, openMarket } from './harness/accounts.ts';
+import { putListing, registerApiCaller } from './harness/api-steps.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
 // The server runs on a database filled by the seed command, as a newcomer's would be.
@@ -148,45 +149,18 @@ describe('market journeys', () => {
     async ({ page, url }) => {
       await openMarket(page);
       await expectCount(page, visibleCount);
-      const email = `poster${Date.now()}@journey.example`;
-      const registered = await fetch(`${url}/api/auth/register`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password: 'Journey-Pass-2026' }),
-      });
-      expect(registered.status).toBe(200);
-      const { token, user } = (await registered.json()) as { token: string; user: { uid: string } };
-      const id = `list_${Date.now()}_e2e01`;
+      const poster = await registerApiCaller(url, 'بائع من الواجهة البرمجية');
       const title = `غسالة أوتوماتيك ${Date.now()}`;
-      const now = new Date().toISOString();
-      const written = await fetch(`${url}/api/db/listings/${id}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({
-          id,
-          title,
-          description: 'بحالة ممتازة',
-          price: 350000,
-          currency: 'IQD',
-          category: 'إلكترونيات وأجهزة',
-          governorate: 'البصرة',
-          area: 'العشار',
-          phone: '0770 111 2222',
-          condition: 'مستخدم',
-          images: ['/demo/laptop.webp'],
-          isDeal: false,
-          userId: user.uid,
-          userName: 'بائع من الواجهة البرمجية',
-          userEmail: email,
-          status: 'active',
-          likedBy: [],
-          likesCount: 0,
-          comments: [],
-          createdAt: now,
-          updatedAt: now,
-        }),
+      await putListing(url, poster, title, {
+        description: 'بحالة ممتازة',
+        price: 350000,
+        category: 'إلكترونيات وأجهزة',
+        governorate: 'البصرة',
+        area: 'العشار',
+        phone: '0770 111 2222',
+        images: ['/demo/laptop.webp'],
+        isDeal: false,
       });
-      expect(written.status).toBe(200);
       await expectCount(page, visibleCount + 1);
       const card = page.getByRole('article', { name: title });
       await card.waitFor();

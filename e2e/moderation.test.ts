@@ -67,9 +67,10 @@ async function signedInOwner(page: Page, password: string): Promise<Person> {
 }
 
 const api = (method: string, path: string, token: string, body?: unknown) =>
-  callApi(world(), token, method, path, body);
+  callApi(world().server.url, token, method, path, body);
 
-const postListing = (person: Person, title: string): Promise<string> => putListing(world(), person, title);
+const postListing = (person: Person, title: string): Promise<string> =>
+  putListing(world().server.url, person, title);
 
 const card = (page: Page, id: string) => page.locator(`#listing-${id}`);
 

@@ -6,7 +6,8 @@ import { afterAll, describe, expect } from 'vitest';
 import { buildDemoMarket } from '../server/cli/demo-market.ts';
 import { seedConfigured } from '../server/cli/seed.ts';
 import { readConfig } from '../server/config.ts';
-import { JOURNEY_PASSWORD, newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
+import { newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
+import { putListing, registerApiCaller } from './harness/api-steps.ts';
 import { answerBox } from './harness/dialog-boxes.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
@@ -34,37 +35,12 @@ const isStored = (page: Page, path: string) =>
   page.evaluate(async (url) => (await caches.match(url)) !== undefined, path);
 
 async function writeListingThroughApi(url: string, title: string): Promise<void> {
-  const email = `api${Date.now()}@journey.example`;
-  const registered = await fetch(`${url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: JOURNEY_PASSWORD }),
+  const seller = await registerApiCaller(url, 'بائع');
+  await putListing(url, seller, title, {
+    price: 1000,
+    category: 'أخرى',
+    images: ['/demo/laptop.webp'],
   });
-  const { token, user } = (await registered.json()) as { token: string; user: { uid: string } };
-  const id = `list_${Date.now()}_off01`;
-  const now = new Date().toISOString();
-  const written = await fetch(`${url}/api/db/listings/${id}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      id,
-      title,
-      price: 1000,
-      currency: 'IQD',
-      category: 'أخرى',
-      governorate: 'بغداد',
-      images: ['/demo/laptop.webp'],
-      userId: user.uid,
-      userName: 'بائع',
-      status: 'active',
-      likedBy: [],
-      likesCount: 0,
-      comments: [],
-      createdAt: now,
-      updatedAt: now,
-    }),
-  });
-  expect(written.status).toBe(200);
 }
 
 describe('offline journeys', () => {

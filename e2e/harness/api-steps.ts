@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { JourneyWorld } from './journey.ts';
+import { JOURNEY_PASSWORD, newJourneyAccount } from './accounts.ts';
 
 /** Who calls the document API: an account's id, name, e-mail and session token. */
 export interface ApiCaller {
@@ -9,15 +9,28 @@ export interface ApiCaller {
   token: string;
 }
 
-/** Calls the document API with `token`; answers the status and the parsed body (null when empty). */
+/** Signs up a fresh account named `name` through the accounts API of the server at `url`. */
+export async function registerApiCaller(url: string, name: string): Promise<ApiCaller> {
+  const account = newJourneyAccount(name);
+  const response = await fetch(`${url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: JOURNEY_PASSWORD }),
+  });
+  expect(response.status).toBe(200);
+  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  return { ...account, uid: user.uid, token };
+}
+
+/** Calls the document API of the server at `url` with `token`; answers the status and the parsed body (null when empty). */
 export async function callApi(
-  world: JourneyWorld,
+  url: string,
   token: string,
   method: string,
   path: string,
   body?: unknown,
 ): Promise<{ status: number; body: Record<string, unknown> | null }> {
-  const response = await fetch(`${world.server.url}/api/db/${path}`, {
+  const response = await fetch(`${url}/api/db/${path}`, {
     method,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -26,11 +39,19 @@ export async function callApi(
   return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
 }
 
-/** Stores an active listing of the caller's own through the document API; answers its id. */
-export async function putListing(world: JourneyWorld, owner: ApiCaller, title: string): Promise<string> {
+/**
+ * Stores an active listing of the caller's own through the document API of the server at `url`,
+ * with `fields` over the defaults; answers its id.
+ */
+export async function putListing(
+  url: string,
+  owner: ApiCaller,
+  title: string,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
   const id = `list_${Date.now()}_${Math.random().toString(36).slice(2, 7)}`;
   const now = new Date().toISOString();
-  const answer = await callApi(world, owner.token, 'PUT', `listings/${id}`, {
+  const answer = await callApi(url, owner.token, 'PUT', `listings/${id}`, {
     id,
     title,
     description: 'بحالة جيدة',
@@ -51,6 +72,7 @@ export async function putListing(world: JourneyWorld, owner: ApiCaller, title: s
     comments: [],
     createdAt: now,
     updatedAt: now,
+    ...fields,
   });
   expect(answer.status).toBe(200);
   return id;

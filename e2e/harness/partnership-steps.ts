@@ -29,11 +29,11 @@ export async function signedInPerson(world: JourneyWorld, name: string): Promise
 
 /** Calls the document API as the person. */
 export const callAs = (world: JourneyWorld, person: Person, method: string, path: string, body?: unknown) =>
-  callApi(world, person.token, method, path, body);
+  callApi(world.server.url, person.token, method, path, body);
 
 /** Stores a listing of the person's own through the document API. */
 export async function postListing(world: JourneyWorld, person: Person, title: string): Promise<void> {
-  await putListing(world, person, title);
+  await putListing(world.server.url, person, title);
 }
 
 /** Closes the popups standing over the bar, one after another (a bounded number). */
