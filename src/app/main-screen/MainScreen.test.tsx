@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { ComponentChildren } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import type { Listing } from '../../listings/listing-record.ts';
+import { activeListing as listing } from '../../listings/listing-fixture.ts';
 import { createMemoryDeviceStore } from '../../platform/device-store.ts';
 import { MEMORY_CLOCK_START, createMemoryPlatform } from '../../platform/memory-platform.ts';
 import { PlatformContext } from '../../platform/platform-context.ts';
@@ -16,27 +16,6 @@ import { FEED_MAX_PAGES, FEED_PAGE_SIZE } from './use-feed-window.ts';
 import { MainScreen } from './MainScreen.tsx';
 
 const NOW = MEMORY_CLOCK_START;
-const HOUR = 3_600_000;
-
-function listing(id: string, fields: Partial<Listing> = {}): Listing {
-  return {
-    id,
-    title: `إعلان ${id}`,
-    price: 1000,
-    currency: 'IQD',
-    category: 'عقارات',
-    governorate: 'بغداد',
-    area: 'المنصور',
-    phone: '07700000000',
-    condition: 'جديد',
-    images: ['/demo/x.jpg'],
-    userId: 'seller',
-    userName: 'بائع',
-    status: 'active',
-    createdAt: new Date(NOW - HOUR).toISOString(),
-    ...fields,
-  };
-}
 
 const LISTINGS = [
   listing('flat', { title: 'شقة للبيع' }),

@@ -2,8 +2,9 @@ import { render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../protocol/documents.ts';
 import type * as Format from '../../listings/format.ts';
+import { activeListing } from '../../listings/listing-fixture.ts';
 import { createMemoryDb } from '../../platform/db/memory-db.ts';
-import { MEMORY_CLOCK_START, createMemoryPlatform } from '../../platform/memory-platform.ts';
+import { createMemoryPlatform } from '../../platform/memory-platform.ts';
 import { AppRoot } from '../entry.tsx';
 
 // A drawing fault nobody foresaw: formatting one particular price throws.
@@ -19,26 +20,11 @@ vi.mock('../../listings/format.ts', async (importOriginal) => {
   };
 });
 
-const created = new Date(MEMORY_CLOCK_START - 3_600_000).toISOString();
-
 const good = (id: string): DocumentData => ({
-  id,
-  title: `إعلان سليم ${id}`,
-  price: 1000,
-  currency: 'IQD',
-  category: 'عقارات',
-  governorate: 'بغداد',
-  area: 'المنصور',
-  phone: '07700000000',
-  condition: 'جديد',
-  images: ['/demo/x.jpg'],
-  userId: 'seller',
-  userName: 'بائع',
-  status: 'active',
+  ...activeListing(id, { title: `إعلان سليم ${id}` }),
   likedBy: [],
   likesCount: 0,
   comments: [],
-  createdAt: created,
 });
 
 const MALFORMED: Array<[string, DocumentData]> = [
