@@ -11,7 +11,7 @@ import pg from 'pg';
 import { callDocuments, register, type ApiSession } from '../server/store/postgres/api-session.ts';
 import { startThrowawayCluster } from '../server/store/postgres/cluster.ts';
 import { openLiveProbe } from '../server/store/postgres/live-probe.ts';
-import { startServerProcess, type ServerProcess } from '../server/store/postgres/server-process.ts';
+import { startServerProcess, type ServerProcess } from '../server/testing/server-process.ts';
 
 const WRITES = 3_000;
 const CONCURRENCY = 32;

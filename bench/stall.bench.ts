@@ -3,11 +3,11 @@
 // they are read), and 4 signed-in sellers writing listings with two 12 MB pictures inline (read,
 // parsed and stored as media files). The server runs in a process of its own, so the senders' work
 // does not weigh on its event loop.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startServerProcess } from '../server/testing/server-process.ts';
 
 const SAMPLES = 400;
 const MIB = 1024 * 1024;
@@ -76,32 +76,16 @@ function jpegDataUrl(bytes: number, seed: number): string {
   return `data:image/jpeg;base64,${content.toString('base64')}`;
 }
 
-/** Starts `server/main.ts` on a free port and answers its address and a way to stop it. */
-async function startServer(): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** Starts `server/main.ts` in a process of its own, with the per-account limits lifted. */
+const startServer = () =>
+  startServerProcess({
     env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
       DATA_DIR: join(root, 'data'),
       DIST_DIR: join(root, 'dist'),
       WRITES_PER_MINUTE: '1000000',
       STORED_BYTES_PER_DAY: String(2 ** 40),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /"event":"server\.started","url":"(http:\/\/[^"]+)"/.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code} before listening`)));
-  });
-  child.stdout?.resume();
-  return { url, stop: () => child.kill('SIGTERM') };
-}
 
 async function signUp(base: string, n: number): Promise<{ uid: string; token: string }> {
   const answer = await fetch(`${base}/api/auth/register`, {
@@ -153,8 +137,7 @@ async function main(): Promise<void> {
       `4 sellers writing 2 × 12 MB inline pictures: p99 ${sellers.latency.toFixed(2)} ms, ${(sellers.latency / rest).toFixed(1)}× at rest (${sellers.bodies} listings written)`,
     );
   } finally {
-    app.stop();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await app.stop();
     rmSync(root, { recursive: true, force: true });
   }
 }

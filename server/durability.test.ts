@@ -1,45 +1,29 @@
-import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startServerProcess, type ProcessExit, type ServerProcess } from './testing/server-process.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vr-durable-'));
-const children: ChildProcess[] = [];
+const servers: ServerProcess[] = [];
 
-afterAll(() => {
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+afterAll(async () => {
+  for (const server of servers) await server.kill();
   rmSync(root, { recursive: true, force: true });
 });
 
-/** Starts `server/main.ts` as its own process and answers its address once it listens. */
-async function spawnServer(folder: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** Starts `server/main.ts` as its own process with its data under `folder`. */
+async function spawnServer(folder: string): Promise<ServerProcess> {
+  const server = await startServerProcess({
     env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
       DATA_DIR: join(root, folder, 'data'),
       DIST_DIR: join(root, folder, 'dist'),
       // One account writes hundreds of listings within seconds here, far past a person's pace.
       WRITES_PER_MINUTE: '100000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  children.push(child);
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /"event":"server\.started","url":"(http:\/\/[^"]+)"/.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code} before listening`)));
-  });
-  child.stdout?.resume();
-  return { url, child };
+  servers.push(server);
+  return server;
 }
 
 const json = { 'Content-Type': 'application/json' };
@@ -50,11 +34,9 @@ describe('durability', () => {
     { signal: 'SIGKILL' as const, exit: { code: null, signal: 'SIGKILL' } },
     { signal: 'SIGTERM' as const, exit: { code: 0, signal: null } },
   ])('keeps every acknowledged write when the process gets $signal mid-stream', async ({ signal, exit }) => {
-    const first = await spawnServer(signal);
-    const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-      first.child.once('exit', (code, endSignal) => resolve({ code, signal: endSignal })),
-    );
-    const registered = await fetch(`${first.url}/api/auth/register`, {
+    const server = await spawnServer(signal);
+    let ended: Promise<ProcessExit> | null = null;
+    const registered = await fetch(`${server.url}/api/auth/register`, {
       method: 'POST',
       headers: json,
       body: JSON.stringify({ email: 'durable@test.iq', password: 'durable-secret' }),
@@ -70,7 +52,7 @@ describe('durability', () => {
       while (!killed && next < 5000) {
         const n = next++;
         try {
-          const answer = await fetch(`${first.url}/api/db/listings/list_${n}`, {
+          const answer = await fetch(`${server.url}/api/db/listings/list_${n}`, {
             method: 'PUT',
             headers,
             body: JSON.stringify({ userId: user.uid, title: `إعلان ${n}`, n }),
@@ -81,7 +63,7 @@ describe('durability', () => {
         }
         if (acknowledged.size === 400 && !killed) {
           killed = true;
-          first.child.kill(signal);
+          ended = server.kill(signal);
         }
       }
     };
@@ -89,16 +71,17 @@ describe('durability', () => {
     expect(await ended).toEqual(exit);
     expect(acknowledged.size).toBeGreaterThanOrEqual(400);
 
-    const second = await spawnServer(signal);
+    // The same settings again, on the same port and data folder.
+    await server.restart();
     try {
-      const list = await fetch(`${second.url}/api/db/listings`);
+      const list = await fetch(`${server.url}/api/db/listings`);
       const { documents } = (await list.json()) as { documents: Array<{ id: string; data: { n: number } }> };
       const found = new Map(documents.map((doc) => [doc.id, doc.data.n]));
       const missing = [...acknowledged].filter(([id, n]) => found.get(id) !== n);
       expect(missing).toEqual([]);
-      expect((await fetch(`${second.url}/healthz`)).status).toBe(200);
+      expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
     } finally {
-      second.child.kill('SIGTERM');
+      await server.stop();
     }
   });
 });

@@ -6,7 +6,7 @@ import type { DocumentData } from '../protocol/documents.ts';
 import { callDocuments, register as registerAt, type ApiSession } from './store/postgres/api-session.ts';
 import { openLiveProbe, type LiveProbe } from './store/postgres/live-probe.ts';
 import { openPostgresStore } from './store/postgres/postgres-store.ts';
-import { startServerProcess, type ServerProcess } from './store/postgres/server-process.ts';
+import { startServerProcess, type ServerProcess } from './testing/server-process.ts';
 import { createTestDatabase, dropSignalConnections, postgresUrl } from './store/postgres/test-database.ts';
 import type { ChangeRecord, Store } from './store/store.ts';
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLES, dataUrl } from './media/media-samples.ts';
 import { TEST_CREDENTIALS, startS3TestServer, type S3TestServer } from './media/s3-test-server.ts';
 import { callDocuments, register } from './store/postgres/api-session.ts';
-import { startServerProcess, type ServerProcess } from './store/postgres/server-process.ts';
+import { startServerProcess, type ServerProcess } from './testing/server-process.ts';
 import { createTestDatabase, postgresUrl } from './store/postgres/test-database.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vr-stateless-'));

@@ -1,15 +1,25 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
 /** A real server process (`server/main.ts`) on its own port of 127.0.0.1, for tests and benchmarks. */
 export interface ServerProcess {
   readonly url: string;
   readonly port: number;
-  /** Kills the process with SIGKILL: no shutdown, no finishing of running requests. */
-  kill(): Promise<void>;
+  /**
+   * Sends `signal` (by default SIGKILL: no shutdown, no finishing of running requests) and answers
+   * how the process ended.
+   */
+  kill(signal?: NodeJS.Signals): Promise<ProcessExit>;
   /** Starts the process again on the same port with the same settings. */
   restart(): Promise<void>;
   /** Stops the process with SIGTERM and waits for it to end. */
   stop(): Promise<void>;
+}
+
+/** How a process ended: its exit code, or the signal that ended it. */
+export interface ProcessExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
 }
 
 export interface ServerProcessOptions {
@@ -19,10 +29,15 @@ export interface ServerProcessOptions {
   onLog?: (line: string) => void;
 }
 
-const exited = (child: ChildProcess): Promise<void> =>
+/** The repository's folder, where `server/main.ts` is found. */
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+const exited = (child: ChildProcess): Promise<ProcessExit> =>
   child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise((resolve) => child.once('exit', () => resolve()));
+    ? Promise.resolve({ code: child.exitCode, signal: child.signalCode })
+    : new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
 
 /** Answers the port the `server.started` line names, or null for any other line. */
 function startedPort(line: string): number | null {
@@ -46,6 +61,7 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
 
   const launch = async (): Promise<void> => {
     const running = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: REPO_ROOT,
       env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -72,11 +88,14 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
     });
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('server process did not start listening')), 30_000);
+      timer = setTimeout(() => reject(new Error('server process did not start listening')), START_TIMEOUT_MS);
     });
     try {
       port = await Promise.race([listened, ended, late]);
       await Promise.race([waitHealthy(`http://127.0.0.1:${port}`), ended, late]);
+    } catch (error) {
+      running.kill('SIGKILL');
+      throw error;
     } finally {
       clearTimeout(timer);
       ended.catch(() => undefined);
@@ -87,14 +106,17 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    async kill() {
-      child.kill('SIGKILL');
-      await exited(child);
+    kill(signal = 'SIGKILL') {
+      child.kill(signal);
+      return exited(child);
     },
     restart: launch,
     async stop() {
+      // A process that does not finish its stop in time is ended without one.
+      const force = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
       child.kill('SIGTERM');
       await exited(child);
+      clearTimeout(force);
     },
   };
 }
