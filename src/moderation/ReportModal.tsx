@@ -97,7 +97,7 @@ export function ReportModal({ isOpen, onClose, listing, onSubmitReport }: Report
               <span className="vr-report__item-owner">بواسطة: {listing.userName ?? ''}</span>
             </div>
             {error && (
-              <p className="vr-report__error" role="alert">
+              <p className="vr-modal__notice vr-modal__notice--error vr-report__error" role="alert">
                 <AlertCircle size={18} aria-hidden="true" />
                 {error}
               </p>

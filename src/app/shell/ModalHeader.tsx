@@ -36,7 +36,7 @@ export function ModalHeader({
       </h2>
       <button
         type="button"
-        className={`vr-modal__close ${block}__close`}
+        className={`vr-round-button ${block}__close`}
         aria-label="إغلاق"
         disabled={closeDisabled}
         onClick={onClose}

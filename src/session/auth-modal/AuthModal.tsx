@@ -79,18 +79,18 @@ export default function AuthModal({
         />
 
         {errorText !== '' && (
-          <p className="vr-auth__error" role="alert">
+          <p className="vr-modal__notice vr-modal__notice--error" role="alert">
             {errorText}
           </p>
         )}
         {successText !== '' && (
-          <p className="vr-auth__success" role="status">
+          <p className="vr-modal__notice vr-modal__notice--success" role="status">
             <CircleCheck aria-hidden="true" />
             <span>{successText}</span>
           </p>
         )}
 
-        <form className="vr-auth__form" onSubmit={submit} noValidate>
+        <form className="vr-modal__form" onSubmit={submit} noValidate>
           {registering && (
             <>
               <input

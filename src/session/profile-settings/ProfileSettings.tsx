@@ -131,18 +131,18 @@ export function ProfileSettings({
           closeDisabled={saving}
         />
         {saveState === 'error' && (
-          <p className="vr-settings__banner vr-settings__banner--error" role="alert">
+          <p className="vr-modal__notice vr-modal__notice--error" role="alert">
             <TriangleAlert aria-hidden="true" />
             {errorText}
           </p>
         )}
         {saveState === 'saved' && (
-          <p className="vr-settings__banner vr-settings__banner--saved" role="status">
+          <p className="vr-modal__notice vr-modal__notice--success" role="status">
             <CircleCheck aria-hidden="true" />
             {` تم حفظ البيانات في ${DATABASE_SERVICE_NAME} بنجاح ✓`}
           </p>
         )}
-        <form className="vr-settings__form" onSubmit={(event) => void onSubmit(event)}>
+        <form className="vr-modal__form" onSubmit={(event) => void onSubmit(event)}>
           <span className="vr-settings__label">صورة الغلاف (Cover)</span>
           <button type="button" className="vr-settings__cover" onClick={() => coverInput.current?.click()}>
             {form.cover ? (
@@ -165,7 +165,7 @@ export function ProfileSettings({
               <img className="vr-settings__avatar" src={avatar} alt="avatar" />
               <button
                 type="button"
-                className="vr-settings__camera"
+                className="vr-round-button vr-settings__camera"
                 aria-label="تغيير الصورة الشخصية"
                 onClick={() => avatarInput.current?.click()}
               >
