@@ -8,6 +8,7 @@ import { isCollectionName } from '../protocol/collections.ts';
 import { RECORD_SHAPES } from '../protocol/record-shapes.ts';
 import { shapeFault } from '../protocol/shapes/shape-fault.ts';
 import { sqliteFile } from '../server/store/open-store.ts';
+import { activeListing } from '../src/listings/listing-fixture.ts';
 import { openSqliteStore } from '../server/store/sqlite/sqlite-store.ts';
 import {
   deviceSession,
@@ -74,23 +75,15 @@ async function call(write: HostileWrite, token: string): Promise<number> {
 const register = (name: string) => registerApiCaller(world().server.url, name);
 
 const listingOf = (uid: string) => ({
-  id: `list_${uid}`,
-  title: `إعلان ${uid.slice(0, 6)}`,
-  price: 1000,
-  currency: 'IQD',
-  category: 'عقارات',
-  governorate: 'بغداد',
-  area: 'المنصور',
-  phone: '07700000000',
-  condition: 'جديد',
-  images: [],
-  userId: uid,
-  userName: 'بائع',
-  status: 'active',
+  ...activeListing(`list_${uid}`, {
+    title: `إعلان ${uid.slice(0, 6)}`,
+    images: [],
+    userId: uid,
+    createdAt: new Date().toISOString(),
+  }),
   likedBy: [],
   likesCount: 0,
   comments: [],
-  createdAt: new Date().toISOString(),
 });
 
 function storedMisfits(): string[] {
