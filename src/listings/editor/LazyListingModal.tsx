@@ -1,17 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { loadedOnDemand } from '../../app/shell/loaded-on-demand.tsx';
 import type { ListingModalProps } from './ListingModal.tsx';
 
-// The editor is fetched the first time it opens, so it adds nothing to the first screen's script.
-const ListingModal = lazy(() =>
-  import('./ListingModal.tsx').then((module) => ({ default: module.ListingModal })),
+/** ListingModal, fetched the first time it opens; nothing is fetched or drawn while it is closed. */
+export const LazyListingModal = loadedOnDemand<ListingModalProps>(
+  () => import('./ListingModal.tsx').then((module) => ({ default: module.ListingModal })),
+  (props) => props.isOpen,
+  false,
 );
-
-/** ListingModal, loaded on demand; nothing is fetched or drawn while it is closed. */
-export function LazyListingModal(props: ListingModalProps) {
-  if (!props.isOpen) return null;
-  return (
-    <Suspense fallback={null}>
-      <ListingModal {...props} />
-    </Suspense>
-  );
-}

@@ -1,0 +1,26 @@
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+
+/**
+ * A component whose code is fetched the first time `shown(props)` holds, so that it adds nothing to
+ * the first screen's script. Without `keep` it is drawn only while shown; with `keep` it stays
+ * mounted from its first showing on, so its own state carries over between showings (it hides
+ * itself while not shown).
+ */
+export function loadedOnDemand<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  shown: (props: P) => boolean,
+  keep: boolean,
+) {
+  const Loaded = lazy(load);
+  return function LoadedOnDemand(props: P) {
+    const showing = shown(props);
+    const [opened, setOpened] = useState(showing);
+    if (showing && !opened) setOpened(true);
+    if (!(keep ? opened || showing : showing)) return null;
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
