@@ -61,7 +61,7 @@ export function InfoPages({ pageKey, onClose, onNavigate }: InfoPagesProps) {
   const banner = PAGE_BANNERS[pageKey];
   const BannerIcon = BANNER_ICONS[pageKey];
   return (
-    <div className="vr-info-backdrop">
+    <div className="vr-modal vr-info-backdrop">
       <div
         ref={panel}
         className="vr-info"
@@ -85,7 +85,7 @@ export function InfoPages({ pageKey, onClose, onNavigate }: InfoPagesProps) {
               </button>
             ))}
           </nav>
-          <button type="button" className="vr-info__close" aria-label="إغلاق" onClick={close}>
+          <button type="button" className="vr-round-button vr-info__close" aria-label="إغلاق" onClick={close}>
             <X size={20} aria-hidden="true" />
           </button>
         </div>

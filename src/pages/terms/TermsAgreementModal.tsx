@@ -23,10 +23,10 @@ export function TermsAgreementModal({ isOpen, onAccept }: TermsAgreementModalPro
     else if (event.key === 'Tab' && card.current) trapTab(event, card.current);
   };
   return (
-    <div className="vr-terms-backdrop" onKeyDown={onKeyDown}>
+    <div className="vr-modal vr-terms-backdrop" onKeyDown={onKeyDown}>
       <div
         ref={card}
-        className="vr-terms"
+        className="vr-modal__panel vr-terms"
         role="dialog"
         aria-modal="true"
         aria-labelledby="vr-terms-title"

@@ -64,7 +64,7 @@ export function NotificationPopups({
         </div>
         <button
           type="button"
-          className="vr-popup__close"
+          className="vr-round-button vr-popup__close"
           aria-label={POPUP_TEXTS.close}
           onClick={press((record) => onMarkRead?.(record.id))}
         >
