@@ -10,18 +10,10 @@ import {
   signInDialog,
   type JourneyAccount,
 } from './harness/accounts.ts';
+import { putListing, type ApiCaller } from './harness/api-steps.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
 const { journey, world, newContext } = setUpJourneys();
-
-async function putDocument(collection: string, id: string, token: string, data: Record<string, unknown>) {
-  const response = await fetch(`${world().server.url}/api/db/${collection}/${id}`, {
-    method: 'PUT',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(data),
-  });
-  expect(response.status).toBe(200);
-}
 
 describe('sign-in dialog and notification journeys', () => {
   journey('registers in the dialog, signs out after confirming, and signs in again', async ({ page }) => {
@@ -82,13 +74,7 @@ describe('sign-in dialog and notification journeys', () => {
     'a like pressed by another user pops up on the owner screen, counts on the bell and leads to the card',
     async ({ page }) => {
       const owner = await signedInOwner(page);
-      const listingId = `list_${Date.now()}_jrney`;
-      await putDocument(
-        'listings',
-        listingId,
-        owner.session.token,
-        listingOf(owner, listingId, TITLE, new Date()),
-      );
+      const listingId = await putListing(world().server.url, owner, TITLE);
       await page.locator(`#listing-${listingId}`).waitFor();
       const liker = await likeFromAnotherUser(TITLE);
 
@@ -124,13 +110,7 @@ describe('sign-in dialog and notification journeys', () => {
 
       const owner = await signedInOwner(page);
       const title = 'هاتف سامسونغ للبيع';
-      const listingId = `list_${Date.now()}_phone`;
-      await putDocument(
-        'listings',
-        listingId,
-        owner.session.token,
-        listingOf(owner, listingId, title, new Date()),
-      );
+      const listingId = await putListing(world().server.url, owner, title);
       await page.locator(`#listing-${listingId}`).waitFor({ state: 'attached' });
       await likeFromAnotherUser(title);
       await page.locator('.vr-popup').getByText('🔔 إشعار جديد في المنصة').waitFor();
@@ -143,17 +123,15 @@ describe('sign-in dialog and notification journeys', () => {
   journey('a notification brings in a card that the feed had not mounted yet', async ({ page }) => {
     const owner = await signedInOwner(page);
     const stamp = Date.now();
-    const ids = Array.from({ length: 30 }, (_, index) => `list_${stamp}_w${String(index).padStart(4, '0')}`);
     // The oldest listing sorts last, beyond the first page of the grid.
-    await Promise.all(
-      ids.map((id, index) =>
-        putDocument(
-          'listings',
-          id,
-          owner.session.token,
-          listingOf(owner, id, titleOf(index), new Date(stamp - index * 60_000)),
-        ),
-      ),
+    const ids = await Promise.all(
+      Array.from({ length: 30 }, (_, index) => {
+        const created = new Date(stamp - index * 60_000).toISOString();
+        return putListing(world().server.url, owner, titleOf(index), {
+          createdAt: created,
+          updatedAt: created,
+        });
+      }),
     );
     const oldest = ids[ids.length - 1];
     await page.locator(`#listing-${ids[0]}`).waitFor();
@@ -169,38 +147,12 @@ describe('sign-in dialog and notification journeys', () => {
 const TITLE = 'دراجة هوائية للبيع';
 const titleOf = (index: number) => `${TITLE} ${index}`;
 
-interface SignedIn extends JourneyAccount {
-  session: { uid: string; token: string };
-}
-
-async function signedInOwner(page: Page): Promise<SignedIn> {
+/** Signs up the owner in the dialog; answers the account with its device session, for the document API. */
+async function signedInOwner(page: Page): Promise<ApiCaller> {
   const owner = newJourneyAccount('علي الساعدي');
   await openMarket(page);
   await registerInDialog(page, owner);
-  return { ...owner, session: await deviceSession(page) };
-}
-
-function listingOf(owner: SignedIn, id: string, title: string, created: Date): Record<string, unknown> {
-  return {
-    id,
-    title,
-    description: 'بحالة ممتازة',
-    price: 150000,
-    currency: 'IQD',
-    category: 'دراجات',
-    governorate: 'بغداد',
-    condition: 'مستخدم',
-    images: [],
-    userId: owner.session.uid,
-    userName: owner.name,
-    userEmail: owner.email,
-    status: 'active',
-    likedBy: [],
-    likesCount: 0,
-    comments: [],
-    createdAt: created.toISOString(),
-    updatedAt: created.toISOString(),
-  };
+  return { ...owner, ...(await deviceSession(page)) };
 }
 
 /**

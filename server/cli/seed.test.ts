@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CATEGORIES } from '../../src/config/categories.ts';
 import { GOVERNORATES } from '../../src/config/governorates.ts';
 import { activeDeals } from '../../src/app/feed/active-deals.ts';
+import { seededSequence } from '../../src/app/feed/seeded-sequence.ts';
 import type { Listing } from '../../src/listings/listing-record.ts';
 import { readConfig } from '../config.ts';
 import { openStore } from '../store/open-store.ts';
@@ -104,13 +105,7 @@ describe('seed command', () => {
 });
 
 describe('a market at size', () => {
-  let seed = 7;
-  // A small fixed sequence of numbers in [0, 1), the same at every run.
-  const sequence = () => {
-    seed = (seed * 48_271) % 2_147_483_647;
-    return seed / 2_147_483_647;
-  };
-  const { users, listings } = buildMarketAtSize(600, NOW, sequence);
+  const { users, listings } = buildMarketAtSize(600, NOW, seededSequence(7));
 
   it('spreads listings over every category and governorate, with sellers and our own pictures', () => {
     expect(listings).toHaveLength(600);

@@ -3,19 +3,11 @@ import type { Listing } from '../../listings/listing-record.ts';
 import { deriveFeed, type FeedFilters, type FeedViewer } from './feed.ts';
 import { createFeedDeriver } from './incremental-feed.ts';
 import { CLEARED_LISTING_FILTERS } from '../hub/filter-setters.ts';
+import { seededSequence } from './seeded-sequence.ts';
 
 const NOW = Date.parse('2026-05-01T12:00:00.000Z');
 const FILTERS: FeedFilters = { activeTab: 'market', ...CLEARED_LISTING_FILTERS, sortOrder: 'newest' };
 const VIEWER: FeedViewer = { userId: 'u1', hasProfile: true, isOwner: false };
-
-/** A fixed sequence of numbers in [0, 1). */
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 48_271) % 2_147_483_647;
-    return state / 2_147_483_647;
-  };
-}
 
 function listingOf(n: number, random: () => number): Listing {
   // Few distinct times, some unreadable: ties and the unknown-last rule both get exercised.
@@ -53,7 +45,7 @@ describe('the kept feed', () => {
     ['one category', { ...FILTERS, selectedCategory: 'سيارات' }],
     ['a search', { ...FILTERS, searchQuery: 'سياره' }],
   ])('matches a fresh derivation after every live change (%s)', (_, filters) => {
-    const random = sequence(11);
+    const random = seededSequence(11);
     let listings = Array.from({ length: 150 }, (_, n) => listingOf(n * 10, random));
     const derive = createFeedDeriver();
     const blocked = new Set(['blocked_one']);
@@ -67,7 +59,7 @@ describe('the kept feed', () => {
   });
 
   it('follows a change of filters and of the blocked list', () => {
-    const random = sequence(5);
+    const random = seededSequence(5);
     const listings = Array.from({ length: 60 }, (_, n) => listingOf(n, random));
     const derive = createFeedDeriver();
     derive(listings, FILTERS, VIEWER, new Set(), NOW);

@@ -2,17 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Listing } from '../../listings/listing-record.ts';
 import { activeDeals } from './active-deals.ts';
 import { createDealsKeeper } from './kept-deals.ts';
+import { seededSequence } from './seeded-sequence.ts';
 
 const NOW = Date.parse('2026-05-01T12:00:00.000Z');
 const HOUR = 3_600_000;
-
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 48_271) % 2_147_483_647;
-    return state / 2_147_483_647;
-  };
-}
 
 const listingOf = (id: string, random: () => number): Listing => ({
   id,
@@ -29,7 +22,7 @@ const listingOf = (id: string, random: () => number): Listing => ({
 
 describe('the kept deals', () => {
   it('match a fresh pass after every live change while the clock moves past deal ends', () => {
-    const random = sequence(9);
+    const random = seededSequence(9);
     let listings = Array.from({ length: 60 }, (_, n) =>
       listingOf(`list_${String(n * 10).padStart(4, '0')}`, random),
     );

@@ -3,14 +3,7 @@ import type { Listing } from '../../listings/listing-record.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import { createDirectoryKeeper } from './kept-directory.ts';
 import { buildUserDirectory } from './user-directory.ts';
-
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 48_271) % 2_147_483_647;
-    return state / 2_147_483_647;
-  };
-}
+import { seededSequence } from './seeded-sequence.ts';
 
 const listingOf = (n: number, random: () => number): Listing => ({
   id: `list_${String(n).padStart(5, '0')}`,
@@ -23,7 +16,7 @@ const listingOf = (n: number, random: () => number): Listing => ({
 
 describe('the kept user directory', () => {
   it('matches a fresh build, entries and their order, after every live change', () => {
-    const random = sequence(3);
+    const random = seededSequence(3);
     const users: UserProfile[] = [{ id: 'owner_1', name: 'صاحب حساب' } as UserProfile];
     let listings = Array.from({ length: 80 }, (_, n) => listingOf(n * 10, random));
     const keep = createDirectoryKeeper();

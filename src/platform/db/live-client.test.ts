@@ -107,6 +107,14 @@ function connect(h: ReturnType<typeof harness>, uid: string | null = 'u1') {
   h.socket().receive({ type: 'ready', uid });
 }
 
+/** Drops the connection, lets the retry timer fire, connects again and answers what was sent last. */
+function reconnect(h: ReturnType<typeof harness>, uid: string | null = 'u1') {
+  h.socket().drop();
+  h.fire();
+  connect(h, uid);
+  return h.socket().sent.at(-1);
+}
+
 describe('live client', () => {
   it('mends every document as it arrives, and an unchanged one keeps its object', () => {
     const h = harness();
@@ -202,10 +210,7 @@ describe('live client', () => {
       ['c:3'],
       ['c:3', 'd:4'],
     ]);
-    h.socket().drop();
-    h.fire();
-    connect(h);
-    expect(h.socket().sent.at(-1)).toEqual({ type: 'subscribe', collection: 'listings', since: 13 });
+    expect(reconnect(h)).toEqual({ type: 'subscribe', collection: 'listings', since: 13 });
   });
 
   it('reconnects after a drop and resumes from the last version it saw, heartbeats included', () => {
@@ -227,10 +232,7 @@ describe('live client', () => {
     h.client.subscribe('notifications', h.listener);
     connect(h, 'u1');
     h.socket().receive({ type: 'snapshot', collection: 'notifications', version: 3, documents: [] });
-    h.socket().drop();
-    h.fire();
-    connect(h, 'u2');
-    expect(h.socket().sent.at(-1)).toEqual({ type: 'subscribe', collection: 'notifications' });
+    expect(reconnect(h, 'u2')).toEqual({ type: 'subscribe', collection: 'notifications' });
   });
 
   it('re-authenticates the open connection when the session changes', () => {
@@ -328,10 +330,7 @@ describe('live client', () => {
       // Only the last list is the whole collection.
       expect(h.completes.slice(0, -1).every((complete) => !complete)).toBe(true);
       expect(h.completes.at(-1)).toBe(true);
-      h.socket().drop();
-      h.fire();
-      connect(h);
-      expect(h.socket().sent.at(-1)).toEqual({ type: 'subscribe', collection: 'listings', since: 11 });
+      expect(reconnect(h)).toEqual({ type: 'subscribe', collection: 'listings', since: 11 });
     });
 
     it('asks for the whole snapshot again when the connection drops halfway', () => {
@@ -340,10 +339,7 @@ describe('live client', () => {
       connect(h);
       h.socket().receive({ type: 'snapshot', collection: 'listings', version: 9, more: true, documents: [] });
       h.socket().receive({ type: 'heartbeat', version: 12 });
-      h.socket().drop();
-      h.fire();
-      connect(h);
-      expect(h.socket().sent.at(-1)).toEqual({ type: 'subscribe', collection: 'listings' });
+      expect(reconnect(h)).toEqual({ type: 'subscribe', collection: 'listings' });
       h.socket().receive(part(['z'], false));
       expect(h.deliveries.flat()).toEqual([]);
     });
