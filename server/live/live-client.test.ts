@@ -4,6 +4,7 @@ import type { LiveClientMessage } from '../../protocol/live.ts';
 import { createHttpDb } from '../../src/platform/db/http-db.ts';
 import type { SocketLike } from '../../src/platform/db/live-client.ts';
 import type { DocumentItem, ServiceError } from '../../src/platform/types.ts';
+import type { ReadList } from '../../src/platform/shared-list.ts';
 import type { TestServer } from '../testing/test-server.ts';
 import { startTestServer, tokenFor } from '../testing/test-server.ts';
 
@@ -52,7 +53,7 @@ function instrumentedClient(uid: string | null) {
       token = next ? tokenFor(next) : null;
       for (const listener of tokenListeners) listener(token);
     },
-    record: (docs: DocumentItem[]) => deliveries.push(docs),
+    record: (docs: ReadList<DocumentItem>) => deliveries.push([...docs]),
     recordError: (error: ServiceError) => errors.push(error),
   };
 }

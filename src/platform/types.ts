@@ -1,5 +1,6 @@
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData, ServerTimestampSentinel } from '../../protocol/documents.ts';
+import type { ReadList } from './shared-list.ts';
 
 /** A failure of an outside service, with a machine-readable code such as `auth/invalid-credential`. */
 export class ServiceError extends Error {
@@ -34,7 +35,7 @@ export interface DocumentDb {
    */
   subscribe(
     collection: CollectionName,
-    onNext: (docs: DocumentItem[], complete: boolean) => void,
+    onNext: (docs: ReadList<DocumentItem>, complete: boolean) => void,
     onError: (error: ServiceError) => void,
   ): () => void;
   /** The fields of one document, or null when it does not exist. */

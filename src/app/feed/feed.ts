@@ -1,3 +1,4 @@
+import type { ReadList } from '../../platform/shared-list.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { BlockedEntry } from '../../social/block-record.ts';
 import type { MarketState } from '../hub/market-state.ts';
@@ -69,7 +70,7 @@ export function feedPredicate(
  * Sorts by creation time, newest or oldest first; equal times keep list order. Listings whose
  * creation time cannot be read go last in either order.
  */
-export function sortByCreation(listings: readonly Listing[], order: FeedFilters['sortOrder']): Listing[] {
+export function sortByCreation(listings: ReadList<Listing>, order: FeedFilters['sortOrder']): Listing[] {
   const direction = order === 'newest' ? -1 : 1;
   const keyed = listings.map((listing, index) => ({
     listing,
@@ -87,7 +88,7 @@ export function sortByCreation(listings: readonly Listing[], order: FeedFilters[
 
 /** The listings of the market or deals tab, filtered by the feed rules and sorted. */
 export function deriveFeed(
-  listings: readonly Listing[],
+  listings: ReadList<Listing>,
   filters: FeedFilters,
   viewer: FeedViewer,
   blocked: ReadonlySet<string>,

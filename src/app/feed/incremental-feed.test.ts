@@ -4,6 +4,7 @@ import { deriveFeed, type FeedFilters, type FeedViewer } from './feed.ts';
 import { createFeedDeriver } from './incremental-feed.ts';
 import { CLEARED_LISTING_FILTERS } from '../hub/filter-setters.ts';
 import { seededSequence } from './seeded-sequence.ts';
+import { DELIVERY_KINDS, deliveries } from './shared-deliveries.ts';
 
 const NOW = Date.parse('2026-05-01T12:00:00.000Z');
 const FILTERS: FeedFilters = { activeTab: 'market', ...CLEARED_LISTING_FILTERS, sortOrder: 'newest' };
@@ -39,19 +40,23 @@ function change(listings: Listing[], random: () => number, serial: number): List
 }
 
 describe('the kept feed', () => {
-  it.each([
+  const orders = [
     ['newest first', FILTERS],
     ['oldest first', { ...FILTERS, sortOrder: 'oldest' as const }],
     ['one category', { ...FILTERS, selectedCategory: 'سيارات' }],
     ['a search', { ...FILTERS, searchQuery: 'سياره' }],
-  ])('matches a fresh derivation after every live change (%s)', (_, filters) => {
+  ] as const;
+  it.each(
+    DELIVERY_KINDS.flatMap((kind) => orders.map(([order, filters]) => [order, kind, filters] as const)),
+  )('matches a fresh derivation after every live change (%s, %s)', (_, kind, filters) => {
     const random = seededSequence(11);
+    const deliver = deliveries<Listing>(kind);
     let listings = Array.from({ length: 150 }, (_, n) => listingOf(n * 10, random));
     const derive = createFeedDeriver();
     const blocked = new Set(['blocked_one']);
     for (let step = 0; step < 300; step += 1) {
       listings = change(listings, random, 5_000 + step);
-      const kept = derive(listings, filters, VIEWER, blocked, NOW);
+      const kept = derive(deliver(listings), filters, VIEWER, blocked, NOW);
       expect(kept.map((l) => l.id)).toEqual(
         deriveFeed(listings, filters, VIEWER, blocked, NOW).map((l) => l.id),
       );
@@ -64,7 +69,7 @@ describe('the kept feed', () => {
     const derive = createFeedDeriver();
     derive(listings, FILTERS, VIEWER, new Set(), NOW);
     const filters = { ...FILTERS, selectedCategory: 'عقارات' };
-    expect(derive(listings, filters, VIEWER, new Set(['u1']), NOW)).toEqual(
+    expect([...derive(listings, filters, VIEWER, new Set(['u1']), NOW)]).toEqual(
       deriveFeed(listings, filters, VIEWER, new Set(['u1']), NOW),
     );
   });

@@ -1,4 +1,5 @@
 import type { Listing } from '../../listings/listing-record.ts';
+import { SharedList, type ReadList } from '../../platform/shared-list.ts';
 import { deriveFeed, feedPredicate, type FeedFilters, type FeedViewer } from './feed.ts';
 import { forgetGoneListings, listingFacts } from './listing-facts.ts';
 import { listDiff } from './list-diff.ts';
@@ -7,12 +8,12 @@ import { listDiff } from './list-diff.ts';
 const PATCH_LIMIT = 64;
 
 type Derive = (
-  listings: readonly Listing[],
+  listings: ReadList<Listing>,
   filters: FeedFilters,
   viewer: FeedViewer,
   blocked: ReadonlySet<string>,
   now: number,
-) => Listing[];
+) => ReadList<Listing>;
 
 /** The feed's order: creation time (newest or oldest first), unreadable times last, then by id. */
 function comesBefore(a: Listing, b: Listing, newest: boolean): boolean {
@@ -25,25 +26,15 @@ function comesBefore(a: Listing, b: Listing, newest: boolean): boolean {
   return a.id < b.id;
 }
 
-function place(feed: readonly Listing[], listing: Listing, newest: boolean): number {
-  let low = 0;
-  let high = feed.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (comesBefore(feed[mid], listing, newest)) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
 /**
  * `deriveFeed` with the last feed kept: when only the listings changed since the last call, and
  * the rules do not read the clock (no age filter, not the deals tab), the changed listings are
- * taken out of the kept feed and put back in their places, so a live change costs a pass of
- * reference checks and a few bisections instead of filtering and sorting the whole market.
+ * taken out of the kept feed and put back in their places, so a live change costs a few bisections
+ * instead of filtering and sorting the whole market. The kept feed is a shared list, so the next
+ * version copies only the part the change touched.
  */
 export function createFeedDeriver(): Derive {
-  let last: { listings: readonly Listing[]; key: string; feed: Listing[] } | null = null;
+  let last: { listings: ReadList<Listing>; key: string; feed: SharedList<Listing> } | null = null;
 
   return (listings, filters, viewer, blocked, now) => {
     const clockFree = filters.timeFilter === 'ALL' && filters.activeTab !== 'deals';
@@ -68,20 +59,25 @@ export function createFeedDeriver(): Derive {
         forgetGoneListings(listings);
         const rule = feedPredicate(filters, viewer, blocked, now);
         const newest = filters.sortOrder === 'newest';
-        const feed = kept.feed.slice();
-        for (const gone of diff.removed) {
-          let at = place(feed, gone, newest);
-          if (feed[at] !== gone) at = feed.indexOf(gone);
-          if (at >= 0) feed.splice(at, 1);
-        }
-        for (const listing of diff.added) {
-          if (rule(listing)) feed.splice(place(feed, listing, newest), 0, listing);
-        }
+        const feed = kept.feed.edit((draft) => {
+          for (const gone of diff.removed) {
+            let at = draft.bisect((held) => comesBefore(held, gone, newest));
+            if (draft.at(at) !== gone) at = draft.indexOf(gone);
+            if (at >= 0) draft.remove(at);
+          }
+          for (const listing of diff.added) {
+            if (rule(listing))
+              draft.insert(
+                draft.bisect((held) => comesBefore(held, listing, newest)),
+                listing,
+              );
+          }
+        });
         last = { listings, key, feed };
         return feed;
       }
     }
-    const feed = deriveFeed(listings, filters, viewer, blocked, now);
+    const feed = SharedList.from(deriveFeed(listings, filters, viewer, blocked, now));
     last = clockFree ? { listings, key, feed } : null;
     return feed;
   };

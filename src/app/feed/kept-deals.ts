@@ -1,4 +1,5 @@
 import type { Listing } from '../../listings/listing-record.ts';
+import { SharedList, type ReadList } from '../../platform/shared-list.ts';
 import { activeDeals } from './active-deals.ts';
 import { listingFacts } from './listing-facts.ts';
 import { listDiff } from './list-diff.ts';
@@ -6,19 +7,11 @@ import { listDiff } from './list-diff.ts';
 const PATCH_LIMIT = 64;
 
 /** Where `listing` goes in deals kept in list order, which is id order for live deliveries. */
-function place(deals: readonly Listing[], listing: Listing): number {
-  let low = 0;
-  let high = deals.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (deals[mid].id < listing.id) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
+const place = (deals: { bisect(before: (held: Listing) => boolean): number }, listing: Listing): number =>
+  deals.bisect((held) => held.id < listing.id);
 
 /** The earliest end among `deals`; Infinity when none ends. */
-function firstEnd(deals: readonly Listing[]): number {
+function firstEnd(deals: Iterable<Listing>): number {
   let first = Number.POSITIVE_INFINITY;
   for (const deal of deals) first = Math.min(first, listingFacts(deal).dealEndMs ?? Number.POSITIVE_INFINITY);
   return first;
@@ -29,11 +22,11 @@ function firstEnd(deals: readonly Listing[]): number {
  * earliest end among the kept deals (an ended deal never runs again); then a live change only
  * takes its listings out and puts back those that run, in list order.
  */
-export function createDealsKeeper(): typeof activeDeals {
+export function createDealsKeeper(): (...args: Parameters<typeof activeDeals>) => ReadList<Listing> {
   let last: {
-    listings: readonly Listing[];
+    listings: ReadList<Listing>;
     key: string;
-    deals: Listing[];
+    deals: SharedList<Listing>;
     now: number;
     validUntil: number;
   } | null = null;
@@ -45,21 +38,22 @@ export function createDealsKeeper(): typeof activeDeals {
     if (valid && kept.listings === listings) return kept.deals;
     const diff = valid ? listDiff(kept.listings, listings, PATCH_LIMIT) : null;
     if (!valid || diff === null) {
-      const deals = activeDeals(listings, blocked, hasProfile, now);
+      const deals = SharedList.from(activeDeals(listings, blocked, hasProfile, now));
       last = { listings, key, deals, now, validUntil: firstEnd(deals) };
       return deals;
     }
-    const deals = kept.deals.slice();
-    for (const gone of diff.removed) {
-      let at = place(deals, gone);
-      if (deals[at] !== gone) at = deals.indexOf(gone);
-      if (at >= 0) deals.splice(at, 1);
-    }
     let validUntil = kept.validUntil;
-    for (const come of activeDeals(diff.added, blocked, hasProfile, now)) {
-      deals.splice(place(deals, come), 0, come);
-      validUntil = Math.min(validUntil, listingFacts(come).dealEndMs ?? Number.POSITIVE_INFINITY);
-    }
+    const deals = kept.deals.edit((draft) => {
+      for (const gone of diff.removed) {
+        let at = place(draft, gone);
+        if (draft.at(at) !== gone) at = draft.indexOf(gone);
+        if (at >= 0) draft.remove(at);
+      }
+      for (const come of activeDeals(diff.added, blocked, hasProfile, now)) {
+        draft.insert(place(draft, come), come);
+        validUntil = Math.min(validUntil, listingFacts(come).dealEndMs ?? Number.POSITIVE_INFINITY);
+      }
+    });
     last = { listings, key, deals, now, validUntil };
     return deals;
   };

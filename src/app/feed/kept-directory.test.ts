@@ -4,6 +4,7 @@ import type { UserProfile } from '../../session/profile.ts';
 import { createDirectoryKeeper } from './kept-directory.ts';
 import { buildUserDirectory } from './user-directory.ts';
 import { seededSequence } from './seeded-sequence.ts';
+import { DELIVERY_KINDS, deliveries } from './shared-deliveries.ts';
 
 const listingOf = (n: number, random: () => number): Listing => ({
   id: `list_${String(n).padStart(5, '0')}`,
@@ -15,26 +16,34 @@ const listingOf = (n: number, random: () => number): Listing => ({
 });
 
 describe('the kept user directory', () => {
-  it('matches a fresh build, entries and their order, after every live change', () => {
-    const random = seededSequence(3);
-    const users: UserProfile[] = [{ id: 'owner_1', name: 'صاحب حساب' } as UserProfile];
-    let listings = Array.from({ length: 80 }, (_, n) => listingOf(n * 10, random));
-    const keep = createDirectoryKeeper();
-    keep(users, listings);
-    for (let step = 0; step < 400; step += 1) {
-      const next = listings.slice();
-      const at = Math.floor(random() * next.length);
-      const roll = random();
-      if (roll < 0.45) next[at] = { ...listingOf(0, random), id: next[at].id };
-      else if (roll < 0.7 && next.length > 1) next.splice(at, 1);
-      else {
-        const fresh = listingOf(900 + step * 3, random);
-        fresh.id = `list_${String(Math.floor(random() * 2_000)).padStart(5, '0')}_${step}`;
-        const place = next.findIndex((listing) => listing.id > fresh.id);
-        next.splice(place < 0 ? next.length : place, 0, fresh);
+  it.each(DELIVERY_KINDS)(
+    'matches a fresh build, entries and their order, after every live change (%s)',
+    (kind) => {
+      const random = seededSequence(3);
+      const deliver = deliveries<Listing>(kind);
+      const users: UserProfile[] = [{ id: 'owner_1', name: 'صاحب حساب' } as UserProfile];
+      let listings = Array.from({ length: 80 }, (_, n) => listingOf(n * 10, random));
+      const keep = createDirectoryKeeper();
+      keep(users, deliver(listings));
+      for (let step = 0; step < 400; step += 1) {
+        const next = listings.slice();
+        const at = Math.floor(random() * next.length);
+        const roll = random();
+        if (roll < 0.45) next[at] = { ...listingOf(0, random), id: next[at].id };
+        else if (roll < 0.7 && next.length > 1) next.splice(at, 1);
+        else {
+          const fresh = listingOf(900 + step * 3, random);
+          fresh.id = `list_${String(Math.floor(random() * 2_000)).padStart(5, '0')}_${step}`;
+          const place = next.findIndex((listing) => listing.id > fresh.id);
+          next.splice(place < 0 ? next.length : place, 0, fresh);
+        }
+        listings = next;
+        const kept = keep(users, deliver(listings));
+        const built = buildUserDirectory(users, listings);
+        expect([...kept]).toEqual([...built]);
+        expect([...kept.values()]).toEqual([...built.values()]);
+        for (const id of ['owner_1', 'owner_5', 'nobody']) expect(kept.get(id)).toEqual(built.get(id));
       }
-      listings = next;
-      expect([...keep(users, listings)]).toEqual([...buildUserDirectory(users, listings)]);
-    }
-  });
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { SharedList, arrayOf, type ListEdit, type ReadList } from '../../platform/shared-list.ts';
+
 /** What left and what came between two lists; read-only, since one answer may serve several callers. */
 export interface ListDiff<T> {
   readonly removed: readonly T[];
@@ -7,16 +9,19 @@ export interface ListDiff<T> {
 let last: { before: unknown; after: unknown; limit: number; answer: ListDiff<unknown> | null } | null = null;
 
 /**
- * What left and what came between two deliveries of one list, by object identity. A live delivery
- * keeps every unchanged record as the same object and in the same place, so the walk pairs them off
- * in one pass of reference checks; answers null once more than `limit` differ.
+ * What left and what came between two deliveries of one list, by object identity; null once more
+ * than `limit` differ. A shared list that came from the other says so itself, at the cost of its
+ * edits. Otherwise a live delivery keeps every unchanged record as the same object and in the same
+ * place, so a walk pairs them off in one pass of reference checks.
  */
-export function listDiff<T>(before: readonly T[], after: readonly T[], limit: number): ListDiff<T> | null {
+export function listDiff<T>(before: ReadList<T>, after: ReadList<T>, limit: number): ListDiff<T> | null {
   // The feed, the deals and the directory each ask for the same pair after a delivery: one walk.
   if (last && last.before === before && last.after === after && last.limit === limit) {
     return last.answer as ListDiff<T> | null;
   }
-  const answer = walk(before, after, limit);
+  const edits =
+    before instanceof SharedList && after instanceof SharedList ? after.editsSince(before, limit) : null;
+  const answer = edits === null ? walk(arrayOf(before), arrayOf(after), limit) : netChange(edits, limit);
   last = { before, after, limit, answer };
   return answer;
 }
@@ -47,4 +52,15 @@ function walk<T>(before: readonly T[], after: readonly T[], limit: number): List
   while (i < before.length) removed.push(before[i++]);
   while (j < after.length) added.push(after[j++]);
   return removed.length + added.length > limit ? null : { removed, added };
+}
+
+/** What a run of edits took out and put in, less whatever it put in and took out again. */
+function netChange<T>(edits: readonly ListEdit<T>[], limit: number): ListDiff<T> | null {
+  const removed = new Set<T>();
+  const added = new Set<T>();
+  for (const edit of edits) {
+    if (edit.removed !== undefined && !added.delete(edit.removed)) removed.add(edit.removed);
+    if (edit.added !== undefined && !removed.delete(edit.added)) added.add(edit.added);
+  }
+  return removed.size + added.size > limit ? null : { removed: [...removed], added: [...added] };
 }

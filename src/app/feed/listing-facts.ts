@@ -1,3 +1,4 @@
+import type { ReadList } from '../../platform/shared-list.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import { normalizeArabic } from './normalize-arabic.ts';
 
@@ -58,7 +59,7 @@ export function listingFacts(listing: Listing): ListingFacts {
  * Drops the facts of listings no longer held once deleted ones make up most of the cache, so a long
  * session does not keep every listing it ever saw.
  */
-export function forgetGoneListings(held: readonly Listing[]): void {
+export function forgetGoneListings(held: ReadList<Listing>): void {
   if (byId.size <= 2 * held.length + 1_000) return;
   const ids = new Set(held.map((listing) => listing.id));
   for (const id of byId.keys()) if (!ids.has(id)) byId.delete(id);

@@ -1,17 +1,18 @@
 import type { Listing } from '../../listings/listing-record.ts';
+import type { ReadList } from '../../platform/shared-list.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { MarketState } from '../hub/market-state.ts';
 import { blockedOwnerIds } from './feed.ts';
 import { createFeedDeriver } from './incremental-feed.ts';
 import { createDealsKeeper } from './kept-deals.ts';
-import { buildUserDirectory, type DirectoryEntry } from './user-directory.ts';
+import { buildUserDirectory, type DirectoryEntry, type DirectoryView } from './user-directory.ts';
 import { searchUsers } from './user-search.ts';
 
 /** The lists the market screen shows, derived from the hub's state for one drawing. */
 export interface MarketLists {
-  feed: Listing[];
-  deals: Listing[];
-  directory: Map<string, DirectoryEntry>;
+  feed: ReadList<Listing>;
+  deals: ReadList<Listing>;
+  directory: DirectoryView;
   matchingUsers: DirectoryEntry[];
 }
 
@@ -28,7 +29,7 @@ export function deriveMarketLists(
   user: UserProfile | null,
   isOwner: boolean,
   now: number,
-  directory: Map<string, DirectoryEntry> = buildUserDirectory(state.registeredUsers, state.listings),
+  directory: DirectoryView = buildUserDirectory(state.registeredUsers, state.listings),
 ): MarketLists {
   const hasProfile = user !== null;
   const blocked = blockedOwnerIds(state.blockedUsers);

@@ -1,3 +1,4 @@
+import type { ReadList } from '../../platform/shared-list.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import { initialsAvatar } from '../../session/initials-avatar.ts';
 import type { UserProfile } from '../../session/profile.ts';
@@ -24,7 +25,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function countByOwner(listings: readonly Listing[]): Map<string, number> {
+function countByOwner(listings: ReadList<Listing>): Map<string, number> {
   const counts = new Map<string, number>();
   for (const listing of listings) {
     if (listing.userId) counts.set(listing.userId, (counts.get(listing.userId) ?? 0) + 1);
@@ -64,13 +65,20 @@ function fromListing(listing: Listing, userId: string, listingsCount: number): D
   };
 }
 
+/** What readers take from a directory: a `Map` of it, or a version kept between live changes. */
+export interface DirectoryView extends Iterable<[string, DirectoryEntry]> {
+  readonly size: number;
+  get(id: string): DirectoryEntry | undefined;
+  values(): Iterable<DirectoryEntry>;
+}
+
 /**
  * Every known user keyed by id, in insertion order: first each `users` document, then the owners of
  * listings that have no document. A document's values always win over what listings say.
  */
 export function buildUserDirectory(
   registeredUsers: readonly UserProfile[],
-  listings: readonly Listing[],
+  listings: ReadList<Listing>,
 ): Map<string, DirectoryEntry> {
   const counts = countByOwner(listings);
   const directory = new Map<string, DirectoryEntry>();

@@ -1,5 +1,5 @@
 import { normalizeArabic } from './normalize-arabic.ts';
-import type { DirectoryEntry } from './user-directory.ts';
+import type { DirectoryEntry, DirectoryView } from './user-directory.ts';
 
 /** Whether an already folded query occurs in the entry's name, e-mail, phone, place or id. */
 export function entryMatches(entry: DirectoryEntry, foldedQuery: string): boolean {
@@ -9,10 +9,7 @@ export function entryMatches(entry: DirectoryEntry, foldedQuery: string): boolea
 }
 
 /** The directory entries matching the user search, in directory order; none for a blank search. */
-export function searchUsers(
-  directory: ReadonlyMap<string, DirectoryEntry>,
-  userSearchQuery: string,
-): DirectoryEntry[] {
+export function searchUsers(directory: DirectoryView, userSearchQuery: string): DirectoryEntry[] {
   if (userSearchQuery.trim() === '') return [];
   const entries = [...directory.values()];
   const query = normalizeArabic(userSearchQuery);

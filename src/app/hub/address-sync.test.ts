@@ -145,7 +145,7 @@ describe('the address follows what the user opens', () => {
   it('steps back instead of adding an entry when a dialog is closed by its own button', async () => {
     const { hub, history, db } = await kit('/');
     await db.settle();
-    hub.handlers.onSelectListing?.(hub.store.getState().listings[0]);
+    hub.handlers.onSelectListing?.(hub.store.getState().listings.at(0)!);
     hub.handlers.onCloseListingModal?.();
     await tick();
     expect(history.urls()).toEqual(['/', '/listing/list_car']);
@@ -155,7 +155,7 @@ describe('the address follows what the user opens', () => {
   it('lands on the profile when the dialog closes to open its author', async () => {
     const { hub, history, db } = await kit('/');
     await db.settle();
-    hub.handlers.onSelectListing?.(hub.store.getState().listings[0]);
+    hub.handlers.onSelectListing?.(hub.store.getState().listings.at(0)!);
     hub.handlers.onCloseListingModal?.();
     hub.handlers.onViewUserProfile?.({ id: 'u_seller' });
     await tick();
@@ -198,7 +198,7 @@ describe('the address follows what the user opens', () => {
     const { hub, history, db } = await kit('/');
     await db.settle();
     history.scrolled = 1800;
-    hub.handlers.onSelectListing?.(hub.store.getState().listings[0]);
+    hub.handlers.onSelectListing?.(hub.store.getState().listings.at(0)!);
     history.back();
     await tick();
     expect(history.restored).toEqual([]);

@@ -1,3 +1,4 @@
+import type { ReadList } from '../../platform/shared-list.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { DeviceStore } from '../../platform/types.ts';
@@ -19,7 +20,7 @@ export function readListingsCopy(device: DeviceStore): Listing[] {
 const createdAt = (listing: Listing) => (typeof listing.createdAt === 'string' ? listing.createdAt : '');
 
 /** The newest listings first, at most `LISTINGS_COPY_SIZE`, without sorting the whole list. */
-export function newestListings(listings: readonly Listing[]): Listing[] {
+export function newestListings(listings: ReadList<Listing>): Listing[] {
   const kept: Listing[] = [];
   for (const listing of listings) {
     if (kept.length === LISTINGS_COPY_SIZE && createdAt(listing) <= createdAt(kept[kept.length - 1]))

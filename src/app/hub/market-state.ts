@@ -1,3 +1,4 @@
+import type { ReadList } from '../../platform/shared-list.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { ListingReport, ReportedItem } from '../../moderation/report-record.ts';
 import type { RoomPerson } from '../../live/room/room-records.ts';
@@ -34,7 +35,7 @@ export type { InstallPromptEvent } from '../../platform/types.ts';
 
 /** Every piece of shared state that MarketApp owns. */
 export interface MarketState {
-  listings: Listing[];
+  listings: ReadList<Listing>;
   /**
    * The first delivery of `listings` has come (or none will: no database, or the subscription
    * failed). Until then the feed shows placeholders, not the empty state.

@@ -1,13 +1,14 @@
 import { useContext, useEffect, useRef } from 'react';
 import { ListingCard, listingAnchor } from '../../listings/card/ListingCard.tsx';
 import type { Listing } from '../../listings/listing-record.ts';
+import type { ReadList } from '../../platform/shared-list.ts';
 import { useNearViewport } from '../../platform/near-viewport.ts';
 import { PlatformContext } from '../../platform/platform-context.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { useFeedWindow } from './use-feed-window.ts';
 
 export interface FeedGridProps {
-  feed: readonly Listing[];
+  feed: ReadList<Listing>;
   view: HubView;
   /** Changes whenever the filters or the tab change, which starts the grid again at its first page. */
   resetKey: string;

@@ -4,13 +4,14 @@ import { systemClock } from '../../platform/clock.ts';
 import { PlatformContext } from '../../platform/platform-context.ts';
 import type { Clock, Timers } from '../../platform/types.ts';
 import type { Listing } from '../listing-record.ts';
+import type { ReadList } from '../../platform/shared-list.ts';
 import { isVideoItem } from '../media-item.ts';
 import { DealCountdown } from './DealCountdown.tsx';
 import { dealFigures } from './deal-figures.ts';
 import './deals-carousel.css';
 
 export interface DealsCarouselProps {
-  deals?: readonly Listing[];
+  deals?: ReadList<Listing>;
   onSelectListing?: (listing: Listing) => void;
   onAddDeal?: () => void;
   onViewUserProfile?: (userId: string) => void;
@@ -35,7 +36,7 @@ export function DealsCarousel({
   const count = deals.length;
   // The position survives changes of the list; when the list has shrunk past it, the first deal shows.
   const index = position < count ? position : 0;
-  const deal = count > 0 ? deals[index] : undefined;
+  const deal = count > 0 ? deals.at(index) : undefined;
   const step = (delta: number) => {
     if (count > 0) setPosition((index + delta + count) % count);
   };

@@ -35,7 +35,7 @@ describe('the listing editor on the main screen', () => {
     render(<Bound kit={kit} />);
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    act(() => kit?.hub.handlers.onSelectListing?.(kit.hub.store.getState().listings[0]));
+    act(() => kit?.hub.handlers.onSelectListing?.(kit.hub.store.getState().listings.at(0)!));
     const box = await screen.findByPlaceholderText('اكتب تعليقاً أو استفساراً للبائع...');
     // Opening moves the focus into the dialog; typing starts after that.
     await waitFor(() => expect(screen.getByRole('button', { name: 'إغلاق' })).toHaveFocus());

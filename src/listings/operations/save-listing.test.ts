@@ -49,7 +49,7 @@ describe('saving a new listing', () => {
     await saveListing(t.ctx, form());
 
     const state = t.ctx.getState();
-    const created = state.listings[0];
+    const created = state.listings.at(0)!;
     expect(created.id).toMatch(/^list_\d+_[0-9a-z]{5}$/);
     expect(t.db.peek('listings', created.id)).toEqual({
       id: created.id,
@@ -200,7 +200,7 @@ describe('saving an update', () => {
       status: 'disabled',
       updatedAt: NOW_ISO,
     });
-    const first = t.ctx.getState().listings[0];
+    const first = t.ctx.getState().listings.at(0)!;
     expect(first).toMatchObject({ id: stored.id, title: 'دراجة جبلية', comments: stored.comments });
     expect(t.dialogs.alerts).toEqual(['تم تحديث الإعلان بنجاح! ✏️']);
   });

@@ -1,3 +1,4 @@
+import type { ReadList } from '../../platform/shared-list.ts';
 import type { HubContext } from '../../app/hub/hub-context.ts';
 import { generateId, ID_PREFIXES } from '../../app/generated-id.ts';
 import { NEW_LISTING_GUARD_MESSAGE } from '../../app/hub/dialog-openers.ts';
@@ -21,13 +22,13 @@ function failureAlert(error: unknown): string {
   return `عذراً، حدث خطأ أثناء حفظ الإعلان في قاعدة البيانات: ${message}`;
 }
 
-function withEntryFirst(listings: Listing[], entry: Listing): Listing[] {
+function withEntryFirst(listings: ReadList<Listing>, entry: Listing): Listing[] {
   return [entry, ...listings.filter((listing) => listing.id !== entry.id)];
 }
 
 /** Takes the saved entry out again and, for an update, puts the earlier content back where it stood. */
 function undoLocalChange(
-  listings: Listing[],
+  listings: ReadList<Listing>,
   id: string,
   before: { listing: Listing; index: number } | null,
 ): Listing[] {
@@ -73,7 +74,7 @@ export async function saveListing(ctx: HubContext, form: ListingForm): Promise<v
 
   const held = ctx.getState().listings;
   const heldIndex = held.findIndex((listing) => listing.id === id);
-  const before = heldIndex >= 0 ? { listing: held[heldIndex], index: heldIndex } : null;
+  const before = heldIndex >= 0 ? { listing: held.at(heldIndex) as Listing, index: heldIndex } : null;
   ctx.setState((state) => ({ listings: withEntryFirst(state.listings, entry) }));
 
   if (db.isConfigured) {

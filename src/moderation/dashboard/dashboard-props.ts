@@ -1,3 +1,4 @@
+import type { ReadList } from '../../platform/shared-list.ts';
 import type { ViewedUser } from '../../app/hub/market-state.ts';
 import type { DirectoryEntry } from '../../app/feed/user-directory.ts';
 import type { Listing } from '../../listings/listing-record.ts';
@@ -6,7 +7,7 @@ import type { ListingReport } from '../report-record.ts';
 
 /** What MarketApp hands the owner's dashboard. */
 export interface AdminDashboardProps {
-  listings: readonly Listing[];
+  listings: ReadList<Listing>;
   currentUser: UserProfile | null;
   reports: readonly ListingReport[];
   allRegisteredUsers: readonly UserProfile[];

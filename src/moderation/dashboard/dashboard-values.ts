@@ -1,3 +1,4 @@
+import type { ReadList } from '../../platform/shared-list.ts';
 import { normalizeArabic } from '../../app/feed/normalize-arabic.ts';
 import { buildUserDirectory, type DirectoryEntry } from '../../app/feed/user-directory.ts';
 import { entryMatches } from '../../app/feed/user-search.ts';
@@ -17,7 +18,7 @@ export interface DashboardStats {
 }
 
 export function dashboardStats(
-  listings: readonly Listing[],
+  listings: ReadList<Listing>,
   reports: readonly ListingReport[],
 ): DashboardStats {
   let activeListings = 0;
@@ -35,7 +36,7 @@ export function dashboardStats(
 /** The user directory of the market, leaving out `users` documents that carry no id. */
 export function adminDirectory(
   registeredUsers: readonly UserProfile[],
-  listings: readonly Listing[],
+  listings: ReadList<Listing>,
 ): DirectoryEntry[] {
   const withId = registeredUsers.filter((user) => typeof user.id === 'string' && user.id !== '');
   return [...buildUserDirectory(withId, listings).values()];
@@ -43,10 +44,10 @@ export function adminDirectory(
 
 /** Listings whose title, owner, governorate or category hold the folded query, and whose status fits. */
 export function filterAdminListings(
-  listings: readonly Listing[],
+  listings: ReadList<Listing>,
   query: string,
   status: StatusFilter,
-): readonly Listing[] {
+): ReadList<Listing> {
   const folded = normalizeArabic(query);
   if (folded === '' && status === 'ALL') return listings;
   return listings.filter(

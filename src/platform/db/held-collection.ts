@@ -1,33 +1,22 @@
 import type { DocumentData } from '../../../protocol/documents.ts';
+import { SharedList } from '../shared-list.ts';
 import type { DocumentItem } from '../types.ts';
 
 const byId = (a: DocumentItem, b: DocumentItem): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
-/** Where `id` is, or would go, in a list in id order. */
-function position(items: readonly DocumentItem[], id: string): number {
-  let low = 0;
-  let high = items.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (items[mid].id < id) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
 /**
  * One collection as the client holds it: its documents in id order. A change finds its place by
  * bisection and touches one item; every other item keeps its object, so whatever was worked out
- * from it can be kept too. Each list handed out is a copy of references, made once per change.
+ * from it can be kept too. The list handed out shares its unchanged parts with the one before and
+ * knows what changed since, so a change costs the same whatever the collection's size.
  */
 export class HeldCollection {
-  private items: DocumentItem[] = [];
-  private handedOut: DocumentItem[] | null = null;
+  private items: SharedList<DocumentItem>;
 
   constructor(documents: readonly DocumentItem[] = []) {
-    this.items = [...documents].sort(byId);
+    const sorted = [...documents].sort(byId);
     // The last of several documents under one id wins, as a sequence of changes would have it.
-    this.items = this.items.filter((item, index, all) => all[index + 1]?.id !== item.id);
+    this.items = SharedList.from(sorted.filter((item, index, all) => all[index + 1]?.id !== item.id));
   }
 
   get size(): number {
@@ -35,27 +24,26 @@ export class HeldCollection {
   }
 
   has(id: string): boolean {
-    return this.items[position(this.items, id)]?.id === id;
+    return this.items.at(this.items.bisect((item) => item.id < id))?.id === id;
   }
 
-  upsert(id: string, data: DocumentData): void {
-    const at = position(this.items, id);
-    const item = { id, data };
-    if (this.items[at]?.id === id) this.items[at] = item;
-    else this.items.splice(at, 0, item);
-    this.handedOut = null;
-  }
-
-  remove(id: string): void {
-    const at = position(this.items, id);
-    if (this.items[at]?.id !== id) return;
-    this.items.splice(at, 1);
-    this.handedOut = null;
+  /** Puts in or replaces the documents given and takes out the ids given, as one new version. */
+  apply(upserts: readonly { id: string; data: DocumentData }[], deletes: readonly string[]): void {
+    this.items = this.items.edit((draft) => {
+      for (const { id, data } of upserts) {
+        const at = draft.bisect((item) => item.id < id);
+        if (draft.at(at)?.id === id) draft.set(at, { id, data });
+        else draft.insert(at, { id, data });
+      }
+      for (const id of deletes) {
+        const at = draft.bisect((item) => item.id < id);
+        if (draft.at(at)?.id === id) draft.remove(at);
+      }
+    });
   }
 
   /** The documents in id order; the same list until the next change. */
-  list(): DocumentItem[] {
-    this.handedOut ??= this.items.slice();
-    return this.handedOut;
+  list(): SharedList<DocumentItem> {
+    return this.items;
   }
 }

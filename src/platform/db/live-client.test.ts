@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { LiveClientMessage, LiveServerMessage } from '../../../protocol/live.ts';
 import type { DocumentItem, ServiceError } from '../types.ts';
+import type { ReadList } from '../shared-list.ts';
 import type { SocketLike } from './live-client.ts';
 import { createLiveClient } from './live-client.ts';
 
@@ -78,8 +79,8 @@ function harness(uid: string | null = 'u1') {
     errors,
     socket: () => sockets[sockets.length - 1],
     listener: {
-      onNext: (docs: DocumentItem[], complete: boolean) => {
-        deliveries.push(docs);
+      onNext: (docs: ReadList<DocumentItem>, complete: boolean) => {
+        deliveries.push([...docs]);
         completes.push(complete);
       },
       onError: (e: ServiceError) => errors.push(e),
@@ -276,7 +277,10 @@ describe('live client', () => {
       documents: [{ id: 'a', data: {} }],
     });
     const later: DocumentItem[][] = [];
-    const second = h.client.subscribe('listings', { onNext: (d) => later.push(d), onError: () => undefined });
+    const second = h.client.subscribe('listings', {
+      onNext: (d) => later.push([...d]),
+      onError: () => undefined,
+    });
     await Promise.resolve();
     expect(later).toEqual([[{ id: 'a', data: {} }]]);
     expect(h.socket().sent.filter((m) => m.type === 'subscribe')).toHaveLength(1);

@@ -7,6 +7,7 @@ import { dbError } from './db-errors.ts';
 import { HeldCollection } from './held-collection.ts';
 import { binaryOf, gunzipText, type Inflate } from './inflate.ts';
 import { normalizeDocument } from './normalize-document.ts';
+import type { ReadList } from '../shared-list.ts';
 
 /** The part of the WebSocket API the live client uses (browsers' and the `ws` package's alike). */
 export interface SocketLike {
@@ -44,7 +45,7 @@ export interface LiveClientOptions {
 }
 
 interface Listener {
-  onNext: (docs: DocumentItem[], complete: boolean) => void;
+  onNext: (docs: ReadList<DocumentItem>, complete: boolean) => void;
   onError: (error: ServiceError) => void;
 }
 
@@ -98,7 +99,7 @@ export function createLiveClient(options: LiveClientOptions): {
     if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(message));
   };
 
-  const hand = (channel: Channel, list: DocumentItem[], complete: boolean): void => {
+  const hand = (channel: Channel, list: ReadList<DocumentItem>, complete: boolean): void => {
     for (const listener of [...channel.listeners]) listener.onNext(list, complete);
   };
 
@@ -135,15 +136,29 @@ export function createLiveClient(options: LiveClientOptions): {
     emit(channel);
   };
 
-  const applyChange = (channel: Channel, id: string, received: DocumentData | null): void => {
+  /** Changes written after the snapshot: into the held list as one version, or into one arriving. */
+  const applyChanges = (
+    channel: Channel,
+    upserts: readonly LiveDocument[],
+    deletes: readonly string[],
+  ): void => {
+    const documents = upserts.map((doc) => ({
+      id: doc.id,
+      data: normalizeDocument(channel.collection, doc.id, doc.data),
+    }));
     const { incoming } = channel;
-    const data = received === null ? null : normalizeDocument(channel.collection, id, received);
-    if (incoming) {
+    if (!incoming) {
+      channel.held.apply(documents, deletes);
+      return;
+    }
+    for (const { id, data } of documents) {
       incoming.touched.add(id);
-      if (data === null) incoming.docs.delete(id);
-      else incoming.docs.set(id, data);
-    } else if (data === null) channel.held.remove(id);
-    else channel.held.upsert(id, data);
+      incoming.docs.set(id, data);
+    }
+    for (const id of deletes) {
+      incoming.touched.add(id);
+      incoming.docs.delete(id);
+    }
   };
 
   /** After changes: the held list, or while loading the next list due. */
@@ -195,15 +210,15 @@ export function createLiveClient(options: LiveClientOptions): {
       case 'change': {
         const channel = channels.get(message.collection);
         if (!channel || (!channel.synced && !channel.incoming)) return;
-        applyChange(channel, message.id, message.data);
+        if (message.data === null) applyChanges(channel, [], [message.id]);
+        else applyChanges(channel, [{ id: message.id, data: message.data }], []);
         changed(channel);
         return;
       }
       case 'batch': {
         const channel = channels.get(message.collection);
         if (!channel || (!channel.synced && !channel.incoming)) return;
-        for (const doc of message.upserts) applyChange(channel, doc.id, doc.data);
-        for (const id of message.deletes) applyChange(channel, id, null);
+        applyChanges(channel, message.upserts, message.deletes);
         if (message.upserts.length > 0 || message.deletes.length > 0) changed(channel);
         return;
       }

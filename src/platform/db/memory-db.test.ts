@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentItem } from '../types.ts';
+import type { ReadList } from '../shared-list.ts';
 import { ServiceError } from '../types.ts';
 import { createMemoryDb } from './memory-db.ts';
 
@@ -11,7 +12,7 @@ function recorder() {
   return {
     deliveries,
     errors,
-    onNext: (d: DocumentItem[]) => deliveries.push(d),
+    onNext: (d: ReadList<DocumentItem>) => deliveries.push([...d]),
     onError: (e: ServiceError) => errors.push(e),
   };
 }

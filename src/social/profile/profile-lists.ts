@@ -1,3 +1,4 @@
+import type { ReadList } from '../../platform/shared-list.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { FollowingMap } from '../block-record.ts';
@@ -12,7 +13,7 @@ const folded = (value: unknown): string => (typeof value === 'string' ? value.tr
  * The listings of the shown user, in list order and disabled ones included: matched by id, or by
  * e-mail against the owner id or the listing's e-mail, all trimmed and lower-cased.
  */
-export function ownedListings(listings: readonly Listing[], profile: Partial<UserProfile>): Listing[] {
+export function ownedListings(listings: ReadList<Listing>, profile: Partial<UserProfile>): Listing[] {
   const id = folded(profile.id) || folded(profile.uid);
   const email = folded(profile.email);
   if (id === '' && email === '') return [];

@@ -1,3 +1,4 @@
+import type { ReadList } from '../../platform/shared-list.ts';
 import type { PartnershipRequest } from '../../listings/card/CardOwnerLine.tsx';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { UserProfile } from '../../session/profile.ts';
@@ -49,7 +50,7 @@ export interface UserProfilePageProps extends ProfileCardHandlers, PartnershipSt
   user: ProfileRecord | null;
   currentUser: UserProfile | null;
   /** Every listing, unfiltered. */
-  listings: readonly Listing[];
+  listings: ReadList<Listing>;
   /** The signed-in user's partners and blocked users, whichever page is shown. */
   partners?: readonly PartnerEntry[];
   blockedUsers?: readonly BlockedEntry[];
