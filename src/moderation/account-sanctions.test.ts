@@ -82,7 +82,11 @@ describe('banning an account', () => {
     });
     expect(listingOf(store, 'list_a2')).toMatchObject({ ...BAN_MARKS, title: first.title });
     expect(listingOf(store, 'list_b1')?.status).toBe('active');
-    expect(t.ctx.getState().registeredUsers[0]).toMatchObject({ ...alice, status: 'banned', isBanned: true });
+    expect(t.ctx.getState().registeredUsers.at(0)).toMatchObject({
+      ...alice,
+      status: 'banned',
+      isBanned: true,
+    });
     expect(t.dialogs.alerts).toEqual(['تم حظر المستخدم "علياء" وإخفاء كافة إعلاناته بنجاح 🚫']);
   });
 
@@ -97,11 +101,11 @@ describe('banning an account', () => {
     expect(listingOf(store, 'list_a2')?.status).toBe('active');
     expect(error).toHaveBeenCalledWith('[Admin Ban Error]:', expect.anything());
     expect(t.dialogs.alerts).toEqual(['حدث خطأ أثناء تنفيذ الحظر.']);
-    expect(t.ctx.getState().registeredUsers[0].isBanned).toBeUndefined();
+    expect(t.ctx.getState().registeredUsers.at(0)!.isBanned).toBeUndefined();
 
     await banUser(t.ctx, alice.id, 'علياء');
     expect(listingOf(store, 'list_a2')).toMatchObject(BAN_MARKS);
-    expect(t.ctx.getState().registeredUsers[0].isBanned).toBe(true);
+    expect(t.ctx.getState().registeredUsers.at(0)!.isBanned).toBe(true);
   });
 
   it('does nothing for an empty id or a refused confirmation', async () => {

@@ -62,73 +62,123 @@ class SharedDirectory implements DirectoryView {
   }
 }
 
+interface Kept {
+  users: ReadList<UserProfile>;
+  listings: ReadList<Listing>;
+  directory: SharedDirectory;
+  /** For owners without a document: the id of the listing their entry was made from. */
+  sources: Map<string, string>;
+  /** Ids that more than one `users` document carries: the first one's entry is in the directory. */
+  sharedIds: Set<string>;
+}
+
 /**
- * `buildUserDirectory` with the last directory kept. When only a few listings changed and no owner
- * came or left, the owners' counts are moved and an entry made from a listing is made again from
- * its new version; anything else (new users, an owner's first listing gone) builds it afresh.
+ * Entries for users whose documents changed in place, into `replaced`; false when a user came or
+ * left, or a changed user shares an id with another document, which only a fresh build gets right.
+ */
+function followUsers(
+  kept: Kept,
+  users: ReadList<UserProfile>,
+  replaced: Map<string, DirectoryEntry>,
+): boolean {
+  const diff = listDiff(kept.users, users, PATCH_LIMIT);
+  if (diff === null) return false;
+  const removed = new Set(diff.removed.map((user) => user.id));
+  const added = new Set(diff.added.map((user) => user.id));
+  if (removed.size !== diff.removed.length || added.size !== diff.added.length || removed.size !== added.size)
+    return false;
+  for (const user of diff.added) {
+    const entry = kept.directory.get(user.id);
+    const fresh = buildUserDirectory([user], []).get(user.id);
+    if (!removed.has(user.id) || kept.sharedIds.has(user.id) || !entry || !fresh) return false;
+    replaced.set(user.id, { ...fresh, listingsCount: entry.listingsCount });
+  }
+  return true;
+}
+
+/**
+ * Entries moved by a few listings that changed, into `replaced` (which may hold entries already):
+ * owners' counts, and an entry made from a listing made again from its new version. False when an
+ * owner came or left, or an owner's first listing went, which only a fresh build gets right.
+ */
+function followListings(
+  kept: Kept,
+  listings: ReadList<Listing>,
+  replaced: Map<string, DirectoryEntry>,
+): boolean {
+  const diff = listDiff(kept.listings, listings, PATCH_LIMIT);
+  if (diff === null) return false;
+  const entryOf = (owner: string) => replaced.get(owner) ?? kept.directory.get(owner);
+  const moved = new Map<string, number>();
+  for (const gone of diff.removed) if (gone.userId) moved.set(gone.userId, (moved.get(gone.userId) ?? 0) - 1);
+  for (const come of diff.added) if (come.userId) moved.set(come.userId, (moved.get(come.userId) ?? 0) + 1);
+  const addedById = new Map(diff.added.map((listing) => [listing.id, listing]));
+  for (const gone of diff.removed) {
+    const owner = gone.userId;
+    if (!owner || kept.sources.get(owner) !== gone.id) continue;
+    // The entry's listing changed in place: the entry follows it; had it left, another is first.
+    const replacement = addedById.get(gone.id);
+    if (!replacement || replacement.userId !== owner) return false;
+  }
+  for (const [owner, change] of moved) {
+    const entry = entryOf(owner);
+    if (!entry) return false;
+    const count = entry.listingsCount + change;
+    if (count <= 0 && kept.sources.has(owner)) return false;
+    replaced.set(owner, { ...entry, listingsCount: count });
+  }
+  for (const come of diff.added) {
+    const owner = come.userId;
+    const source = owner ? kept.sources.get(owner) : undefined;
+    if (!owner || source === undefined) continue;
+    // Deliveries come in id order: a listing before the entry's own would be the owner's first.
+    if (come.id < source) return false;
+    if (source !== come.id) continue;
+    const fresh = buildUserDirectory([], [come]).get(owner);
+    const entry = entryOf(owner);
+    if (fresh && entry) replaced.set(owner, { ...fresh, listingsCount: entry.listingsCount });
+  }
+  return true;
+}
+
+/**
+ * `buildUserDirectory` with the last directory kept. When a few users' documents changed in place
+ * and a few listings changed with no owner coming or leaving, the entries they touch are made again
+ * and the owners' counts moved; anything else (users or owners that came or left, an owner's first
+ * listing gone) builds it afresh.
  */
 export function createDirectoryKeeper(): (
-  registeredUsers: readonly UserProfile[],
+  registeredUsers: ReadList<UserProfile>,
   listings: ReadList<Listing>,
 ) => DirectoryView {
-  let last: {
-    users: readonly UserProfile[];
-    listings: ReadList<Listing>;
-    directory: SharedDirectory;
-    /** For owners without a document: the id of the listing their entry was made from. */
-    sources: Map<string, string>;
-  } | null = null;
+  let last: Kept | null = null;
 
-  const build = (users: readonly UserProfile[], listings: ReadList<Listing>) => {
+  const build = (users: ReadList<UserProfile>, listings: ReadList<Listing>) => {
     const built = buildUserDirectory(users, listings);
-    const documented = new Set(users.map((user) => user.id));
+    const documented = new Set<string>();
+    const sharedIds = new Set<string>();
+    for (const user of users) {
+      if (documented.has(user.id)) sharedIds.add(user.id);
+      documented.add(user.id);
+    }
     const sources = new Map<string, string>();
     for (const listing of listings) {
       const owner = listing.userId;
       if (owner && !documented.has(owner) && !sources.has(owner)) sources.set(owner, listing.id);
     }
-    last = { users, listings, directory: SharedDirectory.of(built), sources };
+    last = { users, listings, directory: SharedDirectory.of(built), sources, sharedIds };
     return last.directory;
   };
 
   return (users, listings) => {
     const kept = last;
-    if (kept === null || kept.users !== users) return build(users, listings);
-    if (kept.listings === listings) return kept.directory;
-    const diff = listDiff(kept.listings, listings, PATCH_LIMIT);
-    if (diff === null) return build(users, listings);
-    const moved = new Map<string, number>();
-    for (const gone of diff.removed)
-      if (gone.userId) moved.set(gone.userId, (moved.get(gone.userId) ?? 0) - 1);
-    for (const come of diff.added) if (come.userId) moved.set(come.userId, (moved.get(come.userId) ?? 0) + 1);
-    const addedById = new Map(diff.added.map((listing) => [listing.id, listing]));
+    if (kept === null) return build(users, listings);
+    if (kept.users === users && kept.listings === listings) return kept.directory;
     const replaced = new Map<string, DirectoryEntry>();
-    for (const gone of diff.removed) {
-      const owner = gone.userId;
-      if (!owner || kept.sources.get(owner) !== gone.id) continue;
-      // The entry's listing changed in place: the entry follows it; had it left, another is first.
-      const replacement = addedById.get(gone.id);
-      if (!replacement || replacement.userId !== owner) return build(users, listings);
-    }
-    for (const [owner, change] of moved) {
-      const entry = kept.directory.get(owner);
-      if (!entry) return build(users, listings);
-      const count = entry.listingsCount + change;
-      if (count <= 0 && kept.sources.has(owner)) return build(users, listings);
-      replaced.set(owner, { ...entry, listingsCount: count });
-    }
-    for (const come of diff.added) {
-      const owner = come.userId;
-      const source = owner ? kept.sources.get(owner) : undefined;
-      if (!owner || source === undefined) continue;
-      // Deliveries come in id order: a listing before the entry's own would be the owner's first.
-      if (come.id < source) return build(users, listings);
-      if (source !== come.id) continue;
-      const fresh = buildUserDirectory([], [come]).get(owner);
-      const entry = replaced.get(owner) ?? kept.directory.get(owner);
-      if (fresh && entry) replaced.set(owner, { ...fresh, listingsCount: entry.listingsCount });
-    }
-    last = { users, listings, directory: kept.directory.with(replaced), sources: kept.sources };
+    if (kept.users !== users && !followUsers(kept, users, replaced)) return build(users, listings);
+    if (kept.listings !== listings && !followListings(kept, listings, replaced))
+      return build(users, listings);
+    last = { ...kept, users, listings, directory: kept.directory.with(replaced) };
     return last.directory;
   };
 }

@@ -77,7 +77,7 @@ export interface DirectoryView extends Iterable<[string, DirectoryEntry]> {
  * listings that have no document. A document's values always win over what listings say.
  */
 export function buildUserDirectory(
-  registeredUsers: readonly UserProfile[],
+  registeredUsers: ReadList<UserProfile>,
   listings: ReadList<Listing>,
 ): Map<string, DirectoryEntry> {
   const counts = countByOwner(listings);

@@ -51,7 +51,7 @@ export interface MarketState {
   reports: ListingReport[];
   blockedUsers: BlockedEntry[];
   followingMap: FollowingMap;
-  registeredUsers: UserProfile[];
+  registeredUsers: ReadList<UserProfile>;
   viewedUser: ViewedUser | null;
   activeTab: TabId;
   selectedCategory: string;

@@ -23,6 +23,7 @@ export function startSubscriptions(ctx: HubContext): () => void {
     return () => undefined;
   }
   const listingRecords = createRecordKeeper<Listing>();
+  const userRecords = createRecordKeeper<UserProfile>();
   const closers = [
     db.subscribe(
       'listings',
@@ -62,7 +63,7 @@ export function startSubscriptions(ctx: HubContext): () => void {
       (error) => console.warn('[Partnerships Sync Error]:', error),
     ),
     db.subscribe('reports', (docs) => ctx.setState({ reports: toRecords<ListingReport>(docs) }), ignore),
-    db.subscribe('users', (docs) => ctx.setState({ registeredUsers: toRecords<UserProfile>(docs) }), ignore),
+    db.subscribe('users', (docs) => ctx.setState({ registeredUsers: userRecords(docs) }), ignore),
   ];
   return () => {
     for (const close of closers) close();

@@ -10,7 +10,7 @@ export interface AdminDashboardProps {
   listings: ReadList<Listing>;
   currentUser: UserProfile | null;
   reports: readonly ListingReport[];
-  allRegisteredUsers: readonly UserProfile[];
+  allRegisteredUsers: ReadList<UserProfile>;
   onLike?: (listingId: string) => void;
   onEditListing?: (listing: Listing) => void;
   onDeleteListing?: (listingId: string) => void;

@@ -35,7 +35,7 @@ export function dashboardStats(
 
 /** The user directory of the market, leaving out `users` documents that carry no id. */
 export function adminDirectory(
-  registeredUsers: readonly UserProfile[],
+  registeredUsers: ReadList<UserProfile>,
   listings: ReadList<Listing>,
 ): DirectoryEntry[] {
   const withId = registeredUsers.filter((user) => typeof user.id === 'string' && user.id !== '');

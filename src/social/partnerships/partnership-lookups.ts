@@ -1,3 +1,4 @@
+import type { ReadList } from '../../platform/shared-list.ts';
 import type { DirectoryEntry } from '../../app/feed/user-directory.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../notification-record.ts';
@@ -91,7 +92,7 @@ export function findIncomingPartnershipRequest(
 /** Where a partner is looked up by id or e-mail when the record leaves the name out. */
 export interface PartnerDirectory {
   directory: ReadonlyMap<string, DirectoryEntry>;
-  registeredUsers: readonly UserProfile[];
+  registeredUsers: ReadList<UserProfile>;
 }
 
 const OTHER_SIDE = {
