@@ -143,6 +143,10 @@ describe('keyboard', () => {
       const details = listingEditor(page);
       await details.waitFor();
       await expect.poll(() => details.getByRole('heading').first().textContent()).toContain(inCard ?? '');
+      // Opening moves the focus into the details.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.closest('.vr-editor') !== null))
+        .toBe(true);
       await page.keyboard.press('Escape');
       await details.waitFor({ state: 'detached' });
       await expect.poll(async () => (await focused(page)).inCard).toBe(inCard);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { trapTab } from '../../session/auth-modal/focus-trap.ts';
 
@@ -11,7 +11,8 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean
   // The latest close handler, read at the key press, so a new handler does not move the focus.
   const close = useRef(onClose);
   close.current = onClose;
-  useEffect(() => {
+  // Before the first paint of the open dialog, so no key pressed once it shows goes past it.
+  useLayoutEffect(() => {
     const root = ref.current;
     if (!open || !root) return;
     const doc = root.ownerDocument;
