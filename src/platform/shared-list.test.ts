@@ -81,8 +81,11 @@ describe('a shared list', () => {
       [1_290, 2_000],
       [-5, undefined],
       [40, 20],
+      [2.7, 9.2],
+      [-3_000, -1_295],
     ])
       expect(list.slice(start, end)).toEqual(items.slice(start, end));
+    for (const at of [0, 1.9, -1, -1_300, -1_301, 1_300, Number.NaN]) expect(list.at(at)).toBe(items.at(at));
     expect(list.bisect((item) => item.n < 777)).toBe(777);
     expect(list.bisect(() => true)).toBe(1_300);
     expect(SharedList.from<{ n: number }>([]).bisect(() => true)).toBe(0);

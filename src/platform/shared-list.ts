@@ -124,8 +124,9 @@ export class SharedList<T> implements ReadList<T> {
   }
 
   at(index: number): T | undefined {
-    const i = index < 0 ? index + this.length : index;
-    if (!Number.isInteger(i) || i < 0 || i >= this.length) return undefined;
+    const whole = Math.trunc(index) || 0;
+    const i = whole < 0 ? whole + this.length : whole;
+    if (i < 0 || i >= this.length) return undefined;
     const k = chunkOf(this.#ends, i);
     return this.#chunks[k][i - (k === 0 ? 0 : this.#ends[k - 1])];
   }
@@ -180,8 +181,13 @@ export class SharedList<T> implements ReadList<T> {
   }
 
   slice(start = 0, end = this.length): T[] {
-    const from = Math.max(0, start < 0 ? start + this.length : start);
-    const to = Math.min(this.length, end < 0 ? end + this.length : end);
+    // Places as an array reads them: whole numbers, counted from the end when negative.
+    const place = (at: number) => {
+      const whole = Math.trunc(at) || 0;
+      return Math.min(this.length, Math.max(0, whole < 0 ? whole + this.length : whole));
+    };
+    const from = place(start);
+    const to = place(end);
     const part: T[] = [];
     if (from >= to) return part;
     let k = chunkOf(this.#ends, from);
