@@ -131,8 +131,22 @@ export class SharedList<T> implements ReadList<T> {
     return this.#chunks[k][i - (k === 0 ? 0 : this.#ends[k - 1])];
   }
 
-  *[Symbol.iterator](): Iterator<T> {
-    for (const chunk of this.#chunks) yield* chunk;
+  // An iterator of its own: a generator's resumption costs many times an array's step.
+  [Symbol.iterator](): Iterator<T> {
+    const chunks = this.#chunks;
+    let k = 0;
+    let i = 0;
+    return {
+      next(): IteratorResult<T> {
+        while (k < chunks.length) {
+          const chunk = chunks[k];
+          if (i < chunk.length) return { value: chunk[i++], done: false };
+          k += 1;
+          i = 0;
+        }
+        return { value: undefined, done: true };
+      },
+    };
   }
 
   /** Every item with its index, in order, until `visit` answers true. */
@@ -188,14 +202,16 @@ export class SharedList<T> implements ReadList<T> {
     };
     const from = place(start);
     const to = place(end);
-    const part: T[] = [];
-    if (from >= to) return part;
+    if (from >= to) return [];
+    const part = new Array<T>(to - from);
     let k = chunkOf(this.#ends, from);
     let offset = from - (k === 0 ? 0 : this.#ends[k - 1]);
-    while (part.length < to - from) {
+    let filled = 0;
+    while (filled < part.length) {
       const chunk = this.#chunks[k];
-      const take = Math.min(chunk.length - offset, to - from - part.length);
-      for (let n = 0; n < take; n += 1) part.push(chunk[offset + n]);
+      const take = Math.min(chunk.length - offset, part.length - filled);
+      for (let n = 0; n < take; n += 1) part[filled + n] = chunk[offset + n];
+      filled += take;
       k += 1;
       offset = 0;
     }
@@ -349,5 +365,5 @@ class Draft<T> implements ListDraft<T> {
 
 /** The items of a list as an array: an array itself, or a copy of a shared list's items. */
 export function arrayOf<T>(list: ReadList<T>): readonly T[] {
-  return list instanceof SharedList ? Array.from(list) : (list as readonly T[]);
+  return list instanceof SharedList ? list.slice() : (list as readonly T[]);
 }
