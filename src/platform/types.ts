@@ -32,6 +32,7 @@ export interface DocumentDb {
    * Live subscription to a whole collection: `onNext` runs with every document (in document-id order)
    * once, then after every change. Returns the function that closes the subscription. `complete` is
    * false while a large first snapshot still arrives in parts: `docs` are then the documents so far.
+   * `docs` is read-only; a live database hands a `SharedList` that knows its edits since the last one.
    */
   subscribe(
     collection: CollectionName,
