@@ -54,8 +54,16 @@ export async function readSizedJsonBody(
   }
 }
 
+/** Whether the request carries a body that has not been read to its end. */
+const bodyUnread = (req: IncomingMessage): boolean =>
+  !req.complete &&
+  (req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? '0') > 0);
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
+  // An answer given before the body was read (a refusal) ends the connection, so it says so: the
+  // client then sends its next request on another connection instead of one about to close.
+  if (res.req && bodyUnread(res.req)) res.shouldKeepAlive = false;
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
