@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { activeListing } from '../../listings/listing-fixture.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import { activeDeals } from './active-deals.ts';
 import { blockedOwnerIds, deriveFeed, sortByCreation, type FeedFilters, type FeedViewer } from './feed.ts';
@@ -7,21 +8,8 @@ const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 const HOUR = 3_600_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function listing(id: string, fields: Partial<Listing> = {}): Listing {
-  return {
-    id,
-    title: `عنوان ${id}`,
-    price: 100,
-    userId: 'seller',
-    userName: 'بائع',
-    category: 'عقارات',
-    governorate: 'بغداد',
-    condition: 'جديد',
-    status: 'active',
-    createdAt: iso(NOW - HOUR),
-    ...fields,
-  };
-}
+const listing = (id: string, fields: Partial<Listing> = {}): Listing =>
+  activeListing(id, { title: `عنوان ${id}`, price: 100, createdAt: iso(NOW - HOUR), ...fields });
 
 const FILTERS: FeedFilters = {
   activeTab: 'market',
