@@ -34,6 +34,11 @@ export interface ListDraft<T> {
   indexOf(item: T): number;
   insert(index: number, item: T): void;
   remove(index: number): void;
+  /**
+   * Takes `item` out where the order puts it (see `bisect`), or wherever it is should it not be
+   * there; nothing when the list does not hold it.
+   */
+  removeItem(item: T, before: (held: T) => boolean): void;
   set(index: number, item: T): void;
 }
 
@@ -162,8 +167,13 @@ export class SharedList<T> implements ReadList<T> {
   }
 
   find(predicate: (item: T, index: number) => unknown): T | undefined {
-    const at = this.#walk(predicate);
-    return at < 0 ? undefined : this.at(at);
+    let found: T | undefined;
+    this.#walk((item, index) => {
+      if (!predicate(item, index)) return false;
+      found = item;
+      return true;
+    });
+    return found;
   }
 
   findIndex(predicate: (item: T, index: number) => unknown): number {
@@ -349,6 +359,12 @@ class Draft<T> implements ListDraft<T> {
     if (chunk.length > 0) return;
     this.chunks.splice(k, 1);
     this.ends.splice(k, 1);
+  }
+
+  removeItem(item: T, before: (held: T) => boolean): void {
+    let at = this.bisect(before);
+    if (this.at(at) !== item) at = this.indexOf(item);
+    if (at >= 0) this.remove(at);
   }
 
   set(index: number, item: T): void {

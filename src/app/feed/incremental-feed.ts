@@ -60,11 +60,7 @@ export function createFeedDeriver(): Derive {
         const rule = feedPredicate(filters, viewer, blocked, now);
         const newest = filters.sortOrder === 'newest';
         const feed = kept.feed.edit((draft) => {
-          for (const gone of diff.removed) {
-            let at = draft.bisect((held) => comesBefore(held, gone, newest));
-            if (draft.at(at) !== gone) at = draft.indexOf(gone);
-            if (at >= 0) draft.remove(at);
-          }
+          for (const gone of diff.removed) draft.removeItem(gone, (held) => comesBefore(held, gone, newest));
           for (const listing of diff.added) {
             if (rule(listing))
               draft.insert(

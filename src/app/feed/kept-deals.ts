@@ -6,9 +6,8 @@ import { listDiff } from './list-diff.ts';
 
 const PATCH_LIMIT = 64;
 
-/** Where `listing` goes in deals kept in list order, which is id order for live deliveries. */
-const place = (deals: { bisect(before: (held: Listing) => boolean): number }, listing: Listing): number =>
-  deals.bisect((held) => held.id < listing.id);
+/** Deals are kept in list order, which is id order for live deliveries: what comes before `listing`. */
+const before = (listing: Listing) => (held: Listing) => held.id < listing.id;
 
 /** The earliest end among `deals`; Infinity when none ends. */
 function firstEnd(deals: Iterable<Listing>): number {
@@ -44,13 +43,9 @@ export function createDealsKeeper(): (...args: Parameters<typeof activeDeals>) =
     }
     let validUntil = kept.validUntil;
     const deals = kept.deals.edit((draft) => {
-      for (const gone of diff.removed) {
-        let at = place(draft, gone);
-        if (draft.at(at) !== gone) at = draft.indexOf(gone);
-        if (at >= 0) draft.remove(at);
-      }
+      for (const gone of diff.removed) draft.removeItem(gone, before(gone));
       for (const come of activeDeals(diff.added, blocked, hasProfile, now)) {
-        draft.insert(place(draft, come), come);
+        draft.insert(draft.bisect(before(come)), come);
         validUntil = Math.min(validUntil, listingFacts(come).dealEndMs ?? Number.POSITIVE_INFINITY);
       }
     });

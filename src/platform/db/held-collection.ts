@@ -23,10 +23,6 @@ export class HeldCollection {
     return this.items.length;
   }
 
-  has(id: string): boolean {
-    return this.items.at(this.items.bisect((item) => item.id < id))?.id === id;
-  }
-
   /** Puts in or replaces the documents given and takes out the ids given, as one new version. */
   apply(upserts: readonly { id: string; data: DocumentData }[], deletes: readonly string[]): void {
     this.items = this.items.edit((draft) => {
