@@ -101,7 +101,7 @@ export class SnapshotGeneration {
     this.firstBody ??= this.nextBody(this.sizes.firstBytes);
     const { json, last } = this.nextBody(this.sizes.partBytes);
     const text = Buffer.from(
-      `{"type":"snapshot-part","collection":${JSON.stringify(this.collection)},` +
+      `{"type":"snapshot-part","collection":${JSON.stringify(this.collection)},"part":${index},` +
         `"documents":[${json}]${last ? '' : ',"more":true'}}`,
     );
     if (text.length < this.sizes.compressFrom) {

@@ -1,6 +1,9 @@
+import { matchesListingQuery } from '../../../protocol/market/listing-rules.ts';
 import type { ReadList } from '../../platform/shared-list.ts';
 import type { Listing } from '../../listings/listing-record.ts';
-import { isRunningDeal } from './listing-facts.ts';
+import { listingFacts } from './listing-facts.ts';
+
+const NO_VIEWER = { uid: null, isOwner: false };
 
 /** The running deals for the carousel, in list order; disabled ones and blocked owners' are left out. */
 export function activeDeals(
@@ -9,10 +12,6 @@ export function activeDeals(
   hasProfile: boolean,
   now: number,
 ): Listing[] {
-  return listings.filter(
-    (listing) =>
-      listing.status !== 'disabled' &&
-      isRunningDeal(listing, now) &&
-      !(hasProfile && listing.userId !== undefined && blockedOwnerIds.has(listing.userId)),
-  );
+  const query = { kind: 'deals' as const, blocked: hasProfile ? [...blockedOwnerIds] : [] };
+  return listings.filter((listing) => matchesListingQuery(listingFacts(listing), query, NO_VIEWER, now));
 }

@@ -18,7 +18,7 @@ describe('listingFacts', () => {
     matchesSearch(base, 'ثلاجه');
     const redelivered = { ...base, likedBy: ['u1'], likesCount: 1 };
     expect(listingFacts(redelivered)).toBe(first);
-    expect(first.search).toBe('ثلاجه سامسونك\u0000بحاله جيده\u0000\u0000\u0000\u0000');
+    expect(first.searchTexts).toEqual(['ثلاجه سامسونك', 'بحاله جيده', '', '', '', '']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { normalizeArabic } from './normalize-arabic.ts';
+import { normalizeArabic } from '../../../protocol/market/normalize-arabic.ts';
 import type { DirectoryEntry, DirectoryView } from './user-directory.ts';
 
 /** Whether an already folded query occurs in the entry's name, e-mail, phone, place or id. */

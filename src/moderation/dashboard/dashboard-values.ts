@@ -1,5 +1,5 @@
 import type { ReadList } from '../../platform/shared-list.ts';
-import { normalizeArabic } from '../../app/feed/normalize-arabic.ts';
+import { normalizeArabic } from '../../../protocol/market/normalize-arabic.ts';
 import { buildUserDirectory, type DirectoryEntry } from '../../app/feed/user-directory.ts';
 import { entryMatches } from '../../app/feed/user-search.ts';
 import type { Listing } from '../../listings/listing-record.ts';

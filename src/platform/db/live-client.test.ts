@@ -296,6 +296,7 @@ describe('live client', () => {
     const part = (ids: string[], more = true): LiveServerMessage => ({
       type: 'snapshot-part',
       collection: 'listings',
+      part: 1,
       documents: ids.map((id) => ({ id, data: { from: 'snapshot' } })),
       ...(more ? { more: true } : {}),
     });
