@@ -1,29 +1,18 @@
+import type { DocumentData } from '../../../protocol/documents.ts';
+import { directoryEntryOf, type DirectoryEntry } from '../../../protocol/market/directory.ts';
 import type { ReadList } from '../../platform/shared-list.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import { initialsAvatar } from '../../session/initials-avatar.ts';
 import type { UserProfile } from '../../session/profile.ts';
 
-/** One user of the directory, from a `users` document or, without one, from their listings. */
-export interface DirectoryEntry {
-  id: string;
-  name: string;
-  email: string;
-  phone: string;
-  avatar?: string;
-  cover?: string;
-  governorate: string;
-  area: string;
-  bio?: string;
-  isBanned: boolean;
-  listingsCount: number;
-}
+export type { DirectoryEntry } from '../../../protocol/market/directory.ts';
 
 const DIRECTORY_AVATAR_COLOUR = '7C3AED';
-const DEFAULT_PLACE = 'العراق';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+/** The initials picture of a directory entry's name. */
+export const directoryAvatar = (name: string): string => initialsAvatar(name, DIRECTORY_AVATAR_COLOUR);
+
+const asData = (record: UserProfile | Listing): DocumentData => record as unknown as DocumentData;
 
 function countByOwner(listings: ReadList<Listing>): Map<string, number> {
   const counts = new Map<string, number>();
@@ -31,38 +20,6 @@ function countByOwner(listings: ReadList<Listing>): Map<string, number> {
     if (listing.userId) counts.set(listing.userId, (counts.get(listing.userId) ?? 0) + 1);
   }
   return counts;
-}
-
-function fromDocument(user: UserProfile, listingsCount: number): DirectoryEntry {
-  const email = text(user.email);
-  return {
-    id: user.id,
-    name: text(user.name) || text(user.userName) || email.split('@')[0] || 'مستخدم مسجل',
-    email,
-    phone: text(user.phone),
-    // The generated picture follows the `name` field alone, even when `userName` gave the name shown.
-    avatar: text(user.avatar) || initialsAvatar(text(user.name) || 'U', DIRECTORY_AVATAR_COLOUR),
-    cover: user.cover,
-    governorate: text(user.governorate) || DEFAULT_PLACE,
-    area: text(user.area),
-    bio: text(user.bio),
-    isBanned: user.isBanned === true || user.status === 'banned',
-    listingsCount,
-  };
-}
-
-function fromListing(listing: Listing, userId: string, listingsCount: number): DirectoryEntry {
-  return {
-    id: userId,
-    name: listing.userName || 'مستخدم في المنصة',
-    email: '',
-    phone: listing.phone || '',
-    avatar: listing.userAvatar,
-    governorate: listing.governorate || DEFAULT_PLACE,
-    area: listing.area || '',
-    isBanned: false,
-    listingsCount,
-  };
 }
 
 /** What readers take from a directory: a `Map` of it, or a version kept between live changes. */
@@ -83,12 +40,26 @@ export function buildUserDirectory(
   const counts = countByOwner(listings);
   const directory = new Map<string, DirectoryEntry>();
   for (const user of registeredUsers) {
-    if (!directory.has(user.id)) directory.set(user.id, fromDocument(user, counts.get(user.id) ?? 0));
+    if (!directory.has(user.id)) {
+      const source = {
+        id: user.id,
+        user: asData(user),
+        listing: null,
+        listingsCount: counts.get(user.id) ?? 0,
+      };
+      directory.set(user.id, directoryEntryOf(source, directoryAvatar));
+    }
   }
   for (const listing of listings) {
     const { userId } = listing;
     if (userId && !directory.has(userId)) {
-      directory.set(userId, fromListing(listing, userId, counts.get(userId) ?? 0));
+      const source = {
+        id: userId,
+        user: null,
+        listing: asData(listing),
+        listingsCount: counts.get(userId) ?? 0,
+      };
+      directory.set(userId, directoryEntryOf(source, directoryAvatar));
     }
   }
   return directory;

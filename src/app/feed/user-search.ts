@@ -1,12 +1,8 @@
 import { normalizeArabic } from '../../../protocol/market/normalize-arabic.ts';
+import { entryMatches } from '../../../protocol/market/directory.ts';
 import type { DirectoryEntry, DirectoryView } from './user-directory.ts';
 
-/** Whether an already folded query occurs in the entry's name, e-mail, phone, place or id. */
-export function entryMatches(entry: DirectoryEntry, foldedQuery: string): boolean {
-  return [entry.name, entry.email, entry.phone, entry.governorate, entry.area, entry.id].some((field) =>
-    normalizeArabic(field).includes(foldedQuery),
-  );
-}
+export { entryMatches } from '../../../protocol/market/directory.ts';
 
 /** The directory entries matching the user search, in directory order; none for a blank search. */
 export function searchUsers(directory: DirectoryView, userSearchQuery: string): DirectoryEntry[] {

@@ -17,10 +17,11 @@ import { MainScreen } from './MainScreen.tsx';
 
 const NOW = MEMORY_CLOCK_START;
 
+// In id order, as a live delivery holds them: equal creation times keep that order.
 const LISTINGS = [
-  listing('flat', { title: 'شقة للبيع' }),
-  listing('car', { title: 'سيارة', category: 'سيارات ومركبات', governorate: 'البصرة' }),
-  listing('deal', { title: 'عرض ثلاجة', category: 'إلكترونيات وأجهزة', isDeal: true, originalPrice: 2000 }),
+  listing('a-flat', { title: 'شقة للبيع' }),
+  listing('b-car', { title: 'سيارة', category: 'سيارات ومركبات', governorate: 'البصرة' }),
+  listing('c-deal', { title: 'عرض ثلاجة', category: 'إلكترونيات وأجهزة', isDeal: true, originalPrice: 2000 }),
 ];
 
 interface Setup {
