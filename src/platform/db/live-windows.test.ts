@@ -1,0 +1,246 @@
+import { describe, expect, it } from 'vitest';
+import type { LiveClientMessage } from '../../../protocol/live.ts';
+import { DEFAULT_FEED_QUERY, type FeedQuery } from '../../../protocol/market/listing-query.ts';
+import type { WindowRequest, WindowState } from './query-window.ts';
+import { connect, harness, reconnect } from './live-test-kit.ts';
+
+const VISITOR = { uid: null, isOwner: false };
+const request = (query: Partial<FeedQuery> = {}, pageSize = 2): WindowRequest => ({
+  query: { ...DEFAULT_FEED_QUERY, ...query },
+  viewer: VISITOR,
+  pageSize,
+});
+const at = (day: number) => `2026-01-${String(day).padStart(2, '0')}T00:00:00.000Z`;
+const doc = (id: string, day: number, extra: Record<string, string> = {}) => ({
+  id,
+  data: { createdAt: at(day), title: id, status: 'active', ...extra },
+});
+
+function opened(pageSize = 2) {
+  const h = harness();
+  const states: WindowState[] = [];
+  const window = h.client.openWindow(
+    request({}, pageSize),
+    (state) => states.push(state),
+    () => undefined,
+  );
+  connect(h);
+  const shown = () => [...(states.at(-1)?.items ?? [])].map((item) => item.id);
+  const sent = (type: LiveClientMessage['type']) => h.socket().sent.filter((m) => m.type === type);
+  return { h, window, states, shown, sent };
+}
+
+describe('live query windows', () => {
+  it('opens a channel with its first page and places each change by the query order', () => {
+    const { h, states, shown, sent } = opened();
+    const [query] = sent('query');
+    expect(query).toMatchObject({ type: 'query', limit: 2, query: DEFAULT_FEED_QUERY });
+    const channel = (query as { channel: string }).channel;
+    h.socket().receive({
+      type: 'window',
+      channel,
+      version: 4,
+      documents: [doc('b', 5), doc('a', 3)],
+      total: 7,
+      more: true,
+    });
+    expect(shown()).toEqual(['b', 'a']);
+    expect(states.at(-1)).toMatchObject({ total: 7, more: true, loaded: true });
+    h.socket().receive({
+      type: 'window-change',
+      channel,
+      version: 5,
+      id: 'c',
+      data: doc('c', 4).data,
+      total: 8,
+    });
+    expect(shown()).toEqual(['b', 'c', 'a']);
+    h.socket().receive({
+      type: 'window-change',
+      channel,
+      version: 6,
+      id: 'b',
+      data: doc('b', 1).data,
+      total: 8,
+    });
+    expect(shown()).toEqual(['c', 'a', 'b']);
+    h.socket().receive({ type: 'window-change', channel, version: 7, id: 'a', data: null, total: 7 });
+    expect(shown()).toEqual(['c', 'b']);
+    expect(states.at(-1)?.total).toBe(7);
+  });
+
+  it('grows a page at a time, and after a reconnection grows the fresh window back to its size', () => {
+    const { h, window, shown, sent } = opened();
+    const channel = (sent('query')[0] as { channel: string }).channel;
+    h.socket().receive({
+      type: 'window',
+      channel,
+      version: 1,
+      documents: [doc('e', 9), doc('d', 8)],
+      total: 5,
+      more: true,
+    });
+    window.more();
+    expect(sent('query-more')).toEqual([{ type: 'query-more', channel, limit: 2 }]);
+    // A second press before the page came asks for one more page once it has.
+    window.more();
+    expect(sent('query-more')).toHaveLength(1);
+    h.socket().receive({
+      type: 'window-page',
+      channel,
+      version: 2,
+      documents: [doc('c', 7), doc('b', 6)],
+      total: 5,
+      more: true,
+    });
+    expect(sent('query-more').at(-1)).toEqual({ type: 'query-more', channel, limit: 2 });
+    h.socket().receive({
+      type: 'window-page',
+      channel,
+      version: 3,
+      documents: [doc('a', 5)],
+      total: 5,
+      more: false,
+    });
+    expect(shown()).toEqual(['e', 'd', 'c', 'b', 'a']);
+
+    reconnect(h);
+    const again = sent('query');
+    expect(again).toEqual([{ type: 'query', channel, query: DEFAULT_FEED_QUERY, limit: 6 }]);
+    // What was held stays on screen until the fresh window replaces it.
+    expect(shown()).toEqual(['e', 'd', 'c', 'b', 'a']);
+    h.socket().receive({
+      type: 'window',
+      channel,
+      version: 9,
+      documents: [doc('f', 10), doc('e', 9), doc('c', 7), doc('b', 6)],
+      total: 5,
+      more: false,
+    });
+    expect(shown()).toEqual(['f', 'e', 'c', 'b']);
+    expect(sent('query-more')).toEqual([]);
+  });
+
+  it('asks for the rest when a fresh window comes smaller than the size it had', () => {
+    const { h, window, sent } = opened();
+    const channel = (sent('query')[0] as { channel: string }).channel;
+    h.socket().receive({
+      type: 'window',
+      channel,
+      version: 1,
+      documents: [doc('b', 2), doc('a', 1)],
+      total: 9,
+      more: true,
+    });
+    window.more();
+    h.socket().receive({
+      type: 'window-page',
+      channel,
+      version: 2,
+      documents: [doc('z', 0), doc('y', 0)],
+      total: 9,
+      more: true,
+    });
+    // After an `auth` the server sends the window again from its first page.
+    h.socket().receive({
+      type: 'window',
+      channel,
+      version: 3,
+      documents: [doc('b', 2), doc('a', 1)],
+      total: 9,
+      more: true,
+    });
+    expect(sent('query-more').at(-1)).toEqual({ type: 'query-more', channel, limit: 2 });
+  });
+
+  it('follows a new query on a new channel and ignores late words of the old one', () => {
+    const { h, window, states, shown, sent } = opened();
+    const first = (sent('query')[0] as { channel: string }).channel;
+    h.socket().receive({
+      type: 'window',
+      channel: first,
+      version: 1,
+      documents: [doc('a', 1)],
+      total: 1,
+      more: false,
+    });
+    window.replace(request({ search: 'سيارة' }));
+    expect(states.at(-1)).toMatchObject({ loaded: false });
+    expect(shown()).toEqual(['a']);
+    expect(sent('query-close')).toEqual([{ type: 'query-close', channel: first }]);
+    const second = (sent('query')[1] as { channel: string; query: FeedQuery }).channel;
+    expect(second).not.toBe(first);
+    h.socket().receive({
+      type: 'window-change',
+      channel: first,
+      version: 2,
+      id: 'x',
+      data: doc('x', 2).data,
+      total: 2,
+    });
+    expect(shown()).toEqual(['a']);
+    h.socket().receive({
+      type: 'window',
+      channel: second,
+      version: 3,
+      documents: [doc('s', 1)],
+      total: 1,
+      more: false,
+    });
+    expect(shown()).toEqual(['s']);
+    // The same query for another viewer asks nothing: the server answers for the identity it knows.
+    window.replace({ ...request({ search: 'سيارة' }), viewer: { uid: 'u1', isOwner: false } });
+    expect(sent('query')).toHaveLength(2);
+  });
+
+  it('shows a local change in the windows it belongs to until the server speaks of it', () => {
+    const { h, states, shown, sent } = opened(3);
+    const channel = (sent('query')[0] as { channel: string }).channel;
+    h.socket().receive({
+      type: 'window',
+      channel,
+      version: 1,
+      documents: [doc('b', 5), doc('a', 3)],
+      total: 2,
+      more: false,
+    });
+    h.client.showLocal('n', doc('n', 9).data);
+    expect(shown()).toEqual(['n', 'b', 'a']);
+    expect(states.at(-1)?.total).toBe(3);
+    h.client.showLocal('b', { ...doc('b', 5).data, status: 'disabled' });
+    expect(shown()).toEqual(['n', 'a']);
+    h.socket().receive({
+      type: 'window-change',
+      channel,
+      version: 2,
+      id: 'n',
+      data: doc('n', 9, { title: 'من الخادم' }).data,
+      total: 3,
+    });
+    expect(states.at(-1)?.items.at(0)?.data.title).toBe('من الخادم');
+    h.client.showLocal('n', null);
+    expect(shown()).toEqual(['a']);
+  });
+
+  it('closes its channel, and the socket with the last thing followed', () => {
+    const { h, window, sent } = opened();
+    const channel = (sent('query')[0] as { channel: string }).channel;
+    window.close();
+    expect(sent('query-close')).toEqual([{ type: 'query-close', channel }]);
+    expect(h.socket().closedWith).toBe(1000);
+  });
+
+  it('hands a channel error to its window', () => {
+    const h = harness();
+    const errors: string[] = [];
+    h.client.openWindow(
+      request(),
+      () => undefined,
+      (error) => errors.push(error.code),
+    );
+    connect(h);
+    const channel = (h.socket().sent.find((m) => m.type === 'query') as { channel: string }).channel;
+    h.socket().receive({ type: 'error', code: 'live/too-many-queries', message: '...', channel });
+    expect(errors).toEqual(['live/too-many-queries']);
+  });
+});
