@@ -88,6 +88,18 @@ export function buildHandlers(ctx: HubContext): MarketHandlers {
     onResetFilters: () => resetFilters(ctx),
     onBackToMarket: () => backToMarket(ctx),
 
+    onShowMoreListings: () => ctx.windows?.more('feedWindow'),
+    onShowMoreDeals: () => ctx.windows?.more('dealsWindow'),
+    onShowMoreSellerListings: () => ctx.windows?.more('sellerWindow'),
+    onShowMoreAdminListings: () => ctx.windows?.more('adminWindow'),
+    onShowMoreUsers: () => ctx.directory?.moreUsers(),
+    onShowMoreAdminUsers: () => ctx.directory?.moreAdminUsers(),
+
+    setAdminSection: setterFor(ctx, 'adminSection'),
+    setAdminListingQuery: setterFor(ctx, 'adminListingQuery'),
+    setAdminStatusFilter: setterFor(ctx, 'adminStatusFilter'),
+    setAdminUserQuery: setterFor(ctx, 'adminUserQuery'),
+
     onSubmit: (form) => saveListing(ctx, form),
     onDelete: removeListing,
     onDeleteListing: removeListing,

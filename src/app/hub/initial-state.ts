@@ -8,6 +8,16 @@ import { readListingsCopy } from './listings-device-copy.ts';
 import { CLEARED_LISTING_FILTERS } from './filter-setters.ts';
 import { NOTIFICATIONS_KEY, PARTNERSHIPS_KEY, THEME_KEY, blockedKey, followingKey } from './device-keys.ts';
 import type { MarketState } from './market-state.ts';
+import { NO_DIRECTORY_RESULTS } from './directory/directory-results.ts';
+import { UNLOADED_WINDOW, windowOf } from './windows/listing-window.ts';
+
+/** The dashboard's section, searches and filter, as they stand each time the dashboard is shown. */
+export const INITIAL_ADMIN_VIEW = {
+  adminSection: 'listings',
+  adminListingQuery: '',
+  adminStatusFilter: 'ALL',
+  adminUserQuery: '',
+} as const satisfies Partial<MarketState>;
 
 /** The lists kept per user on the device; empty without a profile. */
 export function readUserLists(
@@ -23,17 +33,23 @@ export function readUserLists(
 
 /** MarketApp's state at start, with the device copies for the profile held then (if any). */
 export function createInitialState(device: DeviceStore, userId: string | null): MarketState {
+  // The last market this device saw, until the first windows replace it.
+  const copy = readListingsCopy(device);
   return {
-    // The last market this device saw, until the first delivery replaces it.
-    listings: readListingsCopy(device),
-    listingsLoaded: false,
-    listingsComplete: false,
+    feedWindow: windowOf(copy),
+    dealsWindow: windowOf(copy),
+    sellerWindow: UNLOADED_WINDOW,
+    adminWindow: UNLOADED_WINDOW,
+    watchedListings: new Map(),
+    watchedUsers: new Map(),
+    userResults: NO_DIRECTORY_RESULTS,
+    partnerEntries: new Map(),
     notifications: readStoredList<AppNotification>(device, NOTIFICATIONS_KEY),
     partnerships: readStoredList<Partnership>(device, PARTNERSHIPS_KEY),
     reports: [],
     ...readUserLists(device, userId),
-    registeredUsers: [],
     viewedUser: null,
+    viewedUserSource: null,
     activeTab: 'market',
     ...CLEARED_LISTING_FILTERS,
     userSearchQuery: '',
@@ -56,5 +72,9 @@ export function createInitialState(device: DeviceStore, userId: string | null): 
     installPrompt: null,
     showInstallBanner: false,
     online: true,
+    ...INITIAL_ADMIN_VIEW,
+    adminUsers: NO_DIRECTORY_RESULTS,
+    adminAccountCount: null,
+    adminStats: null,
   };
 }

@@ -10,40 +10,83 @@ import { captureInstallPrompt } from './install-action.ts';
 import { keepListingsCopy } from './listings-device-copy.ts';
 import { watchNetwork } from './network-watch.ts';
 import { startSubscriptions } from './subscriptions.ts';
+import { followAdminReads } from './admin/admin-reads.ts';
+import { followDirectorySearch, type FollowedSearch } from './directory/directory-search.ts';
+import { followPartnerEntries } from './directory/partner-entries.ts';
+import { refreshViewedUser } from './viewed-profile.ts';
+import { createHubWindows } from './windows/hub-windows.ts';
+import { watchDocuments } from './windows/watched-documents.ts';
 
 /** MarketApp without the screen: its store, its handlers, and what starts and follows the session. */
 export interface MarketHub {
   store: HubStore;
   context: HubContext;
   handlers: MarketHandlers;
-  /** Subscriptions, device persistence, install-prompt capture and the address; answers the function that ends them. */
+  /**
+   * Subscriptions, windows and watched documents, directory reads, device persistence,
+   * install-prompt capture and the address; answers the function that ends them.
+   */
   start(): () => void;
   sessionChanged(userId: string | null, loading: boolean): void;
 }
 
+/** Users of each page of the user search's results. */
+export const USER_RESULTS_PAGE = 60;
+
 export function createMarketHub(platform: Platform, session: SessionAccess): MarketHub {
   const initialUserId = session.getUser()?.id ?? null;
   const store = createHubStore(createInitialState(platform.device, initialUserId));
-  const context: HubContext = { getState: store.getState, setState: store.setState, session, platform };
+  const windows = createHubWindows();
+  let userSearch: FollowedSearch | null = null;
+  let adminUsers: FollowedSearch | null = null;
+  const directory = {
+    moreUsers: () => void userSearch?.more(),
+    moreAdminUsers: () => void adminUsers?.more(),
+  };
+  const context: HubContext = {
+    getState: store.getState,
+    setState: store.setState,
+    session,
+    platform,
+    windows,
+    directory,
+  };
   const persistence = createDevicePersistence(store, platform, initialUserId);
   return {
     store,
     context,
     handlers: buildHandlers(context),
     start() {
+      const { subscribe } = store;
+      const admin = followAdminReads(context, subscribe);
+      userSearch = followDirectorySearch(context, subscribe, {
+        field: 'userResults',
+        pageSize: USER_RESULTS_PAGE,
+        queryOf: (state) => (state.userSearchQuery.trim() === '' ? null : state.userSearchQuery),
+      });
+      adminUsers = admin.users;
       const stops = [
         persistence.start(),
-        // Before the subscriptions, so that it sees the first delivery of the listings arrive.
-        startAddressSync(context, store.subscribe),
+        startAddressSync(context, subscribe),
         startSubscriptions(context),
+        windows.start(context, subscribe),
+        watchDocuments(context, subscribe),
+        refreshViewedUser(context, subscribe),
+        followPartnerEntries(context, subscribe),
+        userSearch.stop,
+        admin.stop,
         captureInstallPrompt(context),
         watchNetwork(context),
-        keepListingsCopy(store, platform),
+        keepListingsCopy(store, platform, session),
       ];
       return () => {
         for (const stop of stops) stop();
+        userSearch = adminUsers = null;
       };
     },
-    sessionChanged: persistence.sessionChanged,
+    sessionChanged(userId, loading) {
+      persistence.sessionChanged(userId, loading);
+      windows.refresh();
+    },
   };
 }

@@ -57,7 +57,7 @@ describe('liking a listing', () => {
       createOperationsTestContext({ user, db, random: [i / 10, 0.5] }),
     );
     await contexts[0].seed(aliceListing());
-    for (const t of contexts.slice(1)) t.ctx.setState({ listings: [aliceListing()] });
+    for (const t of contexts.slice(1)) t.hold(aliceListing());
 
     await Promise.all(contexts.map((t) => likeListing(t.ctx, 'list_1_abcde')));
 
@@ -69,7 +69,7 @@ describe('liking a listing', () => {
 
   it('without a database writes nothing and makes no notification', async () => {
     const t = createOperationsTestContext({ user: bob, configured: false });
-    t.ctx.setState({ listings: [aliceListing()] });
+    t.hold(aliceListing());
     await likeListing(t.ctx, 'list_1_abcde');
     expect(t.ctx.getState().notifications).toEqual([]);
     expect(t.db.documents('listings')).toEqual([]);

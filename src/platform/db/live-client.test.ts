@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LiveServerMessage } from '../../../protocol/live.ts';
 import type { DocumentItem } from '../types.ts';
 import { connect, harness, reconnect } from './live-test-kit.ts';
@@ -229,7 +229,8 @@ describe('live client', () => {
       h.socket().receive({ type: 'change', collection: 'listings', version: 11, id: 'b', data: null });
       h.socket().receiveCompressed(part(['d', 'c']));
       h.socket().receive(part(['b', 'a'], false));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The compressed part unpacks first; the last one waits its turn behind it.
+      await vi.waitFor(() => expect(h.completes.at(-1)).toBe(true));
       expect(h.deliveries.at(-1)?.map((d) => `${d.id}:${String(d.data.from)}`)).toEqual([
         'a:snapshot',
         'c:change',
@@ -266,7 +267,7 @@ describe('live client', () => {
       });
       h.socket().receiveCompressed(part(['a'], true, 'notifications', 1));
       expect(h.socket().sent.filter((m) => m.type === 'ack')).toHaveLength(1);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(() => expect(h.socket().sent.filter((m) => m.type === 'ack')).toHaveLength(2));
       h.socket().receive(part(['b'], false, 'notifications', 2));
       expect(h.socket().sent.filter((m) => m.type === 'ack')).toEqual([
         { type: 'ack', collection: 'notifications', part: 0 },

@@ -82,7 +82,7 @@ describe('live query windows', () => {
     });
     window.more();
     expect(sent('query-more')).toEqual([{ type: 'query-more', channel, limit: 2 }]);
-    // A second press before the page came asks for one more page once it has.
+    // A second press before the page came is answered by that page.
     window.more();
     expect(sent('query-more')).toHaveLength(1);
     h.socket().receive({
@@ -93,7 +93,9 @@ describe('live query windows', () => {
       total: 5,
       more: true,
     });
-    expect(sent('query-more').at(-1)).toEqual({ type: 'query-more', channel, limit: 2 });
+    expect(sent('query-more')).toHaveLength(1);
+    window.more();
+    expect(sent('query-more')).toHaveLength(2);
     h.socket().receive({
       type: 'window-page',
       channel,

@@ -161,7 +161,9 @@ export function createWindowFollower(
       let open = true;
       return {
         more() {
-          if (!open || !window.loaded || !window.more) return;
+          // A page still on its way answers every press made meanwhile.
+          if (!open || !window.loaded || !window.more || window.asking) return;
+          if (window.items.length < window.wanted) return;
           window.wanted = Math.min(window.wanted + window.request.pageSize, MAX_QUERY_WINDOW);
           growTowardsWanted(window);
         },

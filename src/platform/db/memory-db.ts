@@ -11,7 +11,17 @@ import { createMemoryMarketReads } from './memory-market-reads.ts';
 import { normalizeDocument } from './normalize-document.ts';
 
 /** Operations whose next call a test can make fail. */
-export type MemoryDbOperation = 'subscribe' | 'get' | 'set' | 'merge' | 'add' | 'remove' | 'update';
+export type MemoryDbOperation =
+  | 'subscribe'
+  | 'openWindow'
+  | 'get'
+  | 'set'
+  | 'merge'
+  | 'add'
+  | 'remove'
+  | 'update'
+  | 'directory'
+  | 'marketStats';
 
 export interface MemoryDbOptions {
   /** Defaults to true. */
@@ -126,6 +136,12 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
     now,
   });
 
+  const reads = createMemoryMarketReads({
+    documents: (collection) => listOf(collection),
+    now,
+    viewer: options.viewer ?? (() => ({ uid: null, isOwner: false })),
+  });
+
   const commit = (collection: CollectionName, id: string, data: DocumentData | null): void => {
     version += 1;
     if (data === null) table(collection).delete(id);
@@ -208,14 +224,31 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
 
     serverTimestamp: () => SERVER_TIMESTAMP,
 
-    openWindow: live.openWindow,
+    openWindow(request, onWindow, onError) {
+      const failure = takeFailure('openWindow');
+      if (!failure) return live.openWindow(request, onWindow, onError);
+      let open = true;
+      schedule(() => {
+        if (open) onError(failure);
+      });
+      const closed = () => {
+        open = false;
+      };
+      return { more: () => undefined, replace: () => undefined, close: closed };
+    },
     watch: live.watch,
     showLocal: live.showLocal,
-    ...createMemoryMarketReads({
-      documents: (collection) => listOf(collection),
-      now,
-      viewer: options.viewer ?? (() => ({ uid: null, isOwner: false })),
-    }),
+    ...reads,
+    async directory(request) {
+      const failure = takeFailure('directory');
+      if (failure) throw failure;
+      return reads.directory(request);
+    },
+    async marketStats() {
+      const failure = takeFailure('marketStats');
+      if (failure) throw failure;
+      return reads.marketStats();
+    },
 
     failNext(op, error = dbError('db/unavailable')) {
       const queue = failures.get(op) ?? [];

@@ -186,3 +186,33 @@ describe('memory database market reads', () => {
     expect(second.next).toBeNull();
   });
 });
+
+describe('memory database user search', () => {
+  async function people() {
+    const db = await market({ l: listing(1, { userId: 'usr_zz', userName: 'ليلى' }) });
+    await db.set('users', 'usr_8f3k2', {
+      name: 'أحمد الكبيسي',
+      email: 'ahmed@mail.iq',
+      governorate: 'الأنبار',
+    });
+    await db.set('users', 'usr_1aa', { name: 'مريم', phone: '07801112222', area: 'الكرادة' });
+    return db;
+  }
+
+  it.each([
+    { query: 'احمد', expected: ['usr_8f3k2'] },
+    { query: 'AHMED@', expected: ['usr_8f3k2'] },
+    { query: 'الانبار', expected: ['usr_8f3k2'] },
+    { query: '0780', expected: ['usr_1aa'] },
+    { query: 'الكراده', expected: ['usr_1aa'] },
+    { query: '8f3', expected: ['usr_8f3k2'] },
+    { query: 'usr_', expected: ['usr_1aa', 'usr_8f3k2', 'usr_zz'] },
+    { query: 'ـ', expected: [] },
+    // Marks alone fold to nothing, which every entry holds.
+    { query: 'ًّ', expected: ['usr_1aa', 'usr_8f3k2', 'usr_zz'] },
+    { query: 'لا أحد', expected: [] },
+  ])('"$query" → $expected', async ({ query, expected }) => {
+    const page = await (await people()).directory({ search: query, limit: 10 });
+    expect(page.sources.map((source) => source.id)).toEqual(expected);
+  });
+});

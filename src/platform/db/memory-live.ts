@@ -23,6 +23,8 @@ export interface MemoryLiveView {
 interface MemoryWindow {
   request: WindowRequest;
   size: number;
+  /** A page asked for by `more` has not been delivered yet. */
+  growing: boolean;
   state: WindowState;
   open: boolean;
   onWindow: (window: WindowState) => void;
@@ -98,6 +100,7 @@ export function createMemoryLive(view: MemoryLiveView): LiveReads & {
     view.schedule(() => {
       if (!window.open) return;
       const next = windowOf(window);
+      window.growing = false;
       if (!always && sameWindow(next, window.state)) return;
       window.state = next;
       window.onWindow(next);
@@ -129,6 +132,7 @@ export function createMemoryLive(view: MemoryLiveView): LiveReads & {
       const window: MemoryWindow = {
         request,
         size: Math.min(request.pageSize, MAX_QUERY_WINDOW),
+        growing: false,
         state: { items: [], total: 0, more: false, loaded: false },
         open: true,
         onWindow,
@@ -138,7 +142,8 @@ export function createMemoryLive(view: MemoryLiveView): LiveReads & {
       refresh(window, true);
       return {
         more() {
-          if (!window.open || !window.state.loaded || !window.state.more) return;
+          if (!window.open || !window.state.loaded || !window.state.more || window.growing) return;
+          window.growing = true;
           window.size = Math.min(window.size + window.request.pageSize, MAX_QUERY_WINDOW);
           refresh(window, false);
         },

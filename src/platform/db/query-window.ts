@@ -33,7 +33,7 @@ export interface WindowState {
 
 /** A live window on a listing query, held by the door and kept current by the database. */
 export interface QueryWindow {
-  /** Grows the window by one page after its last listing (nothing when no more follow). */
+  /** Grows the window by one page after its last listing (nothing when no more follow, or while a page is on its way). */
   more(): void;
   /** Follows another query from its first page; the same query again changes nothing. */
   replace(request: WindowRequest): void;

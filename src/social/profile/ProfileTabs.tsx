@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { ListingCard } from '../../listings/card/ListingCard.tsx';
 import type { Listing } from '../../listings/listing-record.ts';
+import type { ReadList } from '../../platform/shared-list.ts';
+import { FeedPlaceholders } from '../../app/main-screen/FeedPlaceholders.tsx';
 import type { UserProfile } from '../../session/profile.ts';
 import type { BlockedEntry } from '../block-record.ts';
 import type { PartnerEntry } from '../partnership-record.ts';
@@ -10,7 +12,11 @@ import type { PartnershipStanding, ProfileCardHandlers } from './profile-page-pr
 type InnerTab = 'listings' | 'partners' | 'blocked';
 
 export interface ProfileTabsProps extends ProfileCardHandlers, PartnershipStanding {
-  owned: readonly Listing[];
+  /** The shown user's listings held so far. */
+  owned: ReadList<Listing>;
+  /** How many the user has in all; null while they are still coming. */
+  ownedCount: number | null;
+  onShowMoreListings?: () => void;
   currentUser: UserProfile | null;
   partners: readonly PartnerEntry[];
   blockedUsers: readonly BlockedEntry[];
@@ -31,7 +37,8 @@ function Empty({ heading, text, children }: { heading: string; text: string; chi
 }
 
 function ListingsPanel(props: ProfileTabsProps) {
-  const { owned, onOpenCreateModal } = props;
+  const { owned, ownedCount, onOpenCreateModal, onShowMoreListings } = props;
+  if (owned.length === 0 && ownedCount === null) return <FeedPlaceholders />;
   if (owned.length === 0) {
     return (
       <Empty
@@ -47,29 +54,36 @@ function ListingsPanel(props: ProfileTabsProps) {
     );
   }
   return (
-    <div className="vr-profile__grid">
-      {owned.map((listing) => (
-        <div key={listing.id} className="vr-profile__card">
-          <ListingCard
-            listing={listing}
-            currentUser={props.currentUser}
-            onLike={props.onLike}
-            onEdit={props.onEditListing}
-            onDelete={props.onDeleteListing}
-            onToggleDisableComments={props.onToggleDisableComments}
-            onManagePhotos={props.onManagePhotos}
-            onRequestPartnership={props.onRequestPartnership}
-            onAcceptPartnership={props.onAcceptPartnership}
-            onBlockUser={props.onBlockUser}
-            onReportListing={props.onReportListing}
-            onViewUserProfile={props.onViewUserProfile}
-            isPartner={props.isPartner ?? false}
-            hasPendingPartnership={props.hasPendingPartnership ?? false}
-            incomingPartnershipNotif={props.incomingPartnershipNotif ?? null}
-          />
-        </div>
-      ))}
-    </div>
+    <>
+      <div className="vr-profile__grid">
+        {owned.map((listing) => (
+          <div key={listing.id} className="vr-profile__card">
+            <ListingCard
+              listing={listing}
+              currentUser={props.currentUser}
+              onLike={props.onLike}
+              onEdit={props.onEditListing}
+              onDelete={props.onDeleteListing}
+              onToggleDisableComments={props.onToggleDisableComments}
+              onManagePhotos={props.onManagePhotos}
+              onRequestPartnership={props.onRequestPartnership}
+              onAcceptPartnership={props.onAcceptPartnership}
+              onBlockUser={props.onBlockUser}
+              onReportListing={props.onReportListing}
+              onViewUserProfile={props.onViewUserProfile}
+              isPartner={props.isPartner ?? false}
+              hasPendingPartnership={props.hasPendingPartnership ?? false}
+              incomingPartnershipNotif={props.incomingPartnershipNotif ?? null}
+            />
+          </div>
+        ))}
+      </div>
+      {onShowMoreListings && ownedCount !== null && ownedCount > owned.length && (
+        <button type="button" className="vr-feed-more" onClick={onShowMoreListings}>
+          عرض المزيد من الإعلانات ({ownedCount - owned.length})
+        </button>
+      )}
+    </>
   );
 }
 
@@ -147,7 +161,7 @@ const PANELS = { listings: ListingsPanel, partners: PartnersPanel, blocked: Bloc
 export function ProfileTabs(props: ProfileTabsProps) {
   const [tab, setTab] = useState<InnerTab>('listings');
   const labels: Record<InnerTab, string> = {
-    listings: `إعلاناتي (${props.owned.length})`,
+    listings: `إعلاناتي (${props.ownedCount ?? '…'})`,
     // Counted before duplicates are folded, so it can exceed the rows the tab lists.
     partners: `الشركاء الاقتصاديون (${props.partners.length})`,
     blocked: `المستخدمون المحظورون (${props.blockedUsers.length})`,

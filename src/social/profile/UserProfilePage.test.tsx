@@ -42,9 +42,9 @@ const listing = (id: string, fields: Partial<Listing> = {}): Listing => ({
   status: 'active',
   ...fields,
 });
+/** The shown user's listings, as their window on the server answers them. */
 const LISTINGS = [
   listing('flat'),
-  listing('other', { userId: 'u_zed', userName: 'زيد' }),
   listing('stream', { isLiveRecorded: true }),
   listing('off', { status: 'disabled' }),
 ];
@@ -136,6 +136,7 @@ describe('UserProfilePage controls', () => {
     const onOpenCreateModal = vi.fn();
     const { user } = renderPage({
       user: { ...fromCard, id: 'u_me' },
+      listings: [],
       onOpenCreateModal,
       onToggleFollow: vi.fn(),
       onBlockUser: vi.fn(),
@@ -218,12 +219,24 @@ describe('UserProfilePage inner tabs', () => {
 
   it('speaks to the reader as the owner when the user has no listings, also on another page', async () => {
     const onOpenCreateModal = vi.fn();
-    const { user } = renderPage({ listings: [LISTINGS[1]], onOpenCreateModal });
+    const { user } = renderPage({ listings: [], listingsCount: 0, onOpenCreateModal });
     expect(
       screen.getByRole('heading', { name: 'لا توجد إعلانات منشورة في صفحتك الشخصية حتى الآن' }),
     ).toBeInTheDocument();
     await user.click(button('نشر إعلان جديد'));
     expect(onOpenCreateModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows placeholders while the listings are still coming, and the next ones on request', async () => {
+    const onShowMoreListings = vi.fn();
+    const { user, unmount } = renderPage({ listings: [], listingsCount: null });
+    expect(screen.queryByRole('heading', { name: /لا توجد إعلانات/ })).toBeNull();
+    expect(document.querySelector('.vr-card--placeholder')).not.toBeNull();
+    unmount();
+    renderPage({ listingsCount: 40, onShowMoreListings });
+    expect(button('إعلاناتي (40)')).toBeInTheDocument();
+    await user.click(button('عرض المزيد من الإعلانات (37)'));
+    expect(onShowMoreListings).toHaveBeenCalledTimes(1);
   });
 
   it('counts every partner entry but lists each partner once, and ends a partnership by user id', async () => {
