@@ -1,12 +1,17 @@
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
 
-/** One committed change of one document; `data` is null when the change deleted it. */
+/**
+ * One committed change of one document; `data` is null when the change deleted it. `previous` is the
+ * document as it was before the change (null when the change created it), so that readers of the
+ * changes can tell what a document left as well as what it became.
+ */
 export interface ChangeRecord {
   version: number;
   collection: CollectionName;
   id: string;
   data: DocumentData | null;
+  previous: DocumentData | null;
 }
 
 /** A listener of committed changes; `textLength` is the length of `JSON.stringify(change.data)`, when known. */

@@ -107,6 +107,14 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX limit_counters_expiry ON limit_counters (expires_at);
     `,
   },
+  {
+    version: 6,
+    name: 'the document before each change',
+    sql: `
+      -- Readers of the log in every process tell what a document left from what it became.
+      ALTER TABLE changes ADD COLUMN previous jsonb;
+    `,
+  },
 ];
 
 /** Advisory lock key that serialises schema upgrades when several processes start at once. */

@@ -12,7 +12,7 @@ import type { ChangeRecord, Store } from '../store.ts';
 import type { QueuedWrite } from '../write-plan.ts';
 import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
 import { RecentDocuments } from './recent-documents.ts';
-import { SCHEMA } from './schema.ts';
+import { upgradeSchema } from './schema.ts';
 import type { CommitRow } from './writer-thread.ts';
 import { startWriterThread } from './writer-thread.ts';
 
@@ -53,14 +53,21 @@ interface ChangeRow {
   collection: CollectionName;
   id: string;
   data: string | null;
+  previous: string | null;
 }
+
+const parsed = (text: string | null): DocumentData | null =>
+  text === null ? null : (JSON.parse(text) as DocumentData);
 
 const toChange = (row: ChangeRow): ChangeRecord => ({
   version: row.version,
   collection: row.collection,
   id: row.id,
-  data: row.data === null ? null : (JSON.parse(row.data) as DocumentData),
+  data: parsed(row.data),
+  previous: parsed(row.previous),
 });
+
+const textBytes = (text: string | null): number => (text === null ? 0 : Buffer.byteLength(text));
 
 /**
  * Opens (creating on first use) the SQLite store: WAL with a full sync per commit. Reads run on this
@@ -74,7 +81,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const db = new Database(options.file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  upgradeSchema(db);
   const writer = startWriterThread(options.file);
 
   const selectDoc = db.prepare<[string, string], DocumentRow>(
@@ -84,7 +91,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     'SELECT id, data, version FROM documents WHERE collection = ? ORDER BY id',
   );
   const selectChanges = db.prepare<[number, number], ChangeRow>(
-    'SELECT version, collection, id, data FROM changes WHERE version > ? ORDER BY version LIMIT ?',
+    'SELECT version, collection, id, data, previous FROM changes WHERE version > ? ORDER BY version LIMIT ?',
   );
   const selectBounds = db.prepare<[], { low: number | null; high: number | null }>(
     'SELECT MIN(version) AS low, MAX(version) AS high FROM changes',
@@ -93,7 +100,8 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     'SELECT collection, id FROM documents',
   );
   const selectSizes = db.prepare<[], { version: number; bytes: number | null }>(
-    'SELECT version, length(CAST(data AS BLOB)) AS bytes FROM changes ORDER BY version',
+    `SELECT version, coalesce(length(CAST(data AS BLOB)), 0) + coalesce(length(CAST(previous AS BLOB)), 0)
+       AS bytes FROM changes ORDER BY version`,
   );
   // The log as committed: the sizes of its entries, and the version below its oldest one.
   const readLog = (): { budget: HistoryBudget; floor: number } => {
@@ -178,8 +186,8 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     for (const outcome of outcomes) {
       if (!('change' in outcome)) continue;
       const { collection, id, version: rowVersion } = outcome.change;
-      rows.push([collection, id, outcome.text, rowVersion]);
-      budget.add(rowVersion, outcome.text === null ? 0 : Buffer.byteLength(outcome.text));
+      rows.push([collection, id, outcome.text, rowVersion, outcome.previousText]);
+      budget.add(rowVersion, textBytes(outcome.text) + textBytes(outcome.previousText));
       inFlight.set(docKey(collection, id), { text: outcome.text, version: rowVersion });
     }
     if (rows.length === 0) {

@@ -17,7 +17,9 @@ const upsertDoc = db.prepare(
    ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
 );
 const deleteDoc = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
-const insertChange = db.prepare('INSERT INTO changes (version, collection, id, data) VALUES (?, ?, ?, ?)');
+const insertChange = db.prepare(
+  'INSERT INTO changes (version, collection, id, data, previous) VALUES (?, ?, ?, ?, ?)',
+);
 const trimChanges = db.prepare('DELETE FROM changes WHERE version <= ?');
 
 // The version of the last committed change. A batch is planned on the batches before it, so it is
@@ -29,10 +31,10 @@ const lastVersion = (request) => request.rows[request.rows.length - 1][3];
 
 const storeBatches = db.transaction((requests) => {
   for (const { rows, trimTo } of requests) {
-    for (const [collection, id, text, version] of rows) {
+    for (const [collection, id, text, version, previous] of rows) {
       if (text === null) deleteDoc.run(collection, id);
       else upsertDoc.run(collection, id, text, version);
-      insertChange.run(version, collection, id, text);
+      insertChange.run(version, collection, id, text, previous);
     }
     if (trimTo !== null) trimChanges.run(trimTo);
   }

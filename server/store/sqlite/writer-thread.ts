@@ -1,7 +1,16 @@
 import { Worker } from 'node:worker_threads';
 
-/** One change as the writer stores it: the document's row (text null: deleted) and its log row. */
-export type CommitRow = [collection: string, id: string, text: string | null, version: number];
+/**
+ * One change as the writer stores it: the document's row (text null: deleted) and its log row, which
+ * also keeps the document's text before the change (null: it was created).
+ */
+export type CommitRow = [
+  collection: string,
+  id: string,
+  text: string | null,
+  version: number,
+  previous: string | null,
+];
 
 type WriterRequest =
   | { id: number; type: 'commit'; base: number; rows: CommitRow[]; trimTo: number | null }
