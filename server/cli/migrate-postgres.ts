@@ -78,7 +78,8 @@ export async function importIntoPostgres(
            AS c(version bigint, collection text, id text, data jsonb, previous jsonb)`,
         snapshot.changes,
       );
-      await client.query('UPDATE store_state SET version = $1', [snapshot.version]);
+      // The indexes are filled from the copied documents when a server first opens the database.
+      await client.query('UPDATE store_state SET version = $1, indexes_filled = false', [snapshot.version]);
       await insertInChunks(
         client,
         `INSERT INTO accounts (uid, email, email_key, password_hash, email_verified, display_name, photo_url, created_at)

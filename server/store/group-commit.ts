@@ -1,5 +1,6 @@
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
+import { indexRowOf, type IndexRow } from '../query/index-rows.ts';
 import type { ChangeRecord } from './store.ts';
 import type { QueuedWrite, WritePlan } from './write-plan.ts';
 import { runPlan } from './write-plan.ts';
@@ -11,11 +12,11 @@ export interface HeldDocument {
 }
 
 /**
- * A job's computed outcome: its change with the document's JSON text and the text it had before, a
- * refusal, or no change.
+ * A job's computed outcome: its change with the document's JSON text, the text it had before and
+ * its index row, a refusal, or no change.
  */
 export type Outcome =
-  | { change: ChangeRecord; text: string | null; previousText: string | null }
+  | { change: ChangeRecord; text: string | null; previousText: string | null; index: IndexRow | null }
   | { error: unknown }
   | { unchanged: true };
 
@@ -62,6 +63,7 @@ export function planBatch(
       change: { version, collection: job.collection, id: job.id, data: next, previous },
       text,
       previousText,
+      index: indexRowOf(job.collection, job.id, next),
     };
   });
 }

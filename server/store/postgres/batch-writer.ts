@@ -5,6 +5,7 @@ import type { HeldDocument, Outcome } from '../group-commit.ts';
 import { GroupCommit, changesOf, docKey, planBatch, settleBatch } from '../group-commit.ts';
 import type { ChangeRecord } from '../store.ts';
 import type { QueuedWrite, WritePlan } from '../write-plan.ts';
+import { storeIndexRows } from './index-rows-sql.ts';
 import { CHANGES_CHANNEL } from './rows.ts';
 import { inTransaction } from './transaction.ts';
 import { unstorableReason } from './unstorable.ts';
@@ -155,5 +156,13 @@ export class BatchWriter {
       text: TRIM_TO_BYTES,
       values: [this.options.historyBytes, last],
     });
+    await storeIndexRows(
+      client,
+      outcomes.flatMap((outcome) =>
+        'change' in outcome
+          ? [{ collection: outcome.change.collection, id: outcome.change.id, row: outcome.index }]
+          : [],
+      ),
+    );
   }
 }

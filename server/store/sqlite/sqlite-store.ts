@@ -11,6 +11,7 @@ import { GroupCommit, docKey, planBatch, settleBatch } from '../group-commit.ts'
 import type { ChangeRecord, Store } from '../store.ts';
 import type { QueuedWrite } from '../write-plan.ts';
 import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
+import { fillIndexes } from './fill-indexes.ts';
 import { RecentDocuments } from './recent-documents.ts';
 import { upgradeSchema } from './schema.ts';
 import type { CommitRow } from './writer-thread.ts';
@@ -35,6 +36,8 @@ export interface SqliteStoreOptions {
   historyBytes?: number;
   /** Clock of commit times; defaults to Date.now. */
   now?: () => number;
+  /** Told how many documents have been indexed, while a file from before the indexes is filled. */
+  onIndexProgress?: (documents: number) => void;
 }
 
 /** The SQLite engine, with the online backup that only this engine offers. */
@@ -83,6 +86,9 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   db.pragma('busy_timeout = 5000');
   upgradeSchema(db);
   const writer = startWriterThread(options.file);
+  // Writes wait for the indexes of a file from before them to be filled first.
+  const indexed = fillIndexes(db, writer, options.onIndexProgress);
+  indexed.catch(() => undefined);
 
   const selectDoc = db.prepare<[string, string], DocumentRow>(
     'SELECT data, version FROM documents WHERE collection = ? AND id = ?',
@@ -180,13 +186,19 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   // Plans the batch at once and sends it while earlier batches may still be committing; the jobs
   // are answered when the writer has synced it.
   const commit = async (jobs: QueuedWrite[]): Promise<void> => {
+    try {
+      await indexed;
+    } catch (error) {
+      for (const job of jobs) job.reject(error);
+      return;
+    }
     const base = planned;
     const outcomes = planBatch(jobs, heldDocuments(jobs), base, commitTime(now()));
     const rows: CommitRow[] = [];
     for (const outcome of outcomes) {
       if (!('change' in outcome)) continue;
       const { collection, id, version: rowVersion } = outcome.change;
-      rows.push([collection, id, outcome.text, rowVersion, outcome.previousText]);
+      rows.push([collection, id, outcome.text, rowVersion, outcome.previousText, outcome.index]);
       budget.add(rowVersion, textBytes(outcome.text) + textBytes(outcome.previousText));
       inFlight.set(docKey(collection, id), { text: outcome.text, version: rowVersion });
     }
@@ -243,6 +255,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     async close() {
       if (closed) return;
       closed = true;
+      await indexed.catch(() => undefined);
       await group.close();
       await writer.close();
       db.close();
