@@ -1,5 +1,6 @@
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
+import type { MarketReader } from '../query/market-reader.ts';
 
 /**
  * One committed change of one document; `data` is null when the change deleted it. `previous` is the
@@ -80,5 +81,7 @@ export interface Store {
    * first change after them: whatever was built from the delivered changes must be read again.
    */
   onGap(listener: () => void): () => void;
+  /** The market's queries, answered from the engine's indexes. */
+  readonly market: MarketReader;
   close(): Promise<void>;
 }

@@ -11,6 +11,9 @@ import { GroupCommit, docKey, planBatch, settleBatch } from '../group-commit.ts'
 import type { ChangeRecord, Store } from '../store.ts';
 import type { QueuedWrite } from '../write-plan.ts';
 import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
+import { createSqlMarket } from '../../query/sql/sql-market.ts';
+import { sqliteDialect } from '../../query/sqlite/sqlite-dialect.ts';
+import { createSqliteExecutor } from '../../query/sqlite/sqlite-executor.ts';
 import { fillIndexes } from './fill-indexes.ts';
 import { RecentDocuments } from './recent-documents.ts';
 import { upgradeSchema } from './schema.ts';
@@ -246,6 +249,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       return version;
     },
     onChange: (listener) => feed.listen(listener),
+    market: createSqlMarket(sqliteDialect, createSqliteExecutor(db, indexed)),
     // One process writes this file and delivers each commit as it makes it: nothing is ever skipped.
     onGap: () => () => undefined,
     async backup(file) {
