@@ -23,6 +23,7 @@ import type { Logger } from './log.ts';
 import { createMediaStore, openMediaObjects } from './media/index.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
+import { marketRoutes } from './query/http/market-routes.ts';
 import { listingPreviewRoute } from './web/listing-preview-route.ts';
 import { createStaticFiles } from './web/static-files.ts';
 import { createSecurityHeaders } from './web/security-headers.ts';
@@ -157,6 +158,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       writesPerMinute: config.writesPerMinute,
       storedBytesPerDay: config.storedBytesPerDay,
     }),
+    marketRoutes({ market: store.market, resolveToken }),
     media.routes,
     avatarRoutes,
     robotsRoute(config.siteUrl),

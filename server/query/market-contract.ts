@@ -170,12 +170,10 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
       'pages the directory in its two passes and searches it as the client does (%s)',
       async (variant: ReadVariant) => {
         const byId = (a: Doc, b: Doc): number => (a.id < b.id ? -1 : 1);
-        const profiles = [...users.values()]
-          .sort(byId)
-          .map((doc) => ({
-            ...normalizeRecord(RECORD_SHAPES.users, doc.id, projectForRead('users', doc.data, variant)),
-            id: doc.id,
-          }));
+        const profiles = [...users.values()].sort(byId).map((doc) => ({
+          ...normalizeRecord(RECORD_SHAPES.users, doc.id, projectForRead('users', doc.data, variant)),
+          id: doc.id,
+        }));
         const listings = [...market.values()].sort(byId).map(asListing);
         const directory = [...buildUserDirectory(profiles as unknown as UserProfile[], listings).values()];
         const random = seededSequence(99);
