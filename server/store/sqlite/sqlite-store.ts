@@ -105,9 +105,6 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const selectBounds = db.prepare<[], { low: number | null; high: number | null }>(
     'SELECT MIN(version) AS low, MAX(version) AS high FROM changes',
   );
-  const selectKeys = db.prepare<[], { collection: string; id: string }>(
-    'SELECT collection, id FROM documents',
-  );
   const selectSizes = db.prepare<[], { version: number; bytes: number | null }>(
     `SELECT version, coalesce(length(CAST(data AS BLOB)), 0) + coalesce(length(CAST(previous AS BLOB)), 0)
        AS bytes FROM changes ORDER BY version`,
@@ -133,16 +130,14 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const inFlight = new Map<string, HeldDocument>();
   // Documents as committed, so that writes to the same documents in a row read nothing.
   const recent = new RecentDocuments(RECENT_TEXT_LENGTH);
-  // The keys of every committed document, so that a write creating one reads nothing either.
-  const stored = new Set<string>();
-  for (const row of selectKeys.iterate()) stored.add(docKey(row.collection, row.id));
   // Counts the failed commits that sent planning back to what is committed.
   let replans = 0;
   const feed = createChangeFeed();
   let closed = false;
 
   // Nothing else writes the file, so a document is as the batches in flight leave it, or else as
-  // last committed: remembered, absent when its key was never stored, or read by this connection.
+  // last committed: remembered, or read by this connection (a document being created is read too,
+  // finding nothing: holding every key instead would grow with the store).
   const heldDocuments = (jobs: QueuedWrite[]): Map<string, HeldDocument> => {
     const held = new Map<string, HeldDocument>();
     for (const job of jobs) {
@@ -150,7 +145,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       if (held.has(key)) continue;
       let doc = inFlight.get(key) ?? recent.get(key);
       if (!doc) {
-        const row = stored.has(key) ? selectDoc.get(job.collection, job.id) : undefined;
+        const row = selectDoc.get(job.collection, job.id);
         doc = row ? { text: row.data, version: row.version } : { text: null, version: 0 };
         recent.set(key, doc);
       }
@@ -165,8 +160,6 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     for (const [collection, id, text, rowVersion] of rows) {
       const key = docKey(collection, id);
       recent.set(key, { text, version: rowVersion });
-      if (text === null) stored.delete(key);
-      else stored.add(key);
       if (inFlight.get(key)?.version === rowVersion) inFlight.delete(key);
     }
     for (const outcome of outcomes) {
