@@ -9,6 +9,8 @@ import { SESSIONS_CHANNEL, openPostgresAccountStore } from './auth/postgres-acco
 import type { TokenResolver } from './auth/identity.ts';
 import { avatarRoutes } from './avatar/index.ts';
 import type { ServerConfig } from './config.ts';
+import type { CollectionName } from '../protocol/collections.ts';
+import type { DocumentData } from '../protocol/documents.ts';
 import { createDocumentRoutes } from './docs/document-routes.ts';
 import { clientAddress } from './http/client-address.ts';
 import { sendError } from './http/json.ts';
@@ -18,11 +20,13 @@ import { createSocketAdmission } from './limits/socket-admission.ts';
 import type { RouteHandler } from './http/route.ts';
 import { createLiveHub } from './live/live-hub.ts';
 import { attachLiveSocket } from './live/live-socket.ts';
-import { openMirror } from './live/mirror.ts';
 import type { Logger } from './log.ts';
 import { createMediaStore, openMediaObjects } from './media/index.ts';
+import { createDocumentCache } from './store/document-cache.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
+import { marketRoutes } from './query/http/market-routes.ts';
+import { projectForRead } from './rules/read-projection.ts';
 import { listingPreviewRoute } from './web/listing-preview-route.ts';
 import { createStaticFiles } from './web/static-files.ts';
 import { createSecurityHeaders } from './web/security-headers.ts';
@@ -49,6 +53,8 @@ export interface App {
 const MIB = 1024 * 1024;
 /** Pending bytes after which a live subscriber counts as too slow. */
 const LIVE_BUFFER_LIMIT = 16 * MIB;
+/** Documents held for the callers' profiles and the targets of writes. */
+const DOCUMENT_CACHE_ENTRIES = 10_000;
 /** How long a connection whose request body was left unread may linger after its answer. */
 const UNREAD_BODY_LINGER_MS = 200;
 /** How long shutdown waits for running requests before cutting connections. */
@@ -112,14 +118,13 @@ export async function startApp(options: AppOptions): Promise<App> {
     publicUrl: config.mediaPublicUrl,
   });
   const setSecurityHeaders = createSecurityHeaders(config.mediaPublicUrl);
-  const mirror = await openMirror(
+  // The documents read last (callers' profiles, targets of writes), kept current from the changes.
+  const documents = createDocumentCache(store, DOCUMENT_CACHE_ENTRIES);
+  const documentOf = async (collection: CollectionName, id: string): Promise<DocumentData | null> =>
+    documents.documentOf(collection, id);
+  const hub = await createLiveHub({
     store,
-    config.changeHistory,
-    (message) => log({ level: 'warn', event: 'mirror.problem', message }),
-    config.changeHistoryBytes,
-  );
-  const hub = createLiveHub({
-    mirror,
+    documentOf,
     resolveToken,
     ownerEmail: config.ownerEmail,
     maxBufferedBytes: LIVE_BUFFER_LIMIT,
@@ -142,12 +147,9 @@ export async function startApp(options: AppOptions): Promise<App> {
     createDocumentRoutes({
       store,
       resolveToken,
-      // Every write of this process reaches the mirror before it is answered, so a caller's own
-      // profile change counts at their next request, and a write's target is checked before its
-      // body, without a read of the store; only while the mirror reloads after missed changes is
-      // the store asked.
-      documentOf: async (collection, id) =>
-        (mirror.reloading ? await store.get(collection, id) : mirror.get(collection, id))?.data ?? null,
+      // Every write of this process reaches the cache before it is answered, so a caller's own
+      // profile change counts at their next request; a write's target is checked before its body.
+      documentOf,
       ownerEmail: config.ownerEmail,
       storeDataUrl: media.storeDataUrl,
       maxListingBodyBytes,
@@ -157,6 +159,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       writesPerMinute: config.writesPerMinute,
       storedBytesPerDay: config.storedBytesPerDay,
     }),
+    marketRoutes({ market: store.market, resolveToken }),
     media.routes,
     avatarRoutes,
     robotsRoute(config.siteUrl),
@@ -164,7 +167,10 @@ export async function startApp(options: AppOptions): Promise<App> {
     listingPreviewRoute({
       distDir: config.distDir,
       settings: { ...config.site, siteUrl: config.siteUrl },
-      listingOf: (id) => mirror.get('listings', id)?.data ?? null,
+      listingOf: async (id) => {
+        const listing = await store.get('listings', id);
+        return listing ? projectForRead('listings', listing.data, 'public') : null;
+      },
     }),
     createStaticFiles(config.distDir),
   ];
@@ -252,7 +258,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     const grace = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);
     await closed;
     clearTimeout(grace);
-    mirror.close();
+    documents.close();
     // Closing the store commits any write still queued; every answered write is already durable.
     await store.close();
     await media.close();

@@ -5,7 +5,7 @@ import { readConfig, type ServerConfig } from '../config.ts';
 import { openStore, sqliteFile } from '../store/open-store.ts';
 import type { Store } from '../store/store.ts';
 import { buildDemoMarket, toDocument } from './demo-market.ts';
-import { buildMarketAtSize } from './market-at-size.ts';
+import { listingsAtSize, sellersAtSize } from './market-at-size.ts';
 
 // Usage: npm run seed [-- --count N]
 // Fills the database that `npm start` uses (same DATABASE_URL / DATA_DIR settings) with a demo
@@ -21,15 +21,25 @@ export interface SeedResult {
 /** Documents written together: the store commits the writes of one turn in one transaction. */
 const WRITE_GROUP = 1_000;
 
+/** Writes the records a group at a time, as they are made: a large market is never held whole. */
 async function putAll(
   store: Store,
   collection: 'users' | 'listings',
-  records: { id: string }[],
-): Promise<void> {
-  for (let start = 0; start < records.length; start += WRITE_GROUP) {
-    const group = records.slice(start, start + WRITE_GROUP);
+  records: Iterable<{ id: string }>,
+): Promise<number> {
+  let group: { id: string }[] = [];
+  let written = 0;
+  const flush = async (): Promise<void> => {
     await Promise.all(group.map((record) => store.put(collection, record.id, toDocument(record))));
+    written += group.length;
+    group = [];
+  };
+  for (const record of records) {
+    group.push(record);
+    if (group.length === WRITE_GROUP) await flush();
   }
+  await flush();
+  return written;
 }
 
 /**
@@ -41,19 +51,27 @@ export async function seedStore(
   now: number = Date.now(),
   count: number | null = null,
 ): Promise<SeedResult> {
-  const existing = await store.list('listings');
-  if (existing.length > 0) {
+  const { totalListings } = await store.market.stats();
+  if (totalListings > 0) {
     throw new Error(
-      `The database already holds ${existing.length} listings; the demo market is only for an empty one.`,
+      `The database already holds ${totalListings} listings; the demo market is only for an empty one.`,
     );
   }
-  const { users, listings } = count === null ? buildDemoMarket(now) : buildMarketAtSize(count, now);
+  const demo = count === null ? buildDemoMarket(now) : null;
+  const users = demo?.users ?? sellersAtSize(count ?? 0, now);
   // A document of a seller's id may belong to a real account; it is left as it is.
-  const taken = new Set((await store.list('users')).map((doc) => doc.id));
-  const newUsers = users.filter((user) => !taken.has(user.id));
-  await putAll(store, 'users', newUsers);
-  await putAll(store, 'listings', listings);
-  return { users: newUsers.length, listings: listings.length };
+  const taken = new Set<string>();
+  for (let start = 0; start < users.length; start += WRITE_GROUP) {
+    const ids = users.slice(start, start + WRITE_GROUP).map((user) => user.id);
+    for (const doc of await store.market.documentsOf('users', ids)) taken.add(doc.id);
+  }
+  const newUsers = await putAll(
+    store,
+    'users',
+    users.filter((user) => !taken.has(user.id)),
+  );
+  const listings = await putAll(store, 'listings', demo?.listings ?? listingsAtSize(count ?? 0, now));
+  return { users: newUsers, listings };
 }
 
 /**

@@ -14,6 +14,7 @@ import type { Caller, RuleContext } from '../rules/caller.ts';
 import { projectForRead, readVariantOf } from '../rules/read-projection.ts';
 import { shapeRefusal } from '../rules/shape-rules.ts';
 import { mayCarryMedia, refuseBeforeBody } from '../rules/target-rules.ts';
+import { answerCollectionPage } from '../query/http/collection-pages.ts';
 import type { Store } from '../store/store.ts';
 import { VersionConflictError } from '../store/store.ts';
 import { asDocumentData } from './document-body.ts';
@@ -202,11 +203,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
 
     if (id === null) {
       if (method === 'GET') {
-        const variant = readVariantOf(context);
-        const documents = (await store.list(collection))
-          .filter((doc) => canRead(context, collection, doc.id, doc.data))
-          .map((doc) => ({ ...doc, data: projectForRead(collection, doc.data, variant) }));
-        sendJson(res, 200, { documents });
+        await answerCollectionPage(res, url, collection, context, store.market);
       } else if (method === 'POST') {
         const newId = generateDocumentId();
         const limit = await admitWrite(req, context, collection, newId);

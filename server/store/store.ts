@@ -1,12 +1,18 @@
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
+import type { MarketReader } from '../query/market-reader.ts';
 
-/** One committed change of one document; `data` is null when the change deleted it. */
+/**
+ * One committed change of one document; `data` is null when the change deleted it. `previous` is the
+ * document as it was before the change (null when the change created it), so that readers of the
+ * changes can tell what a document left as well as what it became.
+ */
 export interface ChangeRecord {
   version: number;
   collection: CollectionName;
   id: string;
   data: DocumentData | null;
+  previous: DocumentData | null;
 }
 
 /** A listener of committed changes; `textLength` is the length of `JSON.stringify(change.data)`, when known. */
@@ -75,5 +81,7 @@ export interface Store {
    * first change after them: whatever was built from the delivered changes must be read again.
    */
   onGap(listener: () => void): () => void;
+  /** The market's queries, answered from the engine's indexes. */
+  readonly market: MarketReader;
   close(): Promise<void>;
 }

@@ -15,7 +15,7 @@ export interface ListingPreviewOptions {
   distDir: string;
   settings: SiteSettings;
   /** The listing's fields as everybody may read them, or null when there is none. */
-  listingOf(id: string): DocumentData | null;
+  listingOf(id: string): Promise<DocumentData | null>;
 }
 
 /**
@@ -43,7 +43,7 @@ export function listingPreviewRoute({ distDir, settings, listingOf }: ListingPre
     if (!id) return false;
     const page = await shellPage();
     if (page === null) return false;
-    const listing = listingOf(id);
+    const listing = await listingOf(id);
     const preview = listing ? listingPreview(id, listing as Partial<Listing>) : null;
     const html = preview ? withHeadEntries(page, headEntries(settings, preview)) : page;
     const encoding = chooseEncoding(req);
