@@ -9,13 +9,12 @@ import { decodeCursor, encodeCursor, selectListings } from '../../protocol/marke
 import { normalizeArabic } from '../../protocol/market/normalize-arabic.ts';
 import { RECORD_SHAPES } from '../../protocol/record-shapes.ts';
 import { normalizeRecord } from '../../protocol/shapes/normalize-record.ts';
-import { deriveFeed } from '../../src/app/feed/feed.ts';
+import { feedQueryOf, queryViewerOf } from '../../src/app/feed/feed.ts';
 import { seededSequence } from '../../src/app/feed/seeded-sequence.ts';
-import { buildUserDirectory, directoryAvatar } from '../../src/app/feed/user-directory.ts';
+import { directoryAvatar } from '../../src/app/feed/user-directory.ts';
+import { shownListings } from '../../src/app/feed/window-listings.ts';
 import type { Listing } from '../../src/listings/listing-record.ts';
-import { dashboardStats } from '../../src/moderation/dashboard/dashboard-values.ts';
-import type { ListingReport } from '../../src/moderation/report-record.ts';
-import type { UserProfile } from '../../src/session/profile.ts';
+import { createMemoryDb } from '../../src/platform/db/memory-db.ts';
 import { canRead } from '../rules/access-rules.ts';
 import type { RuleContext } from '../rules/caller.ts';
 import { projectForRead, type ReadVariant } from '../rules/read-projection.ts';
@@ -141,9 +140,13 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
         expect(got.ids, label).toEqual(want.ids);
         expect(got.totals, label).toEqual([want.total]);
         if (query.kind === 'feed' && (viewer.uid !== null || query.blocked.length === 0)) {
+          // The client's own derivation: the feed query of its filters, and the listings it holds
+          // narrowed and sorted by that query as a drawing does before the server's window comes.
           const client = clientFeedOf(query, viewer);
           const listings = [...market.values()].sort((a, b) => (a.id < b.id ? -1 : 1)).map(asListing);
-          const feed = deriveFeed(listings, client.filters, client.viewer, new Set(query.blocked), NOW);
+          const held = { items: listings, total: listings.length, more: false, loaded: false };
+          const clientQuery = feedQueryOf(client.filters, client.viewer, new Set(query.blocked));
+          const feed = shownListings(held, clientQuery, queryViewerOf(client.viewer), NOW).listings;
           expect(got.ids, label).toEqual(feed.map((listing) => listing.id));
         }
       }
@@ -174,8 +177,12 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
           ...normalizeRecord(RECORD_SHAPES.users, doc.id, projectForRead('users', doc.data, variant)),
           id: doc.id,
         }));
-        const listings = [...market.values()].sort(byId).map(asListing);
-        const directory = [...buildUserDirectory(profiles as unknown as UserProfile[], listings).values()];
+        // The client's memory database answers the directory by the same two passes.
+        const memory = createMemoryDb({ now: () => NOW });
+        for (const profile of profiles) await memory.set('users', profile.id, profile);
+        for (const doc of market.values()) await memory.set('listings', doc.id, normalized('listings', doc));
+        const all = await memory.directory({ search: '', limit: 100_000 });
+        const directory = all.sources.map((source) => directoryEntryOf(source, directoryAvatar));
         const random = seededSequence(99);
         for (const search of [
           '',
@@ -218,16 +225,17 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
       },
     );
 
-    it("counts the owner's figures as the dashboard does", async () => {
+    it("counts the owner's figures as the client's memory database does", async () => {
       const reports = [
         { id: 'report_1', data: { listingId: 'x', reason: 'OTHER', status: 'pending' } },
         { id: 'report_2', data: { listingId: 'x', reason: 'OTHER', status: 'resolved' } },
         { id: 'report_3', data: { listingId: 'y', reason: 'OTHER', status: 'pending' } },
       ];
       await write('reports', reports);
-      const listings = [...market.values()].map(asListing);
-      const held = reports.map((doc) => ({ ...doc.data, id: doc.id }) as ListingReport);
-      expect(await store.market.stats()).toEqual(dashboardStats(listings, held));
+      const memory = createMemoryDb({ now: () => NOW });
+      for (const doc of market.values()) await memory.set('listings', doc.id, normalized('listings', doc));
+      for (const doc of reports) await memory.set('reports', doc.id, doc.data);
+      expect(await store.market.stats()).toEqual(await memory.marketStats());
     });
 
     it('finds each reader the private documents the read rules let them read, page by page', async () => {

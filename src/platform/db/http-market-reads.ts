@@ -42,13 +42,30 @@ function documentsOf(value: unknown): DocumentItem[] {
   return items;
 }
 
-/** A query's fields as the parameters of a paged read: lists joined by commas. */
+/**
+ * A query as the parameters of a paged read. Blocked sellers are the device's own list and are
+ * left out on the live channel only; a paged read names none.
+ */
 export function queryParameters(query: ListingQuery): URLSearchParams {
-  const parameters = new URLSearchParams();
-  for (const [name, value] of Object.entries(query)) {
-    parameters.set(name, Array.isArray(value) ? value.join(',') : String(value));
+  switch (query.kind) {
+    case 'feed':
+      return new URLSearchParams({
+        kind: 'feed',
+        tab: query.tab,
+        category: query.category,
+        governorate: query.governorate,
+        condition: query.condition,
+        age: query.age,
+        q: query.search,
+        sort: query.sort,
+      });
+    case 'deals':
+      return new URLSearchParams({ kind: 'deals' });
+    case 'seller':
+      return new URLSearchParams({ kind: 'seller', seller: query.sellerId, sellerEmail: query.sellerEmail });
+    case 'admin':
+      return new URLSearchParams({ kind: 'admin', status: query.status, q: query.search });
   }
-  return parameters;
 }
 
 /** The market reads over the server's REST addresses. */

@@ -1,22 +1,16 @@
 import type { DirectoryPage } from '../../../protocol/market/directory.ts';
 import type { ListingQuery } from '../../../protocol/market/listing-query.ts';
+import type { MarketStats } from '../../../protocol/market/market-stats.ts';
 import type { DocumentItem } from '../types.ts';
+
+export type { MarketStats } from '../../../protocol/market/market-stats.ts';
 
 /** Most ids one directory read names. */
 export const MAX_DIRECTORY_IDS = 100;
 
-/** A page of the user directory: by a search (folded on the server), or the entries of some ids. */
+/** A page of the user directory: by a search (folded on the server), or the entries of some ids, in their order. */
 export type DirectoryRequest =
   { search: string; limit: number; cursor?: string | null } | { ids: readonly string[] };
-
-/** The owner's dashboard counts, worked out on the server over the whole market. */
-export interface MarketStats {
-  totalListings: number;
-  activeListings: number;
-  disabledListings: number;
-  totalLikes: number;
-  pendingReports: number;
-}
 
 /** One page of a listing query read once (not live), and where the next one starts. */
 export interface ListingPage {

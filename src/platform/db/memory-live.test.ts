@@ -155,8 +155,9 @@ describe('memory database market reads', () => {
       ['u_b', 2],
     ]);
     expect(directoryEntryOf(page.sources[1], () => '').name).toBe('بائع بلا مستند');
-    const byIds = await db.directory({ ids: ['u_c', 'u_b'] });
-    expect(byIds.sources.map((source) => source.id)).toEqual(['u_c', 'u_b']);
+    const byIds = await db.directory({ ids: ['u_b', 'nobody', 'u_c'] });
+    // Ids are answered in the order asked for, leaving out those that name nobody.
+    expect(byIds.sources.map((source) => source.id)).toEqual(['u_b', 'u_c']);
   });
 
   it('pages the directory by its cursor', async () => {

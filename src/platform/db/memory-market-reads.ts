@@ -42,8 +42,9 @@ function directorySources(view: MemoryMarketView): DirectorySource[] {
 
 function matchingSources(sources: DirectorySource[], request: DirectoryRequest): DirectorySource[] {
   if ('ids' in request) {
-    const wanted = new Set(request.ids.slice(0, MAX_DIRECTORY_IDS));
-    return sources.filter((source) => wanted.has(source.id));
+    const byId = new Map(sources.map((source) => [source.id, source]));
+    const found = request.ids.slice(0, MAX_DIRECTORY_IDS).map((id) => byId.get(id));
+    return found.filter((source): source is DirectorySource => source !== undefined);
   }
   const query = normalizeArabic(request.search);
   // A search of marks alone folds to nothing, and nothing is contained in every entry.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDb, type MemoryDb } from '../../../platform/db/memory-db.ts';
 import { hubKit, type HubKit } from '../hub-test-kit.ts';
+import { ADMIN_REFRESH_MS } from '../admin/admin-reads.ts';
 import { SEARCH_REST_MS } from '../windows/follow-window.ts';
 import { USER_RESULTS_PAGE } from '../market-hub.ts';
 
@@ -105,5 +106,21 @@ describe("the dashboard's user list", () => {
     k.hub.handlers.setActiveTab?.('market');
     k.hub.handlers.setActiveTab?.('admin');
     expect(k.hub.store.getState()).toMatchObject({ adminSection: 'listings', adminUserQuery: '' });
+  });
+
+  it('reads the counts and the accounts again when its listings change, and every little while', async () => {
+    const db = await people(1);
+    const k = kit({ db, user: { id: 'boss', role: 'APP_OWNER' } });
+    k.hub.handlers.setActiveTab?.('admin');
+    await vi.advanceTimersByTimeAsync(SEARCH_REST_MS);
+    expect(k.hub.store.getState().adminStats?.totalListings).toBe(0);
+    await db.set('users', 'usr_new', { name: 'جديد' });
+    await db.set('listings', 'list_1', { title: 'سيارة', userId: 'usr_new', status: 'active' });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(k.hub.store.getState()).toMatchObject({ adminAccountCount: 2, adminStats: { totalListings: 1 } });
+    // An account that registers without posting shows at the next reading.
+    await db.set('users', 'usr_quiet', { name: 'هادئ' });
+    await vi.advanceTimersByTimeAsync(ADMIN_REFRESH_MS);
+    expect(k.hub.store.getState().adminAccountCount).toBe(3);
   });
 });

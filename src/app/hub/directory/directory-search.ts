@@ -6,6 +6,9 @@ import type { MarketState } from '../market-state.ts';
 import { SEARCH_REST_MS } from '../windows/follow-window.ts';
 import { NO_DIRECTORY_RESULTS, type DirectoryResults } from './directory-results.ts';
 
+/** Most entries one directory read answers. */
+const MAX_DIRECTORY_PAGE = 100;
+
 export interface DirectorySearchSpec {
   /** The search the state asks for; null while none is wanted. */
   queryOf(state: MarketState): string | null;
@@ -19,6 +22,8 @@ export interface DirectorySearchSpec {
 export interface FollowedSearch {
   /** Reads the next page of the current search. */
   more(): void;
+  /** Reads the current search again (what it answers may have changed), its entries shown meanwhile. */
+  refresh(): void;
   stop(): void;
 }
 
@@ -44,10 +49,10 @@ export function followDirectorySearch(
   const current = (): DirectoryResults => ctx.getState()[spec.field];
   const put = (results: DirectoryResults) => ctx.setState({ [spec.field]: results } as Partial<MarketState>);
 
-  const read = async (query: string) => {
+  const read = async (query: string, limit = spec.pageSize) => {
     timer = null;
     try {
-      const page = await db.directory({ search: query, limit: spec.pageSize });
+      const page = await db.directory({ search: query, limit });
       if (asked !== query) return;
       put({ query, entries: entriesOf(page), total: page.total, next: page.next, loaded: true });
       spec.onAnswer?.(query, page);
@@ -96,6 +101,12 @@ export function followDirectorySearch(
       } finally {
         reading = false;
       }
+    },
+    refresh() {
+      const results = current();
+      if (asked === null || timer !== null || !results.loaded || results.query !== asked) return;
+      // As many as are shown, so a list paged further does not shrink back to its first page.
+      void read(asked, Math.min(MAX_DIRECTORY_PAGE, Math.max(spec.pageSize, results.entries.length)));
     },
     stop() {
       stop();
