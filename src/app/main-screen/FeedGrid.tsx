@@ -40,11 +40,22 @@ export function FeedGrid({ feed, total, onShowMore, view, resetKey }: FeedGridPr
   const bottom = useRef<HTMLButtonElement>(null);
   const top = useRef<HTMLButtonElement>(null);
   const held = feed.length;
+  // A press while every held card is mounted shows the next page once it has come (not after new filters).
+  const owed = useRef(false);
+  useEffect(() => {
+    owed.current = false;
+  }, [resetKey]);
   const next = useCallback(() => {
     if (last < held) showNext();
+    else owed.current = onShowMore !== undefined;
     // Fewer than a page held beyond the next one: the next listings come from the server meanwhile.
     if (onShowMore && last + 2 * FEED_PAGE_SIZE > held) onShowMore();
   }, [last, held, showNext, onShowMore]);
+  useEffect(() => {
+    if (!owed.current || last >= held) return;
+    owed.current = false;
+    showNext();
+  }, [last, held, showNext]);
   const range = `${resetKey}:${first}:${last}:${held}`;
   useNearViewport(bottom, next, range);
   useNearViewport(top, showPrevious, range);

@@ -418,6 +418,23 @@ describe('MainScreen feed grid', { timeout: 20_000 }, () => {
     expect(screen.getAllByRole('article')).toHaveLength(FEED_PAGE_SIZE);
   });
 
+  it('shows the next page once it has come after a press that found every held card mounted', async () => {
+    const onShowMoreListings = vi.fn();
+    const first = { items: many.slice(0, FEED_PAGE_SIZE), total: 100, more: true, loaded: true };
+    const { user, rerender, view } = renderScreen({
+      state: { feedWindow: first },
+      handlers: { onShowMoreListings },
+    });
+    await user.click(
+      screen.getByRole('button', { name: `عرض المزيد من الإعلانات (${100 - FEED_PAGE_SIZE})` }),
+    );
+    expect(onShowMoreListings).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('article')).toHaveLength(FEED_PAGE_SIZE);
+    const grown = { ...first, items: many.slice(0, 2 * FEED_PAGE_SIZE) };
+    rerender(<MainScreen view={{ ...view, state: { ...view.state, feedWindow: grown } }} />);
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2 * FEED_PAGE_SIZE));
+  });
+
   it('counts the listings still on the server and asks for them as the held ones run out', async () => {
     const onShowMoreListings = vi.fn();
     const held = many.slice(0, 2 * FEED_PAGE_SIZE);
