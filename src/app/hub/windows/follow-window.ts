@@ -61,12 +61,22 @@ export function followWindow(
   let started = false;
 
   const put = (window: ListingWindow) => ctx.setState({ [field]: window } as Partial<MarketState>);
+  /** The window as the door last handed it, for the query it follows. */
+  let delivered: ListingWindow | null = null;
 
   const deliver = (request: WindowRequest) => {
     const window = db.openWindow(
       request,
-      (state) =>
-        put({ items: records(state.items), total: state.total, more: state.more, loaded: state.loaded }),
+      (state) => {
+        delivered = {
+          items: records(state.items),
+          total: state.total,
+          more: state.more,
+          loaded: state.loaded,
+        };
+        // While another search waits for typing to rest, what is held stands for that search.
+        put(waiting ? { ...delivered, loaded: false } : delivered);
+      },
       (error) => {
         console.warn('[Listings Sync Error]:', error.message);
         // Nothing more will come: the screen stops waiting and shows what it holds.
@@ -79,6 +89,7 @@ export function followWindow(
   const apply = (request: WindowRequest, key: string) => {
     if (waiting) timers.clearTimeout(waiting.timer);
     waiting = null;
+    delivered = null;
     if (open) open.window.replace(request);
     else open = { window: deliver(request), request, key };
     open.request = request;
@@ -109,14 +120,20 @@ export function followWindow(
     }
     const key = requestKey(request);
     if (open?.key === key) {
-      if (waiting) timers.clearTimeout(waiting.timer);
+      if (!waiting) return;
+      // Typed back to the search followed: its window stands again.
+      timers.clearTimeout(waiting.timer);
       waiting = null;
+      if (delivered) put(delivered);
       return;
     }
     if (waiting?.key === key) return;
     if (open && onlySearchDiffers(open.request.query, request.query)) {
       if (waiting) timers.clearTimeout(waiting.timer);
       waiting = { key, timer: timers.setTimeout(() => apply(request, key), SEARCH_REST_MS) };
+      // The screen narrows what it holds by the text typed at once, and counts nothing meanwhile.
+      const held = ctx.getState()[field];
+      if (held.loaded) put({ ...held, loaded: false });
       return;
     }
     apply(request, key);

@@ -103,10 +103,20 @@ describe('the feed window', () => {
       await vi.advanceTimersByTimeAsync(SEARCH_REST_MS / 3);
     }
     expect(replace).not.toHaveBeenCalled();
+    // Meanwhile the window stands for the text typed: nothing is counted until its answer comes.
+    expect(k.hub.store.getState().feedWindow.loaded).toBe(false);
     await vi.advanceTimersByTimeAsync(SEARCH_REST_MS);
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace.mock.calls[0][0]).toMatchObject({ query: { search: 'سيار' } });
     expect(ids(k)).toEqual(['car']);
+    expect(k.hub.store.getState().feedWindow.loaded).toBe(true);
+    // Typed on and back again before it rested: the followed window stands again, nothing asked.
+    k.hub.handlers.setSearchQuery?.('سيارة');
+    expect(k.hub.store.getState().feedWindow.loaded).toBe(false);
+    k.hub.handlers.setSearchQuery?.('سيار');
+    expect(k.hub.store.getState().feedWindow.loaded).toBe(true);
+    await vi.advanceTimersByTimeAsync(SEARCH_REST_MS);
+    expect(replace).toHaveBeenCalledTimes(1);
   });
 
   it('leaves out blocked sellers only while a profile is held, and shows its owner a disabled listing', async () => {
