@@ -28,7 +28,10 @@ const fakeTransport = (): FakeTransport => {
     frames: [],
     buffered: 0,
     dropped: null,
-    send: (bytes, options) => transport.frames.push({ bytes, binary: options?.binary ?? false }),
+    send: (bytes, options) => {
+      framesSent += 1;
+      transport.frames.push({ bytes, binary: options?.binary ?? false });
+    },
     bufferedAmount: () => transport.buffered,
     drop: (code) => {
       transport.dropped = code;
@@ -42,7 +45,16 @@ const fakeTransport = (): FakeTransport => {
   return transport;
 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// Every frame any fake socket was sent, so that a test can wait until the hub has gone quiet.
+let framesSent = 0;
+/** Waits until no frame was sent for 30 ms (reads run in threads, compression on the pool). */
+async function settle(): Promise<void> {
+  for (let n = 0; n < 100; n += 1) {
+    const before = framesSent;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    if (framesSent === before) return;
+  }
+}
 /** Waits until `done` holds (parts are compressed on the thread pool, which takes its time). */
 async function until(done: () => boolean): Promise<void> {
   for (let n = 0; n < 200 && !done(); n += 1) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -102,6 +114,8 @@ beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'vr-hub-'));
   store = openSqliteStore({ file: join(root, 'db.sqlite'), historyLimit: 100 });
   for (let n = 0; n < 6; n += 1) await store.put('listings', `list_${n}`, listing(n));
+  // The reader threads start with the first read.
+  await store.market.page('listings', null, 1);
 });
 afterEach(async () => {
   for (const hub of hubs.splice(0)) hub.close();

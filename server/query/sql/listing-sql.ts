@@ -122,18 +122,25 @@ export function listingStatements(
   now: number,
   request: ListingPageRequest,
 ): { page: Statement; total: Statement | null } {
-  const order = orderOf(query);
+  const pageOrder = orderOf(query);
   const pageParams: unknown[] = [];
   const where = listingConditions(d, pageParams, query, viewer, now);
-  if (request.after) where.push(compare(d, pageParams, order.columns, order.values(request.after), '>'));
-  if (request.until) where.push(compare(d, pageParams, order.columns, order.values(request.until), '<='));
+  if (request.after)
+    where.push(compare(d, pageParams, pageOrder.columns, pageOrder.values(request.after), '>'));
+  if (request.until)
+    where.push(compare(d, pageParams, pageOrder.columns, pageOrder.values(request.until), '<='));
   const limit = d.bind(pageParams, request.limit + 1);
+  const order = pageOrder;
+  // The page is found on the index alone and only its listings' documents are read: a plan that
+  // joined the documents first would read every one of them.
+  const keys = order.columns.map((column) => column.slice(2));
   const page: Statement = {
     sql:
-      `SELECT d.id AS id, d.data AS data, d.version AS version FROM listing_index f ` +
-      `JOIN documents d ON d.collection = 'listings' AND d.id = f.id` +
+      `SELECT d.id AS id, d.data AS data, d.version AS version FROM ` +
+      `(SELECT ${order.columns.join(', ')} FROM listing_index f` +
       (where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '') +
-      ` ORDER BY ${order.columns.join(', ')} LIMIT ${limit}`,
+      ` ORDER BY ${order.columns.join(', ')} LIMIT ${limit}) p ` +
+      `JOIN documents d ON d.collection = 'listings' AND d.id = p.id ORDER BY ${keys.map((key) => `p.${key}`).join(', ')}`,
     params: pageParams,
   };
   if (!request.withTotal) return { page, total: null };

@@ -13,7 +13,7 @@ import type { QueuedWrite } from '../write-plan.ts';
 import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
 import { createSqlMarket } from '../../query/sql/sql-market.ts';
 import { sqliteDialect } from '../../query/sqlite/sqlite-dialect.ts';
-import { createSqliteExecutor } from '../../query/sqlite/sqlite-executor.ts';
+import { startReaderThreads } from '../../query/sqlite/reader-threads.ts';
 import { fillIndexes } from './fill-indexes.ts';
 import { RecentDocuments } from './recent-documents.ts';
 import { upgradeSchema } from './schema.ts';
@@ -39,6 +39,8 @@ export interface SqliteStoreOptions {
   historyBytes?: number;
   /** Clock of commit times; defaults to Date.now. */
   now?: () => number;
+  /** Threads that answer the market's reads (2 when absent). */
+  readerThreads?: number;
   /** Told how many documents have been indexed, while a file from before the indexes is filled. */
   onIndexProgress?: (documents: number) => void;
 }
@@ -92,6 +94,8 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   // Writes wait for the indexes of a file from before them to be filled first.
   const indexed = fillIndexes(db, writer, options.onIndexProgress);
   indexed.catch(() => undefined);
+  // The market's reads run on connections of their own in threads, off the event loop.
+  const readers = startReaderThreads(options.file, options.readerThreads ?? 2, indexed);
 
   const selectDoc = db.prepare<[string, string], DocumentRow>(
     'SELECT data, version FROM documents WHERE collection = ? AND id = ?',
@@ -242,7 +246,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       return version;
     },
     onChange: (listener) => feed.listen(listener),
-    market: createSqlMarket(sqliteDialect, createSqliteExecutor(db, indexed)),
+    market: createSqlMarket(sqliteDialect, readers),
     // One process writes this file and delivers each commit as it makes it: nothing is ever skipped.
     onGap: () => () => undefined,
     async backup(file) {
@@ -254,6 +258,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       closed = true;
       await indexed.catch(() => undefined);
       await group.close();
+      await readers.close();
       await writer.close();
       db.close();
     },
