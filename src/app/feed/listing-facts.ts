@@ -44,8 +44,3 @@ export function forgetGoneListings(held: () => Iterable<ReadList<Listing>>): voi
 export function matchesSearch(listing: Listing, query: string): boolean {
   return listingFacts(listing).matchesSearch(query);
 }
-
-/** A deal that still runs at `now`: no end date, or one later than now. */
-export function isRunningDeal(listing: Listing, now: number): boolean {
-  return listingFacts(listing).isRunningDeal(now);
-}
