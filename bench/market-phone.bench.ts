@@ -1,14 +1,15 @@
 // A market of 1,000, 100,000 and 1,000,000 listings opened by a real Chromium as a phone on a slow
-// link: 360 × 740, 1.6 Mbit/s down, 150 ms of latency, the CPU four times slower, an anonymous
-// first visit in a fresh context. For each size, in the same run: the time to the first card, the
+// link: 360 × 740, 1.6 Mbit/s down, 150 ms of round trip on every byte (HTTP and WebSocket alike,
+// through `phone-link.ts`), the CPU four times slower, an anonymous first visit in a fresh context. For each size, in the same run: the time to the first card, the
 // bytes received until the market is usable (the first card drawn and the feed counted), pictures
 // aside, and the JS heap 10 s after the navigation; each a median of three openings, and a ratio to
 // the market of 1,000. At 1,000,000: a typed search, from its last keystroke to its results
 // (median of five words), and a page left open four minutes keeps one socket.
 //
 // The seeded databases are kept between runs in a folder of the system's temporary folder (the
-// 1,000,000 seed takes minutes); `--fresh` seeds them again. `--quick` skips the four minutes, and
-// `--sizes=1000,100000` measures only those markets.
+// 1,000,000 seed takes minutes); `--fresh` seeds them again. `--quick` skips the four minutes,
+// `--sizes=1000,100000` measures only those markets, and `--compare-shell-page` measures each market
+// also with the bare shell page, without the first page of the feed in it (`SHELL_FIRST_PAGE=off`).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/browser.ts';
 import { prepareClient } from '../e2e/harness/build-client.ts';
 import { startServerProcess, type ServerProcess } from '../server/testing/server-process.ts';
+import { startPhoneLink, type PhoneLink } from './phone-link.ts';
 
 const args = new Set(process.argv.slice(2));
 /** `--sizes=1000,100000` measures only those markets (the first is the baseline). */
@@ -30,11 +32,11 @@ const OPEN_FOR_MS = 4 * 60_000;
 const SEARCH_WORDS = ['شقة', 'تويوتا', 'دراجة', 'لابتوب', 'مكيفات'];
 /** A phone typist: the pause between two keystrokes. */
 const KEYSTROKE_MS = 180;
+/** The phone link, put between the browser and the server (`phone-link.ts`). */
 const PHONE_LINK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1_000_000) / 8,
-  uploadThroughput: (0.75 * 1_000_000) / 8,
+  roundTripMs: 150,
+  downBytesPerSecond: (1.6 * 1_000_000) / 8,
+  upBytesPerSecond: (0.75 * 1_000_000) / 8,
 };
 
 const cache = join(tmpdir(), 'vr-bench-market-phone');
@@ -151,7 +153,6 @@ async function phonePage(browser: Awaited<ReturnType<typeof launchChromium>>) {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', PHONE_LINK);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript({ content: MARKS_SCRIPT });
   return { context, page, session };
@@ -233,53 +234,93 @@ async function measureSearchAndSocket(browser: Awaited<ReturnType<typeof launchC
   }
 }
 
+/** Opens the market of one size behind the phone link, a first time to warm caches, then `OPENINGS` times. */
+async function measureSize(
+  dataDir: string,
+  distDir: string,
+  shellPage: 'on' | 'off',
+  last: boolean,
+): Promise<{ opening: Opening; openings: Opening[] }> {
+  let server: ServerProcess | null = null;
+  let link: PhoneLink | null = null;
+  try {
+    server = await startServerProcess({
+      env: {
+        DATA_DIR: dataDir,
+        DIST_DIR: distDir,
+        LIVE_SOCKETS_PER_ADDRESS: '1000',
+        SHELL_FIRST_PAGE: shellPage,
+      },
+    });
+    link = await startPhoneLink({ targetPort: server.port, ...PHONE_LINK });
+    const { url } = link;
+    // A first opening warms the server's caches and the browser's code cache alike for every size.
+    await open(browser, url);
+    const openings: Opening[] = [];
+    for (let run = 0; run < OPENINGS; run += 1) openings.push(await open(browser, url));
+    if (last) {
+      const { times, sockets, closed } = await measureSearchAndSocket(browser, url);
+      console.log(
+        `typed search (${shellPage === 'on' ? 'first page in the shell' : 'bare shell page'}), last keystroke to results: ` +
+          `${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms (aim ≤ 1000)`,
+      );
+      console.log(
+        `sockets opened by a page ${args.has('--quick') ? 'during the searches' : `left open ${OPEN_FOR_MS / 60_000} min`}: ` +
+          `${sockets}, closed meanwhile: ${closed} (aim: 1 and 0)`,
+      );
+    }
+    const opening: Opening = {
+      firstCardMs: median(openings.map((o) => o.firstCardMs)),
+      usableMs: median(openings.map((o) => o.usableMs)),
+      bytesBeforeUsable: median(openings.map((o) => o.bytesBeforeUsable)),
+      heapBytes: median(openings.map((o) => o.heapBytes)),
+    };
+    return { opening, openings };
+  } finally {
+    await link?.close();
+    await server?.stop();
+  }
+}
+
+const report = (size: number, label: string, opening: Opening, base: Opening, openings: Opening[]) => {
+  console.log(
+    `${String(size).padStart(9)} listings, ${label} (median of ${OPENINGS}): first card ${opening.firstCardMs.toFixed(0)} ms ` +
+      `(${(opening.firstCardMs / base.firstCardMs).toFixed(2)}× 1,000; aim ≤ 1.2); usable ${opening.usableMs.toFixed(0)} ms; ` +
+      `bytes before usable, pictures aside ${(opening.bytesBeforeUsable / 1024).toFixed(1)} KB ` +
+      `(${(opening.bytesBeforeUsable / base.bytesBeforeUsable).toFixed(2)}×; aim ≤ 300 KB and ≤ 1.1); ` +
+      `JS heap after ${HEAP_AFTER_MS / 1000} s ${(opening.heapBytes / 1_048_576).toFixed(1)} MB ` +
+      `(${(opening.heapBytes / base.heapBytes).toFixed(2)}×; aim ≤ 1.2)`,
+  );
+  console.log(
+    `           each opening: ${openings.map((o) => `${o.firstCardMs.toFixed(0)} ms/${(o.bytesBeforeUsable / 1024).toFixed(0)} KB`).join(', ')}`,
+  );
+};
+
+// `--compare-shell-page` measures every size with the bare shell page and with the first page of
+// the feed inside it, one after the other.
+const VARIANTS: ('on' | 'off')[] = args.has('--compare-shell-page') ? ['off', 'on'] : ['on'];
 const client = prepareClient();
 const browser = await launchChromium();
-const results = new Map<number, Opening>();
+const baselines = new Map<string, Opening>();
 try {
   for (const size of SIZES) {
     const dataDir = seeded(size);
-    let server: ServerProcess | null = null;
-    try {
-      server = await startServerProcess({
-        env: { DATA_DIR: dataDir, DIST_DIR: client.dir, LIVE_SOCKETS_PER_ADDRESS: '1000' },
-      });
-      // A first opening warms the server's caches and the browser's code cache alike for every size.
-      await open(browser, server.url);
-      const openings: Opening[] = [];
-      for (let run = 0; run < OPENINGS; run += 1) openings.push(await open(browser, server.url));
-      const opening: Opening = {
-        firstCardMs: median(openings.map((o) => o.firstCardMs)),
-        usableMs: median(openings.map((o) => o.usableMs)),
-        bytesBeforeUsable: median(openings.map((o) => o.bytesBeforeUsable)),
-        heapBytes: median(openings.map((o) => o.heapBytes)),
-      };
-      results.set(size, opening);
-      const base = results.get(SIZES[0]) as Opening;
+    const measured = new Map<string, Opening>();
+    for (const variant of VARIANTS) {
+      const last = size === SIZES[SIZES.length - 1];
+      const { opening, openings } = await measureSize(dataDir, client.dir, variant, last);
+      if (!baselines.has(variant)) baselines.set(variant, opening);
+      measured.set(variant, opening);
+      const label = variant === 'on' ? 'first page in the shell' : 'bare shell page';
+      report(size, label, opening, baselines.get(variant) as Opening, openings);
+    }
+    const bare = measured.get('off');
+    const carried = measured.get('on');
+    if (bare && carried) {
       console.log(
-        `${String(size).padStart(9)} listings (median of ${OPENINGS}): first card ${opening.firstCardMs.toFixed(0)} ms ` +
-          `(${(opening.firstCardMs / base.firstCardMs).toFixed(2)}× 1,000; aim ≤ 1.2); usable ${opening.usableMs.toFixed(0)} ms; ` +
-          `bytes before usable, pictures aside ${(opening.bytesBeforeUsable / 1024).toFixed(1)} KB ` +
-          `(${(opening.bytesBeforeUsable / base.bytesBeforeUsable).toFixed(2)}×; aim ≤ 300 KB and ≤ 1.1); ` +
-          `JS heap after ${HEAP_AFTER_MS / 1000} s ${(opening.heapBytes / 1_048_576).toFixed(1)} MB ` +
-          `(${(opening.heapBytes / base.heapBytes).toFixed(2)}×; aim ≤ 1.2)`,
+        `           first page in the shell against the bare one: first card ${(carried.firstCardMs / bare.firstCardMs).toFixed(2)}×, ` +
+          `usable ${(carried.usableMs / bare.usableMs).toFixed(2)}×, bytes ${(carried.bytesBeforeUsable / bare.bytesBeforeUsable).toFixed(2)}×`,
       );
-      console.log(
-        `           each opening: ${openings.map((o) => `${o.firstCardMs.toFixed(0)} ms/${(o.bytesBeforeUsable / 1024).toFixed(0)} KB`).join(', ')}`,
-      );
-      if (size === SIZES[SIZES.length - 1]) {
-        const { times, sockets, closed } = await measureSearchAndSocket(browser, server.url);
-        console.log(
-          `typed search at ${size} listings, last keystroke to results: ${times.map((t) => t.toFixed(0)).join(', ')} ms; ` +
-            `median ${median(times).toFixed(0)} ms (aim ≤ 1000)`,
-        );
-        console.log(
-          `sockets opened by a page ${args.has('--quick') ? 'during the searches' : `left open ${OPEN_FOR_MS / 60_000} min`}: ` +
-            `${sockets}, closed meanwhile: ${closed} (aim: 1 and 0)`,
-        );
-      }
-    } finally {
-      await server?.stop();
     }
   }
 } finally {

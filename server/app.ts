@@ -29,6 +29,9 @@ import { marketRoutes } from './query/http/market-routes.ts';
 import { projectForRead } from './rules/read-projection.ts';
 import { listingPreviewRoute } from './web/listing-preview-route.ts';
 import { createStaticFiles } from './web/static-files.ts';
+import { firstPageRoute } from './web/first-page-route.ts';
+import { DEFAULT_FEED_QUERY } from '../protocol/market/listing-query.ts';
+import { FEED_PAGE_SIZE } from '../protocol/market/first-page.ts';
 import { createSecurityHeaders } from './web/security-headers.ts';
 
 export interface AppOptions {
@@ -172,6 +175,29 @@ export async function startApp(options: AppOptions): Promise<App> {
         return listing ? projectForRead('listings', listing.data, 'public') : null;
       },
     }),
+    ...(config.shellFirstPage
+      ? [
+          firstPageRoute({
+            distDir: config.distDir,
+            firstPage: async () => {
+              const page = await store.market.listings(
+                DEFAULT_FEED_QUERY,
+                { uid: null, isOwner: false },
+                Date.now(),
+                { after: null, limit: FEED_PAGE_SIZE, withTotal: true },
+              );
+              return {
+                documents: page.documents.map((doc) => ({
+                  id: doc.id,
+                  data: projectForRead('listings', doc.data, 'public'),
+                })),
+                total: page.total ?? page.documents.length,
+                more: page.more,
+              };
+            },
+          }),
+        ]
+      : []),
     createStaticFiles(config.distDir),
   ];
 

@@ -46,6 +46,8 @@ export interface ServerConfig {
   site: SiteSettings;
   /** The IndexNow key, answered at `/{key}.txt`. */
   indexNowKey: string;
+  /** The shell page at `/` carries the first page of the default feed (`SHELL_FIRST_PAGE=off` leaves it out). */
+  shellFirstPage: boolean;
 }
 
 const MIB = 1024 * 1024;
@@ -116,5 +118,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
     site: readSiteSettings(env),
     indexNowKey: indexNowKey(env),
+    shellFirstPage: text(env, 'SHELL_FIRST_PAGE', 'on') !== 'off',
   };
 }

@@ -14,6 +14,7 @@ import { reloadWindow, scrollElementIntoView, scrollWindowToTop, setRootTheme } 
 import type { Platform } from './platform.ts';
 import { browserPictureTools } from './pictures.ts';
 import { systemRandom } from './random.ts';
+import { takeShellFeedPage } from './first-page.ts';
 import { createBrowserShare } from './share.ts';
 import { globalTimers } from './timers.ts';
 import type { AuthClient, DeviceStore, DocumentDb } from './types.ts';
@@ -48,6 +49,7 @@ export function createBrowserPlatform(services: {
     network: createWindowNetworkStatus(window),
     fetchFresh,
     download: (url, fileName) => downloadFile(document, url, fileName),
+    shellFeedPage: () => takeShellFeedPage(document),
   };
 }
 

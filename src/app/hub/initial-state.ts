@@ -1,4 +1,7 @@
+import type { ShellFeedPage } from '../../platform/first-page.ts';
 import type { DeviceStore } from '../../platform/types.ts';
+import type { Listing } from '../../listings/listing-record.ts';
+import { recordOf } from './collection-records.ts';
 import type { BlockedEntry } from '../../social/block-record.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
@@ -9,7 +12,7 @@ import { CLEARED_LISTING_FILTERS } from './filter-setters.ts';
 import { NOTIFICATIONS_KEY, PARTNERSHIPS_KEY, THEME_KEY, blockedKey, followingKey } from './device-keys.ts';
 import type { MarketState } from './market-state.ts';
 import { NO_DIRECTORY_RESULTS } from './directory/directory-results.ts';
-import { UNLOADED_WINDOW, windowOf } from './windows/listing-window.ts';
+import { UNLOADED_WINDOW, windowOf, type ListingWindow } from './windows/listing-window.ts';
 
 /** The dashboard's section, searches and filter, as they stand each time the dashboard is shown. */
 export const INITIAL_ADMIN_VIEW = {
@@ -31,12 +34,30 @@ export function readUserLists(
   };
 }
 
-/** MarketApp's state at start, with the device copies for the profile held then (if any). */
-export function createInitialState(device: DeviceStore, userId: string | null): MarketState {
+/**
+ * The feed the shell page carried: the server's answer for a visitor at the moment the page was
+ * served, so it stands as the loaded feed for a visitor until the live window comes; a signed-in
+ * user's feed may differ (their own disabled listings, their blocked sellers), so for them it only
+ * stands in like the device's copy.
+ */
+function shellWindow(page: ShellFeedPage, userId: string | null): ListingWindow {
+  const items = page.documents.map((document) => recordOf<Listing>(document));
+  return { items, total: page.total, more: page.more, loaded: userId === null };
+}
+
+/**
+ * MarketApp's state at start, with the device copies for the profile held then (if any), and the
+ * first page of the feed when the shell page carried one.
+ */
+export function createInitialState(
+  device: DeviceStore,
+  userId: string | null,
+  shellPage: ShellFeedPage | null = null,
+): MarketState {
   // The last market this device saw, until the first windows replace it.
   const copy = readListingsCopy(device);
   return {
-    feedWindow: windowOf(copy),
+    feedWindow: shellPage ? shellWindow(shellPage, userId) : windowOf(copy),
     dealsWindow: windowOf(copy),
     sellerWindow: UNLOADED_WINDOW,
     adminWindow: UNLOADED_WINDOW,

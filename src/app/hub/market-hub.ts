@@ -35,7 +35,7 @@ export const USER_RESULTS_PAGE = 60;
 
 export function createMarketHub(platform: Platform, session: SessionAccess): MarketHub {
   const initialUserId = session.getUser()?.id ?? null;
-  const store = createHubStore(createInitialState(platform.device, initialUserId));
+  const store = createHubStore(createInitialState(platform.device, initialUserId, platform.shellFeedPage()));
   const windows = createHubWindows();
   let userSearch: FollowedSearch | null = null;
   let adminUsers: FollowedSearch | null = null;

@@ -13,7 +13,7 @@ import { UNLOADED_WINDOW } from './listing-window.ts';
 import { onlySearchDiffers, windowRequest } from './window-requests.ts';
 
 /** A search waits this long after the last keystroke, so that typing does not flood the server. */
-export const SEARCH_REST_MS = 300;
+export const SEARCH_REST_MS = 250;
 
 export interface FollowedWindow {
   /** Grows the window by a page. */

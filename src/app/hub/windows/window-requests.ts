@@ -1,3 +1,4 @@
+import { FEED_PAGE_SIZE } from '../../../../protocol/market/first-page.ts';
 import type { FeedQuery, ListingQuery, QueryViewer } from '../../../../protocol/market/listing-query.ts';
 import type { WindowRequest } from '../../../platform/db/query-window.ts';
 import type { UserProfile } from '../../../session/profile.ts';
@@ -7,7 +8,7 @@ import { isOwnerProfile } from '../owner-test.ts';
 import type { WindowField } from './listing-window.ts';
 
 /** Listings of each page of the feed, the carousel and a profile page. */
-export const LISTING_PAGE = 24;
+export const LISTING_PAGE = FEED_PAGE_SIZE;
 /** Listings of each page of the owner's dashboard. */
 export const ADMIN_LISTING_PAGE = 48;
 
