@@ -4,8 +4,10 @@
 // the oldest-first ones (which hold more than their window). The baseline, in the same run and with
 // the same 10,000 windows open: a whole-collection delivery to the same number of subscribers, 50
 // readers of one private collection, each change a notification to all of them, at the same rate.
-// Prints p50 and p99 of the delivery (write to arrival), their ratio, and the deliveries that reached
-// a window the change does not touch (strays; there must be none).
+// Prints p50 and p99 of the delivery (from the change's commit, when the store hands it to its
+// listeners, to its arrival at each subscriber), their ratio, and the deliveries that reached a
+// window the change does not touch (strays; there must be none). Timing from the commit leaves out
+// what the two kinds of write cost to store (a listing's search index, a notification's keys).
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { LIVE_PATH } from '../protocol/live.ts';
 import { DEFAULT_FEED_QUERY, type ListingQuery } from '../protocol/market/listing-query.ts';
 import { startApp } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
+import { openStore } from '../server/store/open-store.ts';
 import { silentLogger } from '../server/log.ts';
 import { testTokens } from '../server/testing/test-server.ts';
 import type { Subscriber } from './market/window-clients.ts';
@@ -28,13 +31,15 @@ const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 30) * 1000;
 const root = mkdtempSync(join(tmpdir(), 'vr-bench-windows-'));
 
 interface Report {
-  deliveries: number;
-  p50: number;
-  p99: number;
+  /** Pairs of a change's version and the moment one subscriber had it. */
+  arrivals: number[];
   strays: number;
 }
 
 const stamp = (): number => performance.timeOrigin + performance.now();
+
+const percentile = (values: Float64Array, p: number): number =>
+  values[Math.min(values.length - 1, Math.floor((values.length * p) / 100))];
 
 async function main(): Promise<void> {
   const config = {
@@ -47,8 +52,15 @@ async function main(): Promise<void> {
     writesPerMinute: 1e9,
     storedBytesPerDay: 1e15,
   };
-  const app = await startApp({ config, log: silentLogger, resolveToken: testTokens });
-  const { store } = app;
+  const store = await openStore({
+    databaseUrl: '',
+    dataDir: config.dataDir,
+    historyLimit: config.changeHistory,
+  });
+  // Heard before the live hub hears each change: the moment it was committed.
+  const committed = new Map<number, number>();
+  store.onChange((change) => committed.set(change.version, stamp()));
+  const app = await startApp({ config, store, log: silentLogger, resolveToken: testTokens });
   const base = Date.now() - 1_000_000;
   for (let start = 0; start < BASE_LISTINGS; start += 500) {
     await Promise.all(
@@ -98,7 +110,9 @@ async function main(): Promise<void> {
   clients.send({ report: true });
   await next<Report>('report');
 
-  const run = async (write: (n: number) => Promise<unknown>): Promise<Report> => {
+  const run = async (
+    write: (n: number) => Promise<unknown>,
+  ): Promise<{ deliveries: number; p50: number; p99: number; strays: number }> => {
     const started = performance.now();
     const pending: Array<Promise<unknown>> = [];
     for (let n = 0; performance.now() - started < DURATION_MS; n += 1) {
@@ -109,7 +123,12 @@ async function main(): Promise<void> {
     await Promise.all(pending);
     await new Promise((resolve) => setTimeout(resolve, 500));
     clients.send({ report: true });
-    return next<Report>('report');
+    const { arrivals, strays } = await next<Report>('report');
+    const delays = new Float64Array(arrivals.length / 2);
+    for (let i = 0; i < delays.length; i += 1)
+      delays[i] = arrivals[2 * i + 1] - (committed.get(arrivals[2 * i]) ?? Number.NaN);
+    delays.sort();
+    return { deliveries: delays.length, p50: percentile(delays, 50), p99: percentile(delays, 99), strays };
   };
   const memory = process.memoryUsage();
   const windowed = await run((n) =>
@@ -120,7 +139,6 @@ async function main(): Promise<void> {
       status: 'active',
       userId: 'seller_new',
       createdAt: new Date(Date.now() + 60_000 + n).toISOString(),
-      sentAt: stamp(),
     }),
   );
   const whole = await run((n) =>

@@ -2,12 +2,11 @@
 //   { open: { url, subscribers } } → { opened }   every socket open, its window or snapshot read
 //   { report: true }                → { report }   what arrived since: deliveries, latencies, strays
 //   { close: true }                 → exits
-// A change carries the moment it was written (`sentAt`, milliseconds since the epoch), so each
-// arrival gives one delivery latency. A window change for a listing that does not match the
+// Each arrival is reported with the version of its change and the moment it arrived (milliseconds
+// since the epoch), which the benchmark sets against the moment that change was committed. A window change for a listing that does not match the
 // subscriber's query, and does not leave its window, is a stray: it should never come.
 import { gunzipSync } from 'node:zlib';
 import { WebSocket } from 'ws';
-import type { DocumentData } from '../../protocol/documents.ts';
 import type { LiveServerMessage } from '../../protocol/live.ts';
 import { ListingFacts } from '../../protocol/market/listing-facts.ts';
 import type { ListingQuery } from '../../protocol/market/listing-query.ts';
@@ -20,11 +19,11 @@ type Command = { open: { url: string; subscribers: Subscriber[] } } | { report: 
 
 const now = (): number => performance.timeOrigin + performance.now();
 const sockets: WebSocket[] = [];
-let latencies: number[] = [];
+let arrivals: number[] = [];
 let strays = 0;
 
-const latencyOf = (data: DocumentData | null): void => {
-  if (data && typeof data.sentAt === 'number') latencies.push(now() - data.sentAt);
+const arrived = (version: number): void => {
+  arrivals.push(version, now());
 };
 
 function openOne(url: string, subscriber: Subscriber): Promise<void> {
@@ -42,8 +41,8 @@ function openOne(url: string, subscriber: Subscriber): Promise<void> {
         const facts = new ListingFacts(message.id, message.data);
         if (!matchesListingQuery(facts, subscriber.query, { uid: null, isOwner: false }, Date.now()))
           strays += 1;
-        latencyOf(message.data);
-      } else if (message.type === 'change') latencyOf(message.data);
+        arrived(message.version);
+      } else if (message.type === 'change') arrived(message.version);
     });
     ws.once('open', () => {
       if ('query' in subscriber) {
@@ -63,25 +62,12 @@ async function open(url: string, subscribers: Subscriber[]): Promise<void> {
   }
 }
 
-const percentile = (values: number[], p: number): number => {
-  if (values.length === 0) return Number.NaN;
-  const sorted = Float64Array.from(values).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-};
-
 process.on('message', (command: Command) => {
   if ('open' in command) {
     void open(command.open.url, command.open.subscribers).then(() => process.send?.({ opened: true }));
   } else if ('report' in command) {
-    process.send?.({
-      report: {
-        deliveries: latencies.length,
-        p50: percentile(latencies, 50),
-        p99: percentile(latencies, 99),
-        strays,
-      },
-    });
-    latencies = [];
+    process.send?.({ report: { arrivals, strays } });
+    arrivals = [];
     strays = 0;
   } else {
     for (const ws of sockets) ws.terminate();
