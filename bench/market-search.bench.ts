@@ -133,7 +133,7 @@ async function main(): Promise<void> {
       withTotal: true,
     });
     const started = performance.now();
-    await direct.run([page, total as Statement]);
+    await direct.run(total ? [page, total] : [page]);
     return performance.now() - started;
   };
 

@@ -41,7 +41,14 @@ export const SEARCH_COLUMNS = [
 /** The folded texts the owner's dashboard search reads: title, owner name, governorate, category. */
 export const ADMIN_SEARCH_COLUMNS = ['title', 'user_name', 'governorate', 'category'] as const;
 
-/** Runs read statements in one consistent snapshot of the store. */
+/**
+ * Runs read statements in one consistent snapshot of the store. A `scan` (a search too short for
+ * the index, which reads every folded text) may be given a lane of its own, so that it never holds
+ * up the reads behind it.
+ */
 export interface ReadExecutor {
-  read(statements: readonly Statement[]): Promise<Array<Array<Record<string, unknown>>>>;
+  read(
+    statements: readonly Statement[],
+    options?: { scan?: boolean },
+  ): Promise<Array<Array<Record<string, unknown>>>>;
 }

@@ -111,9 +111,21 @@ function compare(
   return `(${columns.join(', ')}) ${operator} (${placeholders.join(', ')})`;
 }
 
+/** The folded search text of a query, empty when it searches nothing. */
+const searchOf = (query: ListingQuery): string =>
+  query.kind === 'feed' || query.kind === 'admin' ? normalizeArabic(query.search) : '';
+
+/** A search too short for the trigram index: it is answered by a scan of the folded texts. */
+export const scansTexts = (query: ListingQuery): boolean => {
+  const text = searchOf(query);
+  return text !== '' && [...text].length < TRIGRAM;
+};
+
 /**
  * The statements of one page of a listing query: the page's documents in the query's order (one
- * more than asked, to tell whether more follow) and, when asked, the count of every match.
+ * more than asked, to tell whether more follow) and, when asked, the count of every match. A search
+ * finds every match before it can order them, so its first page counts them in the same pass
+ * (`total` on each row) instead of a second statement.
  */
 export function listingStatements(
   d: SqlDialect,
@@ -121,33 +133,33 @@ export function listingStatements(
   viewer: QueryViewer,
   now: number,
   request: ListingPageRequest,
-): { page: Statement; total: Statement | null } {
-  const pageOrder = orderOf(query);
-  const pageParams: unknown[] = [];
-  const where = listingConditions(d, pageParams, query, viewer, now);
-  if (request.after)
-    where.push(compare(d, pageParams, pageOrder.columns, pageOrder.values(request.after), '>'));
-  if (request.until)
-    where.push(compare(d, pageParams, pageOrder.columns, pageOrder.values(request.until), '<='));
-  const limit = d.bind(pageParams, request.limit + 1);
-  const order = pageOrder;
+): { page: Statement; total: Statement | null; totalInPage: boolean } {
+  const order = orderOf(query);
+  const params: unknown[] = [];
+  const where = listingConditions(d, params, query, viewer, now);
+  if (request.after) where.push(compare(d, params, order.columns, order.values(request.after), '>'));
+  if (request.until) where.push(compare(d, params, order.columns, order.values(request.until), '<='));
+  const totalInPage = request.withTotal && request.after === null && searchOf(query) !== '';
+  const limit = d.bind(params, request.limit + 1);
   // The page is found on the index alone and only its listings' documents are read: a plan that
   // joined the documents first would read every one of them.
-  const keys = order.columns.map((column) => column.slice(2));
+  const keys = order.columns.map((column) => `p.${column.slice(2)}`);
+  const counted = totalInPage ? ', count(*) OVER () AS total' : '';
   const page: Statement = {
     sql:
-      `SELECT d.id AS id, d.data AS data, d.version AS version FROM ` +
-      `(SELECT ${order.columns.join(', ')} FROM listing_index f` +
+      `SELECT d.id AS id, d.data AS data, d.version AS version${totalInPage ? ', p.total AS total' : ''} FROM ` +
+      `(SELECT ${order.columns.join(', ')}${counted} FROM listing_index f` +
       (where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '') +
       ` ORDER BY ${order.columns.join(', ')} LIMIT ${limit}) p ` +
-      `JOIN documents d ON d.collection = 'listings' AND d.id = p.id ORDER BY ${keys.map((key) => `p.${key}`).join(', ')}`,
-    params: pageParams,
+      `JOIN documents d ON d.collection = 'listings' AND d.id = p.id ORDER BY ${keys.join(', ')}`,
+    params,
   };
-  if (!request.withTotal) return { page, total: null };
+  if (!request.withTotal || totalInPage) return { page, total: null, totalInPage };
   const countParams: unknown[] = [];
   const conditions = listingConditions(d, countParams, query, viewer, now);
   return {
     page,
+    totalInPage,
     total: {
       sql:
         'SELECT count(*) AS total FROM listing_index f' +

@@ -14,7 +14,7 @@ import {
   directoryStatements,
   encodeDirectoryCursor,
 } from './directory-sql.ts';
-import { listingStatements } from './listing-sql.ts';
+import { listingStatements, scansTexts } from './listing-sql.ts';
 
 type Row = Record<string, unknown>;
 
@@ -39,8 +39,13 @@ export function createSqlMarket(
   executor: ReadExecutor,
   onMismatch: (id: string) => void = (id) => console.warn(`[market] index disagrees with listing ${id}`),
 ): MarketReader {
-  const withVersion = async (statements: Statement[]): Promise<{ version: number; results: Row[][] }> => {
-    const [versions, ...results] = await executor.read([{ sql: d.versionSql, params: [] }, ...statements]);
+  const withVersion = async (
+    statements: Statement[],
+    scan = false,
+  ): Promise<{ version: number; results: Row[][] }> => {
+    const [versions, ...results] = await executor.read([{ sql: d.versionSql, params: [] }, ...statements], {
+      scan,
+    });
     return { version: Number(versions[0]?.version ?? 0), results };
   };
 
@@ -63,9 +68,10 @@ export function createSqlMarket(
 
   return {
     async listings(query, viewer, now, request) {
-      const { page, total } = listingStatements(d, query, viewer, now, request);
-      const { version, results } = await withVersion(total ? [page, total] : [page]);
+      const { page, total, totalInPage } = listingStatements(d, query, viewer, now, request);
+      const { version, results } = await withVersion(total ? [page, total] : [page], scansTexts(query));
       const rows = results[0].map(toStored);
+      const counted = totalInPage ? Number(results[0][0]?.total ?? 0) : total ? countOf(results[1]) : null;
       const more = rows.length > request.limit;
       const documents = rows.slice(0, request.limit).filter((doc) => {
         const facts = new ListingFacts(doc.id, normalizeRecord(LISTINGS_SHAPE, doc.id, doc.data));
@@ -73,7 +79,7 @@ export function createSqlMarket(
         onMismatch(doc.id);
         return false;
       });
-      return { version, documents, more, total: total ? countOf(results[1]) : null };
+      return { version, documents, more, total: counted };
     },
 
     async directory({ search, variant, cursor, limit }) {

@@ -21,16 +21,32 @@ export interface ReaderThreads extends ReadExecutor {
   close(): Promise<void>;
 }
 
+export interface ReaderThreadOptions {
+  /** Threads for the reads the index answers. */
+  count: number;
+  /** Threads of their own for scans of the folded texts (short searches). */
+  scanners: number;
+  /** Page cache of each thread's connection, in KiB. */
+  cacheKiB: number;
+}
+
 /**
- * Starts `count` reader threads on `file`, whose tables must exist; each read goes to the thread
- * with the fewest reads waiting. The threads keep the process alive only while a read is open.
+ * Starts reader threads on `file`, whose tables must exist; each read goes to the thread of its
+ * lane with the fewest reads waiting. The threads keep the process alive only while a read is open.
  */
-export function startReaderThreads(file: string, count: number, ready: Promise<void>): ReaderThreads {
+export function startReaderThreads(
+  file: string,
+  options: ReaderThreadOptions,
+  ready: Promise<void>,
+): ReaderThreads {
   let nextId = 0;
   let stopped: Error | null = null;
   const readers: Reader[] = [];
   const start = (): Reader => {
-    const reader: Reader = { worker: new Worker(READER_SCRIPT, { workerData: { file } }), open: new Map() };
+    const reader: Reader = {
+      worker: new Worker(READER_SCRIPT, { workerData: { file, cacheKiB: options.cacheKiB } }),
+      open: new Map(),
+    };
     reader.worker.unref();
     const fail = (error: Error): void => {
       for (const request of reader.open.values()) request.reject(error);
@@ -56,7 +72,7 @@ export function startReaderThreads(file: string, count: number, ready: Promise<v
   };
   // Started once the file's tables exist and its indexes are filled.
   const started = ready.then(() => {
-    for (let n = 0; n < count; n += 1) readers.push(start());
+    for (let n = 0; n < options.count + options.scanners; n += 1) readers.push(start());
   });
   started.catch(() => undefined);
 

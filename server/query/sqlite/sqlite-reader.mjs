@@ -7,6 +7,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+// A negative size is in KiB; the value is the server's own setting, a number.
+db.pragma(`cache_size = -${Number(workerData.cacheKiB)}`);
 
 // The market's statements come in few shapes; each is prepared once.
 const MAX_PREPARED = 512;

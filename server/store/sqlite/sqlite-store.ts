@@ -39,8 +39,10 @@ export interface SqliteStoreOptions {
   historyBytes?: number;
   /** Clock of commit times; defaults to Date.now. */
   now?: () => number;
-  /** Threads that answer the market's reads (2 when absent). */
+  /** Threads that answer the market's reads from the indexes (2 when absent), besides one for scans. */
   readerThreads?: number;
+  /** Page cache of each reading thread, in KiB (64 MiB when absent). */
+  readerCacheKiB?: number;
   /** Told how many documents have been indexed, while a file from before the indexes is filled. */
   onIndexProgress?: (documents: number) => void;
 }
@@ -95,7 +97,11 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const indexed = fillIndexes(db, writer, options.onIndexProgress);
   indexed.catch(() => undefined);
   // The market's reads run on connections of their own in threads, off the event loop.
-  const readers = startReaderThreads(options.file, options.readerThreads ?? 2, indexed);
+  const readers = startReaderThreads(
+    options.file,
+    { count: options.readerThreads ?? 2, scanners: 1, cacheKiB: options.readerCacheKiB ?? 64 * 1024 },
+    indexed,
+  );
 
   const selectDoc = db.prepare<[string, string], DocumentRow>(
     'SELECT data, version FROM documents WHERE collection = ? AND id = ?',
