@@ -1,8 +1,6 @@
-import { readFile, stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import { FIRST_PAGE_ELEMENT_ID, type FirstFeedPage } from '../../protocol/market/first-page.ts';
 import type { RouteHandler } from '../http/route.ts';
-import { chooseEncoding, encode } from './compression.ts';
+import { sendShellPage, shellPageReader } from './shell-page.ts';
 
 export interface FirstPageOptions {
   /** Folder of the built client, whose `index.html` is the shell page. */
@@ -69,19 +67,8 @@ export function sharedFirstPage(read: () => Promise<FirstFeedPage>, now: () => n
  * before its live channel is open. Any other address, and `/` with a query, is left to the files.
  */
 export function firstPageRoute({ distDir, firstPage }: FirstPageOptions): RouteHandler {
-  const file = join(distDir, 'index.html');
   const current = sharedFirstPage(firstPage);
-  let held: { mtimeMs: number; page: string } | null = null;
-  const shellPage = async (): Promise<string | null> => {
-    try {
-      const info = await stat(file);
-      if (held?.mtimeMs !== info.mtimeMs)
-        held = { mtimeMs: info.mtimeMs, page: await readFile(file, 'utf8') };
-      return held.page;
-    } catch {
-      return null;
-    }
-  };
+  const shellPage = shellPageReader(distDir);
 
   return async (req, res, url) => {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || url.pathname !== '/' || url.search !== '')
@@ -95,18 +82,7 @@ export function firstPageRoute({ distDir, firstPage }: FirstPageOptions): RouteH
       // Without the page the shell is served bare; the live channel brings the feed.
       return false;
     }
-    const html = withFirstPage(page, first);
-    const encoding = chooseEncoding(req);
-    const body = encode(Buffer.from(html), encoding);
-    res.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': body.length,
-      // The page follows the market, so it is never kept.
-      'Cache-Control': 'no-cache',
-      Vary: 'Accept-Encoding',
-      ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    sendShellPage(req, res, withFirstPage(page, first));
     return true;
   };
 }

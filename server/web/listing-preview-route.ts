@@ -1,6 +1,3 @@
-import { readFile, stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import { idAfter, LISTING_PATH_PREFIX } from '../../src/app/address/app-address.ts';
 import { headEntries, withHeadEntries } from '../../src/app/head/head-entries.ts';
 import { listingPreview } from '../../src/app/head/listing-preview.ts';
@@ -8,7 +5,7 @@ import type { SiteSettings } from '../../src/app/head/site-settings.ts';
 import type { Listing } from '../../src/listings/listing-record.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
 import type { RouteHandler } from '../http/route.ts';
-import { chooseEncoding, encode, type Encoding } from './compression.ts';
+import { sendShellPage, shellPageReader } from './shell-page.ts';
 
 export interface ListingPreviewOptions {
   /** Folder of the built client, whose `index.html` is the shell page. */
@@ -24,18 +21,7 @@ export interface ListingPreviewOptions {
  * disabled or missing listing gets the site's own entries, and a malformed id is left to the files.
  */
 export function listingPreviewRoute({ distDir, settings, listingOf }: ListingPreviewOptions): RouteHandler {
-  const file = join(distDir, 'index.html');
-  let held: { mtimeMs: number; page: string } | null = null;
-  const shellPage = async (): Promise<string | null> => {
-    try {
-      const info = await stat(file);
-      if (held?.mtimeMs !== info.mtimeMs)
-        held = { mtimeMs: info.mtimeMs, page: await readFile(file, 'utf8') };
-      return held.page;
-    } catch {
-      return null;
-    }
-  };
+  const shellPage = shellPageReader(distDir);
 
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -45,21 +31,8 @@ export function listingPreviewRoute({ distDir, settings, listingOf }: ListingPre
     if (page === null) return false;
     const listing = await listingOf(id);
     const preview = listing ? listingPreview(id, listing as Partial<Listing>) : null;
-    const html = preview ? withHeadEntries(page, headEntries(settings, preview)) : page;
-    const encoding = chooseEncoding(req);
-    send(res, encode(Buffer.from(html), encoding), encoding, req.method === 'HEAD');
+    // The preview follows the listing's edits, so it is never kept.
+    sendShellPage(req, res, preview ? withHeadEntries(page, headEntries(settings, preview)) : page);
     return true;
   };
-}
-
-function send(res: ServerResponse, body: Buffer, encoding: Encoding, headOnly: boolean): void {
-  res.writeHead(200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': body.length,
-    // The preview follows the listing's edits, so it is never kept.
-    'Cache-Control': 'no-cache',
-    Vary: 'Accept-Encoding',
-    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-  });
-  res.end(headOnly ? undefined : body);
 }

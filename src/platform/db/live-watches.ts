@@ -1,10 +1,10 @@
 import type { DocumentData } from '../../../protocol/documents.ts';
-import type { LiveServerMessage, QueriedCollection } from '../../../protocol/live.ts';
+import type { LiveDocument, LiveServerMessage, QueriedCollection } from '../../../protocol/live.ts';
 import { MAX_WATCHED } from '../../../protocol/live.ts';
 import { ServiceError } from '../types.ts';
 import type { LiveFollower, LiveLink } from './live-link.ts';
 import { normalizeDocument } from './normalize-document.ts';
-import type { DocumentWatch, WatchedDocuments } from './query-window.ts';
+import type { LiveReads, WatchedDocuments } from './query-window.ts';
 
 interface Watcher {
   collection: QueriedCollection;
@@ -25,15 +25,9 @@ const isQueried = (collection: string): collection is QueriedCollection =>
  * up to the bound; the joined set is sent whenever it changes and again after every reconnection,
  * whose `watched` answer brings every document afresh.
  */
-export function createWatchFollower(link: () => LiveLink): LiveFollower & {
-  watch(
-    collection: QueriedCollection,
-    ids: readonly string[],
-    onNext: (documents: WatchedDocuments) => void,
-    onError: (error: ServiceError) => void,
-  ): DocumentWatch;
-  showLocal(id: string, data: DocumentData | null): void;
-} {
+export function createWatchFollower(
+  link: () => LiveLink,
+): LiveFollower & Pick<LiveReads, 'watch' | 'showLocal'> {
   const watchers = new Set<Watcher>();
   const sent = new Map<QueriedCollection, string>();
   /** The last word of each followed document, shared by watchers of the same id. */
@@ -96,16 +90,23 @@ export function createWatchFollower(link: () => LiveLink): LiveFollower & {
   const normalized = (collection: QueriedCollection, id: string, data: DocumentData | null) =>
     data === null ? null : normalizeDocument(collection, id, data);
 
+  /** The documents that came and the ids that went, as one set of changes. */
+  const changesOf = (
+    collection: QueriedCollection,
+    documents: readonly LiveDocument[],
+    gone: readonly string[],
+  ): Map<string, DocumentData | null> => {
+    const changes = new Map<string, DocumentData | null>();
+    for (const doc of documents) changes.set(doc.id, normalized(collection, doc.id, doc.data));
+    for (const id of gone) changes.set(id, null);
+    return changes;
+  };
+
   const receive = (message: LiveServerMessage): void => {
     switch (message.type) {
-      case 'watched': {
-        const changes = new Map<string, DocumentData | null>();
-        for (const doc of message.documents)
-          changes.set(doc.id, normalized(message.collection, doc.id, doc.data));
-        for (const id of message.missing) changes.set(id, null);
-        update(message.collection, changes);
+      case 'watched':
+        update(message.collection, changesOf(message.collection, message.documents, message.missing));
         return;
-      }
       case 'change':
         if (isQueried(message.collection))
           update(
@@ -113,15 +114,10 @@ export function createWatchFollower(link: () => LiveLink): LiveFollower & {
             new Map([[message.id, normalized(message.collection, message.id, message.data)]]),
           );
         return;
-      case 'batch': {
-        if (!isQueried(message.collection)) return;
-        const changes = new Map<string, DocumentData | null>();
-        for (const doc of message.upserts)
-          changes.set(doc.id, normalized(message.collection, doc.id, doc.data));
-        for (const id of message.deletes) changes.set(id, null);
-        update(message.collection, changes);
+      case 'batch':
+        if (isQueried(message.collection))
+          update(message.collection, changesOf(message.collection, message.upserts, message.deletes));
         return;
-      }
       case 'error': {
         if (message.channel || !message.collection || !isQueried(message.collection)) return;
         const error = new ServiceError(message.code, message.message);

@@ -1,4 +1,3 @@
-import type { DocumentData } from '../../../protocol/documents.ts';
 import { listingQueryKey } from '../../../protocol/market/listing-query.ts';
 import type { LiveDocument, LiveServerMessage } from '../../../protocol/live.ts';
 import { MAX_QUERY_PAGE, MAX_QUERY_WINDOW } from '../../../protocol/live.ts';
@@ -7,7 +6,7 @@ import type { DocumentItem } from '../types.ts';
 import { ServiceError } from '../types.ts';
 import type { LiveFollower, LiveLink } from './live-link.ts';
 import { normalizeDocument } from './normalize-document.ts';
-import type { QueryWindow, WindowRequest, WindowState } from './query-window.ts';
+import type { LiveReads, WindowRequest, WindowState } from './query-window.ts';
 import { belongsToQuery, placeInWindow, removeFromWindow } from './window-order.ts';
 
 interface OpenWindow {
@@ -39,14 +38,7 @@ const documentsOf = (documents: readonly LiveDocument[]): DocumentItem[] =>
 export function createWindowFollower(
   link: () => LiveLink,
   now: () => number,
-): LiveFollower & {
-  openWindow(
-    request: WindowRequest,
-    onWindow: (window: WindowState) => void,
-    onError: (error: ServiceError) => void,
-  ): QueryWindow;
-  showLocal(id: string, data: DocumentData | null): void;
-} {
+): LiveFollower & Pick<LiveReads, 'openWindow' | 'showLocal'> {
   const windows = new Map<string, OpenWindow>();
   let named = 0;
 
