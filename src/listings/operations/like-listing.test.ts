@@ -35,6 +35,16 @@ describe('liking a listing', () => {
     expect(t.ctx.getState().notifications[0]).toEqual(expected);
   });
 
+  it('reads a listing no window holds by id before liking it, and likes nothing unknown', async () => {
+    const t = createOperationsTestContext({ user: bob, state: { selectedCategory: 'سيارات ومركبات' } });
+    await t.seed(aliceListing());
+    expect(await t.held()).toEqual([]);
+    await likeListing(t.ctx, 'list_1_abcde');
+    expect(t.db.peek('listings', 'list_1_abcde')?.likedBy).toEqual([bob.id]);
+    await likeListing(t.ctx, 'streamer_1');
+    expect(t.db.documents('listings')).toHaveLength(1);
+  });
+
   it.each([
     { name: 'an unlike', user: bob, likedBy: [alice.id, bob.id], after: [alice.id] },
     { name: "a like of one's own listing", user: alice, likedBy: [bob.id], after: [bob.id, alice.id] },
