@@ -7,6 +7,7 @@ import { openProbe } from '../testing/live-probe.ts';
 import type { TestServer } from '../testing/test-server.ts';
 import { startTestServer, tokenFor } from '../testing/test-server.ts';
 import { DEFAULT_FEED_QUERY } from '../../protocol/market/listing-query.ts';
+import { WebSocket } from 'ws';
 
 let server: TestServer;
 const probes: LiveProbe[] = [];
@@ -294,5 +295,38 @@ describe('shutting down', () => {
     await sockets[0].next('snapshot');
     await own.close();
     expect(await Promise.all(sockets.map((socket) => socket.closed))).toEqual([1001, 1001]);
+  });
+});
+
+describe('signs of life', () => {
+  it('keeps a socket that answers no ping while it sends messages, and ends a silent one', async () => {
+    const own = await startTestServer({ heartbeatMs: 100 });
+    try {
+      const url = `${own.url.replace(/^http/, 'ws')}/api/live`;
+      const open = (): Promise<WebSocket> =>
+        new Promise((resolve, reject) => {
+          // A client whose pongs never come, as when they wait behind data on a slow link.
+          const ws = new WebSocket(url, { autoPong: false });
+          ws.once('open', () => resolve(ws));
+          ws.once('error', reject);
+        });
+      const [talking, silent] = await Promise.all([open(), open()]);
+      const closed = (ws: WebSocket) =>
+        new Promise<boolean>((resolve) => ws.once('close', () => resolve(true)));
+      const silentClosed = closed(silent);
+      let talkingClosed = false;
+      void closed(talking).then(() => {
+        talkingClosed = true;
+      });
+      for (let n = 0; n < 12; n += 1) {
+        talking.send(JSON.stringify({ type: 'ping' }));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(await silentClosed).toBe(true);
+      expect(talkingClosed).toBe(false);
+      talking.close();
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -51,7 +51,7 @@ let framesSent = 0;
 async function settle(): Promise<void> {
   for (let n = 0; n < 100; n += 1) {
     const before = framesSent;
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await new Promise((resolve) => setTimeout(resolve, 60));
     if (framesSent === before) return;
   }
 }
@@ -130,7 +130,7 @@ describe('query windows', () => {
     const oldest = client(hub);
     newest.send({ type: 'query', channel: 'feed', query: feed(), limit: 3 });
     oldest.send({ type: 'query', channel: 'feed', query: feed({ sort: 'oldest' }), limit: 3 });
-    await settle();
+    await until(() => newest.last()?.type === 'window' && oldest.last()?.type === 'window');
     expect(newest.last()).toMatchObject({ type: 'window', total: 6, more: true });
     expect((newest.last() as { documents: Array<{ id: string }> }).documents.map((doc) => doc.id)).toEqual([
       'list_0',

@@ -238,8 +238,9 @@ export async function createLiveHub(options: LiveHubOptions): Promise<LiveHub> {
       sendError(connection, 'live/invalid-query', 'الاستعلام غير صالح.', { channel });
       return;
     }
-    if (!connection.channels?.has(channel)) recorder.subscribed();
+    const fresh = !connection.channels?.has(channel);
     await channels.open(connection, channel, query, limit as number);
+    if (fresh && connection.channels?.has(channel)) recorder.subscribed();
   };
 
   const watch = async (connection: HubConnection, message: Record<string, unknown>): Promise<void> => {

@@ -87,7 +87,8 @@ export class LiveQuery {
   private replay(): void {
     const held = this.held;
     this.held = [];
-    for (const change of held) this.applyNow(change);
+    // A query whose first read failed follows nothing until a read loads it.
+    if (this.loaded) for (const change of held) this.applyNow(change);
   }
 
   /** Reads the query's first listings anew (with its total), replacing the head. */
@@ -207,11 +208,11 @@ export class LiveQuery {
 
   /** Tests one change against the query and tells the windows it touches; answers how many. */
   apply(change: ListingChange): number {
-    if (this.busy > 0 || !this.loaded) {
+    if (this.busy > 0) {
       this.held.push(change);
       return 0;
     }
-    return this.applyNow(change);
+    return this.loaded ? this.applyNow(change) : 0;
   }
 
   private applyNow(change: ListingChange): number {

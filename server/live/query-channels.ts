@@ -59,7 +59,13 @@ export class QueryChannels {
       send: (frame) => connection.send(frame),
     };
     channels.set(name, channel);
-    await live.attach(channel, channel.size);
+    try {
+      await live.attach(channel, channel.size);
+    } catch (error) {
+      // A window that could not be read is no channel: the client may ask again.
+      this.close(connection, name);
+      throw error;
+    }
   }
 
   /** Grows the channel's window by the next `limit` listings. */

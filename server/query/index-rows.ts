@@ -1,7 +1,7 @@
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
 import { directoryEntryOf, type DirectoryEntry } from '../../protocol/market/directory.ts';
-import { ListingFacts } from '../../protocol/market/listing-facts.ts';
+import { FACT_FIELDS, ListingFacts } from '../../protocol/market/listing-facts.ts';
 import { normalizeArabic } from '../../protocol/market/normalize-arabic.ts';
 import { LISTINGS_SHAPE } from '../../protocol/shapes/listings-shape.ts';
 import { normalizeRecord } from '../../protocol/shapes/normalize-record.ts';
@@ -125,6 +125,50 @@ export function userRowOf(id: string, stored: DocumentData): UserRow {
     area,
     idFolded: folded,
   };
+}
+
+/** The fields each collection's index rows are made from. */
+const INDEXED_FIELDS: Record<CollectionName, readonly string[]> = {
+  listings: [...FACT_FIELDS, 'likesCount', 'phone'],
+  users: ['name', 'userName', 'email', 'phone', 'governorate', 'area'],
+  notifications: ['targetUserId', 'targetUserEmail', 'actorUserId', 'createdAt'],
+  partnerships: [
+    'senderId',
+    'recipientId',
+    'user1Id',
+    'user2Id',
+    'senderEmail',
+    'recipientEmail',
+    'user1Email',
+    'user2Email',
+    'createdAt',
+  ],
+  reports: ['createdAt'],
+};
+
+/** The index row stays as it is: a change of fields no index reads (a comment, a picture). */
+export const UNCHANGED = 'unchanged';
+
+const isPrimitive = (value: unknown): boolean => value === null || typeof value !== 'object';
+
+/**
+ * The index row a change makes: `UNCHANGED` when every field the index reads holds the same plain
+ * value before and after, so that neither the row is worked out nor the index written again.
+ */
+export function indexRowFor(
+  collection: CollectionName,
+  id: string,
+  previous: DocumentData | null,
+  data: DocumentData | null,
+): IndexRow | null | typeof UNCHANGED {
+  if (
+    previous !== null &&
+    data !== null &&
+    INDEXED_FIELDS[collection].every((field) => previous[field] === data[field] && isPrimitive(data[field]))
+  ) {
+    return UNCHANGED;
+  }
+  return indexRowOf(collection, id, data);
 }
 
 /**

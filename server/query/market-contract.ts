@@ -152,6 +152,29 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
       }
     });
 
+    it('leaves the index as it is for changes of fields it does not read, and follows the others', async () => {
+      const viewer = { uid: null, isOwner: false };
+      const query: ListingQuery = { kind: 'admin', status: 'ALL', search: 'مميز جدا' };
+      const target = [...market.keys()].sort()[0];
+      await store.merge('listings', target, { title: 'إعلان مميز جداً', comments: [] });
+      market.set(target, { id: target, data: (await store.get('listings', target))?.data ?? {} });
+      await store.merge('listings', target, { comments: [{ id: 'c1', userId: 'u1', text: 'سؤال' }] });
+      const found = await store.market.listings(query, viewer, NOW, {
+        after: null,
+        limit: 5,
+        withTotal: true,
+      });
+      expect(found.documents.map((doc) => doc.id)).toEqual([target]);
+      expect(found.documents[0].data.comments).toHaveLength(1);
+      await store.merge('listings', target, { title: 'عنوان آخر' });
+      const gone = await store.market.listings(query, viewer, NOW, {
+        after: null,
+        limit: 5,
+        withTotal: true,
+      });
+      expect(gone.total).toBe(0);
+    });
+
     it('stops a page at a place and says whether more follow', async () => {
       const query = { kind: 'deals' as const, blocked: [] };
       const viewer = { uid: null, isOwner: false };

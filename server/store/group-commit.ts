@@ -1,6 +1,6 @@
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
-import { indexRowOf, type IndexRow } from '../query/index-rows.ts';
+import { indexRowFor, type IndexRow, type UNCHANGED } from '../query/index-rows.ts';
 import type { ChangeRecord } from './store.ts';
 import type { QueuedWrite, WritePlan } from './write-plan.ts';
 import { runPlan } from './write-plan.ts';
@@ -16,7 +16,12 @@ export interface HeldDocument {
  * its index row, a refusal, or no change.
  */
 export type Outcome =
-  | { change: ChangeRecord; text: string | null; previousText: string | null; index: IndexRow | null }
+  | {
+      change: ChangeRecord;
+      text: string | null;
+      previousText: string | null;
+      index: IndexRow | null | typeof UNCHANGED;
+    }
   | { error: unknown }
   | { unchanged: true };
 
@@ -63,7 +68,7 @@ export function planBatch(
       change: { version, collection: job.collection, id: job.id, data: next, previous },
       text,
       previousText,
-      index: indexRowOf(job.collection, job.id, next),
+      index: indexRowFor(job.collection, job.id, previous, next),
     };
   });
 }

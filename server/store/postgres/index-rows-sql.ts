@@ -1,11 +1,11 @@
 import type pg from 'pg';
-import type { IndexRow, ListingRow, ReaderRow, UserRow } from '../../query/index-rows.ts';
+import type { IndexRow, ListingRow, ReaderRow, UNCHANGED, UserRow } from '../../query/index-rows.ts';
 
 /** The index row of one document (null: the document is gone). */
 export interface IndexChange {
   collection: string;
   id: string;
-  row: IndexRow | null;
+  row: IndexRow | null | typeof UNCHANGED;
 }
 
 const UPSERT_LISTINGS = `
@@ -19,7 +19,8 @@ FROM jsonb_to_recordset($1::jsonb) AS r(id text, "ownerId" text, "ownerKey" text
 ON CONFLICT (id) DO UPDATE SET owner_id = EXCLUDED.owner_id, owner_key = EXCLUDED.owner_key,
   status = EXCLUDED.status, disabled = EXCLUDED.disabled, deal_until = EXCLUDED.deal_until,
   category = EXCLUDED.category, governorate = EXCLUDED.governorate, condition = EXCLUDED.condition,
-  unknown = EXCLUDED.unknown, newest = EXCLUDED.newest, oldest = EXCLUDED.oldest, likes = EXCLUDED.likes`;
+  unknown = EXCLUDED.unknown, newest = EXCLUDED.newest, oldest = EXCLUDED.oldest, likes = EXCLUDED.likes
+WHERE (listing_index.*) IS DISTINCT FROM (EXCLUDED.*)`;
 
 const UPSERT_TEXTS = `
 INSERT INTO listing_text (id, title, description, area, governorate, user_name, category, entry_name,
@@ -30,7 +31,8 @@ ON CONFLICT (id) DO UPDATE SET title = EXCLUDED.title, description = EXCLUDED.de
   area = EXCLUDED.area, governorate = EXCLUDED.governorate, user_name = EXCLUDED.user_name,
   category = EXCLUDED.category, entry_name = EXCLUDED.entry_name, entry_phone = EXCLUDED.entry_phone,
   entry_governorate = EXCLUDED.entry_governorate, entry_area = EXCLUDED.entry_area,
-  entry_id = EXCLUDED.entry_id`;
+  entry_id = EXCLUDED.entry_id
+WHERE (listing_text.*) IS DISTINCT FROM (EXCLUDED.*)`;
 
 const UPSERT_USERS = `
 INSERT INTO user_index (id, name_public, name_all, email, phone, governorate, area, id_folded)
@@ -53,7 +55,10 @@ ON CONFLICT DO NOTHING`;
  */
 export async function storeIndexRows(client: pg.PoolClient, changes: readonly IndexChange[]): Promise<void> {
   const latest = new Map<string, IndexChange>();
-  for (const change of changes) latest.set(`${change.collection}/${change.id}`, change);
+  for (const change of changes) {
+    // A change that touched no indexed field leaves the row as the one before it made it.
+    if (change.row !== 'unchanged') latest.set(`${change.collection}/${change.id}`, change);
+  }
   const listings: Array<ListingRow & { id: string }> = [];
   const goneListings: string[] = [];
   const users: Array<UserRow & { id: string }> = [];
@@ -62,6 +67,7 @@ export async function storeIndexRows(client: pg.PoolClient, changes: readonly In
   const readerCollections: string[] = [];
   const readerIds: string[] = [];
   for (const { collection, id, row } of latest.values()) {
+    if (row === 'unchanged') continue;
     if (collection === 'listings') {
       if (row?.kind === 'listing') listings.push({ ...row, id });
       else goneListings.push(id);

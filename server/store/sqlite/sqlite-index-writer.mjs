@@ -19,6 +19,12 @@ export function indexWriter(db) {
        RETURNING rowid`,
     )
     .pluck();
+  const heldText = db
+    .prepare(
+      `SELECT title, description, area, governorate, user_name, category, entry_name, entry_phone,
+       entry_governorate, entry_area, entry_id FROM listing_text WHERE rowid = ?`,
+    )
+    .raw();
   const putText = db.prepare(
     `INSERT OR REPLACE INTO listing_text (rowid, title, description, area, governorate, user_name,
        category, entry_name, entry_phone, entry_governorate, entry_area, entry_id)
@@ -51,10 +57,14 @@ export function indexWriter(db) {
       return;
     }
     const rowid = upsertListing.get({ id, ...row });
-    const [title, description, area, governorate, userName, category] = row.texts;
-    putText.run(rowid, title, description, area, governorate, userName, category, ...row.entry);
-    dropSearch.run(rowid);
-    putSearch.run(rowid, title, description, area, governorate, userName, category);
+    const texts = [...row.texts, ...row.entry];
+    const held = heldText.get(rowid);
+    // Most changes (likes, comments, prices) leave the texts as they were: the search index,
+    // whose rewrite is the dearest part of a write, is then left alone.
+    if (held && held.every((text, at) => text === texts[at])) return;
+    putText.run(rowid, ...texts);
+    if (held) dropSearch.run(rowid);
+    putSearch.run(rowid, ...row.texts);
   };
 
   const writeUser = (id, row) => {

@@ -38,7 +38,8 @@ const storeBatches = db.transaction((requests) => {
       if (text === null) deleteDoc.run(collection, id);
       else upsertDoc.run(collection, id, text, version);
       insertChange.run(version, collection, id, text, previous);
-      indexes.write(collection, id, index);
+      // 'unchanged': the change touched no field the indexes read.
+      if (index !== 'unchanged') indexes.write(collection, id, index);
     }
     if (trimTo !== null) trimChanges.run(trimTo);
   }

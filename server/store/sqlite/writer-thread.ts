@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { IndexRow } from '../../query/index-rows.ts';
+import type { IndexRow, UNCHANGED } from '../../query/index-rows.ts';
 
 /**
  * One change as the writer stores it: the document's row (text null: deleted), its log row, which
@@ -11,7 +11,7 @@ export type CommitRow = [
   text: string | null,
   version: number,
   previous: string | null,
-  index: IndexRow | null,
+  index: IndexRow | null | typeof UNCHANGED,
 ];
 
 /** The index row of a document already stored. */
