@@ -1,6 +1,8 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import type { DocumentData } from '../../protocol/documents.ts';
 import type { LiveServerMessage } from '../../protocol/live.ts';
+import type { ChangeRecord } from '../store/store.ts';
 import type { Frame } from './outbox.ts';
 
 const compress = promisify(gzip);
@@ -22,3 +24,22 @@ export function packed(text: string): Frame | Promise<Frame> {
 /** `{"id":..,"data":..}` of a document, as windows and snapshots list them. */
 export const documentJson = (id: string, dataJson: string): string =>
   `{"id":${JSON.stringify(id)},"data":${dataJson}}`;
+
+/**
+ * The `change` message of one committed change in one of its forms (`key`: a read form, or its
+ * removal), made once for every reader of that form.
+ */
+export function changeFrame<K>(
+  frames: Map<K, Frame>,
+  key: K,
+  change: ChangeRecord,
+  data: () => DocumentData | null,
+): Frame {
+  let frame = frames.get(key);
+  if (!frame) {
+    const { collection, version, id } = change;
+    frame = encode({ type: 'change', collection, version, id, data: data() });
+    frames.set(key, frame);
+  }
+  return frame;
+}

@@ -7,8 +7,9 @@ import type { RuleContext } from '../rules/caller.ts';
 import type { PrivateCollection } from '../rules/reader-keys.ts';
 import { callerReaderKeys, documentReaderKeys } from '../rules/reader-keys.ts';
 import type { ChangeRecord, Store } from '../store/store.ts';
-import { documentJson, encode, packed, textFrame } from './frames.ts';
+import { changeFrame, documentJson, encode, packed, textFrame } from './frames.ts';
 import type { HubConnection, PrivateSnapshot, PrivateSubscription } from './hub-connection.ts';
+import { KeyedSets } from './keyed-sets.ts';
 import type { Frame } from './outbox.ts';
 
 /** Parts of a snapshot a connection may have sent and not yet acknowledged. */
@@ -42,7 +43,7 @@ const placeOf = (doc: StoredDocument): { unknown: 0 | 1; newest: number; id: str
  * keys the document's previous or new version names.
  */
 export class PrivateSubscriptions {
-  private readonly byKey = new Map<string, Set<PrivateSubscription>>();
+  private readonly byKey = new KeyedSets<PrivateSubscription>();
   private count = 0;
 
   constructor(private readonly services: PrivateServices) {}
@@ -52,18 +53,10 @@ export class PrivateSubscriptions {
   }
 
   private file(subscription: PrivateSubscription, keys: string[]): void {
-    for (const key of subscription.keys)
-      this.byKey.get(`${subscription.collection}\u0000${key}`)?.delete(subscription);
+    const { collection } = subscription;
+    for (const key of subscription.keys) this.byKey.delete(`${collection}\u0000${key}`, subscription);
     subscription.keys = keys;
-    for (const key of keys) {
-      const name = `${subscription.collection}\u0000${key}`;
-      let set = this.byKey.get(name);
-      if (!set) {
-        set = new Set();
-        this.byKey.set(name, set);
-      }
-      set.add(subscription);
-    }
+    for (const key of keys) this.byKey.add(`${collection}\u0000${key}`, subscription);
   }
 
   /** `subscribe` to a private collection: a resume, the rest of a cut snapshot, or a snapshot. */
@@ -273,18 +266,9 @@ export class PrivateSubscriptions {
     const readable = change.data !== null && canRead(context, change.collection, change.id, change.data);
     const was = change.previous !== null && canRead(context, change.collection, change.id, change.previous);
     if (!readable && !was) return false;
-    const key = readable ? 'upsert' : 'delete';
-    let frame = frames.get(key);
-    if (!frame) {
-      frame = encode({
-        type: 'change',
-        collection: change.collection,
-        version: change.version,
-        id: change.id,
-        data: readable ? change.data : null,
-      });
-      frames.set(key, frame);
-    }
+    const frame = changeFrame(frames, readable ? 'upsert' : 'delete', change, () =>
+      readable ? change.data : null,
+    );
     subscription.connection.send(frame);
     subscription.version = change.version;
     return true;

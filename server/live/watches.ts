@@ -2,8 +2,9 @@ import type { QueriedCollection } from '../../protocol/live.ts';
 import type { MarketReader } from '../query/market-reader.ts';
 import { projectForRead, readVariantOf, type ReadVariant } from '../rules/read-projection.ts';
 import type { ChangeRecord } from '../store/store.ts';
-import { encode } from './frames.ts';
+import { changeFrame, encode } from './frames.ts';
 import type { HubConnection } from './hub-connection.ts';
+import { KeyedSets } from './keyed-sets.ts';
 import type { Frame } from './outbox.ts';
 
 /**
@@ -11,7 +12,7 @@ import type { Frame } from './outbox.ts';
  * address, a profile): `watched` with their state, then every change of them.
  */
 export class Watches {
-  private readonly byDocument = new Map<string, Set<HubConnection>>();
+  private readonly byDocument = new KeyedSets<HubConnection>();
   private readonly held = new Map<HubConnection, Map<QueriedCollection, ChangeRecord[]>>();
 
   constructor(
@@ -25,23 +26,10 @@ export class Watches {
 
   private file(connection: HubConnection, collection: QueriedCollection, ids: ReadonlySet<string>): void {
     const watches = (connection.watches ??= new Map());
-    for (const id of watches.get(collection) ?? []) {
-      const key = `${collection}/${id}`;
-      const set = this.byDocument.get(key);
-      set?.delete(connection);
-      if (set?.size === 0) this.byDocument.delete(key);
-    }
+    for (const id of watches.get(collection) ?? []) this.byDocument.delete(`${collection}/${id}`, connection);
     if (ids.size === 0) watches.delete(collection);
     else watches.set(collection, new Set(ids));
-    for (const id of ids) {
-      const key = `${collection}/${id}`;
-      let set = this.byDocument.get(key);
-      if (!set) {
-        set = new Set();
-        this.byDocument.set(key, set);
-      }
-      set.add(connection);
-    }
+    for (const id of ids) this.byDocument.add(`${collection}/${id}`, connection);
   }
 
   /** Follows these documents instead of those followed before, and sends them as they stand. */
@@ -92,20 +80,9 @@ export class Watches {
     frames: Map<ReadVariant | 'gone', Frame>,
   ): void {
     const variant = change.data === null ? 'gone' : readVariantOf(connection.context);
-    let frame = frames.get(variant);
-    if (!frame) {
-      frame = encode({
-        type: 'change',
-        collection: change.collection,
-        version: change.version,
-        id: change.id,
-        data:
-          change.data === null
-            ? null
-            : projectForRead(change.collection, change.data, variant as ReadVariant),
-      });
-      frames.set(variant, frame);
-    }
+    const frame = changeFrame(frames, variant, change, () =>
+      change.data === null ? null : projectForRead(change.collection, change.data, variant as ReadVariant),
+    );
     connection.send(frame);
   }
 

@@ -7,7 +7,7 @@ import { LISTINGS_SHAPE } from '../../protocol/shapes/listings-shape.ts';
 import { normalizeRecord } from '../../protocol/shapes/normalize-record.ts';
 import { USERS_SHAPE } from '../../protocol/shapes/users-shape.ts';
 import { projectForRead } from '../rules/read-projection.ts';
-import { documentReaderKeys, isPrivateCollection } from '../rules/reader-keys.ts';
+import { documentReaderKeys, isPrivateCollection, NAMING_FIELDS } from '../rules/reader-keys.ts';
 
 /** Beyond every instant a clock reads, so that a deal without an end runs at any time. */
 export const NO_END = 9e15;
@@ -131,19 +131,10 @@ export function userRowOf(id: string, stored: DocumentData): UserRow {
 const INDEXED_FIELDS: Record<CollectionName, readonly string[]> = {
   listings: [...FACT_FIELDS, 'likesCount', 'phone'],
   users: ['name', 'userName', 'email', 'phone', 'governorate', 'area'],
-  notifications: ['targetUserId', 'targetUserEmail', 'actorUserId', 'createdAt'],
-  partnerships: [
-    'senderId',
-    'recipientId',
-    'user1Id',
-    'user2Id',
-    'senderEmail',
-    'recipientEmail',
-    'user1Email',
-    'user2Email',
-    'createdAt',
-  ],
-  reports: ['createdAt'],
+  // The reader keys, and the place in the snapshot order.
+  notifications: [...NAMING_FIELDS.notifications, 'createdAt'],
+  partnerships: [...NAMING_FIELDS.partnerships, 'createdAt'],
+  reports: [...NAMING_FIELDS.reports, 'createdAt'],
 };
 
 /** The index row stays as it is: a change of fields no index reads (a comment, a picture). */

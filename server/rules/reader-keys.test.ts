@@ -3,7 +3,7 @@ import type { DocumentData, JsonValue } from '../../protocol/documents.ts';
 import { seededSequence } from '../../src/app/feed/seeded-sequence.ts';
 import { canRead } from './access-rules.ts';
 import type { RuleContext } from './caller.ts';
-import { callerReaderKeys, documentReaderKeys, PRIVATE_COLLECTIONS } from './reader-keys.ts';
+import { callerReaderKeys, documentReaderKeys, NAMING_FIELDS, PRIVATE_COLLECTIONS } from './reader-keys.ts';
 
 const OWNER_EMAIL = 'owner@virelta.iq';
 
@@ -26,19 +26,11 @@ const VALUES: JsonValue[] = [
   null,
   true,
 ];
+// Every field that names a reader, and some that look as if they did.
 const FIELDS = [
-  'targetUserId',
-  'targetUserEmail',
+  ...NAMING_FIELDS.notifications,
+  ...NAMING_FIELDS.partnerships,
   'targetUserName',
-  'actorUserId',
-  'senderId',
-  'recipientId',
-  'user1Id',
-  'user2Id',
-  'senderEmail',
-  'recipientEmail',
-  'user1Email',
-  'user2Email',
   'reporterId',
   'status',
 ];

@@ -15,7 +15,7 @@ export function isPrivateCollection(collection: CollectionName): collection is P
 const fold = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
 
 /** The fields whose folded values name who may read a document of each private collection. */
-const NAMING_FIELDS: Record<PrivateCollection, readonly string[]> = {
+export const NAMING_FIELDS: Record<PrivateCollection, readonly string[]> = {
   // The addressee (by id or e-mail, the owner by its target id or e-mail) and the actor.
   notifications: ['targetUserId', 'targetUserEmail', 'actorUserId'],
   // The two parties, by id or by e-mail.
