@@ -1,5 +1,14 @@
-/** The five collections that hold all shared data. */
-export const COLLECTIONS = ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const;
+/** The five collections of the market. */
+export const MARKET_COLLECTIONS = ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const;
+
+/**
+ * Private messages between a buyer and a seller about a listing, and each user's blocks as the
+ * server knows them. Written only through the messages API (blocks through the document API too).
+ */
+export const MESSAGE_COLLECTIONS = ['conversations', 'messages', 'blocks'] as const;
+
+/** Every collection the store holds. */
+export const COLLECTIONS = [...MARKET_COLLECTIONS, ...MESSAGE_COLLECTIONS] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];
 

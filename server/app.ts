@@ -26,6 +26,7 @@ import { createDocumentCache } from './store/document-cache.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
 import { marketRoutes } from './query/http/market-routes.ts';
+import { createMessages } from './messages/index.ts';
 import { projectForRead } from './rules/read-projection.ts';
 import { listingPreviewRoute } from './web/listing-preview-route.ts';
 import { createStaticFiles } from './web/static-files.ts';
@@ -140,6 +141,20 @@ export async function startApp(options: AppOptions): Promise<App> {
     if (tokenHash !== null) hub.signedOutElsewhere(tokenHash);
   };
 
+  const messages = createMessages(
+    {
+      store,
+      documentOf,
+      counters,
+      limits: {
+        messagesPerMinute: config.messagesPerMinute,
+        conversationMessagesPerMinute: config.conversationMessagesPerMinute,
+        conversationsPerHour: config.conversationsPerHour,
+      },
+      log,
+    },
+    { resolveToken, documentOf, ownerEmail: config.ownerEmail },
+  );
   // Base64 makes inline media a third larger; a listing may carry two items at the upload limit.
   const maxListingBodyBytes = Math.ceil((config.maxUploadBytes * 4) / 3) * 2 + MIB;
   const routes: RouteHandler[] = [
@@ -163,6 +178,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       storedBytesPerDay: config.storedBytesPerDay,
     }),
     marketRoutes({ market: store.market, resolveToken }),
+    messages.routes,
     media.routes,
     avatarRoutes,
     robotsRoute(config.siteUrl),
@@ -281,6 +297,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     server.closeIdleConnections();
     await live.close();
     hub.close();
+    messages.stop();
     const grace = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);
     await closed;
     clearTimeout(grace);

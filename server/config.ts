@@ -40,6 +40,12 @@ export interface ServerConfig {
   storedBytesPerDay: number;
   /** Live sockets one client address may hold open at once. */
   liveSocketsPerAddress: number;
+  /** Messages one account may send per minute, over all its conversations. */
+  messagesPerMinute: number;
+  /** Messages one conversation may take per minute, from both parties. */
+  conversationMessagesPerMinute: number;
+  /** Conversations one account may start per hour. */
+  conversationsPerHour: number;
   /** Address of the Android install package; empty when none is published. */
   androidPackageUrl: string;
   /** The head entries' settings, which the link previews of listings use too (`siteUrl` is `siteUrl`). */
@@ -115,6 +121,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     writesPerMinute: integer(env, 'WRITES_PER_MINUTE', 300, 1, 1_000_000),
     storedBytesPerDay: integer(env, 'STORED_BYTES_PER_DAY', 1024 * MIB, MIB, 2 ** 50),
     liveSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 50, 1, 1_000_000),
+    messagesPerMinute: integer(env, 'MESSAGES_PER_MINUTE', 30, 1, 1_000_000),
+    conversationMessagesPerMinute: integer(env, 'CONVERSATION_MESSAGES_PER_MINUTE', 40, 1, 1_000_000),
+    conversationsPerHour: integer(env, 'CONVERSATIONS_PER_HOUR', 30, 1, 1_000_000),
     androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
     site: readSiteSettings(env),
     indexNowKey: indexNowKey(env),

@@ -2,7 +2,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
 import { commitTime, mergeDocument, resolveDocument } from '../../protocol/document-merge.ts';
-import { bearerToken } from '../auth/auth-routes.ts';
 import type { TokenResolver } from '../auth/identity.ts';
 import { HttpError } from '../http/errors.ts';
 import { readSizedJsonBody, sendFailure, sendJson } from '../http/json.ts';
@@ -18,6 +17,7 @@ import { answerCollectionPage } from '../query/http/collection-pages.ts';
 import type { Store } from '../store/store.ts';
 import { VersionConflictError } from '../store/store.ts';
 import { asDocumentData } from './document-body.ts';
+import { createContextOf } from './request-context.ts';
 import { DOCUMENTS_PREFIX, parseDocumentPath, parseIfMatch } from './document-path.ts';
 import { generateDocumentId } from './generated-id.ts';
 import type { StoreDataUrl } from './listing-media.ts';
@@ -80,15 +80,7 @@ const refusalError = (refusal: { status: number; code: string; message: string }
 export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandler {
   const { store } = options;
 
-  const contextOf = async (req: IncomingMessage): Promise<RuleContext> => {
-    const token = bearerToken(req);
-    const identity = token === null ? null : await options.resolveToken(token);
-    if (token !== null && identity === null) {
-      throw new HttpError(401, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
-    }
-    const profile = identity ? await options.documentOf('users', identity.uid) : null;
-    return { caller: identity ? { ...identity, profile } : null, ownerEmail: options.ownerEmail };
-  };
+  const contextOf = createContextOf(options);
 
   /**
    * Everything that can refuse a write before its body is read: the caller, the target, and the

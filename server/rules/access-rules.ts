@@ -7,6 +7,8 @@ import { partnershipsRead, partnershipsWrite } from './partnerships-rules.ts';
 import type { Refusal } from './refusals.ts';
 import { reportsRead, reportsWrite } from './reports-rules.ts';
 import { usersWrite } from './users-rules.ts';
+import { blocksRead, blocksWrite } from './blocks-rules.ts';
+import { conversationsRead, messagesApiOnly, messagesRead } from './conversations-rules.ts';
 
 /** One write as the rules judge it: the document before and after (null: absent or deleted). */
 export interface WriteRequest {
@@ -31,6 +33,10 @@ export const ACCESS_RULES: { [C in CollectionName]: { read: ReadRule; write: Wri
   notifications: { read: notificationsRead, write: notificationsWrite },
   partnerships: { read: partnershipsRead, write: partnershipsWrite },
   reports: { read: reportsRead, write: reportsWrite },
+  // Private messages: read by their parties, written through the messages API alone.
+  conversations: { read: conversationsRead, write: messagesApiOnly },
+  messages: { read: messagesRead, write: messagesApiOnly },
+  blocks: { read: blocksRead, write: blocksWrite },
 };
 
 /** Whether the caller of `context` may read this document. */

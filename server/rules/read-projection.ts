@@ -17,6 +17,9 @@ const PRIVATE_FIELDS: { [C in CollectionName]: readonly string[] } = {
   notifications: [],
   partnerships: [],
   reports: [],
+  conversations: [],
+  messages: [],
+  blocks: [],
 };
 
 /** The app owner reads every field; anonymous readers and other accounts read the public form. */
