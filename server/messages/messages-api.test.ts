@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conversationIdFor } from '../../protocol/messages/conversation-record.ts';
-import { messageNotificationId } from '../../protocol/messages/message-notification.ts';
 import type { TestServer } from '../testing/test-server.ts';
-import { callApi, readCollection, startTestServer } from '../testing/test-server.ts';
+import { callApi, startTestServer } from '../testing/test-server.ts';
 
 let server: TestServer;
 const api = (method: string, path: string, options?: Parameters<typeof callApi>[3]) =>
