@@ -65,8 +65,11 @@ export type LiveClientMessage =
    * written since come, unless the kept history no longer reaches back (then a fresh page, `reset`).
    */
   | { type: 'messages-open'; channel: string; conversationId: string; limit: number; since?: number }
-  /** The next `limit` older messages, before the oldest one sent on the channel. */
-  | { type: 'messages-more'; channel: string; limit: number }
+  /**
+   * The next `limit` older messages, before `before` (the oldest message the client holds, by its
+   * time and id), or before the oldest one sent on the channel.
+   */
+  | { type: 'messages-more'; channel: string; limit: number; before?: { createdAt: string; id: string } }
   | { type: 'messages-close'; channel: string }
   | { type: 'ping' };
 
