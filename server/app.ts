@@ -221,6 +221,7 @@ export async function startApp(options: AppOptions): Promise<App> {
   const record = createRequestRecord({ log, metrics, trustProxy: config.trustProxy });
 
   let closing: Promise<void> | null = null;
+  let listenerClosed = false;
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = performance.now();
     // Held here: by the time the answer has finished, the request may have let go of its socket.
@@ -242,13 +243,16 @@ export async function startApp(options: AppOptions): Promise<App> {
         socket.end();
         setTimeout(() => socket.destroy(), UNREAD_BODY_LINGER_MS).unref();
       }
-      // A connection that was busy when shutdown began would otherwise stay open, idle, until its
-      // keep-alive time ran out, and hold the stop back.
-      if (closing) setImmediate(() => server.closeIdleConnections());
+      // A connection that was busy when the listener closed would otherwise stay open, idle, until
+      // its keep-alive time ran out, and hold the stop back.
+      if (listenerClosed) setImmediate(() => server.closeIdleConnections());
       // A database connection lost under this request: the next ones are refused at once until it is back.
       if (errorCodeOf(res) === STORE_UNAVAILABLE.code) availability.lost();
       record(req, res, url.pathname, id, started);
     });
+    // From the stop on, no connection is kept for another request: its client opens a new one,
+    // which a balancer sends to another process.
+    if (drain.draining) res.shouldKeepAlive = false;
     try {
       if ((await health(req, res, url)) || (await metricsHere(req, res, url))) return;
       if (!drain.admit(req, res)) return;
@@ -312,6 +316,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     const socketsClosed = Promise.race([live.close(), delay(config.shutdownGraceMs)]);
     const finished = await drain.settled(config.shutdownGraceMs);
     if (!finished) log({ level: 'warn', event: 'server.grace-ended', running: drain.running });
+    listenerClosed = true;
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeIdleConnections();
     if (!finished) server.closeAllConnections();
