@@ -28,6 +28,7 @@ import { healthRoutes } from './ops/health-routes.ts';
 import { meteredMedia, meteredStore } from './ops/metered-store.ts';
 import { createServerMetrics } from './ops/metrics.ts';
 import { isLocalCaller, metricsRoute } from './ops/metrics-route.ts';
+import { openApiRoute } from './ops/openapi-route.ts';
 import { createRequestRecord, requestIdOf } from './ops/request-record.ts';
 import { watchStoreAvailability } from './ops/store-availability.ts';
 import { openStore } from './store/open-store.ts';
@@ -182,6 +183,7 @@ export async function startApp(options: AppOptions): Promise<App> {
   // Base64 makes inline media a third larger; a listing may carry two items at the upload limit.
   const maxListingBodyBytes = Math.ceil((config.maxUploadBytes * 4) / 3) * 2 + MIB;
   const routes: RouteHandler[] = [
+    openApiRoute(build.version),
     sitemapRoute(config.siteUrl),
     versionFileRoute(config.distDir, config.androidPackageUrl),
     ...(auth ? [auth.routes] : []),
