@@ -220,7 +220,7 @@ export async function startApp(options: AppOptions): Promise<App> {
   const health = healthRoutes({ build, store, availability, drain });
   // With a metrics port of its own, the main port does not answer them at all.
   const metricsHere = metricsRoute(metrics, (req) => config.metricsPort === 0 && isLocalCaller(req));
-  const record = createRequestRecord({ log, metrics, trustProxy: config.trustProxy });
+  const record = createRequestRecord({ log, metrics });
 
   let closing: Promise<void> | null = null;
   let listenerClosed = false;
@@ -229,6 +229,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     // Held here: by the time the answer has finished, the request may have let go of its socket.
     const { socket } = req;
     const id = requestIdOf(req);
+    const client = clientAddress(req, config.trustProxy);
     res.setHeader('X-Request-Id', id);
     setSecurityHeaders(res);
     let url: URL;
@@ -250,7 +251,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       if (listenerClosed) setImmediate(() => server.closeIdleConnections());
       // A database connection lost under this request: the next ones are refused at once until it is back.
       if (errorCodeOf(res) === STORE_UNAVAILABLE.code) availability.lost();
-      record(req, res, url.pathname, id, started);
+      record(req, res, { id, path: url.pathname, client, started });
     });
     // From the stop on, no connection is kept for another request: its client opens a new one,
     // which a balancer sends to another process.

@@ -51,7 +51,9 @@ describe('health and readiness', () => {
     expect(answer.body).toMatchObject({ status: expect.any(String), build: { version: PACKAGE_VERSION } });
     expect(answer.body?.version).toBeGreaterThanOrEqual(1);
     expect(answer.body?.storeVersion).toBe(answer.body?.version);
-    expect((answer.body?.build as { commit: unknown }).commit).toMatch(/^([0-9a-f]{7,64})?$|^null$/);
+    // A checkout names its commit; a copy without its git folder (or an image without BUILD_COMMIT) has none.
+    const { commit } = answer.body?.build as { commit: string | null };
+    if (commit !== null) expect(commit).toMatch(/^[0-9a-f]{40}$/);
     const head = await fetch(`${server.url}${path}`, { method: 'HEAD' });
     expect([head.status, await head.text()]).toEqual([200, '']);
   });

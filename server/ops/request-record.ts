@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { COLLECTIONS } from '../../protocol/collections.ts';
-import { clientAddress } from '../http/client-address.ts';
 import { errorCodeOf } from '../http/json.ts';
 import type { Logger } from '../log.ts';
 import type { ServerMetrics } from './metrics.ts';
@@ -19,12 +18,20 @@ export function requestIdOf(req: IncomingMessage): string {
 export interface RequestRecordOptions {
   log: Logger;
   metrics: ServerMetrics;
-  trustProxy: number;
+}
+
+/** What is known of a request when it arrives: its id, path, client address and start time. */
+export interface RequestStart {
+  id: string;
+  path: string;
+  /** Taken on arrival: once answered, a request may have let go of its socket. */
+  client: string;
+  started: number;
 }
 
 /** Writes the one log line of an answered request and counts it in the metrics. */
 export function createRequestRecord(options: RequestRecordOptions) {
-  return (req: IncomingMessage, res: ServerResponse, path: string, id: string, started: number): void => {
+  return (req: IncomingMessage, res: ServerResponse, { id, path, client, started }: RequestStart): void => {
     const seconds = (performance.now() - started) / 1000;
     const route = routeLabel(path, COLLECTIONS);
     const status = res.statusCode;
@@ -42,7 +49,7 @@ export function createRequestRecord(options: RequestRecordOptions) {
       status,
       ...(code === undefined ? {} : { code }),
       ms: Math.round(seconds * 10_000) / 10,
-      client: clientAddress(req, options.trustProxy),
+      client,
     });
   };
 }
