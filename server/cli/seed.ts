@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { readConfig, type ServerConfig } from '../config.ts';
+import { privateFolder } from '../ops/private-files.ts';
 import { openStore, sqliteFile } from '../store/open-store.ts';
 import type { Store } from '../store/store.ts';
 import { buildDemoMarket, toDocument } from './demo-market.ts';
@@ -103,7 +104,7 @@ export async function seedConfigured(
   config: ServerConfig,
   count: number | null = null,
 ): Promise<SeededMarket> {
-  mkdirSync(config.dataDir, { recursive: true });
+  privateFolder(config.dataDir);
   if (config.databaseUrl === '') assertSqliteNotInUse(sqliteFile(config.dataDir));
   const store = await openStore({
     databaseUrl: config.databaseUrl,
