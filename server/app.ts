@@ -287,14 +287,17 @@ export async function startApp(options: AppOptions): Promise<App> {
     },
   });
   await listen(server, config.port, config.host);
+  // The metrics listener answers them to whoever reaches its address, and nothing else.
+  const metricsOnOwnPort = metricsRoute(metrics, () => true);
   const metricsServer =
     config.metricsPort === 0
       ? null
       : createServer((req, res) => {
-          const route = metricsRoute(metrics, () => true);
-          void route(req, res, new URL(req.url ?? '/', 'http://server.invalid')).then((handled) => {
-            if (!handled) sendError(res, 404, 'request/not-found', 'العنوان المطلوب غير موجود.');
-          });
+          void metricsOnOwnPort(req, res, new URL(req.url ?? '/', 'http://server.invalid')).then(
+            (handled) => {
+              if (!handled) sendError(res, 404, 'request/not-found', 'العنوان المطلوب غير موجود.');
+            },
+          );
         });
   if (metricsServer) await listen(metricsServer, config.metricsPort, config.metricsHost);
   const address = server.address() as AddressInfo;
