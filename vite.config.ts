@@ -4,6 +4,10 @@ import { headEntriesPlugin } from './build/head-plugin.ts';
 import { readSiteSettings } from './src/app/head/site-settings.ts';
 import { stampOfflineWorker, WORKER_ENTRY, WORKER_FILE } from './build/offline-worker.ts';
 import { fontPreload } from './build/font-preload.ts';
+import { settingsStamp } from './build/settings-stamp.ts';
+
+// The environment as given, before the shared settings below are copied to their client names.
+const givenEnv = { ...process.env };
 
 // Settings that the server and the client share are set once, under the server's names; the
 // client's build-time names take precedence when given.
@@ -31,7 +35,7 @@ const serverAddress = `http://127.0.0.1:${serverPort}`;
 // The app is written against the React API and shipped through preact/compat.
 export default defineConfig({
   resolve: { alias: reactAliases },
-  plugins: [headEntriesPlugin(siteSettings), stampOfflineWorker(), fontPreload()],
+  plugins: [headEntriesPlugin(siteSettings), stampOfflineWorker(), fontPreload(), settingsStamp(givenEnv)],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

@@ -1,16 +1,5 @@
 import type { RouteHandler } from './http/route.ts';
-import { sendJson } from './http/json.ts';
-import type { Store } from './store/store.ts';
 import { isSitemapPath, sitemapXml } from '../src/app/sitemap-document.ts';
-
-/** `GET /healthz`: 200 with the store's version once the store is open. */
-export function healthRoute(store: Store): RouteHandler {
-  return async (req, res, url) => {
-    if (url.pathname !== '/healthz') return false;
-    sendJson(res, 200, { status: 'ok', version: await store.currentVersion() });
-    return true;
-  };
-}
 
 /** A fixed text answered for GET and HEAD of the paths that `matches` accepts. */
 function fixedTextRoute(matches: (pathname: string) => boolean, type: string, text: string): RouteHandler {

@@ -46,6 +46,26 @@ export interface ServerConfig {
   site: SiteSettings;
   /** The IndexNow key, answered at `/{key}.txt`. */
   indexNowKey: string;
+  /** Least severe log level written: `trace`, `debug`, `info`, `warn`, `error`, `fatal` or `silent`. */
+  logLevel: LogLevel;
+  /** How long a stop waits for running requests before cutting their connections. */
+  shutdownGraceMs: number;
+  /** Port of a listener of its own for `/metrics`; 0 serves it on the main port to local callers only. */
+  metricsPort: number;
+  /** Address of the metrics listener. */
+  metricsHost: string;
+}
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const value = text(env, 'LOG_LEVEL', 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return value as LogLevel;
 }
 
 const MIB = 1024 * 1024;
@@ -116,5 +136,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
     site: readSiteSettings(env),
     indexNowKey: indexNowKey(env),
+    logLevel: logLevel(env),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    metricsPort: integer(env, 'METRICS_PORT', 0, 0, 65535),
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
   };
 }

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { EmailTakenError, type AccountRecord, type AccountStore } from './account-store.ts';
+import { privateDatabase, privateFolder } from '../ops/private-files.ts';
 
 interface AccountRow {
   uid: string;
@@ -57,7 +57,8 @@ function toAccount(row: AccountRow | undefined): AccountRecord | null {
 
 /** Opens (creating when absent) the accounts database `accounts.db` under `dataDir`. */
 export function openSqliteAccountStore(dataDir: string): AccountStore {
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
+  privateDatabase(join(dataDir, 'accounts.db'));
   const db = new Database(join(dataDir, 'accounts.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

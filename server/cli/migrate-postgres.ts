@@ -12,6 +12,9 @@ const CHUNK = 500;
 /** Reads the whole store in one consistent snapshot. */
 export async function exportPostgresSnapshot(url: string): Promise<StoreSnapshot> {
   const client = new pg.Client({ connectionString: url });
+  // A connection lost mid-copy fails the query under way, which fails the copy with its message; the
+  // event it raises as well must not end the process first.
+  client.on('error', () => undefined);
   await client.connect();
   try {
     await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');

@@ -16,6 +16,7 @@ import { exportPostgresSnapshot, importIntoPostgres } from './migrate-postgres.t
 import { checkSnapshot } from './migrate-snapshot.ts';
 import { exportSqliteSnapshot, importSqliteSnapshot } from './migrate-sqlite.ts';
 import { verifySameContent } from './migrate-verify.ts';
+import { UsageError, readArguments, runCommand } from './arguments.ts';
 
 // Usage: npm run migrate -- sqlite-to-pg [sqlite file]   (into the empty database at DATABASE_URL;
 //                                                        the file defaults to the one under DATA_DIR)
@@ -45,12 +46,12 @@ async function withStores<T>(
 }
 
 async function main(args: string[]): Promise<number> {
-  const [direction, fileArg] = args;
-  if (direction === 'media-to-s3' && args.length <= 2) return migrateMediaToS3(fileArg, readConfig());
+  const { positionals } = readArguments(args, {}, USAGE, true);
+  const [direction, fileArg] = positionals;
+  if (direction === 'media-to-s3' && positionals.length <= 2) return migrateMediaToS3(fileArg, readConfig());
   const toPostgres = direction === 'sqlite-to-pg';
-  if ((!toPostgres && direction !== 'pg-to-sqlite') || (!toPostgres && !fileArg) || args.length > 2) {
-    console.error(USAGE);
-    return 2;
+  if ((!toPostgres && direction !== 'pg-to-sqlite') || (!toPostgres && !fileArg) || positionals.length > 2) {
+    throw new UsageError(USAGE);
   }
   const config = readConfig();
   const url = config.databaseUrl;
@@ -90,9 +91,11 @@ async function main(args: string[]): Promise<number> {
   return 0;
 }
 
-try {
-  process.exitCode = await main(process.argv.slice(2));
-} catch (error) {
-  console.error(`Copy failed: ${(error as Error).message}`);
-  process.exitCode = 1;
-}
+await runCommand(async () => {
+  try {
+    return await main(process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof UsageError) throw error;
+    throw new Error(`Copy failed: ${(error as Error).message}`, { cause: error });
+  }
+});

@@ -137,7 +137,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
   const countStored = (context: RuleContext, bytes: number): void => {
     if (!context.caller) return;
     options.counters.add(`bytes:${context.caller.uid}`, bytes, DAY_MS).catch((error: unknown) => {
-      options.log?.({ level: 'error', event: 'db.counter-failure', error: String(error) });
+      options.log?.({ level: 'error', event: 'db.counter-failure', error });
     });
   };
 
@@ -252,15 +252,11 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
           version: error.currentVersion,
         });
       } else if (isStorageFull(error)) {
-        options.log?.({ level: 'error', event: 'db.storage-full', error: String(error) });
+        options.log?.({ level: 'error', event: 'db.storage-full', error });
         sendFailure(res, STORAGE_FULL);
       } else {
         if (!(error instanceof HttpError)) {
-          options.log?.({
-            level: 'error',
-            event: 'db.failure',
-            error: error instanceof Error ? error.message : String(error),
-          });
+          options.log?.({ level: 'error', event: 'db.failure', error });
         }
         sendFailure(res, error);
       }

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiErrorBody } from '../../protocol/documents.ts';
 import { HttpError } from './errors.ts';
 import { parseJsonBody } from './json-parse.ts';
+import { STORE_UNAVAILABLE, isStoreUnavailable } from './store-unavailable.ts';
 import { createTextBound } from './text-bound.ts';
 
 /** Longest text field a body may carry by default (`data:` URLs aside). */
@@ -72,13 +73,26 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/** The `code` of each error answer, for the request log and the refusal counts. */
+const errorCodes = new WeakMap<ServerResponse, string>();
+
+/** The `code` this response answered with, when it answered an error. */
+export function errorCodeOf(res: ServerResponse): string | undefined {
+  return errorCodes.get(res);
+}
+
 export function sendError(res: ServerResponse, status: number, code: string, message: string): void {
   const body: ApiErrorBody = { code, message };
+  errorCodes.set(res, code);
   sendJson(res, status, body);
 }
 
-/** Answers any thrown value: HttpErrors with their own status, everything else as a 500. */
-export function sendFailure(res: ServerResponse, error: unknown): void {
+/**
+ * Answers any thrown value: HttpErrors with their own status, a lost database connection as
+ * `503 db/unavailable`, everything else as a 500.
+ */
+export function sendFailure(res: ServerResponse, failure: unknown): void {
+  const error = !(failure instanceof HttpError) && isStoreUnavailable(failure) ? STORE_UNAVAILABLE : failure;
   if (error instanceof HttpError) {
     if (error.retryAfterSeconds !== undefined) res.setHeader('Retry-After', String(error.retryAfterSeconds));
     sendError(res, error.status, error.code, error.message);

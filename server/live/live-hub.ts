@@ -15,6 +15,7 @@ import type { Mirror } from './mirror.ts';
 import { capturedDocuments } from './newest-first.ts';
 import type { PartFrame, PartSizes } from './snapshot-parts.ts';
 import { PART_SIZES, SnapshotGeneration } from './snapshot-parts.ts';
+import { type LiveRecorder, noLiveRecorder } from './live-recorder.ts';
 
 /** The socket under one live connection. */
 export interface LiveTransport {
@@ -61,6 +62,8 @@ export interface LiveHubOptions {
   /** How snapshots are cut into parts. */
   snapshotParts?: PartSizes;
   log?: (entry: Record<string, unknown>) => void;
+  /** Told of subscriptions and deliveries, for the metrics. */
+  recorder?: LiveRecorder;
 }
 
 // An idle connection should weigh little more than its socket: its methods are shared by all, the
@@ -121,6 +124,7 @@ const SHARED_SNAPSHOT_CHANGES = 1_000;
  */
 export function createLiveHub(options: LiveHubOptions): LiveHub {
   const { mirror } = options;
+  const recorder = options.recorder ?? noLiveRecorder;
   const sizes = options.snapshotParts ?? PART_SIZES;
   const connections = new Set<Connection>();
   const byCollection = new Map<CollectionName, Set<Subscription>>();
@@ -372,6 +376,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     connection.subscriptions =
       subscriptions.length === 1 ? none : subscriptions.toSpliced(subscriptions.indexOf(subscription), 1);
     byCollection.get(collection)?.delete(subscription);
+    recorder.unsubscribed();
   };
 
   const setIdentityIndex = (connection: Connection, uid: string | null): void => {
@@ -436,6 +441,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     const subscribers = byCollection.get(collection) ?? new Set();
     subscribers.add(subscription);
     byCollection.set(collection, subscribers);
+    recorder.subscribed();
     const resumed = Number.isSafeInteger(since) && (since as number) >= 0;
     const replay = resumed ? resumeMessage(subscription, since as number) : null;
     if (replay) send(connection, replay);
@@ -494,6 +500,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
         }
         return message;
       };
+      let sent = 0;
       for (const subscription of subscribers) {
         const { visible, connection } = subscription;
         if (visible === null) {
@@ -501,16 +508,20 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
             connection,
             change.data === null ? (removal ??= frame(null)) : upsertFor(connection.context, change.data),
           );
+          sent += 1;
         } else if (
           change.data !== null &&
           canRead(connection.context, change.collection, change.id, change.data)
         ) {
           visible.add(change.id);
           send(connection, upsertFor(connection.context, change.data));
+          sent += 1;
         } else if (visible.delete(change.id)) {
           send(connection, (removal ??= frame(null)));
+          sent += 1;
         }
       }
+      recorder.delivered(sent);
     }
     // A user's own document feeds the read rules (the name that notifications may be addressed to).
     if (change.collection === 'users') {
