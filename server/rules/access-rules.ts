@@ -7,13 +7,7 @@ import { partnershipsRead, partnershipsWrite } from './partnerships-rules.ts';
 import type { Refusal } from './refusals.ts';
 import { reportsRead, reportsWrite } from './reports-rules.ts';
 import { usersWrite } from './users-rules.ts';
-
-/** One write as the rules judge it: the document before and after (null: absent or deleted). */
-export interface WriteRequest {
-  id: string;
-  before: DocumentData | null;
-  after: DocumentData | null;
-}
+import type { WriteRequest } from './write-request.ts';
 
 /** `anyone` for collections every visitor reads whole; otherwise a test per document. */
 export type ReadRule = 'anyone' | ((context: RuleContext, id: string, doc: DocumentData) => boolean);

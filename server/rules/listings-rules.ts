@@ -1,6 +1,6 @@
 import type { DocumentData, JsonValue } from '../../protocol/documents.ts';
 import { isPlainRecord } from '../../protocol/document-merge.ts';
-import type { WriteRequest } from './access-rules.ts';
+import type { WriteRequest } from './write-request.ts';
 import type { Caller, RuleContext } from './caller.ts';
 import { isBanned } from './caller.ts';
 import { changedFields, jsonEqual, textField } from './diff.ts';

@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../protocol/documents.ts';
 import { isAddressedToUser } from '../../src/social/notifications/targeting.ts';
-import type { WriteRequest } from './access-rules.ts';
+import type { WriteRequest } from './write-request.ts';
 import type { Caller, RuleContext } from './caller.ts';
 import { isBanned } from './caller.ts';
 import { changedFields, textField } from './diff.ts';
