@@ -6,10 +6,12 @@ import { healthRoute, indexNowKeyRoute, robotsRoute, sitemapRoute } from './app-
 import { versionFileRoute } from './web/version-file.ts';
 import { createAuth } from './auth/index.ts';
 import { SESSIONS_CHANNEL, openPostgresAccountStore } from './auth/postgres-account-store.ts';
+import { openSqliteAccountStore } from './auth/sqlite-account-store.ts';
 import type { TokenResolver } from './auth/identity.ts';
 import { avatarRoutes } from './avatar/index.ts';
 import type { ServerConfig } from './config.ts';
 import { createDocumentRoutes } from './docs/document-routes.ts';
+import { createSanctionKeeping } from './docs/sanction-keeping.ts';
 import { clientAddress } from './http/client-address.ts';
 import { sendError } from './http/json.ts';
 import { createMemoryCounters } from './limits/limit-counters.ts';
@@ -85,10 +87,11 @@ export async function startApp(options: AppOptions): Promise<App> {
   const counters = sharedCounters ?? localCounters;
   // Sign-outs reach the live hub, which is made after the accounts subsystem.
   let signOut: (token: string) => void = () => undefined;
-  const accountStore =
-    options.resolveToken || !config.databaseUrl
-      ? undefined
-      : await openPostgresAccountStore(config.databaseUrl);
+  // The accounts database also keeps the owner's sanctions, which every write is judged by, so it is
+  // open even when a test stands in for the sign-in.
+  const accountStore = config.databaseUrl
+    ? await openPostgresAccountStore(config.databaseUrl)
+    : openSqliteAccountStore(config.dataDir);
   const auth = options.resolveToken
     ? null
     : await createAuth({
@@ -149,6 +152,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       documentOf: async (collection, id) =>
         (mirror.reloading ? await store.get(collection, id) : mirror.get(collection, id))?.data ?? null,
       ownerEmail: config.ownerEmail,
+      sanctions: createSanctionKeeping(accountStore, Date.now),
       storeDataUrl: media.storeDataUrl,
       maxListingBodyBytes,
       maxBodyBytes: MIB,
@@ -257,7 +261,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     await store.close();
     await media.close();
     await auth?.close();
-    await accountStore?.close();
+    await accountStore.close();
     await sharedCounters?.close();
     log({ event: 'server.stopped' });
   };

@@ -151,7 +151,7 @@ const ROWS: Row[] = [
     method: 'PATCH',
     path: 'users/mallory',
     body: { isBanned: false, status: 'active' },
-    ...denied,
+    ...banned,
   },
   {
     name: 'a user sets bannedAt on themselves',
@@ -795,6 +795,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  server.clearSanctions();
   const { store } = server.app;
   for (const collection of ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const) {
     for (const doc of await store.list(collection)) await store.delete(collection, doc.id);

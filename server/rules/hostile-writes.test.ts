@@ -312,6 +312,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  server.clearSanctions();
   const { store } = server.app;
   for (const collection of ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const) {
     for (const doc of await store.list(collection)) await store.delete(collection, doc.id);

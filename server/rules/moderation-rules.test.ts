@@ -117,7 +117,7 @@ const ROWS: Row[] = [
     method: 'PATCH',
     path: 'users/mallory',
     body: { status: 'active', isBanned: false },
-    ...denied,
+    ...banned,
   },
   { name: 'a regular user deletes an account', as: 'bob', method: 'DELETE', path: 'users/alice', ...denied },
   {
@@ -263,6 +263,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  server.clearSanctions();
   const { store } = server.app;
   for (const collection of ['users', 'listings', 'notifications', 'reports'] as const) {
     for (const doc of await store.list(collection)) await store.delete(collection, doc.id);

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +38,8 @@ export interface TestServer {
   dataDir: string;
   /** The built client's folder; empty until a test writes files there. */
   distDir: string;
+  /** Lifts every ban and disable the accounts side keeps, for tests that set their documents up afresh. */
+  clearSanctions(): void;
   close(): Promise<void>;
 }
 
@@ -79,6 +82,14 @@ export async function startTestServer(
     app,
     dataDir: config.dataDir,
     distDir: config.distDir,
+    clearSanctions() {
+      const accounts = new Database(join(config.dataDir, 'accounts.db'));
+      try {
+        accounts.exec('DELETE FROM sanctions');
+      } finally {
+        accounts.close();
+      }
+    },
     async close() {
       await app.close();
       rmSync(root, { recursive: true, force: true });
