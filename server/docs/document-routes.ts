@@ -15,6 +15,7 @@ import type { WriteRequest } from '../rules/write-request.ts';
 import { projectForRead, readVariantOf } from '../rules/read-projection.ts';
 import { shapeRefusal } from '../rules/shape-rules.ts';
 import { mayCarryMedia, refuseBeforeBody } from '../rules/target-rules.ts';
+import { withAuthorFields } from './author-fields.ts';
 import type { SanctionKeeping } from './sanction-keeping.ts';
 import type { Store } from '../store/store.ts';
 import { VersionConflictError } from '../store/store.ts';
@@ -202,10 +203,11 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
         const before = current?.data ?? null;
         const after = nextDocument(kind, before, fields);
         judge(context, collection, { id, before, after, disabledByOwner });
-        const misfit = shapeRefusal(collection, { id, before, after });
+        const stored = withAuthorFields(collection, context.caller, before, after);
+        const misfit = shapeRefusal(collection, { id, before, after: stored });
         if (misfit) throw refusalError(misfit);
-        committed = { before, after };
-        return after;
+        committed = { before, after: stored };
+        return stored;
       });
       if (committed) {
         const { before, after } = committed;

@@ -71,6 +71,27 @@ const ROWS: Row[] = [
     body: report('alice'),
     ...denied,
   },
+  ...[
+    ['a report filed already resolved', { status: 'resolved' }],
+    ['a report filed dismissed', { status: 'dismissed' }],
+    ["a report with another user's name as its reporter's", { reporterName: 'Alice' }],
+    ["a report with another user's e-mail as its reporter's", { reporterEmail: 'alice@test.iq' }],
+  ].map(([name, fields]): Row => ({
+    name: name as string,
+    as: 'bob',
+    method: 'PUT',
+    path: 'reports/report_2',
+    body: { ...report('bob'), ...(fields as DocumentData) },
+    ...denied,
+  })),
+  {
+    name: "a report with the reporter's own name and e-mail",
+    as: 'bob',
+    method: 'PUT',
+    path: 'reports/report_2',
+    body: { ...report('bob'), reporterName: 'Bob', reporterEmail: 'Bob@test.iq' },
+    status: ALLOWED,
+  },
   {
     name: 'a report naming nobody',
     as: 'bob',
