@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { healthRoute, indexNowKeyRoute, robotsRoute, sitemapRoute } from './app-routes.ts';
 import { versionFileRoute } from './web/version-file.ts';
+import type { AccountStore } from './auth/account-store.ts';
 import { createAuth } from './auth/index.ts';
 import { SESSIONS_CHANNEL, openPostgresAccountStore } from './auth/postgres-account-store.ts';
 import { openSqliteAccountStore } from './auth/sqlite-account-store.ts';
@@ -34,6 +35,8 @@ export interface AppOptions {
   log: Logger;
   /** A store to use instead of the one the settings select; the app closes it all the same. */
   store?: Store;
+  /** An accounts database to use instead of the one the settings select; closed by the app too. */
+  accountStore?: AccountStore;
   /** Replaces the accounts subsystem's token check, for tests that act as many users. */
   resolveToken?: TokenResolver;
   /** Time between live heartbeats. */
@@ -89,9 +92,11 @@ export async function startApp(options: AppOptions): Promise<App> {
   let signOut: (token: string) => void = () => undefined;
   // The accounts database also keeps the owner's sanctions, which every write is judged by, so it is
   // open even when a test stands in for the sign-in.
-  const accountStore = config.databaseUrl
-    ? await openPostgresAccountStore(config.databaseUrl)
-    : openSqliteAccountStore(config.dataDir);
+  const accountStore =
+    options.accountStore ??
+    (config.databaseUrl
+      ? await openPostgresAccountStore(config.databaseUrl)
+      : openSqliteAccountStore(config.dataDir));
   const auth = options.resolveToken
     ? null
     : await createAuth({
