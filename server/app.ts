@@ -29,6 +29,7 @@ import type { Store } from './store/store.ts';
 import { listingPreviewRoute } from './web/listing-preview-route.ts';
 import { createStaticFiles } from './web/static-files.ts';
 import { createSecurityHeaders } from './web/security-headers.ts';
+import { createStrictTransport } from './web/strict-transport.ts';
 
 export interface AppOptions {
   config: ServerConfig;
@@ -120,6 +121,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     publicUrl: config.mediaPublicUrl,
   });
   const setSecurityHeaders = createSecurityHeaders(config.mediaPublicUrl);
+  const setStrictTransport = createStrictTransport(config.siteUrl, config.trustProxy);
   const mirror = await openMirror(
     store,
     config.changeHistory,
@@ -184,6 +186,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     // Held here: by the time the answer has finished, the request may have let go of its socket.
     const { socket } = req;
     setSecurityHeaders(res);
+    setStrictTransport(req, res);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://server.invalid');
