@@ -6,7 +6,7 @@ import { afterAll, describe, expect } from 'vitest';
 import { buildDemoMarket } from '../server/cli/demo-market.ts';
 import { seedConfigured } from '../server/cli/seed.ts';
 import { readConfig } from '../server/config.ts';
-import { newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
+import { navBar, newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
 import { putListing, registerApiCaller } from './harness/api-steps.ts';
 import { answerBox } from './harness/dialog-boxes.ts';
 import { setUpJourneys } from './harness/journey.ts';
@@ -91,6 +91,34 @@ describe('offline journeys', () => {
         ),
       );
       expect(postOffline).toBe('failed');
+    },
+  );
+
+  journey(
+    'opening the text files, the manifest and a picture as pages never replaces the shell kept for offline',
+    async ({ page, context }) => {
+      await openMarket(page);
+      await controlled(page);
+      await cards(page).first().waitFor();
+      await expect
+        .poll(() => page.evaluate(() => (localStorage.getItem('vr_listings_copy') ?? '').length > 100), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+      for (const path of ['/robots.txt', '/sitemap.xml', '/manifest.json', '/avatar/api/?name=Owned']) {
+        const answer = await page.goto(path);
+        expect(answer?.status()).toBe(200);
+        expect(answer?.headers()['content-type'] ?? '').not.toMatch(/^text\/html/);
+      }
+      const shell = await page.evaluate(async () => (await caches.match('/index.html'))?.text());
+      expect(shell).toContain('<div id="root">');
+
+      await context.setOffline(true);
+      await page.goto('/');
+      await navBar(page).waitFor();
+      await cards(page).first().waitFor();
+      await banner(page).waitFor();
+      expect(await page.title()).not.toContain('Owned');
     },
   );
 
