@@ -29,6 +29,16 @@ async function controlled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Waits for the market and for its device copy, which is written a moment after it arrives. */
+async function listingsCopied(page: Page): Promise<void> {
+  await cards(page).first().waitFor();
+  await expect
+    .poll(() => page.evaluate(() => (localStorage.getItem('vr_listings_copy') ?? '').length > 100), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+}
+
 /** What the worker's caches hold: cache names, and whether a request has a stored copy. */
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 const isStored = (page: Page, path: string) =>
@@ -99,12 +109,7 @@ describe('offline journeys', () => {
     async ({ page, context }) => {
       await openMarket(page);
       await controlled(page);
-      await cards(page).first().waitFor();
-      await expect
-        .poll(() => page.evaluate(() => (localStorage.getItem('vr_listings_copy') ?? '').length > 100), {
-          timeout: 10_000,
-        })
-        .toBe(true);
+      await listingsCopied(page);
       for (const path of ['/robots.txt', '/sitemap.xml', '/manifest.json', '/avatar/api/?name=Owned']) {
         const answer = await page.goto(path);
         expect(answer?.status()).toBe(200);
@@ -128,13 +133,7 @@ describe('offline journeys', () => {
       await openMarket(page);
       await registerInDialog(page, newJourneyAccount('مستخدم بلا شبكة'));
       await controlled(page);
-      await cards(page).first().waitFor();
-      // The device copy is written a moment after the market arrives.
-      await expect
-        .poll(() => page.evaluate(() => (localStorage.getItem('vr_listings_copy') ?? '').length > 100), {
-          timeout: 10_000,
-        })
-        .toBe(true);
+      await listingsCopied(page);
 
       await context.setOffline(true);
       await banner(page).waitFor();
