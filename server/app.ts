@@ -3,12 +3,15 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { indexNowKeyRoute, robotsRoute, sitemapRoute } from './app-routes.ts';
 import { versionFileRoute } from './web/version-file.ts';
+import type { AccountStore } from './auth/account-store.ts';
 import { createAuth } from './auth/index.ts';
 import { SESSIONS_CHANNEL, openPostgresAccountStore } from './auth/postgres-account-store.ts';
+import { openSqliteAccountStore } from './auth/sqlite-account-store.ts';
 import type { TokenResolver } from './auth/identity.ts';
 import { avatarRoutes } from './avatar/index.ts';
 import type { ServerConfig } from './config.ts';
 import { createDocumentRoutes } from './docs/document-routes.ts';
+import { createSanctionKeeping } from './docs/sanction-keeping.ts';
 import { clientAddress } from './http/client-address.ts';
 import { errorCodeOf, sendError, sendFailure } from './http/json.ts';
 import { STORE_UNAVAILABLE } from './http/store-unavailable.ts';
@@ -36,12 +39,15 @@ import type { Store } from './store/store.ts';
 import { listingPreviewRoute } from './web/listing-preview-route.ts';
 import { createStaticFiles } from './web/static-files.ts';
 import { createSecurityHeaders } from './web/security-headers.ts';
+import { createStrictTransport } from './web/strict-transport.ts';
 
 export interface AppOptions {
   config: ServerConfig;
   log: Logger;
   /** A store to use instead of the one the settings select; the app closes it all the same. */
   store?: Store;
+  /** An accounts database to use instead of the one the settings select; closed by the app too. */
+  accountStore?: AccountStore;
   /** Replaces the accounts subsystem's token check, for tests that act as many users. */
   resolveToken?: TokenResolver;
   /** Time between live heartbeats. */
@@ -128,10 +134,13 @@ export async function startApp(options: AppOptions): Promise<App> {
   const counters = sharedCounters ?? localCounters;
   // Sign-outs reach the live hub, which is made after the accounts subsystem.
   let signOut: (token: string) => void = () => undefined;
+  // The accounts database also keeps the owner's sanctions, which every write is judged by, so it is
+  // open even when a test stands in for the sign-in.
   const accountStore =
-    options.resolveToken || !config.databaseUrl
-      ? undefined
-      : await openPostgresAccountStore(config.databaseUrl);
+    options.accountStore ??
+    (config.databaseUrl
+      ? await openPostgresAccountStore(config.databaseUrl)
+      : openSqliteAccountStore(config.dataDir));
   const auth = options.resolveToken
     ? null
     : await createAuth({
@@ -158,6 +167,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     publicUrl: config.mediaPublicUrl,
   });
   const setSecurityHeaders = createSecurityHeaders(config.mediaPublicUrl);
+  const setStrictTransport = createStrictTransport(config.siteUrl, config.trustProxy);
   const mirror = await openMirror(
     store,
     config.changeHistory,
@@ -197,6 +207,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       documentOf: async (collection, id) =>
         (mirror.reloading ? await store.get(collection, id) : mirror.get(collection, id))?.data ?? null,
       ownerEmail: config.ownerEmail,
+      sanctions: createSanctionKeeping(accountStore, Date.now),
       storeDataUrl: media.storeDataUrl,
       maxListingBodyBytes,
       maxBodyBytes: MIB,
@@ -232,6 +243,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     const client = clientAddress(req, config.trustProxy);
     res.setHeader('X-Request-Id', id);
     setSecurityHeaders(res);
+    setStrictTransport(req, res);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://server.invalid');
@@ -339,7 +351,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     await store.close();
     await media.close();
     await auth?.close();
-    await accountStore?.close();
+    await accountStore.close();
     await sharedCounters?.close();
     log({ event: 'server.stopped' });
   };

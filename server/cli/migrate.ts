@@ -85,7 +85,7 @@ async function main(args: string[]): Promise<number> {
   );
   console.log(
     `Copied ${snapshot.documents.length} documents and ${snapshot.changes.length} logged changes at version ${snapshot.version}, ` +
-      `${accounts.accounts.length} accounts and ${accounts.sessions.length} sessions; ` +
+      `${accounts.accounts.length} accounts, ${accounts.sessions.length} sessions and ${accounts.sanctions.length} sanctions; ` +
       `verified ${matched} documents and every account identical.`,
   );
   return 0;

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CollectionName } from '../../protocol/collections.ts';
-import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
+import type { DocumentData } from '../../protocol/documents.ts';
 import { commitTime, mergeDocument, resolveDocument } from '../../protocol/document-merge.ts';
 import { bearerToken } from '../auth/auth-routes.ts';
 import type { TokenResolver } from '../auth/identity.ts';
@@ -9,11 +9,14 @@ import { readSizedJsonBody, sendFailure, sendJson } from '../http/json.ts';
 import { isStorageFull, STORAGE_FULL } from '../http/storage-full.ts';
 import type { LimitCounters } from '../limits/limit-counters.ts';
 import type { RouteHandler } from '../http/route.ts';
-import { ACCESS_RULES, canRead } from '../rules/access-rules.ts';
+import { canRead, judgeWrite } from '../rules/access-rules.ts';
 import type { Caller, RuleContext } from '../rules/caller.ts';
+import type { WriteRequest } from '../rules/write-request.ts';
 import { projectForRead, readVariantOf } from '../rules/read-projection.ts';
 import { shapeRefusal } from '../rules/shape-rules.ts';
 import { mayCarryMedia, refuseBeforeBody } from '../rules/target-rules.ts';
+import { withAuthorFields } from './author-fields.ts';
+import type { SanctionKeeping } from './sanction-keeping.ts';
 import type { Store } from '../store/store.ts';
 import { VersionConflictError } from '../store/store.ts';
 import { asDocumentData } from './document-body.ts';
@@ -33,6 +36,8 @@ export interface DocumentRoutesOptions {
   documentOf(collection: CollectionName, id: string): Promise<DocumentData | null>;
   /** The OWNER_EMAIL setting. */
   ownerEmail: string;
+  /** The owner's bans and disables as the accounts side keeps them. */
+  sanctions: SanctionKeeping;
   /** Stores inline media of listings; without it `data:` URLs are refused. */
   storeDataUrl?: StoreDataUrl;
   /** Body limit of listing writes, which may carry inline media. */
@@ -85,8 +90,12 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     if (token !== null && identity === null) {
       throw new HttpError(401, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
     }
-    const profile = identity ? await options.documentOf('users', identity.uid) : null;
-    return { caller: identity ? { ...identity, profile } : null, ownerEmail: options.ownerEmail };
+    if (!identity) return { caller: null, ownerEmail: options.ownerEmail };
+    const [profile, banned] = await Promise.all([
+      options.documentOf('users', identity.uid),
+      options.sanctions.isBanned(identity.uid),
+    ]);
+    return { caller: { ...identity, profile, banned }, ownerEmail: options.ownerEmail };
   };
 
   /**
@@ -143,23 +152,17 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
 
   const nextDocument = (
     kind: WriteKind,
-    current: StoredDocument | null,
+    current: DocumentData | null,
     fields: DocumentData,
   ): DocumentData | null => {
     const time = commitTime(Date.now());
     if (kind === 'delete') return null;
     if (kind === 'put') return resolveDocument(fields, time);
-    return mergeDocument(current?.data ?? null, fields, time);
+    return mergeDocument(current, fields, time);
   };
 
-  const judge = (
-    context: RuleContext,
-    collection: CollectionName,
-    id: string,
-    current: StoredDocument | null,
-    after: DocumentData | null,
-  ): void => {
-    const refusal = ACCESS_RULES[collection].write(context, { id, before: current?.data ?? null, after });
+  const judge = (context: RuleContext, collection: CollectionName, request: WriteRequest): void => {
+    const refusal = judgeWrite(context, collection, request);
     if (refusal) throw refusalError(refusal);
   };
 
@@ -171,28 +174,50 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     body: DocumentData,
     ifVersion: number | undefined,
   ): Promise<number | null> => {
-    let fields = body;
-    if (collection === 'listings' && hasInlineMedia(fields)) {
-      if (!options.storeDataUrl) {
-        throw new HttpError(415, 'media/unsupported', 'رفع الوسائط غير متاح على هذا الخادم.');
+    const written = kind === 'delete' ? null : body;
+    const held = kind === 'delete' ? await options.documentOf(collection, id) : null;
+    const disabledByOwner = kind !== 'delete' && (await options.sanctions.disabledByOwner(collection, id));
+    const undoSanction = await options.sanctions.beforeCommit(context, collection, id, written, held);
+    let committed: { before: DocumentData | null; after: DocumentData | null } | null = null;
+    try {
+      let fields = body;
+      if (collection === 'listings' && hasInlineMedia(fields)) {
+        if (!options.storeDataUrl) {
+          throw new HttpError(415, 'media/unsupported', 'رفع الوسائط غير متاح على هذا الخادم.');
+        }
+        // Judge first on the current document, so refused writers cannot fill the media folder.
+        const current = (await store.get(collection, id))?.data ?? null;
+        judge(context, collection, {
+          id,
+          before: current,
+          after: nextDocument(kind, current, fields),
+          disabledByOwner,
+        });
+        fields = await storeInlineMedia(fields, options.storeDataUrl);
       }
-      // Judge first on the current document, so refused writers cannot fill the media folder.
-      const current = await store.get(collection, id);
-      judge(context, collection, id, current, nextDocument(kind, current, fields));
-      fields = await storeInlineMedia(fields, options.storeDataUrl);
+      const change = await store.transact(collection, id, (current) => {
+        if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion) {
+          throw new VersionConflictError(current?.version ?? 0);
+        }
+        if (kind === 'delete' && current === null) return undefined;
+        const before = current?.data ?? null;
+        const after = nextDocument(kind, before, fields);
+        judge(context, collection, { id, before, after, disabledByOwner });
+        const stored = withAuthorFields(collection, context.caller, before, after);
+        const misfit = shapeRefusal(collection, { id, before, after: stored });
+        if (misfit) throw refusalError(misfit);
+        committed = { before, after: stored };
+        return stored;
+      });
+      if (committed) {
+        const { before, after } = committed;
+        await options.sanctions.afterCommit(context, collection, id, written, before, after);
+      }
+      return change?.version ?? null;
+    } catch (error) {
+      if (!committed) await undoSanction();
+      throw error;
     }
-    const change = await store.transact(collection, id, (current) => {
-      if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion) {
-        throw new VersionConflictError(current?.version ?? 0);
-      }
-      if (kind === 'delete' && current === null) return undefined;
-      const after = nextDocument(kind, current, fields);
-      judge(context, collection, id, current, after);
-      const misfit = shapeRefusal(collection, { id, before: current?.data ?? null, after });
-      if (misfit) throw refusalError(misfit);
-      return after;
-    });
-    return change?.version ?? null;
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {

@@ -8,7 +8,7 @@ import type { SiteSettings } from '../../src/app/head/site-settings.ts';
 import type { Listing } from '../../src/listings/listing-record.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
 import type { RouteHandler } from '../http/route.ts';
-import { chooseEncoding, encode, type Encoding } from './compression.ts';
+import { chooseEncoding, encode, PER_ANSWER_BROTLI_QUALITY, type Encoding } from './compression.ts';
 
 export interface ListingPreviewOptions {
   /** Folder of the built client, whose `index.html` is the shell page. */
@@ -47,7 +47,8 @@ export function listingPreviewRoute({ distDir, settings, listingOf }: ListingPre
     const preview = listing ? listingPreview(id, listing as Partial<Listing>) : null;
     const html = preview ? withHeadEntries(page, headEntries(settings, preview)) : page;
     const encoding = chooseEncoding(req);
-    send(res, encode(Buffer.from(html), encoding), encoding, req.method === 'HEAD');
+    const body = encode(Buffer.from(html), encoding, PER_ANSWER_BROTLI_QUALITY);
+    send(res, body, encoding, req.method === 'HEAD');
     return true;
   };
 }

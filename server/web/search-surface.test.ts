@@ -1,10 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, constants } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../protocol/documents.ts';
 import { readConfig } from '../config.ts';
 import type { TestServer } from '../testing/test-server.ts';
 import { startTestServer } from '../testing/test-server.ts';
+import { KEPT_BROTLI_QUALITY, PER_ANSWER_BROTLI_QUALITY } from './compression.ts';
 
 let server: TestServer;
 const SHELL =
@@ -63,6 +66,27 @@ describe('link previews of listings', () => {
     const answer = await fetch(`${server.url}${path}`);
     expect(answer.status).toBe(200);
     expect(await answer.text()).toBe(SHELL);
+  });
+
+  it('compresses each preview at the cheap per-answer quality, decoding to the same page', async () => {
+    const raw = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      get(`${server.url}/listing/list_car`, { headers: { 'Accept-Encoding': 'br' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+    const page = await (
+      await fetch(`${server.url}/listing/list_car`, { headers: { 'Accept-Encoding': 'identity' } })
+    ).text();
+    expect(raw.encoding).toBe('br');
+    expect(brotliDecompressSync(raw.body).toString()).toBe(page);
+    expect(PER_ANSWER_BROTLI_QUALITY).toBeLessThan(KEPT_BROTLI_QUALITY);
+    const atQuality = (quality: number) =>
+      brotliCompressSync(Buffer.from(page), { params: { [constants.BROTLI_PARAM_QUALITY]: quality } });
+    expect(raw.body).toEqual(atQuality(PER_ANSWER_BROTLI_QUALITY));
   });
 
   it('leaves a malformed listing id to the app page', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { describeStoreContract } from '../contract.ts';
 import type { ChangeRecord } from '../store.ts';
 import { openPostgresStore } from './postgres-store.ts';
+import { SCHEMA_VERSION } from './schema.ts';
 import { createTestDatabase, postgresUrl } from './test-database.ts';
 
 describe.skipIf(!postgresUrl)('postgres store', () => {
@@ -31,7 +32,7 @@ describe.skipIf(!postgresUrl)('postgres store', () => {
     await db.connect();
     const steps = await db.query('SELECT version FROM schema_migrations ORDER BY version');
     await db.end();
-    expect(steps.rows).toEqual([1, 2, 3, 4, 5].map((version) => ({ version })));
+    expect(steps.rows).toEqual(Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })));
   });
 
   it('upgrades the schema safely when several processes open a new database at once', async () => {

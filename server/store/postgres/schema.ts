@@ -107,6 +107,20 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX limit_counters_expiry ON limit_counters (expires_at);
     `,
   },
+  {
+    version: 6,
+    name: 'sanctions of the accounts side',
+    sql: `
+      -- The owner's bans (by account id) and disables (by listing id), kept apart from the documents
+      -- they were written on, so that deleting a document lifts nothing.
+      CREATE TABLE sanctions (
+        kind text NOT NULL,
+        id text NOT NULL,
+        since text NOT NULL,
+        PRIMARY KEY (kind, id)
+      );
+    `,
+  },
 ];
 
 /** Advisory lock key that serialises schema upgrades when several processes start at once. */

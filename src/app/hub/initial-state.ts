@@ -6,18 +6,26 @@ import { initialStripSelection } from '../../live/strip/strip-selection.ts';
 import { readStoredList, readStoredMap } from './device-json.ts';
 import { readListingsCopy } from './listings-device-copy.ts';
 import { CLEARED_LISTING_FILTERS } from './filter-setters.ts';
-import { NOTIFICATIONS_KEY, PARTNERSHIPS_KEY, THEME_KEY, blockedKey, followingKey } from './device-keys.ts';
+import { THEME_KEY, blockedKey, followingKey, notificationsKey, partnershipsKey } from './device-keys.ts';
 import type { MarketState } from './market-state.ts';
+import { readOwnCopy, SHARED_NOTIFICATIONS_KEY, SHARED_PARTNERSHIPS_KEY } from './shared-copies.ts';
+
+/** The lists kept per user on the device. */
+export type UserLists = Pick<MarketState, 'blockedUsers' | 'followingMap' | 'notifications' | 'partnerships'>;
 
 /** The lists kept per user on the device; empty without a profile. */
-export function readUserLists(
-  device: DeviceStore,
-  userId: string | null,
-): Pick<MarketState, 'blockedUsers' | 'followingMap'> {
-  if (!userId) return { blockedUsers: [], followingMap: {} };
+export function readUserLists(device: DeviceStore, userId: string | null): UserLists {
+  if (!userId) return { blockedUsers: [], followingMap: {}, notifications: [], partnerships: [] };
   return {
     blockedUsers: readStoredList<BlockedEntry>(device, blockedKey(userId)),
     followingMap: readStoredMap<boolean>(device, followingKey(userId)),
+    notifications: readOwnCopy<AppNotification>(
+      device,
+      notificationsKey(userId),
+      SHARED_NOTIFICATIONS_KEY,
+      userId,
+    ),
+    partnerships: readOwnCopy<Partnership>(device, partnershipsKey(userId), SHARED_PARTNERSHIPS_KEY, userId),
   };
 }
 
@@ -28,8 +36,6 @@ export function createInitialState(device: DeviceStore, userId: string | null): 
     listings: readListingsCopy(device),
     listingsLoaded: false,
     listingsComplete: false,
-    notifications: readStoredList<AppNotification>(device, NOTIFICATIONS_KEY),
-    partnerships: readStoredList<Partnership>(device, PARTNERSHIPS_KEY),
     reports: [],
     ...readUserLists(device, userId),
     registeredUsers: [],

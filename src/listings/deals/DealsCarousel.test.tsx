@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/preact';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { createManualClock } from '../../platform/clock.ts';
@@ -167,9 +167,37 @@ describe('DealsCarousel presses', () => {
     expect(screen.queryByRole('button', { name: /👤/ })).toBeNull();
   });
 
-  it('counts a deal without end date down from 24 hours after this drawing', () => {
+  it('counts a deal without end date down from 24 hours after the first drawing', () => {
     const { container } = renderCarousel([deal('a', { dealEndDate: undefined })]);
     const badges = [...container.querySelectorAll('.vr-countdown__badge')].map((badge) => badge.textContent);
     expect(badges).toEqual(['1د', '00س', '00د', '00ث']);
+  });
+
+  it('keeps that end through later drawings, so the countdown ticks on instead of starting again', () => {
+    vi.useFakeTimers();
+    try {
+      const clock = createManualClock(NOW);
+      const open = deal('a', { dealEndDate: undefined });
+      const draw = (deals: Listing[]) => <DealsCarousel deals={deals} clock={clock} />;
+      const { container, rerender } = render(draw([open]));
+      const badges = () => [...container.querySelectorAll('.vr-countdown__badge')].map((b) => b.textContent);
+      for (let second = 1; second <= 3; second += 1) {
+        // A drawing every 400 ms, as while typing a search: each brings a new list of the same deal.
+        for (let step = 0; step < 2; step += 1) {
+          clock.advance(400);
+          rerender(draw([{ ...open }]));
+          act(() => {
+            vi.advanceTimersByTime(400);
+          });
+        }
+        clock.advance(200);
+        act(() => {
+          vi.advanceTimersByTime(200);
+        });
+      }
+      expect(badges()).toEqual(['23س', '59د', '57ث']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

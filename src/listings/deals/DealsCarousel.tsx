@@ -33,6 +33,9 @@ export function DealsCarousel({
   const platform = useContext(PlatformContext);
   const clock = ownClock ?? platform?.clock ?? systemClock;
   const [position, setPosition] = useState(0);
+  // Deals without an end date run to 24 hours after the carousel was first drawn. Taken once, so
+  // that later drawings (typing a search, a delivery) never restart their countdowns.
+  const [openEnd] = useState(() => new Date(clock.now() + DAY_MS).toISOString());
   const count = deals.length;
   // The position survives changes of the list; when the list has shrunk past it, the first deal shows.
   const index = position < count ? position : 0;
@@ -81,7 +84,7 @@ export function DealsCarousel({
         <DealBody
           key={deal.id}
           deal={deal}
-          now={clock.now()}
+          openEnd={openEnd}
           onSelect={onSelectListing}
           onViewUserProfile={onViewUserProfile}
           clock={clock}
@@ -94,19 +97,19 @@ export function DealsCarousel({
 
 interface DealBodyProps {
   deal: Listing;
-  now: number;
+  /** The countdown's end for a deal without an end date. */
+  openEnd: string;
   onSelect?: (listing: Listing) => void;
   onViewUserProfile?: (userId: string) => void;
   clock: Clock;
   timers?: Timers;
 }
 
-function DealBody({ deal, now, onSelect, onViewUserProfile, clock, timers }: DealBodyProps) {
+function DealBody({ deal, openEnd, onSelect, onViewUserProfile, clock, timers }: DealBodyProps) {
   const figures = dealFigures(deal);
   // A video item would draw as a broken picture here, so the first item that is a picture counts.
   const picture = deal.images?.find((item) => item && !isVideoItem(item)) || deal.userAvatar;
-  // Without an end date the deal is shown as running for another day from this drawing.
-  const end = deal.dealEndDate || new Date(now + DAY_MS).toISOString();
+  const end = deal.dealEndDate || openEnd;
   return (
     // The whole body opens the deal; its title is the keyboard-reachable button for the same action.
     <div className="vr-deals__body" onClick={() => onSelect?.(deal)}>

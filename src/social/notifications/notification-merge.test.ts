@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hubKit, type HubKit } from '../../app/hub/hub-test-kit.ts';
-import { NOTIFICATIONS_KEY } from '../../app/hub/device-keys.ts';
+import { notificationsKey } from '../../app/hub/device-keys.ts';
 import { createMemoryDb } from '../../platform/db/memory-db.ts';
 
 // The notification rules of the hub's merge, run through the real subscription and device copy.
@@ -11,7 +11,7 @@ afterEach(() => {
 
 async function started(entries: Record<string, string> = {}) {
   const db = createMemoryDb();
-  const kit = hubKit({ db, entries });
+  const kit = hubKit({ db, entries, user: { id: 'u1' } });
   kits.push(kit);
   await db.settle();
   return { kit, db, ids: () => kit.hub.store.getState().notifications.map((record) => record.id) };
@@ -60,13 +60,13 @@ describe('merging notification snapshots', () => {
 
   it('keeps a deleted record and ignores an empty delivery, on the device too', async () => {
     const stored = [{ id: 'notif_kept', type: 'like', isRead: false }];
-    const { kit, db, ids } = await started({ [NOTIFICATIONS_KEY]: JSON.stringify(stored) });
+    const { kit, db, ids } = await started({ [notificationsKey('u1')]: JSON.stringify(stored) });
     expect(ids()).toEqual(['notif_kept']);
     await db.set('notifications', 'notif_gone', { id: 'notif_gone', type: 'like' });
     await db.remove('notifications', 'notif_gone');
     await db.settle();
     expect(ids()).toEqual(['notif_kept', 'notif_gone']);
-    expect(JSON.parse(kit.device.get(NOTIFICATIONS_KEY) ?? '[]')).toHaveLength(2);
+    expect(JSON.parse(kit.device.get(notificationsKey('u1')) ?? '[]')).toHaveLength(2);
   });
 
   it('replaces a record received again with new content', async () => {
