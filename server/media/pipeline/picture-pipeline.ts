@@ -1,0 +1,92 @@
+import sharp from 'sharp';
+import { ORIGINAL_MAX_SIDE, PICTURE_WIDTHS, type PictureWidth } from '../../../protocol/media-addresses.ts';
+import { HttpError } from '../../http/errors.ts';
+import { mediaErrors } from '../media-errors.ts';
+
+/** One encoded picture of the pipeline's output. */
+export interface EncodedPicture {
+  bytes: Buffer;
+  width: number;
+  height: number;
+}
+
+/** The stored forms of one uploaded picture, all WebP, upright, sRGB and without any metadata. */
+export interface ProcessedPicture {
+  /** At most `ORIGINAL_MAX_SIDE` pixels on its longer side. */
+  original: EncodedPicture;
+  /** The narrower copies, only of widths below the original's own (never enlarged). */
+  variants: Array<EncodedPicture & { width: PictureWidth }>;
+}
+
+/**
+ * Pictures with more pixels than this are refused before they are decoded: a small file can claim
+ * huge dimensions (a decompression bomb). 100 megapixels admits every phone's usual modes.
+ */
+export const MAX_INPUT_PIXELS = 100_000_000;
+
+const WEBP_QUALITY = 80;
+/** The decoders the pipeline accepts; the media type check has already held the rest back. */
+const DECODED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif']);
+
+/** A sharp failure that says the input was over the pixel limit. */
+const isPixelLimit = (error: unknown): boolean =>
+  error instanceof Error && /pixel limit/i.test(error.message);
+
+async function decodeUpright(bytes: Buffer): Promise<{ data: Buffer; info: sharp.OutputInfo }> {
+  // `failOn: 'warning'` refuses truncated and damaged files instead of storing a half-grey picture;
+  // only the first frame of an animation is read; the EXIF orientation is applied and then dropped.
+  const input = sharp(bytes, {
+    limitInputPixels: MAX_INPUT_PIXELS,
+    failOn: 'warning',
+    pages: 1,
+    autoOrient: true,
+  });
+  const { format } = await input.metadata();
+  if (!format || !DECODED_FORMATS.has(format)) throw mediaErrors.unreadablePicture();
+  return input
+    .resize({
+      width: ORIGINAL_MAX_SIDE,
+      height: ORIGINAL_MAX_SIDE,
+      fit: 'inside',
+      withoutEnlargement: true,
+    })
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+}
+
+async function encode(
+  raw: { data: Buffer; info: sharp.OutputInfo },
+  width?: number,
+): Promise<EncodedPicture> {
+  const { info } = raw;
+  let picture = sharp(raw.data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+  if (width !== undefined) picture = picture.resize({ width });
+  // No `withMetadata`: sharp writes no EXIF, XMP, IPTC or ICC block unless asked to.
+  const output = await picture.webp({ quality: WEBP_QUALITY }).toBuffer({ resolveWithObject: true });
+  return { bytes: output.data, width: output.info.width, height: output.info.height };
+}
+
+/**
+ * Decodes an uploaded JPEG, PNG, WebP or GIF, turns it upright, converts it to sRGB and encodes a
+ * bounded original and its narrower copies as WebP without any metadata. The work runs on libuv's
+ * threads, not on the event loop. Raises `media/unreadable-picture` for a file that does not decode
+ * whole and `media/too-many-pixels` for one over `MAX_INPUT_PIXELS`.
+ */
+export async function processPicture(bytes: Buffer): Promise<ProcessedPicture> {
+  let raw: { data: Buffer; info: sharp.OutputInfo };
+  try {
+    raw = await decodeUpright(bytes);
+  } catch (error) {
+    if (isPixelLimit(error)) throw mediaErrors.tooManyPixels(MAX_INPUT_PIXELS);
+    if (error instanceof HttpError) throw error;
+    throw mediaErrors.unreadablePicture();
+  }
+  const original = await encode(raw);
+  const variants: ProcessedPicture['variants'] = [];
+  for (const width of PICTURE_WIDTHS) {
+    if (width >= original.width) break;
+    variants.push({ ...(await encode(raw, width)), width });
+  }
+  return { original, variants };
+}
