@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type OutputInfo } from 'sharp';
 import { ORIGINAL_MAX_SIDE, PICTURE_WIDTHS, type PictureWidth } from '../../../protocol/media-addresses.ts';
 import { HttpError } from '../../http/errors.ts';
 import { mediaErrors } from '../media-errors.ts';
@@ -32,7 +32,7 @@ const DECODED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif']);
 const isPixelLimit = (error: unknown): boolean =>
   error instanceof Error && /pixel limit/i.test(error.message);
 
-async function decodeUpright(bytes: Buffer): Promise<{ data: Buffer; info: sharp.OutputInfo }> {
+async function decodeUpright(bytes: Buffer): Promise<{ data: Buffer; info: OutputInfo }> {
   // `failOn: 'warning'` refuses truncated and damaged files instead of storing a half-grey picture;
   // only the first frame of an animation is read; the EXIF orientation is applied and then dropped.
   const input = sharp(bytes, {
@@ -55,10 +55,7 @@ async function decodeUpright(bytes: Buffer): Promise<{ data: Buffer; info: sharp
     .toBuffer({ resolveWithObject: true });
 }
 
-async function encode(
-  raw: { data: Buffer; info: sharp.OutputInfo },
-  width?: number,
-): Promise<EncodedPicture> {
+async function encode(raw: { data: Buffer; info: OutputInfo }, width?: number): Promise<EncodedPicture> {
   const { info } = raw;
   let picture = sharp(raw.data, { raw: { width: info.width, height: info.height, channels: info.channels } });
   if (width !== undefined) picture = picture.resize({ width });
@@ -74,7 +71,7 @@ async function encode(
  * whole and `media/too-many-pixels` for one over `MAX_INPUT_PIXELS`.
  */
 export async function processPicture(bytes: Buffer): Promise<ProcessedPicture> {
-  let raw: { data: Buffer; info: sharp.OutputInfo };
+  let raw: { data: Buffer; info: OutputInfo };
   try {
     raw = await decodeUpright(bytes);
   } catch (error) {

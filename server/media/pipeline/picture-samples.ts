@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { crc32, deflateSync } from 'node:zlib';
 
 /** Small real pictures for the pipeline's tests, made on the spot. */
@@ -81,7 +81,7 @@ function jpegSegment(marker: number, payload: Buffer): Buffer {
 }
 
 /** A 60×40 test card: its left third blue, the rest red, so its orientation can be read back. */
-export async function testCard(width = 60, height = 40): Promise<sharp.Sharp> {
+export async function testCard(width = 60, height = 40): Promise<Sharp> {
   const strip = {
     create: { width: Math.round(width / 3), height, channels: 3 as const, background: '#0000ff' },
   };
@@ -162,4 +162,15 @@ export async function animation(format: 'gif' | 'webp'): Promise<Buffer> {
   );
   const joined = sharp(frames, { join: { animated: true } });
   return format === 'gif' ? joined.gif().toBuffer() : joined.webp().toBuffer();
+}
+
+/** The test card in each kept picture format, each a few hundred bytes. */
+export async function pictureFiles(): Promise<Record<'jpg' | 'png' | 'webp' | 'gif', Buffer>> {
+  const card = await testCard();
+  return {
+    jpg: await card.clone().jpeg().toBuffer(),
+    png: await card.clone().png().toBuffer(),
+    webp: await card.clone().webp().toBuffer(),
+    gif: await card.clone().gif().toBuffer(),
+  };
 }
