@@ -10,11 +10,14 @@ import type { TokenResolver } from './auth/identity.ts';
 import { avatarRoutes } from './avatar/index.ts';
 import type { ServerConfig } from './config.ts';
 import { createDocumentRoutes } from './docs/document-routes.ts';
+import { createLargeBodyAdmission } from './docs/large-body-admission.ts';
+import { createMediaUploadRoute } from './docs/media-upload-route.ts';
 import { clientAddress } from './http/client-address.ts';
 import { sendError } from './http/json.ts';
 import { createMemoryCounters } from './limits/limit-counters.ts';
 import { openPostgresCounters } from './limits/postgres-counters.ts';
 import { createSocketAdmission } from './limits/socket-admission.ts';
+import { createUploadSlots } from './limits/upload-slots.ts';
 import type { RouteHandler } from './http/route.ts';
 import { createLiveHub } from './live/live-hub.ts';
 import { attachLiveSocket } from './live/live-socket.ts';
@@ -47,6 +50,8 @@ export interface App {
 }
 
 const MIB = 1024 * 1024;
+/** Room for the head of a `data:` URL (`data:video/quicktime;base64,` and parameters). */
+const DATA_URL_HEAD_CHARS = 1024;
 /** Pending bytes after which a live subscriber counts as too slow. */
 const LIVE_BUFFER_LIMIT = 16 * MIB;
 /** How long a connection whose request body was left unread may linger after its answer. */
@@ -133,7 +138,12 @@ export async function startApp(options: AppOptions): Promise<App> {
   };
 
   // Base64 makes inline media a third larger; a listing may carry two items at the upload limit.
-  const maxListingBodyBytes = Math.ceil((config.maxUploadBytes * 4) / 3) * 2 + MIB;
+  const maxDataUrlChars = Math.ceil((config.maxUploadBytes * 4) / 3) + DATA_URL_HEAD_CHARS;
+  const maxListingBodyBytes = maxDataUrlChars * 2 + MIB;
+  const admitLargeBody = createLargeBodyAdmission(
+    createUploadSlots(config.uploadsPerAccount, config.uploadsPerAddress),
+    (req) => clientAddress(req, config.trustProxy),
+  );
   const routes: RouteHandler[] = [
     healthRoute(store),
     sitemapRoute(config.siteUrl),
@@ -156,6 +166,20 @@ export async function startApp(options: AppOptions): Promise<App> {
       counters,
       writesPerMinute: config.writesPerMinute,
       storedBytesPerDay: config.storedBytesPerDay,
+      admitLargeBody,
+      maxDataUrlChars,
+    }),
+    createMediaUploadRoute({
+      resolveToken,
+      documentOf: async (collection, id) => (await store.get(collection, id))?.data ?? null,
+      ownerEmail: config.ownerEmail,
+      storeUpload: media.storeUpload,
+      maxBytes: config.maxUploadBytes,
+      admitLargeBody,
+      counters,
+      writesPerMinute: config.writesPerMinute,
+      storedBytesPerDay: config.storedBytesPerDay,
+      log,
     }),
     media.routes,
     avatarRoutes,
