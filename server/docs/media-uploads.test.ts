@@ -48,9 +48,10 @@ const storedNames = (): string[] => {
 
 beforeAll(async () => {
   server = await startTestServer({ maxUploadBytes: MAX_UPLOAD, uploadsPerAccount: 2, uploadsPerAddress: 4 });
-  await callApi(server.url, 'PATCH', '/api/db/users/banned1', { as: 'owner', body: { isBanned: true } }).catch(
-    () => null,
-  );
+  await callApi(server.url, 'PATCH', '/api/db/users/banned1', {
+    as: 'owner',
+    body: { isBanned: true },
+  }).catch(() => null);
 });
 
 afterAll(() => server.close());
