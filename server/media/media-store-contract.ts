@@ -183,6 +183,15 @@ export function describeMediaStoreContract(open: () => Promise<EngineUnderTest>)
     });
   });
 
+  it('lists every object it holds', async () => {
+    const video = await media.storeDataUrl(dataUrl('video/mp4', SAMPLES.mp4));
+    const picture = await media.storeUpload(await (await testCard(200, 100)).webp().toBuffer());
+    const names: string[] = [];
+    for await (const name of engine.objects.names()) names.push(name);
+    const hash = picture.slice('/media/'.length, -'.webp'.length);
+    expect(names.sort()).toEqual([video.slice('/media/'.length), `${hash}-w160.webp`, `${hash}.webp`].sort());
+  });
+
   describe('serving media', () => {
     it('answers byte ranges of a video', async () => {
       const address = await media.storeDataUrl(dataUrl('video/mp4', SAMPLES.mp4));

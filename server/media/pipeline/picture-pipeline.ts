@@ -1,4 +1,4 @@
-import sharp, { type OutputInfo } from 'sharp';
+import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { ORIGINAL_MAX_SIDE, PICTURE_WIDTHS, type PictureWidth } from '../../../protocol/media-addresses.ts';
 import { HttpError } from '../../http/errors.ts';
 import { mediaErrors } from '../media-errors.ts';
@@ -10,7 +10,7 @@ export interface EncodedPicture {
   height: number;
 }
 
-/** The stored forms of one uploaded picture, all WebP, upright, sRGB and without any metadata. */
+/** The stored forms of one uploaded picture, upright, sRGB and without any metadata; copies in WebP. */
 export interface ProcessedPicture {
   /** At most `ORIGINAL_MAX_SIDE` pixels on its longer side. */
   original: EncodedPicture;
@@ -25,6 +25,7 @@ export interface ProcessedPicture {
 export const MAX_INPUT_PIXELS = 100_000_000;
 
 const WEBP_QUALITY = 80;
+const JPEG_QUALITY = 85;
 /** The decoders the pipeline accepts; the media type check has already held the rest back. */
 const DECODED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif']);
 
@@ -55,22 +56,39 @@ async function decodeUpright(bytes: Buffer): Promise<{ data: Buffer; info: Outpu
     .toBuffer({ resolveWithObject: true });
 }
 
-async function encode(raw: { data: Buffer; info: OutputInfo }, width?: number): Promise<EncodedPicture> {
+/** The format of a stored original: WebP for new uploads, its own for pictures stored before. */
+export type OriginalFormat = 'webp' | 'jpeg' | 'png' | 'gif';
+
+function encoder(picture: Sharp, format: OriginalFormat): Sharp {
+  if (format === 'jpeg') return picture.jpeg({ quality: JPEG_QUALITY, mozjpeg: true });
+  if (format === 'png') return picture.png();
+  if (format === 'gif') return picture.gif();
+  return picture.webp({ quality: WEBP_QUALITY });
+}
+
+async function encode(
+  raw: { data: Buffer; info: OutputInfo },
+  format: OriginalFormat,
+  width?: number,
+): Promise<EncodedPicture> {
   const { info } = raw;
   let picture = sharp(raw.data, { raw: { width: info.width, height: info.height, channels: info.channels } });
   if (width !== undefined) picture = picture.resize({ width });
   // No `withMetadata`: sharp writes no EXIF, XMP, IPTC or ICC block unless asked to.
-  const output = await picture.webp({ quality: WEBP_QUALITY }).toBuffer({ resolveWithObject: true });
+  const output = await encoder(picture, format).toBuffer({ resolveWithObject: true });
   return { bytes: output.data, width: output.info.width, height: output.info.height };
 }
 
 /**
  * Decodes an uploaded JPEG, PNG, WebP or GIF, turns it upright, converts it to sRGB and encodes a
- * bounded original and its narrower copies as WebP without any metadata. The work runs on libuv's
- * threads, not on the event loop. Raises `media/unreadable-picture` for a file that does not decode
- * whole and `media/too-many-pixels` for one over `MAX_INPUT_PIXELS`.
+ * bounded original (as `originalFormat`) and its narrower copies (as WebP) without any metadata.
+ * The work runs on libuv's threads, not on the event loop. Raises `media/unreadable-picture` for a
+ * file that does not decode whole and `media/too-many-pixels` for one over `MAX_INPUT_PIXELS`.
  */
-export async function processPicture(bytes: Buffer): Promise<ProcessedPicture> {
+export async function processPicture(
+  bytes: Buffer,
+  originalFormat: OriginalFormat = 'webp',
+): Promise<ProcessedPicture> {
   let raw: { data: Buffer; info: OutputInfo };
   try {
     raw = await decodeUpright(bytes);
@@ -79,11 +97,38 @@ export async function processPicture(bytes: Buffer): Promise<ProcessedPicture> {
     if (error instanceof HttpError) throw error;
     throw mediaErrors.unreadablePicture();
   }
-  const original = await encode(raw);
+  const original = await encode(raw, originalFormat);
   const variants: ProcessedPicture['variants'] = [];
   for (const width of PICTURE_WIDTHS) {
     if (width >= original.width) break;
-    variants.push({ ...(await encode(raw, width)), width });
+    variants.push({ ...(await encode(raw, 'webp', width)), width });
   }
   return { original, variants };
+}
+
+/**
+ * The width of a picture that is already as the pipeline stores an original (no metadata block, no
+ * orientation to apply, one frame, within the bounded size), or null for any other picture and for
+ * anything that does not decode. Such a picture is never encoded again, so running the migration
+ * twice costs its quality nothing.
+ */
+export async function cleanPictureWidth(bytes: Buffer): Promise<number | null> {
+  try {
+    const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, animated: true }).metadata();
+    const blocks = [
+      meta.exif,
+      meta.xmp,
+      meta.iptc,
+      meta.icc,
+      meta.comments?.length ? meta.comments : undefined,
+    ];
+    const clean =
+      blocks.every((block) => block === undefined) &&
+      (meta.orientation ?? 1) === 1 &&
+      (meta.pages ?? 1) === 1 &&
+      Math.max(meta.width, meta.pageHeight ?? meta.height) <= ORIGINAL_MAX_SIDE;
+    return clean ? meta.width : null;
+  } catch {
+    return null;
+  }
 }

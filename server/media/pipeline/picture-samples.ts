@@ -91,11 +91,12 @@ export async function testCard(width = 60, height = 40): Promise<Sharp> {
 }
 
 /**
- * A JPEG as a phone writes it: EXIF with GPS and `orientation` (6: the camera was turned, the
- * picture must be turned 90° clockwise), an XMP block and a comment, each carrying the location.
+ * A JPEG as a phone writes it (the test card, or the given plain `jpeg`): EXIF with GPS and
+ * `orientation` (6: the camera was turned, the picture must be turned 90° clockwise), an XMP block
+ * and a comment, each carrying the location.
  */
-export async function locatedPhoto(orientation = 6): Promise<Buffer> {
-  const plain = await (await testCard()).jpeg({ quality: 90 }).toBuffer();
+export async function locatedPhoto(orientation = 6, jpeg?: Buffer): Promise<Buffer> {
+  const plain = jpeg ?? (await (await testCard()).jpeg({ quality: 90 }).toBuffer());
   const xmp = Buffer.from(
     `http://ns.adobe.com/xap/1.0/\0<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="33,18.77N" exif:GPSAreaInformation="${LOCATION_MARKER}"/></rdf:RDF></x:xmpmeta>`,
     'latin1',
