@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { Listing } from '../listing-record.ts';
 import { isVideoItem } from '../media-item.ts';
 import { PLACEHOLDER_IMAGE } from '../placeholder-image.ts';
+import { PICTURE_SIZES, pictureSources } from '../picture-sources.ts';
 
 /** The listing's photos and videos, one at a time, with wrap-around navigation. */
 export function CardMedia({ listing }: { listing: Listing }) {
@@ -17,7 +18,12 @@ export function CardMedia({ listing }: { listing: Listing }) {
       {isVideoItem(item) ? (
         <video className="vr-card__media-item" src={item} controls preload="metadata" />
       ) : (
-        <img className="vr-card__media-item" src={item} alt={listing.title} loading="lazy" />
+        <img
+          className="vr-card__media-item"
+          {...pictureSources(item, PICTURE_SIZES.card)}
+          alt={listing.title}
+          loading="lazy"
+        />
       )}
       {showBadge && <span className="vr-card__discount">خصم {listing.discountPercent}%</span>}
       {listing.isLiveRecorded === true && <span className="vr-card__recorded">بث مسجل</span>}
