@@ -218,7 +218,9 @@ describe('saving a listing with picked media', () => {
       '/media/1.webp',
     ]);
     expect(progress.filter(Boolean)).toEqual([
+      { sent: 0, total: 9 },
       { sent: 1.5, total: 9 },
+      { sent: 3, total: 9 },
       { sent: 3, total: 9 },
       { sent: 3, total: 9 },
       { sent: 6, total: 9 },

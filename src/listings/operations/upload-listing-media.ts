@@ -19,6 +19,8 @@ export async function uploadInlineMedia(
   const addresses = new Map<string, string>();
   let done = 0;
   for (const [index, item] of inline.entries()) {
+    // Told before the first byte leaves, so the bar shows from the start of a slow upload.
+    onProgress(done, total);
     addresses.set(
       item,
       await media.upload(item, (sent) => onProgress(done + Math.min(sent, sizes[index]), total)),
