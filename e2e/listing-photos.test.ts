@@ -31,7 +31,7 @@ async function filesOnDisk(): Promise<string[]> {
   return [photo, plan, clip];
 }
 
-/** A phone of 360 × 740 at twice the pixels: the card draws about 312 px wide, the details photo 360 px. */
+/** A phone of 360 × 740 at twice the pixels: the card draws its photo 128 px wide, the details photo 360 px. */
 async function phoneScreen(page: Page, context: BrowserContext): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setDeviceMetricsOverride', {
@@ -107,11 +107,11 @@ describe('listing photos journey', () => {
       for (let shown = 0; shown < 2; shown += 1) {
         if (shown > 0) await card.getByRole('button', { name: 'الصورة التالية' }).click();
         await stepToPicture(card, 'img.vr-card__media-item');
-        expect(await loadedWidth(page, `#${cardId} img.vr-card__media-item`)).toBe(640);
+        expect(await loadedWidth(page, `#${cardId} img.vr-card__media-item`)).toBe(320);
       }
       const photos = [...new Set(fetched.filter((address) => address.includes('.webp?w=')))];
       expect(photos).toHaveLength(2);
-      for (const photo of photos) expect(photo).toMatch(/^\/media\/[0-9a-f]{64}\.webp\?w=640$/);
+      for (const photo of photos) expect(photo).toMatch(/^\/media\/[0-9a-f]{64}\.webp\?w=320$/);
       const originals = photos.map((photo) => photo.replace(/\?.*$/, ''));
       for (const original of originals) expect(fetched).not.toContain(original);
       expect(fetched.some((address) => address.includes('?w=1280'))).toBe(false);
@@ -121,7 +121,7 @@ describe('listing photos journey', () => {
       );
       for (const bytes of served) expect(bytes.includes(LOCATION_MARKER)).toBe(false);
       const shapes = await Promise.all(served.map(async (bytes) => (await sharp(bytes).metadata()).height));
-      expect(shapes.sort()).toEqual([427, 853]);
+      expect(shapes.sort()).toEqual([213, 427]);
 
       // A buyer opens the listing's details and gets the large width.
       const buyerContext = await newContext();

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 export interface ServerProcess {
   readonly url: string;
   readonly port: number;
+  /** The running process's id (it changes at a restart), for measuring its memory. */
+  readonly pid: number | undefined;
   /**
    * Sends `signal` (by default SIGKILL: no shutdown, no finishing of running requests) and answers
    * how the process ended.
@@ -106,6 +108,9 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    get pid() {
+      return child.pid;
+    },
     kill(signal = 'SIGKILL') {
       child.kill(signal);
       return exited(child);

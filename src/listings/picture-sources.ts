@@ -14,8 +14,8 @@ export interface PictureSources {
 
 /** What the drawn width of a picture slot is, as the `sizes` attribute says it. */
 export const PICTURE_SIZES = {
-  /** A feed card's picture: the column less the page and card padding on a phone. */
-  card: '(max-width: 700px) calc(100vw - 48px), 420px',
+  /** A feed card's picture: a 128 px square beside the text on a phone, then the card's width. */
+  card: '(max-width: 480px) 128px, (max-width: 700px) calc(100vw - 48px), 420px',
   /** The deals carousel: the whole box on a phone, two fifths of the content column beyond. */
   deal: '(max-width: 719px) calc(100vw - 56px), 480px',
   /** The large photo of a listing's details. */

@@ -175,3 +175,40 @@ export async function pictureFiles(): Promise<Record<'jpg' | 'png' | 'webp' | 'g
     gif: await card.clone().gif().toBuffer(),
   };
 }
+
+async function noiseLayer(width: number, height: number, sigma: number, outWidth: number, outHeight: number) {
+  const noise = await sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma },
+    },
+  })
+    .png()
+    .toBuffer();
+  return sharp(noise)
+    .resize(outWidth, outHeight, { kernel: 'cubic' })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
+}
+
+/**
+ * A JPEG as a phone camera writes it, `width`×`height` (12 MP by default, about 3 MB): coarse,
+ * middle and fine structure, so it compresses like a photo at every width. Each call draws anew.
+ */
+export async function phonePhoto(width = 4000, height = 3000): Promise<Buffer> {
+  const [coarse, middle, fine] = await Promise.all([
+    noiseLayer(Math.ceil(width / 100), Math.ceil(height / 100), 70, width, height),
+    noiseLayer(Math.ceil(width / 10), Math.ceil(height / 10), 40, width, height),
+    noiseLayer(width, height, 18, width, height),
+  ]);
+  return sharp(coarse)
+    .composite([
+      { input: middle, blend: 'overlay' },
+      { input: fine, blend: 'soft-light' },
+    ])
+    .jpeg({ quality: 88 })
+    .toBuffer();
+}
