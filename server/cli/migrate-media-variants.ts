@@ -1,6 +1,7 @@
 import { PICTURE_WIDTHS } from '../../protocol/media-addresses.ts';
 import type { ServerConfig } from '../config.ts';
-import { openMediaObjects, type MediaObjects } from '../media/index.ts';
+import { withMediaObjects } from './migrate-media.ts';
+import type { MediaObjects } from '../media/index.ts';
 import { variantName } from '../media/media-files.ts';
 import { MEDIA_TYPES, type MediaType } from '../media/media-types.ts';
 import {
@@ -116,9 +117,7 @@ export async function deriveMediaVariants(objects: MediaObjects): Promise<Varian
 
 /** `npm run migrate -- media-variants`: over the media folder or, with `MEDIA_S3_BUCKET`, the bucket. */
 export async function migrateMediaVariants(config: ServerConfig): Promise<number> {
-  const problems: string[] = [];
-  const objects = openMediaObjects(config, (message) => problems.push(message));
-  try {
+  return withMediaObjects(config, async (objects) => {
     const report = await deriveMediaVariants(objects);
     console.log(
       `Cleaned ${report.picturesCleaned} pictures and ${report.videosCleaned} videos, made ${report.variantsMade} narrower copies; ` +
@@ -129,10 +128,5 @@ export async function migrateMediaVariants(config: ServerConfig): Promise<number
       `Left ${report.unreadable.length} files that do not decode as pictures as they are: ${report.unreadable.join(', ')}`,
     );
     return 1;
-  } catch (error) {
-    for (const problem of problems) console.error(problem);
-    throw error;
-  } finally {
-    await objects.close();
-  }
+  });
 }

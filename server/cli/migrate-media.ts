@@ -66,15 +66,28 @@ export async function migrateMediaToS3(folderArg: string | undefined, config: Se
     return 2;
   }
   const dir = folderArg ? resolve(folderArg) : join(config.dataDir, 'media');
-  const problems: string[] = [];
-  const objects = openMediaObjects(config, (message) => problems.push(message));
-  try {
+  return withMediaObjects(config, async (objects) => {
     const report = await copyMediaFolder(dir, objects);
     console.log(
       `Copied ${report.copied} media files into bucket ${config.mediaS3Bucket} (${report.present} were there already); ` +
         `verified all ${report.copied + report.present} by their hash. Left out ${report.skipped} files that are not media.`,
     );
     return 0;
+  });
+}
+
+/**
+ * Runs a media command on the engine the settings select and closes it; when the command fails,
+ * the storage's own reports of what went wrong are printed before the failure goes on.
+ */
+export async function withMediaObjects(
+  config: ServerConfig,
+  command: (objects: MediaObjects) => Promise<number>,
+): Promise<number> {
+  const problems: string[] = [];
+  const objects = openMediaObjects(config, (message) => problems.push(message));
+  try {
+    return await command(objects);
   } catch (error) {
     for (const problem of problems) console.error(problem);
     throw error;

@@ -136,20 +136,27 @@ export function pngBomb(side = 60_000): Buffer {
   ]);
 }
 
-/** A photo-like JPEG of `width`×`height` (smoothed noise, so it compresses like a photo). */
-export async function noisyPhoto(width: number, height: number, quality = 90): Promise<Buffer> {
-  const noise = await sharp({
+/** Grey gaussian noise of `width`×`height`, as an uncompressed PNG. */
+async function noise(width: number, height: number, sigma: number): Promise<Buffer> {
+  return sharp({
     create: {
       width,
       height,
       channels: 3,
       background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 50 },
+      noise: { type: 'gaussian', mean: 128, sigma },
     },
   })
     .png({ compressionLevel: 0 })
     .toBuffer();
-  return sharp(noise).blur(1.2).jpeg({ quality }).toBuffer();
+}
+
+/** A photo-like JPEG of `width`×`height` (smoothed noise, so it compresses like a photo). */
+export async function noisyPhoto(width: number, height: number, quality = 90): Promise<Buffer> {
+  return sharp(await noise(width, height, 50))
+    .blur(1.2)
+    .jpeg({ quality })
+    .toBuffer();
 }
 
 /** Three coloured frames as an animated GIF or WebP. */
@@ -176,19 +183,9 @@ export async function pictureFiles(): Promise<Record<'jpg' | 'png' | 'webp' | 'g
   };
 }
 
+/** Noise drawn at `width`×`height` and enlarged smoothly to the photo's size: structure at one scale. */
 async function noiseLayer(width: number, height: number, sigma: number, outWidth: number, outHeight: number) {
-  const noise = await sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma },
-    },
-  })
-    .png()
-    .toBuffer();
-  return sharp(noise)
+  return sharp(await noise(width, height, sigma))
     .resize(outWidth, outHeight, { kernel: 'cubic' })
     .png({ compressionLevel: 0 })
     .toBuffer();

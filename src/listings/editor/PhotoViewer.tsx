@@ -1,6 +1,6 @@
-import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useState } from 'react';
 import { isVideoItem } from '../media-item.ts';
+import { MediaArrows } from '../MediaArrows.tsx';
 import { PICTURE_SIZES, pictureSources } from '../picture-sources.ts';
 
 export interface PhotoViewerProps {
@@ -27,26 +27,7 @@ export function PhotoViewer({ images, title }: PhotoViewerProps) {
           alt={`${title} - الصورة ${shown + 1}`}
         />
       )}
-      {count > 1 && (
-        <>
-          <button
-            type="button"
-            className="vr-editor__viewer-arrow vr-editor__viewer-arrow--previous"
-            aria-label="الصورة السابقة"
-            onClick={() => step(-1)}
-          >
-            <ChevronRight size={22} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="vr-editor__viewer-arrow vr-editor__viewer-arrow--next"
-            aria-label="الصورة التالية"
-            onClick={() => step(1)}
-          >
-            <ChevronLeft size={22} aria-hidden="true" />
-          </button>
-        </>
-      )}
+      {count > 1 && <MediaArrows className="vr-editor__viewer-arrow" iconSize={22} onStep={step} />}
       <figcaption className="vr-editor__viewer-count">
         {shown + 1} / {count}
       </figcaption>
