@@ -17,10 +17,10 @@ export interface MediaUploads {
 export function dataUrlByteSize(dataUrl: string): number {
   const comma = dataUrl.indexOf(',');
   const head = dataUrl.slice(0, comma);
-  const body = dataUrl.length - comma - 1;
-  if (!head.endsWith(';base64')) return body;
+  if (!head.endsWith(';base64'))
+    return new TextEncoder().encode(decodeURIComponent(dataUrl.slice(comma + 1))).length;
   const padding = dataUrl.endsWith('==') ? 2 : dataUrl.endsWith('=') ? 1 : 0;
-  return Math.floor((body * 3) / 4) - padding;
+  return Math.floor(((dataUrl.length - comma - 1) * 3) / 4) - padding;
 }
 
 /** Uploads to our own server's `POST /api/media`, with the session's token. */
