@@ -38,10 +38,14 @@ async function firstPictureOf(cardLocator: Locator): Promise<{ src: string; widt
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
-  return picture.evaluate((img: HTMLImageElement) => ({
-    src: img.getAttribute('src') ?? '',
-    width: img.naturalWidth,
-  }));
+  // The width of the file the browser chose from the srcset, decoded on its own: `naturalWidth`
+  // would be scaled by the chosen copy's density.
+  return picture.evaluate(async (img: HTMLImageElement) => {
+    const chosen = new Image();
+    chosen.src = img.currentSrc;
+    await chosen.decode();
+    return { src: new URL(img.currentSrc).pathname, width: chosen.naturalWidth };
+  });
 }
 
 describe('listing journeys', () => {
@@ -81,7 +85,7 @@ describe('listing journeys', () => {
         const buyerCard = card(buyerPage, title);
         await buyerCard.waitFor();
         const picture = await firstPictureOf(buyerCard);
-        expect(picture.src).toMatch(/^\/media\/[0-9a-f]+\.png$/);
+        expect(picture.src).toMatch(/^\/media\/[0-9a-f]+\.webp$/);
         expect(picture.width).toBe(64);
 
         // A like and a comment reach the seller live.

@@ -12,12 +12,15 @@ import { avatarRoutes } from './avatar/index.ts';
 import type { ServerConfig } from './config.ts';
 import { createDocumentRoutes } from './docs/document-routes.ts';
 import { createSanctionKeeping } from './docs/sanction-keeping.ts';
+import { createLargeBodyAdmission } from './docs/large-body-admission.ts';
+import { createMediaUploadRoute } from './docs/media-upload-route.ts';
 import { clientAddress } from './http/client-address.ts';
 import { errorCodeOf, sendError, sendFailure } from './http/json.ts';
 import { STORE_UNAVAILABLE } from './http/store-unavailable.ts';
 import { createMemoryCounters } from './limits/limit-counters.ts';
 import { openPostgresCounters } from './limits/postgres-counters.ts';
 import { createSocketAdmission } from './limits/socket-admission.ts';
+import { createUploadSlots } from './limits/upload-slots.ts';
 import type { RouteHandler } from './http/route.ts';
 import { createLiveHub } from './live/live-hub.ts';
 import { attachLiveSocket } from './live/live-socket.ts';
@@ -63,6 +66,8 @@ export interface App {
 }
 
 const MIB = 1024 * 1024;
+/** Room for the head of a `data:` URL (`data:video/quicktime;base64,` and parameters). */
+const DATA_URL_HEAD_CHARS = 1024;
 /** Pending bytes after which a live subscriber counts as too slow. */
 const LIVE_BUFFER_LIMIT = 16 * MIB;
 /** How long a connection whose request body was left unread may linger after its answer. */
@@ -191,7 +196,13 @@ export async function startApp(options: AppOptions): Promise<App> {
   };
 
   // Base64 makes inline media a third larger; a listing may carry two items at the upload limit.
-  const maxListingBodyBytes = Math.ceil((config.maxUploadBytes * 4) / 3) * 2 + MIB;
+  const maxDataUrlChars = Math.ceil((config.maxUploadBytes * 4) / 3) + DATA_URL_HEAD_CHARS;
+  const maxListingBodyBytes = maxDataUrlChars * 2 + MIB;
+  const admitLargeBody = createLargeBodyAdmission(
+    createUploadSlots(config.uploadsPerAccount, config.uploadsPerAddress),
+    (req) => clientAddress(req, config.trustProxy),
+  );
+  const sanctions = createSanctionKeeping(accountStore, Date.now);
   const routes: RouteHandler[] = [
     openApiRoute(build.version),
     sitemapRoute(config.siteUrl),
@@ -207,7 +218,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       documentOf: async (collection, id) =>
         (mirror.reloading ? await store.get(collection, id) : mirror.get(collection, id))?.data ?? null,
       ownerEmail: config.ownerEmail,
-      sanctions: createSanctionKeeping(accountStore, Date.now),
+      sanctions,
       storeDataUrl: media.storeDataUrl,
       maxListingBodyBytes,
       maxBodyBytes: MIB,
@@ -215,6 +226,21 @@ export async function startApp(options: AppOptions): Promise<App> {
       counters,
       writesPerMinute: config.writesPerMinute,
       storedBytesPerDay: config.storedBytesPerDay,
+      admitLargeBody,
+      maxDataUrlChars,
+    }),
+    createMediaUploadRoute({
+      resolveToken,
+      sanctions,
+      documentOf: async (collection, id) => (await store.get(collection, id))?.data ?? null,
+      ownerEmail: config.ownerEmail,
+      storeUpload: media.storeUpload,
+      maxBytes: config.maxUploadBytes,
+      admitLargeBody,
+      counters,
+      writesPerMinute: config.writesPerMinute,
+      storedBytesPerDay: config.storedBytesPerDay,
+      log,
     }),
     media.routes,
     avatarRoutes,

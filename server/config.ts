@@ -40,6 +40,10 @@ export interface ServerConfig {
   storedBytesPerDay: number;
   /** Live sockets one client address may hold open at once. */
   liveSocketsPerAddress: number;
+  /** Large uploads (media and listing writes with inline media) one account may send at once. */
+  uploadsPerAccount: number;
+  /** Large uploads one client address may send at once. */
+  uploadsPerAddress: number;
   /** Address of the Android install package; empty when none is published. */
   androidPackageUrl: string;
   /** The head entries' settings, which the link previews of listings use too (`siteUrl` is `siteUrl`). */
@@ -133,6 +137,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     writesPerMinute: integer(env, 'WRITES_PER_MINUTE', 300, 1, 1_000_000),
     storedBytesPerDay: integer(env, 'STORED_BYTES_PER_DAY', 1024 * MIB, MIB, 2 ** 50),
     liveSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 50, 1, 1_000_000),
+    uploadsPerAccount: integer(env, 'UPLOADS_PER_ACCOUNT', 2, 1, 1000),
+    uploadsPerAddress: integer(env, 'UPLOADS_PER_ADDRESS', 8, 1, 100_000),
     androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
     site: readSiteSettings(env),
     indexNowKey: indexNowKey(env),

@@ -12,6 +12,7 @@ import {
   verifySameAccounts,
 } from './migrate-accounts.ts';
 import { migrateMediaToS3 } from './migrate-media.ts';
+import { migrateMediaVariants } from './migrate-media-variants.ts';
 import { exportPostgresSnapshot, importIntoPostgres } from './migrate-postgres.ts';
 import { checkSnapshot } from './migrate-snapshot.ts';
 import { exportSqliteSnapshot, importSqliteSnapshot } from './migrate-sqlite.ts';
@@ -28,9 +29,14 @@ import { UsageError, readArguments, runCommand } from './arguments.ts';
 //        npm run migrate -- media-to-s3 [folder]         (into the bucket at MEDIA_S3_BUCKET; the
 //                                                        folder defaults to DATA_DIR/media)
 // Copies every media file under its own name and reads each back to check it by its hash.
+//        npm run migrate -- media-variants               (the folder under DATA_DIR, or the bucket at
+//                                                        MEDIA_S3_BUCKET)
+// Takes every stored picture through the picture pipeline (metadata gone, upright, bounded, with
+// its narrower copies) and blanks the metadata boxes of videos, under the same names. Safe to run
+// twice and while the server runs.
 
 const USAGE =
-  'Usage: npm run migrate -- sqlite-to-pg [sqlite file] | pg-to-sqlite <sqlite file> | media-to-s3 [folder]';
+  'Usage: npm run migrate -- sqlite-to-pg [sqlite file] | pg-to-sqlite <sqlite file> | media-to-s3 [folder] | media-variants';
 
 async function withStores<T>(
   open: Array<() => Promise<Store>>,
@@ -49,6 +55,7 @@ async function main(args: string[]): Promise<number> {
   const { positionals } = readArguments(args, {}, USAGE, true);
   const [direction, fileArg] = positionals;
   if (direction === 'media-to-s3' && positionals.length <= 2) return migrateMediaToS3(fileArg, readConfig());
+  if (direction === 'media-variants' && positionals.length === 1) return migrateMediaVariants(readConfig());
   const toPostgres = direction === 'sqlite-to-pg';
   if ((!toPostgres && direction !== 'pg-to-sqlite') || (!toPostgres && !fileArg) || positionals.length > 2) {
     throw new UsageError(USAGE);

@@ -2,7 +2,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
 import { commitTime, mergeDocument, resolveDocument } from '../../protocol/document-merge.ts';
-import { bearerToken } from '../auth/auth-routes.ts';
 import type { TokenResolver } from '../auth/identity.ts';
 import { HttpError } from '../http/errors.ts';
 import { readSizedJsonBody, sendFailure, sendJson } from '../http/json.ts';
@@ -12,6 +11,7 @@ import type { RouteHandler } from '../http/route.ts';
 import { canRead, judgeWrite } from '../rules/access-rules.ts';
 import type { Caller, RuleContext } from '../rules/caller.ts';
 import type { WriteRequest } from '../rules/write-request.ts';
+import type { LargeBodyAdmission } from './large-body-admission.ts';
 import { projectForRead, readVariantOf } from '../rules/read-projection.ts';
 import { shapeRefusal } from '../rules/shape-rules.ts';
 import { mayCarryMedia, refuseBeforeBody } from '../rules/target-rules.ts';
@@ -24,6 +24,8 @@ import { DOCUMENTS_PREFIX, parseDocumentPath, parseIfMatch } from './document-pa
 import { generateDocumentId } from './generated-id.ts';
 import type { StoreDataUrl } from './listing-media.ts';
 import { hasInlineMedia, inlineMediaLength, storeInlineMedia } from './listing-media.ts';
+import { createContextOf } from './request-context.ts';
+import { admitByAllowances, countStoredBytes } from './write-allowances.ts';
 
 export interface DocumentRoutesOptions {
   store: Store;
@@ -52,6 +54,10 @@ export interface DocumentRoutesOptions {
   writesPerMinute: number;
   /** Body bytes one account may store per day. */
   storedBytesPerDay: number;
+  /** Bounds the large bodies an account or address sends at once; without it they are not counted. */
+  admitLargeBody?: LargeBodyAdmission;
+  /** A `data:` item of `images` longer than this many characters is refused while the body arrives. */
+  maxDataUrlChars?: number;
 }
 
 type WriteKind = 'put' | 'merge' | 'delete';
@@ -60,22 +66,7 @@ const NOT_FOUND = new HttpError(404, 'db/not-found', 'المستند غير مو
 const HIDDEN = new HttpError(403, 'db/permission-denied', 'ليست لديك صلاحية لهذه العملية.');
 const METHOD = new HttpError(405, 'request/method-not-allowed', 'طريقة الطلب غير مسموحة.');
 
-const MINUTE_MS = 60_000;
-const DAY_MS = 24 * 60 * MINUTE_MS;
-
 const TOO_LARGE = new HttpError(413, 'request/too-large', 'حجم البيانات المرسلة أكبر من المسموح.');
-const TOO_MANY_WRITES = new HttpError(
-  429,
-  'db/too-many-writes',
-  'عدد كبير من العمليات في وقت قصير، يرجى الانتظار قليلاً ثم المحاولة.',
-  { retryAfterSeconds: 60 },
-);
-const QUOTA_EXCEEDED = new HttpError(
-  429,
-  'db/quota-exceeded',
-  'تجاوز هذا الحساب حد التخزين اليومي، يرجى المحاولة غداً.',
-  { retryAfterSeconds: 3600 },
-);
 
 const refusalError = (refusal: { status: number; code: string; message: string }): HttpError =>
   new HttpError(refusal.status, refusal.code, refusal.message);
@@ -84,19 +75,7 @@ const refusalError = (refusal: { status: number; code: string; message: string }
 export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandler {
   const { store } = options;
 
-  const contextOf = async (req: IncomingMessage): Promise<RuleContext> => {
-    const token = bearerToken(req);
-    const identity = token === null ? null : await options.resolveToken(token);
-    if (token !== null && identity === null) {
-      throw new HttpError(401, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
-    }
-    if (!identity) return { caller: null, ownerEmail: options.ownerEmail };
-    const [profile, banned] = await Promise.all([
-      options.documentOf('users', identity.uid),
-      options.sanctions.isBanned(identity.uid),
-    ]);
-    return { caller: { ...identity, profile, banned }, ownerEmail: options.ownerEmail };
-  };
+  const contextOf = createContextOf(options);
 
   /**
    * Everything that can refuse a write before its body is read: the caller, the target, and the
@@ -104,6 +83,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
    */
   const admitWrite = async (
     req: IncomingMessage,
+    res: ServerResponse,
     context: RuleContext,
     collection: CollectionName,
     id: string,
@@ -118,13 +98,11 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     const declared = Number(req.headers['content-length'] ?? '0') || 0;
     if (declared > limit) throw TOO_LARGE;
     const uid = (context.caller as Caller).uid;
-    // Asked together: with counters in the database, one round trip instead of two.
-    const [writes, stored] = await Promise.all([
-      options.counters.add(`writes:${uid}`, 1, MINUTE_MS),
-      options.counters.read(`bytes:${uid}`, DAY_MS),
-    ]);
-    if (writes.total > options.writesPerMinute) throw TOO_MANY_WRITES;
-    if (stored.total + declared > options.storedBytesPerDay) throw QUOTA_EXCEEDED;
+    // A body that may be large (declared so, or of unknown length) takes one of the caller's slots.
+    if (limit > options.maxBodyBytes && (declared > options.maxBodyBytes || !req.headers['content-length'])) {
+      options.admitLargeBody?.(req, res, uid);
+    }
+    await admitByAllowances(options, uid, declared);
     return limit;
   };
 
@@ -133,21 +111,17 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     req: IncomingMessage,
     limit: number,
   ): Promise<{ fields: DocumentData; bytes: number }> => {
-    const { value, bytes } = await readSizedJsonBody(req, limit);
+    const { value, bytes } = await readSizedJsonBody(req, limit, {
+      maxDataUrlChars: limit > options.maxBodyBytes ? options.maxDataUrlChars : undefined,
+    });
     const fields = asDocumentData(value);
     if (bytes > options.maxBodyBytes && bytes - inlineMediaLength(fields) > options.maxBodyBytes)
       throw TOO_LARGE;
     return { fields, bytes };
   };
 
-  // Counted once the write is stored, without holding its answer back: a failing counter must not
-  // turn a stored write into an error answer. The count is asked before the answer leaves, so the
-  // account's next write through this process is judged with it.
   const countStored = (context: RuleContext, bytes: number): void => {
-    if (!context.caller) return;
-    options.counters.add(`bytes:${context.caller.uid}`, bytes, DAY_MS).catch((error: unknown) => {
-      options.log?.({ level: 'error', event: 'db.counter-failure', error });
-    });
+    if (context.caller) countStoredBytes(options, context.caller.uid, bytes, options.log);
   };
 
   const nextDocument = (
@@ -234,7 +208,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
         sendJson(res, 200, { documents });
       } else if (method === 'POST') {
         const newId = generateDocumentId();
-        const limit = await admitWrite(req, context, collection, newId);
+        const limit = await admitWrite(req, res, context, collection, newId);
         const { fields, bytes } = await readBody(req, limit);
         const version = await write(context, 'put', collection, newId, fields, 0);
         countStored(context, bytes);
@@ -259,7 +233,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
       sendJson(res, 200, { id, version: await write(context, kind, collection, id, {}, ifVersion) });
       return;
     }
-    const { fields, bytes } = await readBody(req, await admitWrite(req, context, collection, id));
+    const { fields, bytes } = await readBody(req, await admitWrite(req, res, context, collection, id));
     const version = await write(context, kind, collection, id, fields, ifVersion);
     countStored(context, bytes);
     sendJson(res, 200, { id, version });

@@ -21,14 +21,46 @@ export async function readJsonBody(
   limit: number,
   maxTextBytes: number = MAX_TEXT_BYTES,
 ): Promise<unknown> {
-  return (await readSizedJsonBody(req, limit, maxTextBytes)).value;
+  return (await readSizedJsonBody(req, limit, { maxTextBytes })).value;
+}
+
+/** How long the texts of a body may grow while it arrives. */
+export interface TextBounds {
+  /** Longest text (key or value) of raw JSON text; `MAX_TEXT_BYTES` by default. */
+  maxTextBytes?: number;
+  /** Longest `data:` URL, exempt from `maxTextBytes`; bounded only by the body limit without it. */
+  maxDataUrlChars?: number;
+}
+
+const malformed = (): HttpError =>
+  new HttpError(400, 'request/malformed-json', 'تعذر قراءة البيانات المرسلة.');
+
+/** Bytes a JSON text may begin with, after any white space. */
+const JSON_START = new Set([...'{["-0123456789tfn'].map((char) => char.charCodeAt(0)));
+const WHITE_SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+/**
+ * Watches the first bytes of a body: a body that does not begin as JSON is refused with its first
+ * chunk, before megabytes of something else are read.
+ */
+function createJsonStartCheck(): (chunk: Buffer) => void {
+  let started = false;
+  return (chunk) => {
+    if (started) return;
+    for (const byte of chunk) {
+      if (WHITE_SPACE.has(byte)) continue;
+      if (!JSON_START.has(byte)) throw malformed();
+      started = true;
+      return;
+    }
+  };
 }
 
 /** `readJsonBody` that also answers how many bytes the body had. */
 export async function readSizedJsonBody(
   req: IncomingMessage,
   limit: number,
-  maxTextBytes: number = MAX_TEXT_BYTES,
+  bounds: TextBounds = {},
 ): Promise<{ value: unknown; bytes: number }> {
   const type = req.headers['content-type'] ?? '';
   if (!/^application\/json\b/i.test(type)) {
@@ -36,13 +68,15 @@ export async function readSizedJsonBody(
   }
   const declared = Number(req.headers['content-length'] ?? '0');
   if (declared > limit) throw tooLarge();
-  const bound = createTextBound(maxTextBytes);
+  const bound = createTextBound(bounds.maxTextBytes ?? MAX_TEXT_BYTES, bounds.maxDataUrlChars);
+  const startCheck = createJsonStartCheck();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buffer = chunk as Buffer;
     size += buffer.length;
     if (size > limit) throw tooLarge();
+    startCheck(buffer);
     bound(buffer);
     chunks.push(buffer);
   }
@@ -51,7 +85,7 @@ export async function readSizedJsonBody(
     const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
     return { value: await parseJsonBody(body), bytes: size };
   } catch {
-    throw new HttpError(400, 'request/malformed-json', 'تعذر قراءة البيانات المرسلة.');
+    throw malformed();
   }
 }
 

@@ -17,17 +17,20 @@ import { systemRandom } from './random.ts';
 import { createBrowserShare } from './share.ts';
 import { globalTimers } from './timers.ts';
 import type { AuthClient, DeviceStore, DocumentDb } from './types.ts';
+import type { MediaUploads } from './media-uploads.ts';
 
 /** The browser's own doors (device store, dialogs, clock, page...) around the given service clients. */
 export function createBrowserPlatform(services: {
   db: DocumentDb;
   auth: AuthClient;
   device: DeviceStore;
+  media: MediaUploads;
 }): Platform {
   const dialogs = createLazyDialogBoxes(document);
   return {
     db: withUnreachableAlert(services.db, dialogs),
     auth: services.auth,
+    media: services.media,
     device: services.device,
     dialogs,
     clock: systemClock,

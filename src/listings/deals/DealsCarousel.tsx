@@ -9,6 +9,7 @@ import { isVideoItem } from '../media-item.ts';
 import { DealCountdown } from './DealCountdown.tsx';
 import { dealFigures } from './deal-figures.ts';
 import './deals-carousel.css';
+import { avatarSizes, PICTURE_SIZES, pictureSources } from '../picture-sources.ts';
 
 export interface DealsCarouselProps {
   deals?: ReadList<Listing>;
@@ -115,7 +116,9 @@ function DealBody({ deal, openEnd, onSelect, onViewUserProfile, clock, timers }:
     <div className="vr-deals__body" onClick={() => onSelect?.(deal)}>
       <div className="vr-deals__media">
         {/* The first screen's largest picture: fetched at once, ahead of the rest. */}
-        {picture && <img src={picture} alt={deal.title} fetchpriority="high" />}
+        {picture && (
+          <img {...pictureSources(picture, PICTURE_SIZES.deal)} alt={deal.title} fetchpriority="high" />
+        )}
         <span className="vr-deals__discount">خصم {figures.discount}% 🔥</span>
       </div>
       <div className="vr-deals__info">
@@ -130,7 +133,7 @@ function DealBody({ deal, openEnd, onSelect, onViewUserProfile, clock, timers }:
               if (deal.userId) onViewUserProfile?.(deal.userId);
             }}
           >
-            {deal.userAvatar && <img src={deal.userAvatar} alt="" />}
+            {deal.userAvatar && <img {...pictureSources(deal.userAvatar, avatarSizes(28))} alt="" />}
             {deal.userName} 👤
           </button>
         )}

@@ -5,6 +5,7 @@ import type { Listing, ListingComment } from '../listing-record.ts';
 import { mayDeleteComment, mayDeleteReply } from '../operations/listing-permissions.ts';
 import { commentTime } from './comment-time.ts';
 import { SendBox } from './SendBox.tsx';
+import { avatarSizes, pictureSources } from '../picture-sources.ts';
 
 export interface CommentItemProps {
   listing: Listing;
@@ -45,7 +46,11 @@ export function CommentItem({
             onOpenAuthor({ id: comment.userId, name: comment.userName, avatar: comment.userAvatar })
           }
         >
-          <img className="vr-comment__avatar" src={comment.userAvatar} alt="" />
+          <img
+            className="vr-comment__avatar"
+            {...pictureSources(comment.userAvatar, avatarSizes(32))}
+            alt=""
+          />
           <span className="vr-comment__name">{comment.userName}</span>
         </button>
         <time className="vr-comment__time" dateTime={comment.createdAt}>

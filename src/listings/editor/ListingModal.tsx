@@ -14,6 +14,7 @@ import type { EditorForm } from './editor-form.ts';
 import { formError, initialEditorForm, toListingForm } from './editor-form.ts';
 import { ListingFields } from './ListingFields.tsx';
 import { PhotoSection } from './PhotoSection.tsx';
+import { PhotoViewer } from './PhotoViewer.tsx';
 import { useDialogFocus } from './use-dialog-focus.ts';
 import './listing-editor.css';
 
@@ -155,6 +156,9 @@ export function ListingModal({
               <p className="vr-editor__error" role="alert">
                 {error}
               </p>
+            )}
+            {editingListing && !onlyPhotosMode && (
+              <PhotoViewer key={`viewer-${filling}`} images={form.images} title={editingListing.title} />
             )}
             <PhotoSection
               key={filling}

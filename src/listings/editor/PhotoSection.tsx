@@ -2,6 +2,7 @@ import { Link2, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { isVideoItem } from '../media-item.ts';
+import { PICTURE_SIZES, pictureSources } from '../picture-sources.ts';
 import { addMediaAddress, FILES_LIMIT_ERROR, MAX_MEDIA, partialAddNotice } from './photo-list.ts';
 
 export interface PhotoSectionProps {
@@ -117,7 +118,11 @@ export function PhotoSection({ images, onImagesChange, onError, readFile }: Phot
               {isVideoItem(item) ? (
                 <video src={item} muted playsInline preload="metadata" aria-label={`وسائط ${index + 1}`} />
               ) : (
-                <img src={item} alt={`وسائط ${index + 1}`} loading="lazy" />
+                <img
+                  {...pictureSources(item, PICTURE_SIZES.tile)}
+                  alt={`وسائط ${index + 1}`}
+                  loading="lazy"
+                />
               )}
               <button
                 type="button"

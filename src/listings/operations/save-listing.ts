@@ -12,6 +12,7 @@ import { canManageListing } from './listing-permissions.ts';
 import type { ListingForm } from './listing-form.ts';
 import { asDocument, nowIso } from './listing-document.ts';
 import { creationRecord, updateRecord } from './listing-save-record.ts';
+import { uploadInlineMedia } from './upload-listing-media.ts';
 
 const NOT_OWNER_ALERT = '⛔ عذراً، لا تملك الصلاحية لتعديل هذا الإعلان لأنك لست المالك الحقيقي له.';
 const UPDATED_ALERT = 'تم تحديث الإعلان بنجاح! ✏️';
@@ -49,8 +50,9 @@ function afterSaveState(state: MarketState, isDeal: boolean): Partial<MarketStat
 
 /**
  * Creates a listing, or updates the one the editor shows. The hub's list changes first so the
- * listing shows at once; a failed write undoes that. Media travel inside the write, so its upload
- * progress is published for the screen.
+ * listing shows at once; a failed write undoes that. Picked pictures and videos are uploaded first,
+ * each as a file of its own, and the document carries their addresses; the upload progress is
+ * published for the screen.
  */
 export async function saveListing(ctx: HubContext, form: ListingForm): Promise<void> {
   const profile = requireSignIn(ctx, NEW_LISTING_GUARD_MESSAGE);
@@ -78,9 +80,14 @@ export async function saveListing(ctx: HubContext, form: ListingForm): Promise<v
   ctx.setState((state) => ({ listings: withEntryFirst(state.listings, entry) }));
 
   if (db.isConfigured) {
+    const onUploadProgress = (sent: number, total: number) =>
+      ctx.setState({ listingSaveProgress: { sent, total } });
     try {
-      await db.merge('listings', id, asDocument(record), {
-        onUploadProgress: (sent, total) => ctx.setState({ listingSaveProgress: { sent, total } }),
+      const images = record.images
+        ? await uploadInlineMedia(ctx.platform.media, record.images, onUploadProgress)
+        : undefined;
+      await db.merge('listings', id, asDocument(images ? { ...record, images } : record), {
+        onUploadProgress,
       });
     } catch (error) {
       console.error('[Save Listing Error]:', error);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { initialsAvatar } from '../../session/initials-avatar.ts';
 import { ProfileActions, type ProfileActionsProps } from './ProfileActions.tsx';
+import { avatarSizes, PICTURE_SIZES, pictureSources } from '../../listings/picture-sources.ts';
 
 const FALLBACK_AVATAR_COLOUR = 'EC4899';
 
@@ -41,7 +42,7 @@ export function ProfileHeader(props: ProfileHeaderProps) {
         {profile.cover && !coverFailed(profile.cover) && (
           <img
             className="vr-profile__cover-image"
-            src={profile.cover}
+            {...pictureSources(profile.cover, PICTURE_SIZES.cover)}
             alt="غلاف الملف الشخصي"
             onError={() => failCover(profile.cover)}
           />
@@ -50,7 +51,7 @@ export function ProfileHeader(props: ProfileHeaderProps) {
       <div className="vr-profile__identity">
         <img
           className="vr-profile__avatar"
-          src={avatar}
+          {...pictureSources(avatar, avatarSizes(112))}
           alt={name}
           onError={() => {
             if (avatar === profile.avatar) failAvatar(profile.avatar);
