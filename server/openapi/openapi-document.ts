@@ -410,6 +410,50 @@ const SITE_PATHS: Json = {
       responses: { '200': typed('text/html', 'The page.') },
     },
   },
+  '/api/media': {
+    post: {
+      summary:
+        'Stores one picture or video sent as the raw body: pictures upright, without metadata, with narrower copies; videos without location boxes',
+      operationId: 'uploadMedia',
+      tags: ['site'],
+      requestBody: {
+        required: true,
+        content: Object.fromEntries(
+          [
+            'image/jpeg',
+            'image/png',
+            'image/webp',
+            'image/gif',
+            'video/mp4',
+            'video/webm',
+            'video/quicktime',
+          ].map((type) => [type, { schema: { type: 'string', contentMediaType: type } }]),
+        ),
+      },
+      responses: {
+        '201': json(
+          {
+            type: 'object',
+            required: ['address'],
+            properties: { address: { type: 'string', pattern: '^/media/[0-9a-f]{64}\\.[a-z0-9]+$' } },
+          },
+          'Its `/media/...` address, to put in a listing or a profile.',
+        ),
+        '401': failure('`db/unauthenticated`: no session.'),
+        '403': failure('`db/banned`.'),
+        '405': failure('Another method.'),
+        '413': failure('`media/too-large`: over `MAX_UPLOAD_BYTES`, refused while it arrives.'),
+        '415': failure('`media/unsupported-type`, by the claimed type or by the first bytes.'),
+        '422': failure('`media/unreadable-picture` or `media/too-many-pixels`.'),
+        '429': {
+          ...failure('`media/too-many-uploads`, `db/too-many-writes` or `db/quota-exceeded`.'),
+          headers: RETRY_AFTER,
+        },
+        '503': { ...failure('`media/busy` or `media/storage-unavailable`.'), headers: RETRY_AFTER },
+        '507': failure('`db/storage-full`.'),
+      },
+    },
+  },
   '/media/{name}': {
     get: {
       summary: 'A stored media file, by its content address; byte ranges are served',

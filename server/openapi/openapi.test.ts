@@ -60,17 +60,27 @@ describe('the server against its description', () => {
   async function call(
     operationId: string,
     path: string,
-    init: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+    init: {
+      body?: unknown;
+      raw?: { type: string; bytes: Buffer };
+      token?: string;
+      headers?: Record<string, string>;
+    } = {},
   ): Promise<{ status: number; body: unknown }> {
     const documented = operations.get(operationId);
     if (!documented) throw new Error(`no operation ${operationId}`);
     const headers: Record<string, string> = { ...init.headers };
     if (init.token) headers.Authorization = `Bearer ${init.token}`;
     if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+    if (init.raw) headers['Content-Type'] = init.raw.type;
     const answer = await fetch(`${server.url}${path}`, {
       method: documented.method.toUpperCase(),
       headers,
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      body: init.raw
+        ? new Uint8Array(init.raw.bytes)
+        : init.body === undefined
+          ? undefined
+          : JSON.stringify(init.body),
       redirect: 'manual',
     });
     const text = await answer.text();
@@ -151,7 +161,12 @@ describe('the server against its description', () => {
       await call(`delete${name}`, `${base}/${id}`, { token });
     }
 
-    expect(mediaPath).toMatch(/^\/media\/[0-9a-f]{64}\.png$/);
+    // Pictures are stored as WebP, whatever they came as.
+    expect(mediaPath).toMatch(/^\/media\/[0-9a-f]{64}\.webp$/);
+    const png = { type: 'image/png', bytes: Buffer.from(PNG.split(',')[1], 'base64') };
+    const uploaded = await call('uploadMedia', '/api/media', { token, raw: png });
+    expect(uploaded.body).toEqual({ address: mediaPath });
+    expect((await call('uploadMedia', '/api/media', { raw: png })).status).toBe(401);
     expect((await call('media', mediaPath)).status).toBe(200);
     expect((await call('media', `/media/${'0'.repeat(64)}.png`)).status).toBe(404);
     expect((await call('avatar', '/avatar/api/?name=%D8%B9%D9%84%D9%8A')).status).toBe(200);
