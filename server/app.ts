@@ -23,7 +23,9 @@ import type { Logger } from './log.ts';
 import { createMediaStore, openMediaObjects } from './media/index.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
-import { listingPreviewRoute } from './web/listing-preview-route.ts';
+import { appPagesRoute } from './web/app-pages-route.ts';
+import { followDeletedListings } from './web/deleted-listings.ts';
+import { listingSitemapRoutes } from './web/sitemap-routes.ts';
 import { createStaticFiles } from './web/static-files.ts';
 import { createSecurityHeaders } from './web/security-headers.ts';
 
@@ -132,6 +134,8 @@ export async function startApp(options: AppOptions): Promise<App> {
     if (tokenHash !== null) hub.signedOutElsewhere(tokenHash);
   };
 
+  const deletedListings = followDeletedListings(store);
+
   // Base64 makes inline media a third larger; a listing may carry two items at the upload limit.
   const maxListingBodyBytes = Math.ceil((config.maxUploadBytes * 4) / 3) * 2 + MIB;
   const routes: RouteHandler[] = [
@@ -161,10 +165,12 @@ export async function startApp(options: AppOptions): Promise<App> {
     avatarRoutes,
     robotsRoute(config.siteUrl),
     indexNowKeyRoute(config.indexNowKey),
-    listingPreviewRoute({
+    listingSitemapRoutes({ store, siteUrl: config.siteUrl, urlsPerFile: config.sitemapUrlsPerFile }),
+    appPagesRoute({
       distDir: config.distDir,
       settings: { ...config.site, siteUrl: config.siteUrl },
-      listingOf: (id) => mirror.get('listings', id)?.data ?? null,
+      listingOf: async (id) => (await store.get('listings', id))?.data ?? null,
+      wasDeleted: deletedListings.has,
     }),
     createStaticFiles(config.distDir),
   ];
@@ -253,6 +259,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     await closed;
     clearTimeout(grace);
     mirror.close();
+    deletedListings.close();
     // Closing the store commits any write still queued; every answered write is already durable.
     await store.close();
     await media.close();

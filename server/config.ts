@@ -46,6 +46,8 @@ export interface ServerConfig {
   site: SiteSettings;
   /** The IndexNow key, answered at `/{key}.txt`. */
   indexNowKey: string;
+  /** Listing addresses per sitemap file: the protocol's 50,000, fewer only for tests. */
+  sitemapUrlsPerFile: number;
 }
 
 const MIB = 1024 * 1024;
@@ -116,5 +118,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
     site: readSiteSettings(env),
     indexNowKey: indexNowKey(env),
+    sitemapUrlsPerFile: integer(env, 'SITEMAP_URLS_PER_FILE', 50_000, 1, 50_000),
   };
 }

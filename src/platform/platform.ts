@@ -35,6 +35,8 @@ export interface Platform {
   reloadPage(): void;
   /** Marks the page's root element with `data-theme`. */
   applyTheme(theme: ThemeName): void;
+  /** Names what the page shows in the browser's tab and history. */
+  setDocumentTitle(title: string): void;
   /** Picked pictures: read into `data:` URLs and scaled down on a canvas. */
   pictures: PictureTools;
   installPrompt: InstallPromptSource;

@@ -1,0 +1,2 @@
+/** The id of the listing's page that the server draws outside the app's root; the app takes it away as it starts. */
+export const SERVED_PAGE_ID = 'vr-served';
