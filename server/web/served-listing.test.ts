@@ -4,10 +4,13 @@ import { readSiteSettings } from '../../src/app/head/site-settings.ts';
 import type { Listing } from '../../src/listings/listing-record.ts';
 import { listingPageHtml } from './served-listing.ts';
 
-const SHELL =
-  '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="UTF-8" />' +
-  '<!-- head entries --><title>Virelta</title><!-- /head entries -->' +
-  '<script type="module" src="/assets/app.js"></script></head><body><div id="root"></div></body></html>';
+const SHELL = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="UTF-8" />
+    <!-- head entries --><title>Virelta</title><!-- /head entries -->
+    <script type="module" crossorigin src="/assets/index-AB12.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/settings-CD34.js">
+    <link rel="stylesheet" crossorigin href="/assets/index-EF56.css">
+    <link rel="preload" href="/assets/cairo-400.woff2" as="font" type="font/woff2" crossorigin="">
+  </head><body><div id="root"></div></body></html>`;
 const settings = readSiteSettings({ SITE_URL: 'https://market.example' });
 const HOSTILE = 'تويوتا "كامري" <script>alert(1)</script> & <img src=x onerror=alert(2)>';
 
@@ -37,13 +40,13 @@ describe("a listing's served page", () => {
     expect(doc.getElementById('root')?.childElementCount).toBe(0);
     const served = doc.getElementById('vr-served')!;
     expect(served.previousElementSibling?.id).toBe('root');
-    // The only scripts are the app's own and the structured data: nothing a listing wrote runs.
+    // The only scripts are the structured data and the starter of the app: nothing a listing wrote runs.
     expect([...doc.scripts].map((script) => script.getAttribute('src') ?? script.type)).toEqual([
       'application/ld+json',
       'application/ld+json',
       'application/ld+json',
       'application/ld+json',
-      '/assets/app.js',
+      '/served-start.js',
     ]);
     expect(served.querySelector('h1')?.textContent).toBe(HOSTILE);
     expect(served.querySelector('.vr-served__price')?.textContent).toBe('١٨٬٥٠٠ USD');
@@ -64,6 +67,19 @@ describe("a listing's served page", () => {
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual(['/media/car.jpg', '/media/side.jpg']);
     expect(pictures.map((img) => img.alt)).toEqual([HOSTILE, `${HOSTILE} 2`]);
     expect(doc.title).toBe(`${HOSTILE} | Virelta`);
+  });
+
+  it("leaves the app's script and style to the starter, with nothing fetched ahead for them", () => {
+    const doc = read(car)!;
+    const starter = doc.querySelector('script[data-app-entry]');
+    expect(starter?.getAttribute('data-app-entry')).toBe('/assets/index-AB12.js');
+    expect(starter?.getAttribute('data-app-style')).toBe('/assets/index-EF56.css');
+    expect(starter?.parentElement).toBe(doc.body);
+    expect([...doc.querySelectorAll('link')].map((link) => link.rel)).toEqual(['canonical']);
+    // The starter waits for this picture to be painted.
+    expect(doc.querySelectorAll('img[data-served-cover]')).toHaveLength(1);
+    // The served page's own look is in the page, so that it is drawn with the document alone.
+    expect(doc.head.querySelector('style')?.textContent).toContain('.vr-served__media');
   });
 
   it('names the product and its offer in the structured data', () => {

@@ -9,7 +9,7 @@ import {
   listingPrice,
 } from '../../src/app/head/listing-preview.ts';
 import type { SiteSettings } from '../../src/app/head/site-settings.ts';
-import { SERVED_PAGE_ID } from '../../src/app/head/served-page.ts';
+import { SERVED_PAGE_ID, SERVED_START_FILE } from '../../src/app/head/served-page.ts';
 import { formatPrice } from '../../src/listings/format.ts';
 import type { Listing } from '../../src/listings/listing-record.ts';
 
@@ -58,7 +58,7 @@ export function servedListingHtml(id: string, listing: Partial<Listing> & { titl
     `<main id="${SERVED_PAGE_ID}" class="vr-served" dir="rtl" data-listing="${escapeHtml(listingPath(id))}">`,
     '  <div class="vr-served__bar"><a href="/">Virelta</a></div>',
     cover
-      ? `  <figure class="vr-served__media"><img src="${escapeHtml(cover)}" alt="${title}" fetchpriority="high" /></figure>`
+      ? `  <figure class="vr-served__media"><img src="${escapeHtml(cover)}" alt="${title}" fetchpriority="high" data-served-cover /></figure>`
       : '',
     '  <div class="vr-served__body">',
     price === null
@@ -85,6 +85,31 @@ export function servedListingHtml(id: string, listing: Partial<Listing> & { titl
 /** The app's root container in the built shell page; the served listing follows it. */
 const ROOT = '<div id="root"></div>';
 
+const APP_ENTRY = /\n?[ \t]*<script type="module"[^>]*\ssrc="(\/assets\/[\w.-]+\.js)"[^>]*><\/script>/;
+const APP_STYLE = /\n?[ \t]*<link rel="stylesheet"[^>]*\shref="(\/assets\/[\w.-]+\.css)"[^>]*>/;
+/** What the shell page fetches ahead for the app: its chunks and its fonts. */
+const PRELOADS = /\n?[ \t]*<link rel="(?:modulepreload|preload)"[^>]*>/g;
+
+/**
+ * The shell page with the app's script, style and preloads taken out of the head and left to the
+ * served page's starter, which fetches them once the listing is on screen: until then the network
+ * carries the listing's own picture alone. A page without the entry script is left as it is.
+ */
+export function withAppStartedAfterLoad(page: string): string {
+  const entry = APP_ENTRY.exec(page)?.[1];
+  if (!entry) return page;
+  const style = APP_STYLE.exec(page)?.[1];
+  const styleAttribute = style ? ` data-app-style="${escapeHtml(style)}"` : '';
+  return page
+    .replace(APP_ENTRY, '')
+    .replace(APP_STYLE, '')
+    .replace(PRELOADS, '')
+    .replace(
+      '</body>',
+      `  <script type="module" src="/${SERVED_START_FILE}" data-app-entry="${escapeHtml(entry)}"${styleAttribute}></script>\n  </body>`,
+    );
+}
+
 /**
  * The shell page as a listing's own: the listing's head entries, the served page's style, and the
  * listing drawn after the app's root. Null when the listing has no page (disabled, or no title).
@@ -97,7 +122,7 @@ export function listingPageHtml(
 ): string | null {
   const preview = listingPreview(id, listing, settings);
   if (!preview || !hasListingPage(listing)) return null;
-  return withHeadEntries(page, headEntries(settings, preview))
+  return withHeadEntries(withAppStartedAfterLoad(page), headEntries(settings, preview))
     .replace('</head>', `  ${SERVED_LISTING_STYLE}\n  </head>`)
     .replace(ROOT, `${ROOT}\n    ${servedListingHtml(id, listing)}`);
 }
