@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { navBar, newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
-import { fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
+import { buyerView, fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
 
 const { journey, newContext } = setUpJourneys();
 
@@ -89,10 +89,12 @@ describe('listing journeys', () => {
         await card(sellerPage, title).getByText('1 إعجاب').waitFor();
         await sellerPage.locator('.vr-popup').getByText('🔔 إشعار جديد في المنصة').waitFor();
         await buyerCard.getByTitle('عرض الإعلان ورؤية التعليقات').click();
-        await editor(buyerPage).getByPlaceholder('اكتب تعليقاً أو استفساراً للبائع...').fill('هل السعر نهائي؟');
-        await editor(buyerPage).getByRole('button', { name: 'إرسال' }).first().click();
-        // The open editor follows the live copy: the sent comment shows at once.
-        await editor(buyerPage).getByText('هل السعر نهائي؟').waitFor();
+        await buyerView(buyerPage)
+          .getByPlaceholder('اكتب تعليقاً أو استفساراً للبائع...')
+          .fill('هل السعر نهائي؟');
+        await buyerView(buyerPage).getByRole('button', { name: 'إرسال' }).first().click();
+        // The open view follows the live copy: the sent comment shows at once.
+        await buyerView(buyerPage).getByText('هل السعر نهائي؟').waitFor();
         await sellerPage.locator('.vr-popup').getByText('💬 تعليق جديد على إعلانك').waitFor();
         const bell = navBar(sellerPage).getByRole('button', { name: /^الإشعارات المباشرة/ });
         await expect.poll(() => bell.locator('.vr-nav__badge').textContent()).toBe('2');
@@ -105,16 +107,16 @@ describe('listing journeys', () => {
         await answerBox(sellerPage, 'تم تحديث الإعلان بنجاح! ✏️');
         await card(buyerPage, newTitle).waitFor({ state: 'attached' });
 
-        // Closing the comments reaches the buyer's open editor.
+        // Closing the comments reaches the buyer's open view.
         await card(sellerPage, newTitle).getByTitle('تجميد وتعطيل التعليقات على الإعلان').click();
-        await editor(buyerPage)
+        await buyerView(buyerPage)
           .getByText('🔒 قام صاحب الإعلان بإيقاف وتعطيل استقبال التعليقات والاستفسارات على هذا الإعلان.')
           .waitFor();
         await expect(
-          editor(buyerPage).getByPlaceholder('اكتب تعليقاً أو استفساراً للبائع...').count(),
+          buyerView(buyerPage).getByPlaceholder('اكتب تعليقاً أو استفساراً للبائع...').count(),
         ).resolves.toBe(0);
         await buyerPage.keyboard.press('Escape');
-        await editor(buyerPage).waitFor({ state: 'detached' });
+        await buyerView(buyerPage).waitFor({ state: 'detached' });
 
         // Deleting after the confirmation takes it off both screens.
         await card(sellerPage, newTitle).getByTitle('حذف الإعلان بالكامل').click();

@@ -1,4 +1,4 @@
-import { Share2, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import type { ViewedUser } from '../../app/hub/market-state.ts';
@@ -9,6 +9,7 @@ import type { UserProfile } from '../../session/profile.ts';
 import type { Listing } from '../listing-record.ts';
 import type { ListingForm } from '../operations/listing-form.ts';
 import { mayEditListing } from '../operations/listing-permissions.ts';
+import { ShareButton } from '../share/ShareButton.tsx';
 import { CommentsSection } from './CommentsSection.tsx';
 import type { EditorForm } from './editor-form.ts';
 import { formError, initialEditorForm, toListingForm } from './editor-form.ts';
@@ -184,13 +185,7 @@ export function ListingModal({
                 )
               )}
               {editingListing?.id && onShare && !onlyPhotosMode && (
-                <button
-                  type="button"
-                  className="vr-editor__secondary"
-                  onClick={() => void onShare(editingListing)}
-                >
-                  <Share2 size={16} aria-hidden="true" /> مشاركة الإعلان
-                </button>
+                <ShareButton listing={editingListing} onShare={onShare} className="vr-editor__secondary" />
               )}
             </div>
           </form>
@@ -206,6 +201,7 @@ export function ListingModal({
               onDeleteComment={onDeleteComment}
               onAddCommentReply={onAddCommentReply}
               onDeleteCommentReply={onDeleteCommentReply}
+              now={clock.now()}
             />
           )}
         </div>
