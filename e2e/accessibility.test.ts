@@ -117,6 +117,63 @@ describe('accessibility', { timeout: 120_000 }, () => {
   }
 });
 
+/** Each visible field whose text is under 16 px, by its name: phones zoom into those on focus. */
+function smallFields(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('input, select, textarea')]
+      .filter(
+        (field) =>
+          field.getClientRects().length > 0 &&
+          !['checkbox', 'radio', 'file'].includes(field.getAttribute('type') ?? ''),
+      )
+      .filter((field) => parseFloat(getComputedStyle(field).fontSize) < 16)
+      .map(
+        (field) =>
+          field.getAttribute('aria-label') ||
+          field.getAttribute('placeholder') ||
+          field.outerHTML.slice(0, 80),
+      ),
+  );
+}
+
+describe('zoom', () => {
+  journey(
+    'the page lets everybody zoom, and no field on the screens with fields is under 16 px',
+    async ({ page, url }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await openMarket(page);
+      const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+      expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
+      const found: Record<string, string[]> = { market: await smallFields(page) };
+
+      await navBar(page).getByRole('button', { name: 'دخول', exact: true }).click();
+      await signInDialog(page).waitFor();
+      found['sign-in dialog'] = await smallFields(page);
+      await page.keyboard.press('Escape');
+      await registerInDialog(page, newJourneyAccount('مدققة الخطوط'));
+      await navBar(page).getByRole('button', { name: 'نشر إعلان' }).click();
+      await listingEditor(page).getByRole('checkbox').check();
+      found.editor = await smallFields(page);
+      await page.keyboard.press('Escape');
+      await listingEditor(page).waitFor({ state: 'detached' });
+
+      await page.goto((await listingWithPictures(url, 1)).path);
+      await buyerView(page).waitFor();
+      found["buyer's view"] = await smallFields(page);
+      await page.goto('/contact');
+      await page.getByPlaceholder('أدخل اسمك الكريم').waitFor();
+      found['contact page'] = await smallFields(page);
+      expect(found).toEqual({
+        market: [],
+        'sign-in dialog': [],
+        editor: [],
+        "buyer's view": [],
+        'contact page': [],
+      });
+    },
+  );
+});
+
 /** What the keyboard's focus is on: the element's accessible name as the journey needs it. */
 function focused(page: Page): Promise<{ label: string; inCard: string | null }> {
   return page.evaluate(() => {

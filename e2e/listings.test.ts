@@ -129,6 +129,49 @@ describe('listing journeys', () => {
     },
   );
 
+  journey(
+    'a new listing with two photos gets the first one as its cover, not the sample photo',
+    async ({ page }) => {
+      const title = `طاولة طعام ${Date.now()}`;
+      await openMarket(page);
+      await registerInDialog(page, newJourneyAccount('منى الربيعي'));
+      await navBar(page).getByRole('button', { name: 'نشر إعلان' }).click();
+      // The sample photo stands while nothing was added, and goes when the first real photos come.
+      await editor(page).getByText('1 / 6').waitFor();
+      await editor(page)
+        .locator('input[type="file"]')
+        .setInputFiles([
+          { name: 'first.png', mimeType: 'image/png', buffer: await colourPng(page, '#16a34a') },
+          { name: 'second.png', mimeType: 'image/png', buffer: await colourPng(page, '#9333ea') },
+        ]);
+      await editor(page).getByAltText('وسائط 2').waitFor();
+      await editor(page).getByText('2 / 6').waitFor();
+      expect(await editor(page).getByAltText('وسائط 3').count()).toBe(0);
+      await fillAndPublish(page, title, '95000');
+      await answerBox(page, 'تم نشر إعلانك بنجاح وسيظهر فوراً في منصة السوق! 🛍️');
+
+      const published = card(page, title);
+      await published.getByText('1 / 2 صور').waitFor();
+      const cover = await firstPictureOf(published);
+      expect(cover.src).toMatch(/^\/media\/[0-9a-f]+\.png$/);
+      // The first photo chosen, by its colour: green, not the second's purple nor the sample's grey.
+      const colour = await published
+        .locator('img.vr-card__media-item')
+        .first()
+        .evaluate((img: HTMLImageElement) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = 1;
+          canvas.height = 1;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(img, img.naturalWidth / 2, img.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
+          return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+        });
+      for (const [channel, wanted] of [0x16, 0xa3, 0x4a].entries()) {
+        expect(Math.abs(colour[channel] - wanted)).toBeLessThanOrEqual(12);
+      }
+    },
+  );
+
   journey('ten people liking one listing at the same moment all count on every screen', async ({ page }) => {
     const seller = newJourneyAccount('سلمى العبيدي');
     const title = `مكيف هواء ${Date.now()}`;

@@ -179,10 +179,10 @@ describe("the buyer's view", () => {
     pointer(stage, 'pointerup', 0, 0, 1);
     pointer(stage, 'pointerup', -20, 0, 2);
 
-    // A swipe to the left turns to the next picture, which starts unzoomed.
-    pointer(stage, 'pointerdown', 100, 0);
-    pointer(stage, 'pointermove', 20, 0);
-    pointer(stage, 'pointerup', 20, 0);
+    // A swipe to the right turns to the next picture, which lies to the left in right-to-left order.
+    pointer(stage, 'pointerdown', 20, 0);
+    pointer(stage, 'pointermove', 100, 0);
+    pointer(stage, 'pointerup', 100, 0);
     expect(within(viewer).getByRole('img')).toHaveAttribute('src', '/media/side.jpg');
   });
 

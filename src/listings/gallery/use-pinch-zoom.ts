@@ -30,8 +30,8 @@ export interface PinchZoom {
 
 /**
  * Pinch to zoom, double tap to zoom in and back, one finger to move a zoomed picture, and a swipe
- * across an unzoomed one to turn to the next (`onSwipe(1)`) or previous (`onSwipe(-1)`) item, in
- * right-to-left reading order. Pointer events, so a mouse's double click and drag work alike.
+ * across an unzoomed one to turn to the next (`onSwipe(1)`, a finger moving right) or previous
+ * (`onSwipe(-1)`) item, in right-to-left order. Pointer events, so a mouse's double click and drag work alike.
  */
 export function usePinchZoom(
   box: RefObject<HTMLElement | null>,
@@ -98,13 +98,13 @@ export function usePinchZoom(
     if (cancelled) return;
     const across = held.last.x - held.start.x;
     if (held.moved) {
-      // A finger moving to the left turns to the next item, as pages turn in right-to-left text.
+      // In right-to-left order the next item lies to the left: a finger moving right brings it.
       if (
         current.current.scale === 1 &&
         Math.abs(across) > SWIPE_PX &&
         Math.abs(across) > Math.abs(held.last.y - held.start.y)
       ) {
-        onSwipe(across < 0 ? 1 : -1);
+        onSwipe(across > 0 ? 1 : -1);
       }
       return;
     }
