@@ -5,13 +5,14 @@ import type { DocumentData } from '../../protocol/documents.ts';
 import { readConfig } from '../config.ts';
 import type { TestServer } from '../testing/test-server.ts';
 import { startTestServer } from '../testing/test-server.ts';
+import { HOSTILE_LISTING, HOSTILE_TITLE } from './hostile-listing.ts';
 
 let server: TestServer;
 const SHELL =
   '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="UTF-8" />' +
   '<!-- head entries --><title>Virelta</title><meta property="og:title" content="site" /><!-- /head entries -->' +
   '<script type="module" src="/assets/app.js"></script></head><body><div id="root"></div></body></html>';
-const TITLE = 'تويوتا "كامري" <script>alert(1)</script>';
+const TITLE = HOSTILE_TITLE;
 const SITE = 'https://market.example';
 
 /** The `content` of one head entry, read back from the page's text without a browser. */
@@ -29,20 +30,7 @@ beforeAll(async () => {
   server = await startTestServer({ siteUrl: SITE, indexNowKey: 'market-example-indexnow-k' });
   mkdirSync(server.distDir, { recursive: true });
   writeFileSync(join(server.distDir, 'index.html'), SHELL);
-  await put('list_car', {
-    title: TITLE,
-    description: 'بحالة ممتازة\n<b>فحص كامل</b>',
-    price: 18500,
-    currency: 'USD',
-    category: 'سيارات',
-    condition: 'مستخدم',
-    governorate: 'بغداد',
-    area: 'المنصور',
-    images: ['/media/clip.mp4', '/media/car.jpg', 'javascript:alert(1)', '/media/side.jpg'],
-    userId: 'u1',
-    userName: 'سعد "الكرخي"',
-    userEmail: 'saad@example.iq',
-  });
+  await put('list_car', HOSTILE_LISTING as DocumentData);
   await put('list_off', { title: 'معطل', price: 1, status: 'disabled', images: ['/media/off.jpg'] });
   await put('list_gone', { title: 'بيعت', price: 1 });
   await server.app.store.delete('listings', 'list_gone');
@@ -68,6 +56,7 @@ describe("a listing's served page", () => {
     // Drawn as plain HTML after the app's root, which the app fills in as it starts.
     expect(page).toContain('<div id="root"></div>\n    <main id="vr-served"');
     expect(page).toContain('<h1 class="vr-served__title">تويوتا &#34;كامري&#34; &#60;script&#62;');
+    expect(page).not.toContain('<img src=x');
     expect(page).toContain('"@type":"Product"');
   });
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSiteSettings } from '../../src/app/head/site-settings.ts';
 import type { Listing } from '../../src/listings/listing-record.ts';
+import { HOSTILE_LISTING, HOSTILE_TITLE } from './hostile-listing.ts';
 import { listingPageHtml } from './served-listing.ts';
 
 const SHELL = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="UTF-8" />
@@ -12,21 +13,8 @@ const SHELL = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="UTF
     <link rel="preload" href="/assets/cairo-400.woff2" as="font" type="font/woff2" crossorigin="">
   </head><body><div id="root"></div></body></html>`;
 const settings = readSiteSettings({ SITE_URL: 'https://market.example' });
-const HOSTILE = 'تويوتا "كامري" <script>alert(1)</script> & <img src=x onerror=alert(2)>';
-
-const car: Partial<Listing> = {
-  title: HOSTILE,
-  description: 'بحالة ممتازة\n<b>فحص كامل</b>',
-  price: 18500,
-  currency: 'USD',
-  category: 'سيارات',
-  condition: 'مستخدم',
-  governorate: 'بغداد',
-  area: '<i>المنصور</i>',
-  images: ['/media/clip.mp4', '/media/car.jpg', 'javascript:alert(1)', '/media/side.jpg', '"/><script>'],
-  userId: 'u1',
-  userName: 'سعد "الكرخي" <script>',
-};
+const HOSTILE = HOSTILE_TITLE;
+const car = HOSTILE_LISTING;
 
 /** The page as a browser reads it. */
 function read(listing: Partial<Listing>) {

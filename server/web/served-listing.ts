@@ -15,13 +15,16 @@ import type { Listing } from '../../src/listings/listing-record.ts';
 
 /**
  * The served page's own look, inline so that it is drawn with the document alone: system fonts
- * (the app's font arrives with the app), the picture in the box the buyer's view gives it.
+ * (the app's font arrives with the app), the body without margins as the app's own style has it,
+ * and the picture at the whole width, in a box at least as large as the buyer's view gives it, so
+ * that nothing the app draws later is a larger paint than the listing's picture.
  */
 export const SERVED_LISTING_STYLE = `<style>
+      body{margin:0}
       .vr-served{max-inline-size:760px;margin-inline:auto;font-family:system-ui,sans-serif;line-height:1.6;color:#0f172a;background:#fff}
       .vr-served__bar{display:flex;align-items:center;block-size:56px;padding-inline:16px;border-block-end:1px solid #e2e8f0}
       .vr-served__bar a{color:#1466d6;font-weight:700;font-size:20px;text-decoration:none}
-      .vr-served__media{margin:0;aspect-ratio:4/3;background:#0f172a}
+      .vr-served__media{margin:0;aspect-ratio:1;max-block-size:80vh;inline-size:100%;background:#0f172a}
       .vr-served__media img{display:block;inline-size:100%;block-size:100%;object-fit:contain}
       .vr-served__body{padding:16px}
       .vr-served__price{margin:0;font-size:24px;font-weight:700;color:#1466d6}

@@ -1,4 +1,3 @@
-import { X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import type { ViewedUser } from '../../app/hub/market-state.ts';
@@ -13,6 +12,7 @@ import { ShareButton } from '../share/ShareButton.tsx';
 import { CommentsSection } from './CommentsSection.tsx';
 import type { EditorForm } from './editor-form.ts';
 import { formError, initialEditorForm, toListingForm } from './editor-form.ts';
+import { ListingDialogFrame } from './ListingDialogFrame.tsx';
 import { ListingFields } from './ListingFields.tsx';
 import { PhotoSection } from './PhotoSection.tsx';
 import { useDialogFocus } from './use-dialog-focus.ts';
@@ -131,81 +131,68 @@ export function ListingModal({
 
   const submitLabel = editingListing ? 'حفظ التعديلات' : 'نشر الإعلان الآن';
   return (
-    <div className="vr-editor-backdrop">
-      <div
-        ref={dialog}
-        className="vr-editor"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="vr-editor-title"
-        tabIndex={-1}
-        dir="rtl"
-      >
-        <div className="vr-editor__header">
-          <h2 id="vr-editor-title" className="vr-editor__title">
-            {headerTitle(editingListing, onlyPhotosMode)}
-          </h2>
-          <button type="button" className="vr-editor__close" aria-label="إغلاق" onClick={onClose}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        </div>
-
-        <div className="vr-editor__body">
-          <form className="vr-editor__form" onSubmit={submit}>
-            {error !== '' && (
-              <p className="vr-editor__error" role="alert">
-                {error}
-              </p>
-            )}
-            <PhotoSection
-              key={filling}
-              images={form.images}
-              onImagesChange={(update) =>
-                setForm((current) => ({ ...current, images: update(current.images) }))
-              }
-              onError={setError}
-              readFile={readFile}
-            />
-            {!onlyPhotosMode && <ListingFields form={form} onChange={change} />}
-            <div className="vr-editor__actions">
-              {mayEdit ? (
-                <>
-                  <button type="submit" className="vr-editor__primary">
-                    {onlyPhotosMode ? 'حفظ الصور' : submitLabel}
-                  </button>
-                  <button type="button" className="vr-editor__secondary" onClick={onClose}>
-                    إلغاء
-                  </button>
-                </>
-              ) : (
-                !onlyPhotosMode && (
-                  <button type="button" className="vr-editor__secondary" onClick={onClose}>
-                    إغلاق المعاينة ✖
-                  </button>
-                )
-              )}
-              {editingListing?.id && onShare && !onlyPhotosMode && (
-                <ShareButton listing={editingListing} onShare={onShare} className="vr-editor__secondary" />
-              )}
-            </div>
-          </form>
-
-          {shown && (
-            <CommentsSection
-              listing={shown}
-              viewer={currentUser}
-              commentText={commentText}
-              onCommentTextChange={setCommentText}
-              onOpenAuthor={openAuthor}
-              onAddComment={onAddComment}
-              onDeleteComment={onDeleteComment}
-              onAddCommentReply={onAddCommentReply}
-              onDeleteCommentReply={onDeleteCommentReply}
-              now={clock.now()}
-            />
+    <ListingDialogFrame
+      dialogRef={dialog}
+      className="vr-editor"
+      headingId="vr-editor-title"
+      heading={headerTitle(editingListing, onlyPhotosMode)}
+      onClose={onClose}
+    >
+      <div className="vr-editor__body">
+        <form className="vr-editor__form" onSubmit={submit}>
+          {error !== '' && (
+            <p className="vr-editor__error" role="alert">
+              {error}
+            </p>
           )}
-        </div>
+          <PhotoSection
+            key={filling}
+            images={form.images}
+            onImagesChange={(update) =>
+              setForm((current) => ({ ...current, images: update(current.images) }))
+            }
+            onError={setError}
+            readFile={readFile}
+          />
+          {!onlyPhotosMode && <ListingFields form={form} onChange={change} />}
+          <div className="vr-editor__actions">
+            {mayEdit ? (
+              <>
+                <button type="submit" className="vr-editor__primary">
+                  {onlyPhotosMode ? 'حفظ الصور' : submitLabel}
+                </button>
+                <button type="button" className="vr-editor__secondary" onClick={onClose}>
+                  إلغاء
+                </button>
+              </>
+            ) : (
+              !onlyPhotosMode && (
+                <button type="button" className="vr-editor__secondary" onClick={onClose}>
+                  إغلاق المعاينة ✖
+                </button>
+              )
+            )}
+            {editingListing?.id && onShare && !onlyPhotosMode && (
+              <ShareButton listing={editingListing} onShare={onShare} className="vr-editor__secondary" />
+            )}
+          </div>
+        </form>
+
+        {shown && (
+          <CommentsSection
+            listing={shown}
+            viewer={currentUser}
+            commentText={commentText}
+            onCommentTextChange={setCommentText}
+            onOpenAuthor={openAuthor}
+            onAddComment={onAddComment}
+            onDeleteComment={onDeleteComment}
+            onAddCommentReply={onAddCommentReply}
+            onDeleteCommentReply={onDeleteCommentReply}
+            now={clock.now()}
+          />
+        )}
       </div>
-    </div>
+    </ListingDialogFrame>
   );
 }

@@ -1,8 +1,18 @@
+import type { ReactNode } from 'react';
 import { findCategory } from '../../config/categories.ts';
 import { safeExternalUrl } from '../contact-links.ts';
 import { DealCountdown } from '../deals/DealCountdown.tsx';
 import { formatPrice } from '../format.ts';
 import type { Listing } from '../listing-record.ts';
+
+function Fact({ label, wide, children }: { label: string; wide?: boolean; children: ReactNode }) {
+  return (
+    <div className={wide ? 'vr-buyer__fact vr-buyer__fact--wide' : 'vr-buyer__fact'}>
+      <dt>{label}</dt>
+      <dd>{children}</dd>
+    </div>
+  );
+}
 
 /** What a buyer reads first: price, title, section, condition, place and the description. */
 export function BuyerDetails({ listing }: { listing: Listing }) {
@@ -37,33 +47,18 @@ export function BuyerDetails({ listing }: { listing: Listing }) {
         </p>
       )}
       <dl className="vr-buyer__facts">
-        <div className="vr-buyer__fact">
-          <dt>القسم</dt>
-          <dd>
-            {category?.emoji ?? '🏷️'} {listing.category || 'قسم عام'}
-          </dd>
-        </div>
-        <div className="vr-buyer__fact">
-          <dt>الحالة</dt>
-          <dd>{listing.condition || 'جديد'}</dd>
-        </div>
-        <div className="vr-buyer__fact">
-          <dt>المحافظة والمنطقة:</dt>
-          <dd>
-            {listing.governorate} - {listing.area}
-          </dd>
-        </div>
-        <div className="vr-buyer__fact">
-          <dt>أقرب نقطة دالة:</dt>
-          <dd>{listing.nearestLandmark || 'غير محددة'}</dd>
-        </div>
+        <Fact label="القسم">
+          {category?.emoji ?? '🏷️'} {listing.category || 'قسم عام'}
+        </Fact>
+        <Fact label="الحالة">{listing.condition || 'جديد'}</Fact>
+        <Fact label="المحافظة والمنطقة:">
+          {listing.governorate} - {listing.area}
+        </Fact>
+        <Fact label="أقرب نقطة دالة:">{listing.nearestLandmark || 'غير محددة'}</Fact>
         {phone && (
-          <div className="vr-buyer__fact vr-buyer__fact--wide">
-            <dt>رقم الهاتف:</dt>
-            <dd>
-              <bdi dir="ltr">{phone}</bdi>
-            </dd>
-          </div>
+          <Fact label="رقم الهاتف:" wide>
+            <bdi dir="ltr">{phone}</bdi>
+          </Fact>
         )}
       </dl>
       {listing.description && <p className="vr-buyer__description">{listing.description}</p>}

@@ -1,10 +1,10 @@
-import { X } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ViewedUser } from '../../app/hub/market-state.ts';
 import { systemClock } from '../../platform/clock.ts';
 import type { Clock } from '../../platform/types.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import { CommentsSection } from '../editor/CommentsSection.tsx';
+import { ListingDialogFrame } from '../editor/ListingDialogFrame.tsx';
 import { useDialogFocus } from '../editor/use-dialog-focus.ts';
 import type { Listing } from '../listing-record.ts';
 import type { ShareNotice } from '../operations/share-listing.ts';
@@ -92,68 +92,56 @@ export function BuyerView({
   };
 
   return (
-    <div className="vr-editor-backdrop vr-buyer-backdrop">
-      <div
-        ref={dialog}
-        className="vr-buyer"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="vr-buyer-heading"
-        tabIndex={-1}
-        dir="rtl"
-      >
-        <div className="vr-editor__header vr-buyer__header">
-          <h2 id="vr-buyer-heading" className="vr-editor__title vr-buyer__heading">
-            تفاصيل وتعديل إعلان: {listing.title}
-          </h2>
-          <button type="button" className="vr-editor__close" aria-label="إغلاق" onClick={onClose}>
-            <X size={20} aria-hidden="true" />
+    <ListingDialogFrame
+      dialogRef={dialog}
+      className="vr-buyer"
+      backdropClassName="vr-buyer-backdrop"
+      headingId="vr-buyer-heading"
+      heading={`تفاصيل وتعديل إعلان: ${listing.title}`}
+      onClose={onClose}
+    >
+      <div ref={body} className="vr-buyer__body">
+        <div className="vr-buyer__main">
+          <MediaGallery
+            items={items}
+            title={listing.title}
+            position={position}
+            onPositionChange={setPosition}
+            onOpenFullScreen={() => setFullScreen(true)}
+          />
+          <BuyerDetails listing={listing} />
+        </div>
+        <aside className="vr-buyer__side">
+          <SellerCard
+            listing={listing}
+            seller={seller}
+            otherListings={sellerListings}
+            onOpenProfile={onViewUserProfile && ((user) => leave(() => onViewUserProfile(user)))}
+            onOpenListing={onOpenListing}
+          />
+        </aside>
+        <div className="vr-buyer__comments">
+          <CommentsSection
+            listing={listing}
+            viewer={currentUser}
+            commentText={commentText}
+            onCommentTextChange={setCommentText}
+            onOpenAuthor={(author) => leave(() => onViewUserProfile?.(author))}
+            onAddComment={onAddComment}
+            onDeleteComment={onDeleteComment}
+            onAddCommentReply={onAddCommentReply}
+            onDeleteCommentReply={onDeleteCommentReply}
+            now={clock.now()}
+          />
+        </div>
+        <div className="vr-editor__actions vr-buyer__actions">
+          <button type="button" className="vr-editor__secondary" onClick={onClose}>
+            إغلاق المعاينة ✖
           </button>
         </div>
-
-        <div ref={body} className="vr-buyer__body">
-          <div className="vr-buyer__main">
-            <MediaGallery
-              items={items}
-              title={listing.title}
-              position={position}
-              onPositionChange={setPosition}
-              onOpenFullScreen={() => setFullScreen(true)}
-            />
-            <BuyerDetails listing={listing} />
-          </div>
-          <aside className="vr-buyer__side">
-            <SellerCard
-              listing={listing}
-              seller={seller}
-              otherListings={sellerListings}
-              onOpenProfile={onViewUserProfile && ((user) => leave(() => onViewUserProfile(user)))}
-              onOpenListing={onOpenListing}
-            />
-          </aside>
-          <div className="vr-buyer__comments">
-            <CommentsSection
-              listing={listing}
-              viewer={currentUser}
-              commentText={commentText}
-              onCommentTextChange={setCommentText}
-              onOpenAuthor={(author) => leave(() => onViewUserProfile?.(author))}
-              onAddComment={onAddComment}
-              onDeleteComment={onDeleteComment}
-              onAddCommentReply={onAddCommentReply}
-              onDeleteCommentReply={onDeleteCommentReply}
-              now={clock.now()}
-            />
-          </div>
-          <div className="vr-editor__actions vr-buyer__actions">
-            <button type="button" className="vr-editor__secondary" onClick={onClose}>
-              إغلاق المعاينة ✖
-            </button>
-          </div>
-        </div>
-
-        <ContactBar listing={listing} onShare={onShare} />
       </div>
+
+      <ContactBar listing={listing} onShare={onShare} />
       {fullScreen && (
         <FullScreenGallery
           items={items}
@@ -164,6 +152,6 @@ export function BuyerView({
           clock={clock}
         />
       )}
-    </div>
+    </ListingDialogFrame>
   );
 }

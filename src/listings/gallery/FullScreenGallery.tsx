@@ -1,4 +1,4 @@
-import { ChevronLeft, ChevronRight, X, ZoomIn, ZoomOut } from 'lucide-react';
+import { X, ZoomIn, ZoomOut } from 'lucide-react';
 import { useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
@@ -7,6 +7,7 @@ import { useDialogFocus } from '../editor/use-dialog-focus.ts';
 import { isVideoItem } from '../media-item.ts';
 import { stepped } from './listing-media.ts';
 import { arrowStep } from './MediaGallery.tsx';
+import { StepArrows } from './StepArrows.tsx';
 import { usePinchZoom } from './use-pinch-zoom.ts';
 import { MAX_SCALE } from './zoom.ts';
 
@@ -78,7 +79,7 @@ export function FullScreenGallery({
       <div className="vr-viewer__bar">
         <button
           type="button"
-          className="vr-viewer__button"
+          className="vr-gallery__control"
           aria-label="إغلاق"
           title="إغلاق"
           onClick={onClose}
@@ -92,7 +93,7 @@ export function FullScreenGallery({
           <span className="vr-viewer__zoom">
             <button
               type="button"
-              className="vr-viewer__button"
+              className="vr-gallery__control"
               aria-label="تصغير الصورة"
               title="تصغير الصورة"
               disabled={zoom.scale <= 1}
@@ -102,7 +103,7 @@ export function FullScreenGallery({
             </button>
             <button
               type="button"
-              className="vr-viewer__button"
+              className="vr-gallery__control"
               aria-label="تكبير الصورة"
               title="تكبير الصورة"
               disabled={zoom.scale >= MAX_SCALE}
@@ -126,28 +127,7 @@ export function FullScreenGallery({
           <video className="vr-viewer__item" src={item} controls playsInline autoPlay />
         )}
       </div>
-      {count > 1 && (
-        <>
-          <button
-            type="button"
-            className="vr-viewer__button vr-viewer__arrow vr-viewer__arrow--previous"
-            aria-label="الصورة السابقة"
-            title="الصورة السابقة"
-            onClick={() => step(-1)}
-          >
-            <ChevronRight size={26} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="vr-viewer__button vr-viewer__arrow vr-viewer__arrow--next"
-            aria-label="الصورة التالية"
-            title="الصورة التالية"
-            onClick={() => step(1)}
-          >
-            <ChevronLeft size={26} aria-hidden="true" />
-          </button>
-        </>
-      )}
+      {count > 1 && <StepArrows onStep={step} size={26} />}
     </div>,
     document.body,
   );

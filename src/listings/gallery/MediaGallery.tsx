@@ -1,8 +1,9 @@
-import { ChevronLeft, ChevronRight, Maximize2 } from 'lucide-react';
+import { Maximize2 } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import { isVideoItem } from '../media-item.ts';
 import { stepped } from './listing-media.ts';
+import { StepArrows } from './StepArrows.tsx';
 
 export interface MediaGalleryProps {
   items: readonly string[];
@@ -90,34 +91,13 @@ export function MediaGallery({
           </div>
         ))}
       </div>
-      {count > 1 && (
-        <>
-          <button
-            type="button"
-            className="vr-gallery__arrow vr-gallery__arrow--previous"
-            title="الصورة السابقة"
-            aria-label="الصورة السابقة"
-            onClick={() => step(-1)}
-          >
-            <ChevronRight size={22} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="vr-gallery__arrow vr-gallery__arrow--next"
-            title="الصورة التالية"
-            aria-label="الصورة التالية"
-            onClick={() => step(1)}
-          >
-            <ChevronLeft size={22} aria-hidden="true" />
-          </button>
-        </>
-      )}
+      {count > 1 && <StepArrows onStep={step} size={22} />}
       <span className="vr-gallery__position" dir="ltr">
         {shown + 1} / {count}
       </span>
       <button
         type="button"
-        className="vr-gallery__expand"
+        className="vr-gallery__control vr-gallery__expand"
         title="عرض بملء الشاشة"
         aria-label="عرض بملء الشاشة"
         onClick={onOpenFullScreen}

@@ -43,8 +43,17 @@ export function ShareButton({ listing, onShare, className }: ShareButtonProps) {
 
   return (
     <>
-      <button type="button" className={`${className} vr-share`} onClick={() => void share()}>
-        <Share2 size={16} aria-hidden="true" /> <span className="vr-share__label">مشاركة الإعلان</span>
+      {/* Named by its label, which a narrow bar may hide while the icon stays. */}
+      <button
+        type="button"
+        className={`${className} vr-share`}
+        aria-label="مشاركة الإعلان"
+        onClick={() => void share()}
+      >
+        <Share2 size={16} aria-hidden="true" />{' '}
+        <span className="vr-share__label" aria-hidden="true">
+          مشاركة الإعلان
+        </span>
       </button>
       {/* A live region that is always there, so that what comes into it is read out. */}
       <div className="vr-share-notice" role="status">
