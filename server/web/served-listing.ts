@@ -1,4 +1,4 @@
-import { listingPath, profilePath } from '../../src/app/address/app-address.ts';
+import { profilePath } from '../../src/app/address/app-address.ts';
 import { isDocumentId } from '../../protocol/collections.ts';
 import { escapeHtml, headEntries, withHeadEntries } from '../../src/app/head/head-entries.ts';
 import {
@@ -42,7 +42,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
  * run no script: its picture, price, title, facts, description, seller and further pictures. Every
  * text comes from users and is escaped.
  */
-export function servedListingHtml(id: string, listing: Partial<Listing> & { title: string }): string {
+export function servedListingHtml(listing: Partial<Listing> & { title: string }): string {
   const title = escapeHtml(listing.title.trim());
   const [cover, ...more] = listingPictures(listing.images);
   const price = listingPrice(listing);
@@ -58,7 +58,7 @@ export function servedListingHtml(id: string, listing: Partial<Listing> & { titl
     ? `<a href="${escapeHtml(profilePath(sellerId))}">${escapeHtml(sellerName || sellerId)}</a>`
     : escapeHtml(sellerName);
   const lines = [
-    `<main id="${SERVED_PAGE_ID}" class="vr-served" dir="rtl" data-listing="${escapeHtml(listingPath(id))}">`,
+    `<main id="${SERVED_PAGE_ID}" class="vr-served" dir="rtl">`,
     '  <div class="vr-served__bar"><a href="/">Virelta</a></div>',
     cover
       ? `  <figure class="vr-served__media"><img src="${escapeHtml(cover)}" alt="${title}" fetchpriority="high" data-served-cover /></figure>`
@@ -127,5 +127,5 @@ export function listingPageHtml(
   if (!preview || !hasListingPage(listing)) return null;
   return withHeadEntries(withAppStartedAfterLoad(page), headEntries(settings, preview))
     .replace('</head>', `  ${SERVED_LISTING_STYLE}\n  </head>`)
-    .replace(ROOT, `${ROOT}\n    ${servedListingHtml(id, listing)}`);
+    .replace(ROOT, `${ROOT}\n    ${servedListingHtml(listing)}`);
 }
