@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { reactAliases } from './build/aliases.ts';
 import { headEntriesPlugin } from './build/head-plugin.ts';
@@ -8,6 +9,9 @@ import { settingsStamp } from './build/settings-stamp.ts';
 
 // The environment as given, before the shared settings below are copied to their client names.
 const givenEnv = { ...process.env };
+import { SERVED_START_FILE } from './src/app/head/served-page.ts';
+
+const SERVED_START_ENTRY = fileURLToPath(new URL('./src/app/served-start.ts', import.meta.url));
 
 // Settings that the server and the client share are set once, under the server's names; the
 // client's build-time names take precedence when given.
@@ -42,10 +46,14 @@ export default defineConfig({
     sourcemap: false,
     target: 'es2020',
     rollupOptions: {
-      // The offline worker is its own entry, at the site root under a fixed name.
-      input: { index: 'index.html', sw: WORKER_ENTRY },
+      // The offline worker and the served listing page's starter are entries of their own, at the
+      // site root under fixed names.
+      input: { index: 'index.html', sw: WORKER_ENTRY, 'served-start': SERVED_START_ENTRY },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? WORKER_FILE : 'assets/[name]-[hash].js'),
+        entryFileNames: (chunk) => {
+          if (chunk.name === 'sw') return WORKER_FILE;
+          return chunk.name === 'served-start' ? SERVED_START_FILE : 'assets/[name]-[hash].js';
+        },
       },
       onwarn(warning, warn) {
         // Icon modules carry a "use client" directive that means nothing to a client-only bundle.

@@ -39,7 +39,9 @@ import { createRequestRecord, requestIdOf } from './ops/request-record.ts';
 import { watchStoreAvailability } from './ops/store-availability.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
-import { listingPreviewRoute } from './web/listing-preview-route.ts';
+import { appPagesRoute } from './web/app-pages-route.ts';
+import { followDeletedListings } from './web/deleted-listings.ts';
+import { listingSitemapRoutes } from './web/sitemap-routes.ts';
 import { createStaticFiles } from './web/static-files.ts';
 import { createSecurityHeaders } from './web/security-headers.ts';
 import { createStrictTransport } from './web/strict-transport.ts';
@@ -195,6 +197,8 @@ export async function startApp(options: AppOptions): Promise<App> {
     if (tokenHash !== null) hub.signedOutElsewhere(tokenHash);
   };
 
+  const deletedListings = followDeletedListings(store);
+
   // Base64 makes inline media a third larger; a listing may carry two items at the upload limit.
   const maxDataUrlChars = Math.ceil((config.maxUploadBytes * 4) / 3) + DATA_URL_HEAD_CHARS;
   const maxListingBodyBytes = maxDataUrlChars * 2 + MIB;
@@ -246,10 +250,12 @@ export async function startApp(options: AppOptions): Promise<App> {
     avatarRoutes,
     robotsRoute(config.siteUrl),
     indexNowKeyRoute(config.indexNowKey),
-    listingPreviewRoute({
+    listingSitemapRoutes({ store, siteUrl: config.siteUrl, urlsPerFile: config.sitemapUrlsPerFile }),
+    appPagesRoute({
       distDir: config.distDir,
       settings: { ...config.site, siteUrl: config.siteUrl },
-      listingOf: (id) => mirror.get('listings', id)?.data ?? null,
+      listingOf: async (id) => (await store.get('listings', id))?.data ?? null,
+      wasDeleted: deletedListings.has,
     }),
     createStaticFiles(config.distDir),
   ];
@@ -373,6 +379,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     await new Promise<void>((resolve) => (metricsServer ? metricsServer.close(() => resolve()) : resolve()));
     availability.close();
     mirror.close();
+    deletedListings.close();
     // Closing the store commits any write still queued; every answered write is already durable.
     await store.close();
     await media.close();

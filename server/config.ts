@@ -58,6 +58,8 @@ export interface ServerConfig {
   metricsPort: number;
   /** Address of the metrics listener. */
   metricsHost: string;
+  /** Listing addresses per sitemap file: the protocol's 50,000, fewer only for tests. */
+  sitemapUrlsPerFile: number;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -146,5 +148,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     metricsPort: integer(env, 'METRICS_PORT', 0, 0, 65535),
     metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
+    sitemapUrlsPerFile: integer(env, 'SITEMAP_URLS_PER_FILE', 50_000, 1, 50_000),
   };
 }

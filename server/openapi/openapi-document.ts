@@ -403,10 +403,47 @@ const SITE_PATHS: Json = {
   ),
   '/listing/{id}': {
     get: {
-      summary: "The app's page with the listing's own link-preview entries",
+      summary: "The app's page carrying the listing: its head entries, its structured data and its text",
       operationId: 'listingPage',
       tags: ['site'],
       parameters: [ID_PARAMETER],
+      responses: {
+        '200': typed('text/html', 'The page.'),
+        '404': typed('text/html', 'No such listing, or a disabled one: the app page, which says so.'),
+        '410': typed('text/html', 'A listing deleted since this process started: the app page.'),
+      },
+    },
+  },
+  '/sitemap-listings.xml': fixedGet(
+    'listingSitemaps',
+    'The index of the listings sitemaps',
+    typed('application/xml', 'The sitemap index.'),
+  ),
+  '/sitemap-listings-{n}.xml': {
+    get: {
+      summary: 'One listings sitemap: up to 50,000 listing pages, disabled listings left out',
+      operationId: 'listingSitemap',
+      tags: ['site'],
+      parameters: [{ name: 'n', in: 'path', required: true, schema: { type: 'integer', minimum: 1 } }],
+      responses: {
+        '200': typed('application/xml', 'The sitemap.'),
+        '404': typed('text/plain', 'Past the last file.'),
+      },
+    },
+  },
+  '/{page}': {
+    get: {
+      summary: "An information page: the app's page with that page's own title, description and canonical",
+      operationId: 'infoPage',
+      tags: ['site'],
+      parameters: [
+        {
+          name: 'page',
+          in: 'path',
+          required: true,
+          schema: { type: 'string', enum: ['about', 'contact', 'privacy', 'terms'] },
+        },
+      ],
       responses: { '200': typed('text/html', 'The page.') },
     },
   },

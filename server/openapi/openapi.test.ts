@@ -159,6 +159,10 @@ describe('the server against its description', () => {
         expect((await call('listingPage', `/listing/${id}`)).status).toBe(200);
       }
       await call(`delete${name}`, `${base}/${id}`, { token });
+      if (collection === 'listings') {
+        expect((await call('listingPage', `/listing/${id}`)).status).toBe(410);
+        expect((await call('listingPage', '/listing/never_there')).status).toBe(404);
+      }
     }
 
     // Pictures are stored as WebP, whatever they came as.
@@ -176,6 +180,9 @@ describe('the server against its description', () => {
       ['metrics', '/metrics'],
       ['openapi', '/api/openapi.json'],
       ['sitemap', '/sitemap.xml'],
+      ['listingSitemaps', '/sitemap-listings.xml'],
+      ['listingSitemap', '/sitemap-listings-1.xml'],
+      ['infoPage', '/about'],
       ['robots', '/robots.txt'],
       ['indexNowKey', '/virelta-indexnow-key-iraq.txt'],
     ]) {

@@ -10,7 +10,13 @@ import { wrapperNativeShell } from './google/native-shell.ts';
 import { browserGoogleTokenClient } from './google/token-client.ts';
 import { createWindowInstallPrompt } from './install-prompt.ts';
 import { createWindowHistory } from './page-address/page-history.ts';
-import { reloadWindow, scrollElementIntoView, scrollWindowToTop, setRootTheme } from './page.ts';
+import {
+  reloadWindow,
+  scrollElementIntoView,
+  scrollWindowToTop,
+  setDocumentTitle,
+  setRootTheme,
+} from './page.ts';
 import type { Platform } from './platform.ts';
 import { browserPictureTools } from './pictures.ts';
 import { systemRandom } from './random.ts';
@@ -41,6 +47,7 @@ export function createBrowserPlatform(services: {
     scrollToTop: scrollWindowToTop,
     reloadPage: reloadWindow,
     applyTheme: setRootTheme,
+    setDocumentTitle,
     pictures: browserPictureTools(document),
     installPrompt: createWindowInstallPrompt(window),
     nativeShell: wrapperNativeShell,

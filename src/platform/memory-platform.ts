@@ -38,6 +38,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     scrollToTop: () => undefined,
     reloadPage: () => undefined,
     applyTheme: () => undefined,
+    setDocumentTitle: () => undefined,
     // jsdom draws no canvas: pictures keep their data, relabelled as the JPEG a canvas would give.
     pictures: {
       readFile: readFileAsDataUrl,

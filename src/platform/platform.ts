@@ -38,6 +38,8 @@ export interface Platform {
   applyTheme(theme: ThemeName): void;
   /** Pictures and videos sent to the server as files of their own. */
   media: MediaUploads;
+  /** Names what the page shows in the browser's tab and history. */
+  setDocumentTitle(title: string): void;
   /** Picked pictures: read into `data:` URLs and scaled down on a canvas. */
   pictures: PictureTools;
   installPrompt: InstallPromptSource;

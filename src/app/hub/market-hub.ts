@@ -1,4 +1,5 @@
 import type { Platform } from '../../platform/platform.ts';
+import { followDocumentTitle } from '../head/document-title.ts';
 import { startAddressSync } from './address-sync.ts';
 import { createDevicePersistence } from './device-persistence.ts';
 import { buildHandlers } from './handlers.ts';
@@ -39,6 +40,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         captureInstallPrompt(context),
         watchNetwork(context),
         keepListingsCopy(store, platform),
+        followDocumentTitle(store.subscribe, store.getState, platform.setDocumentTitle),
       ];
       return () => {
         for (const stop of stops) stop();

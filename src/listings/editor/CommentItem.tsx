@@ -19,6 +19,8 @@ export interface CommentItemProps {
   onOpenAuthor: (author: ViewedUser) => void;
   onDeleteComment?: (listingId: string, commentId: string) => void;
   onDeleteCommentReply?: (listingId: string, commentId: string, replyId: string) => void;
+  /** The time now, by which the times of today show without their date. */
+  now: number;
 }
 
 /** One comment with its replies, its reply box when open, and the delete buttons the viewer may use. */
@@ -34,6 +36,7 @@ export function CommentItem({
   onOpenAuthor,
   onDeleteComment,
   onDeleteCommentReply,
+  now,
 }: CommentItemProps) {
   return (
     <li className="vr-comment">
@@ -54,7 +57,7 @@ export function CommentItem({
           <span className="vr-comment__name">{comment.userName}</span>
         </button>
         <time className="vr-comment__time" dateTime={comment.createdAt}>
-          {commentTime(comment.createdAt)}
+          {commentTime(comment.createdAt, now)}
         </time>
         {onDeleteComment && mayDeleteComment(viewer, listing, comment) && (
           <button
@@ -85,6 +88,9 @@ export function CommentItem({
               <span>
                 <strong>{reply.userName}</strong>: {reply.text}
               </span>
+              <time className="vr-comment__time" dateTime={reply.createdAt}>
+                {commentTime(reply.createdAt, now)}
+              </time>
               {onDeleteCommentReply && mayDeleteReply(viewer, listing, comment, reply) && (
                 <button
                   type="button"

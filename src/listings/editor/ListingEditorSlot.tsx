@@ -1,5 +1,6 @@
 import type { HubView } from '../../app/hub/hub-view.ts';
-import { LazyListingModal } from './LazyListingModal.tsx';
+import { ListingDialog } from '../gallery/ListingDialog.tsx';
+import { otherListingsOf, sellerOf } from '../gallery/seller-listings.ts';
 import { ListingUploadProgress } from './ListingUploadProgress.tsx';
 
 /**
@@ -13,7 +14,10 @@ export function ListingEditorSlot({ view }: { view: HubView }) {
   const live = editing ? (state.listings.find((listing) => listing.id === editing.id) ?? null) : null;
   return (
     <>
-      <LazyListingModal
+      <ListingDialog
+        seller={sellerOf(state.registeredUsers, editing)}
+        sellerListings={otherListingsOf(state.listings, editing)}
+        onOpenListing={handlers.onEdit}
         isOpen={state.listingDialogOpen}
         onClose={() => handlers.onCloseListingModal?.()}
         onSubmit={handlers.onSubmit}

@@ -3,7 +3,14 @@ import { useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { isVideoItem } from '../media-item.ts';
 import { PICTURE_SIZES, pictureSources } from '../picture-sources.ts';
-import { addMediaAddress, FILES_LIMIT_ERROR, MAX_MEDIA, partialAddNotice } from './photo-list.ts';
+import {
+  addMediaAddress,
+  FILES_LIMIT_ERROR,
+  MAX_MEDIA,
+  mediaRoom,
+  partialAddNotice,
+  withAddedMedia,
+} from './photo-list.ts';
 
 export interface PhotoSectionProps {
   images: readonly string[];
@@ -44,7 +51,7 @@ export function PhotoSection({ images, onImagesChange, onError, readFile }: Phot
     // Cleared at once so that choosing the same file again still reports a change.
     input.value = '';
     if (chosen.length === 0) return;
-    const room = MAX_MEDIA - images.length;
+    const room = mediaRoom(images);
     if (room <= 0) {
       onError(FILES_LIMIT_ERROR);
       return;
@@ -58,7 +65,7 @@ export function PhotoSection({ images, onImagesChange, onError, readFile }: Phot
       console.warn('[Listing Media Read Warning]:', error);
       return;
     }
-    onImagesChange((current) => [...current, ...read].slice(0, MAX_MEDIA));
+    onImagesChange((current) => withAddedMedia(current, read));
     onError(notice);
   };
 

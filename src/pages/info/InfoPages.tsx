@@ -7,7 +7,8 @@ import type { TimerHandle } from '../../platform/types.ts';
 import { isInfoPageKey, type InfoPageKey } from '../info-page-keys.ts';
 import { AboutPage } from './AboutPage.tsx';
 import { ContactPage, EMPTY_CONTACT_FORM, type ContactForm } from './ContactPage.tsx';
-import { PAGE_BANNERS, PAGE_TABS, PRIVACY_SECTIONS, TERMS_SECTIONS } from './page-texts.ts';
+import { PAGE_BANNERS } from './page-banners.ts';
+import { PAGE_TABS, PRIVACY_SECTIONS, TERMS_SECTIONS } from './page-texts.ts';
 import { PolicySections } from './PolicySections.tsx';
 import './info-pages.css';
 
