@@ -130,11 +130,20 @@ describe('listing photos journey', () => {
         await phoneScreen(buyer, buyerContext);
         const buyerFetched = mediaRequests(buyer);
         await buyer.goto(`/listing/${listingId}`);
-        const viewer = buyer.locator('figure.vr-editor__viewer');
-        for (let shown = 0; shown < 2; shown += 1) {
-          if (shown > 0) await viewer.getByRole('button', { name: 'الصورة التالية' }).click();
-          await stepToPicture(viewer, 'img.vr-editor__viewer-item');
-          expect(await loadedWidth(buyer, 'img.vr-editor__viewer-item')).toBe(1280);
+        // The buyer's view: a gallery whose pictures load as the arrows bring them into view.
+        const gallery = buyer.locator('.vr-gallery');
+        const pictures = gallery.locator('img.vr-gallery__item');
+        await expect.poll(() => pictures.count()).toBe(2);
+        for (let step = 0; step < 2; step += 1) {
+          await gallery.getByRole('button', { name: 'الصورة التالية' }).click();
+        }
+        for (let at = 0; at < 2; at += 1) {
+          const picture = pictures.nth(at);
+          await expect
+            .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+            .toBe(true);
+          const chosen = new URL(await picture.evaluate((img: HTMLImageElement) => img.currentSrc));
+          expect(Number(chosen.searchParams.get('w'))).toBe(1280);
         }
         expect(buyerFetched.filter((address) => address.endsWith('?w=1280')).sort()).toEqual(
           originals.map((original) => `${original}?w=1280`).sort(),

@@ -157,7 +157,7 @@ describe('listing journeys', () => {
       const published = card(page, title);
       await published.getByText('1 / 2 صور').waitFor();
       const cover = await firstPictureOf(published);
-      expect(cover.src).toMatch(/^\/media\/[0-9a-f]+\.png$/);
+      expect(cover.src).toMatch(/^\/media\/[0-9a-f]+\.webp$/);
       // The first photo chosen, by its colour: green, not the second's purple nor the sample's grey.
       const colour = await published
         .locator('img.vr-card__media-item')

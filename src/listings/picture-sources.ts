@@ -20,7 +20,9 @@ export const PICTURE_SIZES = {
   deal: '(max-width: 719px) calc(100vw - 56px), 480px',
   /** The large photo of a listing's details. */
   lead: '(max-width: 760px) 100vw, 720px',
-  /** A preview tile of the editor. */
+  /** The full-screen gallery: the whole screen. */
+  fullScreen: '100vw',
+  /** A preview tile of the editor, and a seller's other listings beside the buyer's view. */
   tile: '120px',
   /** A profile's cover, as wide as the content column. */
   cover: '(max-width: 1280px) 100vw, 1280px',

@@ -10,6 +10,7 @@ import { arrowStep } from './MediaGallery.tsx';
 import { StepArrows } from './StepArrows.tsx';
 import { usePinchZoom } from './use-pinch-zoom.ts';
 import { MAX_SCALE } from './zoom.ts';
+import { PICTURE_SIZES, pictureSources } from '../picture-sources.ts';
 
 export interface FullScreenGalleryProps {
   items: readonly string[];
@@ -118,7 +119,7 @@ export function FullScreenGallery({
         {picture ? (
           <img
             className="vr-viewer__item"
-            src={item}
+            {...pictureSources(item, PICTURE_SIZES.fullScreen)}
             alt={count > 1 ? `${title} (${shown + 1})` : title}
             draggable={false}
             style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}

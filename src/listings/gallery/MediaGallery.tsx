@@ -4,6 +4,7 @@ import type { KeyboardEvent } from 'react';
 import { isVideoItem } from '../media-item.ts';
 import { stepped } from './listing-media.ts';
 import { StepArrows } from './StepArrows.tsx';
+import { PICTURE_SIZES, pictureSources } from '../picture-sources.ts';
 
 export interface MediaGalleryProps {
   items: readonly string[];
@@ -81,7 +82,7 @@ export function MediaGallery({
             ) : (
               <img
                 className="vr-gallery__item"
-                src={item}
+                {...pictureSources(item, PICTURE_SIZES.lead)}
                 alt={count > 1 ? `${title} (${index + 1})` : title}
                 loading={index === 0 ? 'eager' : 'lazy'}
                 draggable={false}

@@ -7,6 +7,7 @@ import { formatPrice, formatShortDate } from '../format.ts';
 import type { Listing } from '../listing-record.ts';
 import { isVideoItem } from '../media-item.ts';
 import { mediaOf } from './listing-media.ts';
+import { avatarSizes, PICTURE_SIZES, pictureSources } from '../picture-sources.ts';
 
 export interface SellerCardProps {
   listing: Listing;
@@ -42,7 +43,13 @@ export function SellerCard({
       </h3>
       <div className="vr-seller__who">
         {avatar ? (
-          <img className="vr-seller__avatar" src={avatar} alt="" width={56} height={56} />
+          <img
+            className="vr-seller__avatar"
+            {...pictureSources(avatar, avatarSizes(56))}
+            alt=""
+            width={56}
+            height={56}
+          />
         ) : (
           <UserRound className="vr-seller__avatar" size={56} aria-hidden="true" />
         )}
@@ -72,7 +79,7 @@ export function SellerCard({
                     onClick={(event) => openInApp(event, onOpenListing && (() => onOpenListing(other)))}
                   >
                     {cover ? (
-                      <img src={cover} alt="" loading="lazy" />
+                      <img {...pictureSources(cover, PICTURE_SIZES.tile)} alt="" loading="lazy" />
                     ) : (
                       <span className="vr-seller__no-picture" aria-hidden="true" />
                     )}
