@@ -23,8 +23,8 @@ export interface MediaUploadOptions extends CallerSources, WriteAllowances {
   log?: (entry: Record<string, unknown>) => void;
 }
 
-/** Types an upload may claim; the bytes decide all the same. */
-const CLAIMED_TYPES = new Set([
+/** The picture and video types an upload names; the bytes decide all the same. */
+export const MEDIA_UPLOAD_TYPES = [
   'image/jpeg',
   'image/png',
   'image/webp',
@@ -32,9 +32,10 @@ const CLAIMED_TYPES = new Set([
   'video/mp4',
   'video/webm',
   'video/quicktime',
-  'application/octet-stream',
-]);
+] as const;
 
+/** Types an upload may claim: those above, or none in particular. */
+const CLAIMED_TYPES = new Set<string>([...MEDIA_UPLOAD_TYPES, 'application/octet-stream']);
 /** The first bytes that tell every kept type apart. */
 const SNIFF_BYTES = 64;
 

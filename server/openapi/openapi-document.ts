@@ -2,6 +2,7 @@ import { COLLECTIONS, type CollectionName } from '../../protocol/collections.ts'
 import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../protocol/auth.ts';
 import { RECORD_SHAPES } from '../../protocol/record-shapes.ts';
 import { collectionSchema, type JsonSchema } from './record-schemas.ts';
+import { MEDIA_UPLOAD_TYPES } from '../docs/media-upload-route.ts';
 
 // The description of the HTTP API in OpenAPI 3.1, made from the record shapes and the answer shapes
 // below, so that it changes with them. `npm run openapi` writes it to docs/openapi.json; a test
@@ -456,15 +457,7 @@ const SITE_PATHS: Json = {
       requestBody: {
         required: true,
         content: Object.fromEntries(
-          [
-            'image/jpeg',
-            'image/png',
-            'image/webp',
-            'image/gif',
-            'video/mp4',
-            'video/webm',
-            'video/quicktime',
-          ].map((type) => [type, { schema: { type: 'string', contentMediaType: type } }]),
+          MEDIA_UPLOAD_TYPES.map((type) => [type, { schema: { type: 'string', contentMediaType: type } }]),
         ),
       },
       responses: {
