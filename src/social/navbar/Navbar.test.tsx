@@ -311,10 +311,27 @@ describe('Navbar notification panel', () => {
     expect(props.onNotificationClick).toHaveBeenCalledWith(request);
   });
 
-  it('shows request buttons only while the request is open', async () => {
+  it('shows request buttons only while the request is open, and the answered state after', async () => {
     draw(sara, { notifications: [{ ...request, actionTaken: true }] });
     await userEvent.click(bell());
     expect(screen.queryByRole('button', { name: 'قبول الشراكة' })).not.toBeInTheDocument();
+    expect(screen.getByRole('listitem')).toHaveTextContent('تم الرد على طلب الشراكة ✓');
+  });
+
+  it('closes on Escape and gives the focus back to the bell, unless a dialog above owns the key', async () => {
+    draw(sara, { notifications: list });
+    await userEvent.click(bell());
+    const box = document.createElement('div');
+    box.setAttribute('aria-modal', 'true');
+    document.body.append(box);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('heading', { name: 'الإشعارات (4)' })).toBeInTheDocument();
+    box.remove();
+    await userEvent.click(screen.getByText('أعجب بإعلانك: "سيارة للبيع"'));
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('heading', { name: /الإشعارات/ })).not.toBeInTheDocument();
+    expect(bell()).toHaveFocus();
+    expect(bell()).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('draws no request buttons and no live button while their handlers are not handed in', async () => {

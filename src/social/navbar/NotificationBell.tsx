@@ -1,6 +1,6 @@
 import { QuietBoundary } from '../../app/shell/QuietBoundary.tsx';
 import { Bell } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../notification-record.ts';
 import { addressedRecords, useAddressedTest } from '../notifications/use-targeting.ts';
@@ -30,6 +30,23 @@ export function NotificationBell({
   const records = addressedRecords(notifications, user, isAddressed);
   const unreadCount = records.filter((record) => !record.isRead).length;
 
+  const bell = useRef<HTMLButtonElement>(null);
+  // Escape closes the open panel, wherever the focus is, and gives the focus back to the bell.
+  useEffect(() => {
+    if (!open) return;
+    const doc = bell.current?.ownerDocument;
+    if (!doc) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // A dialog or alert box above the bar owns the key.
+      if (doc.querySelector('[aria-modal="true"], dialog[open]')) return;
+      setOpen(false);
+      bell.current?.focus();
+    };
+    doc.addEventListener('keydown', onKeyDown);
+    return () => doc.removeEventListener('keydown', onKeyDown);
+  }, [open]);
+
   const toggle = () => {
     if (!open && unreadCount > 0) onMarkNotificationsRead?.(user?.id ?? '');
     setOpen(!open);
@@ -38,6 +55,7 @@ export function NotificationBell({
   return (
     <div className="vr-nav__bell-wrap">
       <button
+        ref={bell}
         type="button"
         className="vr-nav__icon-button"
         title={NAV_TEXTS.bellTooltip}

@@ -65,6 +65,9 @@ function NotificationRow({
           </button>
         </span>
       )}
+      {record.type === 'partnership_request' && record.actionTaken === true && (
+        <span className="vr-notif-panel__answered">{NAV_TEXTS.requestAnswered}</span>
+      )}
       <time
         className="vr-notif-panel__time"
         dateTime={typeof record.createdAt === 'string' ? record.createdAt : undefined}

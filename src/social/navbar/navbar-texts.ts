@@ -35,4 +35,5 @@ export const NAV_TEXTS = {
   panelEmpty: 'لا توجد إشعارات حالياً',
   acceptRequest: 'قبول الشراكة',
   rejectRequest: 'رفض',
+  requestAnswered: 'تم الرد على طلب الشراكة ✓',
 } as const;
