@@ -66,7 +66,7 @@ const detail = (label: string) => screen.getByText(label).parentElement?.textCon
 describe('UserProfilePage header', () => {
   it("shows another user's viewed record with the fillers of the fields it lacks", () => {
     renderPage({ followersCount: 4, followingCount: 1 });
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('علي الكرادي' + 'صاحب الصفحة');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('علي الكرادي' + 'عضو في المنصة');
     expect(screen.getByText('4 متابع • 1 يتابع')).toBeInTheDocument();
     expect(screen.getByText('عقارات وشقق')).toBeInTheDocument();
     expect(detail('الإقامة:')).toBe('الإقامة: بغداد - الكرادة');
