@@ -68,7 +68,7 @@ describe('live room journeys', () => {
       await expect.poll(() => previewPlays(page)).toBe(true);
 
       await room(page).getByRole('button', { name: 'إنهاء 🔴' }).click();
-      await answerBox(page, 'هل أنت تأكد من رغبتك في إنهاء البث المباشر');
+      await answerBox(page, 'هل أنت متأكد من رغبتك في إنهاء البث المباشر');
       await answerBox(page, 'تم حفظ ونشر تسجيل البث المباشر');
       await room(page).waitFor({ state: 'detached' });
       await expect.poll(async () => [...new Set(await trackStates(page))]).toEqual(['ended']);

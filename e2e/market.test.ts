@@ -37,7 +37,7 @@ describe('market journeys', () => {
       await openMarket(page);
       await expectCount(page, visibleCount);
       await page.getByText('عروض مخفضة لفترة محدودة 🏷️🔥').waitFor();
-      await page.getByText(/^\(1 من \d+ عرض\)$/).waitFor();
+      await page.getByText(/^\(العرض 1 من \d+\)$/).waitFor();
       await page.getByRole('heading', { name: 'أقسام السوق (11 قسم رئيسي)' }).waitFor();
       for (const name of ['المحافظة', 'الحالة', 'تاريخ النشر', 'الترتيب']) {
         await page.getByRole('combobox', { name }).waitFor();

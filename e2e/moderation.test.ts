@@ -135,7 +135,7 @@ describe('moderation journeys', () => {
       await owner.page.getByRole('button', { name: `حظر 🚫 ${alice.name}` }).click();
       const banned = await confirmThenAlert(
         owner.page,
-        `هل أنت تأكد من رغبتك في حظر المستخدم "${alice.name}"`,
+        `هل أنت متأكد من رغبتك في حظر المستخدم "${alice.name}"`,
       );
       expect(banned).toBe(`تم حظر المستخدم "${alice.name}" وإخفاء كافة إعلاناته بنجاح 🚫`);
       await card(basim.page, secondId).waitFor({ state: 'detached' });
@@ -154,7 +154,7 @@ describe('moderation journeys', () => {
       const carolsId = await postListing(carol, 'طاولة خشب');
       await card(basim.page, carolsId).waitFor();
       await owner.page.getByRole('button', { name: `حذف 🗑️ ${carol.name}` }).click();
-      const deleted = await confirmThenAlert(owner.page, `هل أنت تأكد من حذف حساب المستخدم "${carol.name}"`);
+      const deleted = await confirmThenAlert(owner.page, `هل أنت متأكد من حذف حساب المستخدم "${carol.name}"`);
       expect(deleted).toBe(`تم حذف حساب المستخدم "${carol.name}" وكافة منشوراته نهائياً من قاعدة البيانات 🗑️`);
       await card(basim.page, carolsId).waitFor({ state: 'detached' });
       await owner.page.getByRole('button', { name: `حذف 🗑️ ${carol.name}` }).waitFor({ state: 'detached' });

@@ -2,10 +2,10 @@ import type { HubContext } from '../app/hub/hub-context.ts';
 import { nowIso } from '../listings/operations/listing-document.ts';
 
 const banQuestion = (userName: string) =>
-  `هل أنت تأكد من رغبتك في حظر المستخدم "${userName}" وتعطيل كافة إعلاناته من المنصة؟`;
+  `هل أنت متأكد من رغبتك في حظر المستخدم "${userName}" وتعطيل كافة إعلاناته من المنصة؟`;
 const banDone = (userName: string) => `تم حظر المستخدم "${userName}" وإخفاء كافة إعلاناته بنجاح 🚫`;
 const deleteQuestion = (userName: string) =>
-  `⚠️ تحذير نهائي: هل أنت تأكد من حذف حساب المستخدم "${userName}" وكافة إعلاناته من قاعدة البيانات بشكل دائم؟`;
+  `⚠️ تحذير نهائي: هل أنت متأكد من حذف حساب المستخدم "${userName}" وكافة إعلاناته من قاعدة البيانات بشكل دائم؟`;
 const deleteDone = (userName: string) =>
   `تم حذف حساب المستخدم "${userName}" وكافة منشوراته نهائياً من قاعدة البيانات 🗑️`;
 const BAN_FAILED = 'حدث خطأ أثناء تنفيذ الحظر.';

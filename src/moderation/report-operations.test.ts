@@ -89,7 +89,7 @@ describe("the owner's report actions", () => {
   it('deletes the listing after the confirmation, then the report', async () => {
     const { t, record } = await ownerWithReport();
     await deleteReportedListing(t.ctx, LISTING_ID, record.id);
-    expect(t.dialogs.confirms).toEqual(['هل أنت تأكد من رغبتك في حذف هذا الإعلان بالكامل؟']);
+    expect(t.dialogs.confirms).toEqual(['هل أنت متأكد من رغبتك في حذف هذا الإعلان بالكامل؟']);
     expect(t.db.peek('listings', LISTING_ID)).toBeNull();
     expect(t.db.peek('reports', record.id)).toBeNull();
   });

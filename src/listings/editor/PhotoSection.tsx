@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { isVideoItem } from '../media-item.ts';
 import { addMediaAddress, FILES_LIMIT_ERROR, MAX_MEDIA, partialAddNotice } from './photo-list.ts';
+import { LatinAsides } from '../../app/text/LatinAsides.tsx';
 
 export interface PhotoSectionProps {
   images: readonly string[];
@@ -90,7 +91,9 @@ export function PhotoSection({ images, onImagesChange, onError, readFile }: Phot
       >
         🎥📷 اختيار ورفع فيديوهات وصور الإعلان
       </button>
-      <p className="vr-editor__note">✓ مدعوم رفع الفيديوهات (MP4/WebM) والصور الجذابة</p>
+      <p className="vr-editor__note">
+        <LatinAsides text="✓ مدعوم رفع الفيديوهات (MP4/WebM) والصور الجذابة" />
+      </p>
 
       <div className="vr-editor__address">
         <input

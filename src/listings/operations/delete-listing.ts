@@ -2,7 +2,7 @@ import type { HubContext } from '../../app/hub/hub-context.ts';
 import { managedListing } from './managed-listing.ts';
 
 const NOT_OWNER_ALERT = '⛔ عذراً، لا تملك الصلاحية لحذف هذا الإعلان لأنك لست المالك الحقيقي له.';
-const CONFIRM_DELETE = 'هل أنت تأكد من رغبتك في حذف هذا الإعلان بالكامل؟';
+const CONFIRM_DELETE = 'هل أنت متأكد من رغبتك في حذف هذا الإعلان بالكامل؟';
 
 /** The permission test and the confirmation of a deletion: true when the deletion may go ahead. */
 export async function confirmListingDeletion(ctx: HubContext, listingId: string): Promise<boolean> {

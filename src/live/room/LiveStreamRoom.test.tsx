@@ -209,7 +209,7 @@ describe('LiveStreamRoom', () => {
     dialogs.answerNextConfirms(true);
     fireEvent.click(screen.getByRole('button', { name: 'إنهاء 🔴' }));
     await act(async () => undefined);
-    expect(dialogs.confirms[0]).toMatch(/^هل أنت تأكد من رغبتك في إنهاء البث المباشر/);
+    expect(dialogs.confirms[0]).toMatch(/^هل أنت متأكد من رغبتك في إنهاء البث المباشر/);
     expect(capture.tracks().every((track) => track.readyState === 'ended')).toBe(true);
     expect(props.onSaveRecordedStream).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'تسجيل بث مباشر 🔴 - علي', category: 'أخرى', isLiveRecorded: true }),

@@ -14,7 +14,7 @@ import './live-room.css';
 
 export type { LiveStreamRoomProps } from './live-room-props.ts';
 
-const END_QUESTION = 'هل أنت تأكد من رغبتك في إنهاء البث المباشر ونشر نسخته على صفحتك الشخصية والسوق؟ 🔴';
+const END_QUESTION = 'هل أنت متأكد من رغبتك في إنهاء البث المباشر ونشر نسخته على صفحتك الشخصية والسوق؟ 🔴';
 const EDIT_LATER_ALERT = 'سيتم إضافة تعديل هذا البث قريباً';
 
 /**

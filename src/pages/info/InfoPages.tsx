@@ -10,6 +10,7 @@ import { ContactPage, EMPTY_CONTACT_FORM, type ContactForm } from './ContactPage
 import { PAGE_BANNERS, PAGE_TABS, PRIVACY_SECTIONS, TERMS_SECTIONS } from './page-texts.ts';
 import { PolicySections } from './PolicySections.tsx';
 import './info-pages.css';
+import { LatinAsides } from '../../app/text/LatinAsides.tsx';
 
 /** How long the contact form's success box stands before the empty form returns. */
 export const CONTACT_RESET_MS = 4000;
@@ -94,7 +95,7 @@ export function InfoPages({ pageKey, onClose, onNavigate }: InfoPagesProps) {
           <BannerIcon aria-hidden="true" className="vr-info__banner-icon" />
           <div>
             <h2 id="vr-info-title" className="vr-info__title">
-              {banner.title}
+              <LatinAsides text={banner.title} />
             </h2>
             <p className="vr-info__subtitle">{banner.subtitle}</p>
           </div>

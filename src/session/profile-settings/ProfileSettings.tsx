@@ -16,6 +16,7 @@ import {
   type PictureKind,
 } from './profile-form-steps.ts';
 import './profile-settings.css';
+import { LatinAsides } from '../../app/text/LatinAsides.tsx';
 
 export interface ProfileSettingsProps {
   isOpen: boolean;
@@ -143,7 +144,9 @@ export function ProfileSettings({
           </p>
         )}
         <form className="vr-modal__form" onSubmit={(event) => void onSubmit(event)}>
-          <span className="vr-settings__label">صورة الغلاف (Cover)</span>
+          <span className="vr-settings__label">
+            <LatinAsides text="صورة الغلاف (Cover)" />
+          </span>
           <button type="button" className="vr-settings__cover" onClick={() => coverInput.current?.click()}>
             {form.cover ? (
               <img className="vr-settings__cover-image" src={form.cover} alt="غلاف" />
@@ -173,7 +176,9 @@ export function ProfileSettings({
               </button>
             </span>
             <span className="vr-settings__avatar-text">
-              <span className="vr-settings__label">الصورة الشخصية (Avatar)</span>
+              <span className="vr-settings__label">
+                <LatinAsides text="الصورة الشخصية (Avatar)" />
+              </span>
               <button
                 type="button"
                 className="vr-settings__upload"

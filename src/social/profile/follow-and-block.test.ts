@@ -59,8 +59,8 @@ describe('blockUser and unblockUser', () => {
     hub.clock.advance(60_000);
     await blockUser(hub.ctx, 'u_ali', 'علي');
     expect(hub.dialogs.confirms).toEqual([
-      'هل أنت متاكد من رغبتك في حظر علي؟ لن تظهر إعلاناته لك بعد الآن.',
-      'هل أنت متاكد من رغبتك في حظر علي؟ لن تظهر إعلاناته لك بعد الآن.',
+      'هل أنت متأكد من رغبتك في حظر علي؟ لن تظهر إعلاناته لك بعد الآن.',
+      'هل أنت متأكد من رغبتك في حظر علي؟ لن تظهر إعلاناته لك بعد الآن.',
     ]);
     expect(hub.store.getState().blockedUsers).toEqual([
       { userId: 'u_ali', userName: 'علي', blockedAt: new Date(hub.clock.now()).toISOString() },
