@@ -39,16 +39,28 @@ describe('LiveStrip', () => {
     expect(screen.getByText('البث مباشر الآن')).toBeTruthy();
   });
 
-  it('fetches the video pictures at once, in boxes of their size, since they open the first screen', () => {
+  it('loads the video pictures lazily, in boxes of their size: a phone folds them away, and the feed comes first', () => {
     drawStrip();
     const pictures = screen
       .getAllByRole('button', { name: /بث مباشر: مراجعة سيارة جديدة|تسجيل سابق/ })
       .map((button) => button.querySelector('img'));
     expect(pictures).toHaveLength(2);
     for (const picture of pictures) {
-      expect(picture?.getAttribute('loading')).not.toBe('lazy');
+      expect(picture?.getAttribute('loading')).toBe('lazy');
       expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual(['320', '180']);
     }
+  });
+
+  it('opens and folds its body with the heading row', () => {
+    drawStrip();
+    const toggle = screen.getByRole('button', { name: 'عرض البث المباشر' });
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(document.getElementById(toggle.getAttribute('aria-controls') ?? '')).toContainElement(
+      screen.getByRole('button', { name: 'الدخول إلى البث' }),
+    );
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('region', { name: 'البث المباشر في أعلى الصفحة' })).toHaveAttribute('data-open');
   });
 
   it('selecting the third streamer shows its one recorded video, selected', () => {
