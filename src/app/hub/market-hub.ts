@@ -10,6 +10,7 @@ import { captureInstallPrompt } from './install-action.ts';
 import { keepListingsCopy } from './listings-device-copy.ts';
 import { watchNetwork } from './network-watch.ts';
 import { startSubscriptions } from './subscriptions.ts';
+import { createAccountBanWatch } from '../../moderation/account-ban.ts';
 
 /** MarketApp without the screen: its store, its handlers, and what starts and follows the session. */
 export interface MarketHub {
@@ -26,6 +27,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
   const store = createHubStore(createInitialState(platform.device, initialUserId));
   const context: HubContext = { getState: store.getState, setState: store.setState, session, platform };
   const persistence = createDevicePersistence(store, platform, initialUserId);
+  const banWatch = createAccountBanWatch(context);
   return {
     store,
     context,
@@ -44,6 +46,9 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         for (const stop of stops) stop();
       };
     },
-    sessionChanged: persistence.sessionChanged,
+    sessionChanged(userId, loading) {
+      persistence.sessionChanged(userId, loading);
+      banWatch.sessionChanged(userId, loading);
+    },
   };
 }

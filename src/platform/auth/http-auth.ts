@@ -108,5 +108,15 @@ export function createHttpAuth(options: HttpAuthOptions): AuthClient {
     },
 
     currentToken: () => token,
+
+    async accountBan() {
+      if (token === null) return null;
+      try {
+        return (await api.get<AuthSessionInfo>('session', token)).ban?.message ?? null;
+      } catch {
+        // Offline or refused: the server still refuses a banned account's writes.
+        return null;
+      }
+    },
   };
 }
