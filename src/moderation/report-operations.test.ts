@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { deleteListing } from '../listings/operations/delete-listing.ts';
 import { createOperationsTestContext, TEST_NOW } from '../listings/operations/operations-test-context.ts';
 import { alice, aliceListing, bob, owner } from '../listings/operations/test-people.ts';
+import { ServiceError } from '../platform/types.ts';
 import { banUser } from './account-sanctions.ts';
 import { buildReportRecord } from './report-record.ts';
 import {
@@ -160,7 +161,8 @@ describe("a report's state after the owner's action", () => {
     },
     {
       action: 'banning its owner',
-      act: (t: Awaited<ReturnType<typeof ownerHoldingReports>>['t']) => banUser(t.ctx, alice.id, alice.name),
+      act: (t: Awaited<ReturnType<typeof ownerHoldingReports>>['t']) =>
+        banUser(t.ctx, alice.id, alice.name ?? ''),
       expected: { report_1: 'listing_disabled', report_2: 'listing_disabled', report_3: 'pending' },
     },
   ])('marks the reports of the listing acted on after $action', async ({ act, expected }) => {
@@ -177,7 +179,7 @@ describe("a report's state after the owner's action", () => {
 
   it('keeps the reports pending when the disabling write fails', async () => {
     const { t, status } = await ownerHoldingReports();
-    t.db.failNext('merge', new Error('offline'));
+    t.db.failNext('merge', new ServiceError('db/unavailable', 'offline'));
     await disableReportedListing(t.ctx, LISTING_ID);
     expect(status('report_1')).toBe('pending');
   });

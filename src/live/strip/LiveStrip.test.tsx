@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/pre
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createOperationsTestContext } from '../../listings/operations/operations-test-context.ts';
 import { LiveStrip } from './LiveStrip.tsx';
-import { chosenStrip, selectStreamer, selectStreamVideo } from './strip-selection.ts';
+import { chosenStrip, demoStreamOf, selectStreamer, selectStreamVideo } from './strip-selection.ts';
 
 afterEach(cleanup);
 
@@ -82,5 +82,35 @@ describe('LiveStrip', () => {
     expect(onOpenLiveStream).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'streamer_2', name: 'زينب' }),
     );
+  });
+});
+
+describe('demoStreamOf', () => {
+  it.each([
+    {
+      name: 'the chosen video of that streamer',
+      id: 'streamer_1',
+      video: 'video_2',
+      title: 'تسجيل سابق: أفضل عروض اليوم',
+      live: false,
+      viewers: 148,
+    },
+    {
+      name: "its first video when another streamer's is chosen",
+      id: 'streamer_2',
+      video: 'video_1',
+      title: 'بث مباشر: عرض أرض سكنية',
+      live: true,
+      viewers: 86,
+    },
+  ])('plays $name, with the viewers its card shows', ({ id, video, title, live, viewers }) => {
+    const stream = demoStreamOf({ selectedStreamerId: id, selectedStreamVideoId: video }, id);
+    expect(stream).toMatchObject({ title, live, viewers, clip: '/demo/recorded-stream.webm' });
+  });
+
+  it('plays nothing for a person who is not a demo streamer', () => {
+    expect(
+      demoStreamOf({ selectedStreamerId: 'streamer_1', selectedStreamVideoId: 'video_1' }, 'uid_ali'),
+    ).toBeNull();
   });
 });
