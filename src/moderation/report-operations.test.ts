@@ -10,9 +10,9 @@ import {
   deleteReportedListing,
   disableReportedListing,
   dismissReport,
-  openReportDialog,
   submitReport,
 } from './report-operations.ts';
+import { openReportDialog } from './report-dialog-opener.ts';
 
 const LISTING_ID = 'list_1_abcde';
 const asData = (record: object) => record as unknown as DocumentData;

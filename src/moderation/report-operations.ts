@@ -1,21 +1,14 @@
 import type { DocumentData } from '../../protocol/documents.ts';
 import type { HubContext } from '../app/hub/hub-context.ts';
 import { pruneEmpty } from '../app/hub/prune-empty.ts';
-import { requireSignIn } from '../app/hub/sign-in-guard.ts';
 import { heldListing } from '../listings/operations/listing-document.ts';
 import { confirmListingDeletion, removeConfirmedListing } from '../listings/operations/delete-listing.ts';
-import type { ListingReport, ReportedItem } from './report-record.ts';
+import type { ListingReport } from './report-record.ts';
 import { markReportsActedOn, REPORT_STATES } from './report-states.ts';
 
 // Report writes fail quietly: the reporter sees the success view whatever happens, and the
 // dashboard learns of every change through the subscription.
 const quietly = (write: Promise<void>): Promise<void> => write.catch(() => undefined);
-
-/** Opens the report dialog on an item; signed-out users get the sign-in dialog alone. */
-export function openReportDialog(ctx: HubContext, item: ReportedItem): void {
-  if (!requireSignIn(ctx)) return;
-  ctx.setState({ reportedListing: item, reportDialogOpen: true });
-}
 
 /** Stores a report whole under its id, stamped with the reporting account so the server can check it. */
 export async function submitReport(ctx: HubContext, report: ListingReport): Promise<void> {

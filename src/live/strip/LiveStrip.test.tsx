@@ -1,10 +1,18 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createOperationsTestContext } from '../../listings/operations/operations-test-context.ts';
 import { LiveStrip } from './LiveStrip.tsx';
 import { chosenStrip, demoStreamOf, selectStreamer, selectStreamVideo } from './strip-selection.ts';
 
 afterEach(cleanup);
+
+// The strip's body is its own chunk: drawn once here, it draws at once in every test.
+beforeAll(async () => {
+  await import('./StripBody.tsx');
+  drawStrip();
+  await screen.findByRole('button', { name: 'الدخول إلى البث' });
+  cleanup();
+});
 
 /** The strip over a hub context, redrawn after every press as MarketApp would. */
 function drawStrip() {

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryDeviceStore } from '../../platform/device-store.ts';
 import { createAnsweringDialogs, type AnsweringDialogs } from '../../platform/dialogs/answering-dialogs.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
@@ -78,6 +78,15 @@ function draw(
 }
 
 const bell = () => screen.getByRole('button', { name: /^الإشعارات المباشرة/ });
+
+// The bell's panel is its own chunk: opened once here, it opens at once in every test.
+beforeAll(async () => {
+  await import('./NotificationPanel.tsx');
+  draw(null);
+  fireEvent.click(bell());
+  await screen.findByText('لا توجد إشعارات حالياً');
+  cleanup();
+});
 
 afterEach(() => {
   cleanup();

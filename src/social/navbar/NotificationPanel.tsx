@@ -1,3 +1,4 @@
+import './notification-panel.css';
 import { QuietBoundary } from '../../app/shell/QuietBoundary.tsx';
 import type { AppNotification } from '../notification-record.ts';
 import { panelLine } from '../notifications/notification-texts.ts';
