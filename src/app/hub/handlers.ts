@@ -19,7 +19,7 @@ import { toggleRole } from './role-switch.ts';
 import { openLiveStream } from '../../live/operations/open-live-stream.ts';
 import { selectStreamer, selectStreamVideo } from '../../live/strip/strip-selection.ts';
 import { openReportDialog } from '../../moderation/report-dialog-opener.ts';
-import { authDialogActions, closeAuthModal } from '../../session/auth-modal/auth-dialog-operations.ts';
+import { onDemandAuthDialog } from '../../session/auth-modal/on-demand-auth-dialog.ts';
 import { partnershipHandlers } from '../../social/partnerships/partnership-handlers.ts';
 import { openMyProfile, openUserProfile } from '../../social/profile/open-profile.ts';
 import { acceptTerms } from '../../pages/terms/accept-terms.ts';
@@ -34,6 +34,7 @@ import type { WriteHandlers } from './write-handler-names.ts';
 export function buildHandlers(ctx: HubContext, writes: WriteHandlers): MarketHandlers {
   const open = (listing: Parameters<typeof openListing>[1]) => openListing(ctx, listing);
   const setPage = (pageKey: string) => setInfoPage(ctx, pageKey);
+  const signIn = onDemandAuthDialog(ctx);
   const report = (item: Parameters<typeof openReportDialog>[1]) => openReportDialog(ctx, item);
   return {
     onOpenCreateModal: () => openNewListing(ctx),
@@ -44,8 +45,8 @@ export function buildHandlers(ctx: HubContext, writes: WriteHandlers): MarketHan
     onManagePhotos: (listing) => openListingPhotos(ctx, listing),
     onCloseListingModal: () => closeListingDialog(ctx),
     onOpenAuthModal: () => openAuthDialog(ctx),
-    onCloseAuthModal: () => closeAuthModal(ctx),
-    authDialog: authDialogActions(ctx),
+    onCloseAuthModal: signIn.close,
+    authDialog: signIn.actions,
     onDismissSignInPrompt: () => dismissSignInPrompt(ctx),
     onSignInPromptContinue: () => continueFromSignInPrompt(ctx),
     onCloseReportModal: () => closeReportDialog(ctx),

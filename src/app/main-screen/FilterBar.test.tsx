@@ -1,10 +1,13 @@
 import { render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryDeviceStore } from '../../platform/device-store.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { createInitialState } from '../hub/initial-state.ts';
 import { FilterBar } from './FilterBar.tsx';
+
+// The open sheet's focus handling is its own chunk.
+beforeAll(() => import('./SheetFocus.tsx'));
 
 function drawBar() {
   const handlers = { setGovernorateFilter: vi.fn(), setSortOrder: vi.fn() };
@@ -29,7 +32,7 @@ describe('FilterBar as the phone sheet', () => {
 
     const sheet = within(screen.getByRole('dialog', { name: 'تصفية الإعلانات' }));
     expect(toggle).toHaveAttribute('aria-expanded', 'true');
-    expect(sheet.getByRole('button', { name: 'إغلاق' })).toHaveFocus();
+    await vi.waitFor(() => expect(sheet.getByRole('button', { name: 'إغلاق' })).toHaveFocus());
     await userEvent.selectOptions(sheet.getByRole('combobox', { name: 'المحافظة' }), 'البصرة');
     await userEvent.selectOptions(sheet.getByRole('combobox', { name: 'الترتيب' }), 'oldest');
     expect(handlers.setGovernorateFilter).toHaveBeenCalledWith('البصرة');

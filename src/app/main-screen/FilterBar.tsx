@@ -1,12 +1,14 @@
 import { Filter, X } from 'lucide-react';
-import { useRef, useState } from 'react';
-import { useDialogFocus } from '../../listings/editor/use-dialog-focus.ts';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { GOVERNORATES } from '../../config/governorates.ts';
 import type { ConditionFilter, SortOrder, TimeFilter } from '../hub/market-state.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { CountPlaceholder } from './FeedPlaceholders.tsx';
 
 const SHEET_ID = 'vr-filter-sheet';
+
+// The sheet's focus handling comes with its first opening; the wide screens' bar never needs it.
+const SheetFocus = lazy(() => import('./SheetFocus.tsx').then((module) => ({ default: module.SheetFocus })));
 
 interface Choice<T extends string> {
   value: T;
@@ -73,7 +75,6 @@ export function FilterBar({ view, count }: { view: HubView; count: number | null
   const [open, setOpen] = useState(false);
   const sheet = useRef<HTMLElement>(null);
   const close = () => setOpen(false);
-  useDialogFocus(sheet, open, close);
   return (
     <div className="vr-filter-area" data-open={open || undefined}>
       <button
@@ -87,6 +88,11 @@ export function FilterBar({ view, count }: { view: HubView; count: number | null
         فلترة
       </button>
       {open && <div className="vr-filter-backdrop" onClick={close} />}
+      {open && (
+        <Suspense fallback={null}>
+          <SheetFocus sheet={sheet} onClose={close} />
+        </Suspense>
+      )}
       <section
         ref={sheet}
         id={SHEET_ID}
