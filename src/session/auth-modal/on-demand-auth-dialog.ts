@@ -1,8 +1,9 @@
 import { closeAuthDialog } from '../../app/hub/dialog-openers.ts';
 import type { HubContext } from '../../app/hub/hub-context.ts';
+import type * as Operations from './auth-dialog-operations.ts';
 import type { AuthDialogActions } from './auth-dialog-operations.ts';
 
-type DialogOperations = typeof import('./auth-dialog-operations.ts');
+type DialogOperations = typeof Operations;
 
 /**
  * The sign-in dialog's actions and its close, loading their operations with the dialog's first use:
