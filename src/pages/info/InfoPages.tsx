@@ -1,3 +1,4 @@
+import '../../styles/modal.css';
 import { FileText, Info, Phone, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { SUPPORT_EMAIL } from '../../config/settings.ts';

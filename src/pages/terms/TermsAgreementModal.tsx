@@ -1,3 +1,4 @@
+import '../../styles/modal.css';
 import { CircleCheck, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { trapTab } from '../../session/auth-modal/focus-trap.ts';

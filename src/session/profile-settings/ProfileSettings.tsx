@@ -1,3 +1,4 @@
+import '../../styles/modal.css';
 import { Camera, CircleCheck, LoaderCircle, Save, Settings, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { AUTH_SERVICE_NAME, DATABASE_SERVICE_NAME } from '../../config/settings.ts';
