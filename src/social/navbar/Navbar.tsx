@@ -182,9 +182,15 @@ export function Navbar(props: NavbarProps) {
               <span className="vr-nav__action-label">{NAV_TEXTS.live}</span>
             </button>
           )}
-          <button type="button" className="vr-nav__action vr-nav__action--primary" onClick={pressNewListing}>
+          <button
+            type="button"
+            className="vr-nav__action vr-nav__action--primary"
+            // Phones show the icon alone; the name stays.
+            aria-label={NAV_TEXTS.newListing}
+            onClick={pressNewListing}
+          >
             <Plus aria-hidden="true" />
-            <span>{NAV_TEXTS.newListing}</span>
+            <span className="vr-nav__new-label">{NAV_TEXTS.newListing}</span>
           </button>
           <NotificationBell
             user={user}
