@@ -104,6 +104,13 @@ describe('partnership journeys', () => {
       const rejects = panel.getByRole('button', { name: 'رفض', exact: true });
       await expect.poll(() => rejects.count()).toBe(1);
       await expect.poll(() => panel.locator('.vr-notif-panel__row').count()).toBe(1);
+      const counts = await b.page.evaluate(() => ({
+        heading: Number(
+          /\((\d+)\)/.exec(document.querySelector('.vr-notif-panel__heading')?.textContent ?? '')?.[1],
+        ),
+        badge: Number(document.querySelector('.vr-nav__badge')?.textContent ?? 0),
+      }));
+      expect(counts.heading).toBe(counts.badge);
       await rejects.first().click();
       // Pressing a request button is also a press on its row: the profile tab opens.
       await b.page.getByRole('heading', { level: 1, name: new RegExp(`^${b.name}`) }).waitFor();
