@@ -15,6 +15,7 @@ import {
 import { callApi, putListing } from './harness/api-steps.ts';
 import { setUpJourneys } from './harness/journey.ts';
 import { fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
+import { placeholderFit } from './harness/layout-checks.ts';
 import { REPO_ROOT } from './harness/paths.ts';
 
 const { journey, world, newContext } = setUpJourneys();
@@ -96,6 +97,9 @@ describe('moderation journeys', () => {
     async ({ page }) => {
       const password = await createOwnerAccount();
       const owner = await signedInOwner(page, password);
+      // The owner's wider bar still leaves the search its whole placeholder.
+      const fit = await placeholderFit(owner.page);
+      expect(fit.text).toBeLessThanOrEqual(fit.room);
       const alice = await registered(await openPage(), 'علياء البائعة');
       const basim = await registered(await openPage(), 'باسم المشتري');
       const firstId = await postListing(alice, 'دراجة للبيع');

@@ -8,6 +8,7 @@ import { seedConfigured } from '../server/cli/seed.ts';
 import { navBar, openMarket } from './harness/accounts.ts';
 import { answerBox } from './harness/dialog-boxes.ts';
 import { setUpJourneys } from './harness/journey.ts';
+import { placeholderFit } from './harness/layout-checks.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vr-e2e-phone-'));
 await seedConfigured(readConfig({ DATA_DIR: dataDir }));
@@ -41,20 +42,6 @@ const tabBarShown = (page: Page) =>
   page.evaluate(
     () => document.querySelector('.vr-nav__tabs')!.getBoundingClientRect().top < window.innerHeight,
   );
-
-/** The search field's placeholder against the room the field gives its text, in pixels. */
-function placeholderFit(page: Page): Promise<{ text: number; room: number }> {
-  return page.evaluate(() => {
-    const input = document.querySelector<HTMLInputElement>('.vr-nav__input')!;
-    const style = getComputedStyle(input);
-    const placeholder = getComputedStyle(input, '::placeholder');
-    const context = document.createElement('canvas').getContext('2d')!;
-    context.font = `${placeholder.fontWeight} ${placeholder.fontSize} ${placeholder.fontFamily}`;
-    const room =
-      input.clientWidth - parseFloat(style.paddingInlineStart) - parseFloat(style.paddingInlineEnd);
-    return { text: context.measureText(input.placeholder).width, room };
-  });
-}
 
 describe('phone layout', () => {
   journey(
