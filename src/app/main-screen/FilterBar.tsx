@@ -79,7 +79,7 @@ export function FilterBar({ view, count }: { view: HubView; count: number | null
     <div className="vr-filter-area" data-open={open || undefined}>
       <button
         type="button"
-        className="vr-filter-toggle"
+        className="vr-pill vr-filter-toggle"
         aria-expanded={open}
         aria-controls={SHEET_ID}
         onClick={() => setOpen(true)}

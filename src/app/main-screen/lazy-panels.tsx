@@ -1,55 +1,37 @@
 import type { DirectoryEntry } from '../feed/user-directory.ts';
 import type { HubView } from '../hub/hub-view.ts';
-import { loadedOnDemand } from '../shell/loaded-on-demand.tsx';
+import { drawnOnDemand } from '../shell/loaded-on-demand.tsx';
 
 // Pieces that only some moments of the main screen draw: their code comes when one is first drawn,
 // so the first screen's script carries the market alone.
-const always = () => true;
-
-export const LazyLockedPanel = loadedOnDemand<{ view: HubView }>(
-  () => import('./panels.tsx').then((module) => ({ default: module.LockedPanel })),
-  always,
-  false,
+export const LazyLockedPanel = drawnOnDemand<{ view: HubView }>(() =>
+  import('./panels.tsx').then((module) => module.LockedPanel),
 );
 
-export const LazyUnauthorizedPanel = loadedOnDemand<{ view: HubView }>(
-  () => import('./panels.tsx').then((module) => ({ default: module.UnauthorizedPanel })),
-  always,
-  false,
+export const LazyUnauthorizedPanel = drawnOnDemand<{ view: HubView }>(() =>
+  import('./panels.tsx').then((module) => module.UnauthorizedPanel),
 );
 
-export const LazyInstallBanner = loadedOnDemand<{ view: HubView }>(
-  () => import('./panels.tsx').then((module) => ({ default: module.InstallBanner })),
-  always,
-  false,
+export const LazyInstallBanner = drawnOnDemand<{ view: HubView }>(() =>
+  import('./panels.tsx').then((module) => module.InstallBanner),
 );
 
-export const LazySignInPromptBox = loadedOnDemand<{ view: HubView }>(
-  () => import('./panels.tsx').then((module) => ({ default: module.SignInPromptBox })),
-  always,
-  false,
+export const LazySignInPromptBox = drawnOnDemand<{ view: HubView }>(() =>
+  import('./panels.tsx').then((module) => module.SignInPromptBox),
 );
 
-export const LazyUserResultsPanel = loadedOnDemand<{ view: HubView; matches: readonly DirectoryEntry[] }>(
-  () => import('./UserResultsPanel.tsx').then((module) => ({ default: module.UserResultsPanel })),
-  always,
-  false,
+export const LazyUserResultsPanel = drawnOnDemand<{ view: HubView; matches: readonly DirectoryEntry[] }>(() =>
+  import('./UserResultsPanel.tsx').then((module) => module.UserResultsPanel),
 );
 
-export const LazyProfileTab = loadedOnDemand<{ view: HubView }>(
-  () => import('../../social/profile/ProfileTab.tsx').then((module) => ({ default: module.ProfileTab })),
-  always,
-  false,
+export const LazyProfileTab = drawnOnDemand<{ view: HubView }>(() =>
+  import('../../social/profile/ProfileTab.tsx').then((module) => module.ProfileTab),
 );
 
-export const LazyOfflineBanner = loadedOnDemand<Record<string, never>>(
-  () => import('./OfflineBanner.tsx').then((module) => ({ default: module.OfflineBanner })),
-  always,
-  false,
+export const LazyOfflineBanner = drawnOnDemand<Record<string, never>>(() =>
+  import('./OfflineBanner.tsx').then((module) => module.OfflineBanner),
 );
 
-export const LazyAdminTab = loadedOnDemand<{ view: HubView }>(
-  () => import('../../moderation/dashboard/AdminTab.tsx').then((module) => ({ default: module.AdminTab })),
-  always,
-  false,
+export const LazyAdminTab = drawnOnDemand<{ view: HubView }>(() =>
+  import('../../moderation/dashboard/AdminTab.tsx').then((module) => module.AdminTab),
 );

@@ -1,9 +1,7 @@
-import { loadedOnDemand } from '../../app/shell/loaded-on-demand.tsx';
+import { drawnOnDemand } from '../../app/shell/loaded-on-demand.tsx';
 import type { SiteFooterProps } from './SiteFooter.tsx';
 
 /** The footer, below every tab's content: its code comes apart from the first screen's. */
-export const LazySiteFooter = loadedOnDemand<SiteFooterProps>(
-  () => import('./SiteFooter.tsx').then((module) => ({ default: module.SiteFooter })),
-  () => true,
-  false,
+export const LazySiteFooter = drawnOnDemand<SiteFooterProps>(() =>
+  import('./SiteFooter.tsx').then((module) => module.SiteFooter),
 );

@@ -5,7 +5,7 @@ import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../notification-record.ts';
 import { addressedRecords, useAddressedTest } from '../notifications/use-targeting.ts';
 import { NAV_TEXTS } from './navbar-texts.ts';
-import { loadedOnDemand } from '../../app/shell/loaded-on-demand.tsx';
+import { drawnOnDemand } from '../../app/shell/loaded-on-demand.tsx';
 import type { NotificationPanelProps } from './NotificationPanel.tsx';
 
 export interface NotificationBellProps {
@@ -20,10 +20,8 @@ export interface NotificationBellProps {
 const PANEL_ID = 'vr-notification-panel';
 
 /** The panel's code comes the first time the bell opens it. */
-const NotificationPanel = loadedOnDemand<NotificationPanelProps>(
-  () => import('./NotificationPanel.tsx').then((module) => ({ default: module.NotificationPanel })),
-  () => true,
-  false,
+const NotificationPanel = drawnOnDemand<NotificationPanelProps>(() =>
+  import('./NotificationPanel.tsx').then((module) => module.NotificationPanel),
 );
 
 /** The bell with its unread badge; only the bell opens and closes the panel. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../notification-record.ts';
-import { loadedOnDemand } from '../../app/shell/loaded-on-demand.tsx';
+import { drawnOnDemand } from '../../app/shell/loaded-on-demand.tsx';
 import type { PopupCardProps } from './PopupCard.tsx';
 import { choosePopup } from './popup-choice.ts';
 import { useAddressedTest } from './use-targeting.ts';
@@ -15,10 +15,8 @@ export interface NotificationPopupsProps {
 }
 
 /** The popup's drawing comes the first time there is a notification to show. */
-const PopupCard = loadedOnDemand<PopupCardProps>(
-  () => import('./PopupCard.tsx').then((module) => ({ default: module.PopupCard })),
-  () => true,
-  false,
+const PopupCard = drawnOnDemand<PopupCardProps>(() =>
+  import('./PopupCard.tsx').then((module) => module.PopupCard),
 );
 
 /** One notification at a time, floating at the top centre: the newest unread one addressed to the user. */
