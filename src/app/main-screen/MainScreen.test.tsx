@@ -19,14 +19,16 @@ const NOW = MEMORY_CLOCK_START;
 
 // The screen's pieces drawn on demand are chunks of their own; their modules are loaded once here,
 // and each test waits for the first piece it looks for.
-beforeAll(() =>
-  Promise.all([
-    import('./panels.tsx'),
-    import('./UserResultsPanel.tsx'),
-    import('../../pages/footer/SiteFooter.tsx'),
-    import('../../moderation/dashboard/AdminTab.tsx'),
-    import('../../live/strip/StripBody.tsx'),
-  ]),
+beforeAll(
+  () =>
+    Promise.all([
+      import('./panels.tsx'),
+      import('./UserResultsPanel.tsx'),
+      import('../../pages/footer/SiteFooter.tsx'),
+      import('../../moderation/dashboard/AdminTab.tsx'),
+      import('../../live/strip/StripBody.tsx'),
+    ]),
+  60_000,
 );
 
 // In id order, as a live delivery holds them: equal creation times keep that order.

@@ -10,9 +10,9 @@ afterEach(cleanup);
 beforeAll(async () => {
   await import('./StripBody.tsx');
   drawStrip();
-  await screen.findByRole('button', { name: 'الدخول إلى البث' });
+  await screen.findByRole('button', { name: 'الدخول إلى البث' }, { timeout: 20_000 });
   cleanup();
-});
+}, 30_000);
 
 /** The strip over a hub context, redrawn after every press as MarketApp would. */
 function drawStrip() {

@@ -84,9 +84,9 @@ beforeAll(async () => {
   await import('./NotificationPanel.tsx');
   draw(null);
   fireEvent.click(bell());
-  await screen.findByText('لا توجد إشعارات حالياً');
+  await screen.findByText('لا توجد إشعارات حالياً', undefined, { timeout: 20_000 });
   cleanup();
-});
+}, 30_000);
 
 afterEach(() => {
   cleanup();

@@ -32,9 +32,9 @@ beforeAll(async () => {
       <NotificationPopups notifications={[like('warm-up', 1)]} currentUser={sara} />
     </PlatformContext.Provider>,
   );
-  await screen.findByRole('status');
+  await screen.findByRole('status', undefined, { timeout: 20_000 });
   cleanup();
-});
+}, 30_000);
 
 /** The popups over a list that the handlers change the way MarketApp's do. */
 function Harness({ initial, user = sara }: { initial: AppNotification[]; user?: UserProfile | null }) {
