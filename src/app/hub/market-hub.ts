@@ -14,7 +14,7 @@ import { startSubscriptions } from './subscriptions.ts';
 import { createAccountBanWatch } from '../../moderation/account-ban.ts';
 
 /** After this long the write operations are loaded, before anybody needs them. */
-const WRITES_WARM_UP_MS = 2_000;
+const WRITES_WARM_UP_MS = 6_000;
 
 /** MarketApp without the screen: its store, its handlers, and what starts and follows the session. */
 export interface MarketHub {
