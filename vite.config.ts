@@ -41,6 +41,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     sourcemap: false,
     target: 'es2020',
+    // Browsers that know the logical properties (inline start and end): the styles are written with
+    // them for right to left, and lowered to physical ones they came in four copies each.
+    cssTarget: ['chrome89', 'edge89', 'firefox89', 'safari14.1'],
     rollupOptions: {
       // The offline worker is its own entry, at the site root under a fixed name.
       input: { index: 'index.html', sw: WORKER_ENTRY },
