@@ -40,10 +40,11 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     sourcemap: false,
-    target: 'es2020',
-    // Browsers that know the logical properties (inline start and end): the styles are written with
-    // them for right to left, and lowered to physical ones they came in four copies each.
-    cssTarget: ['chrome89', 'edge89', 'firefox89', 'safari14.1'],
+    // The browsers the app already needs at run time (`Object.hasOwn`: Chrome and Edge 93, Firefox 92,
+    // Safari 15.4): code and styles are not lowered below them. Lowered, every logical property of
+    // the right-to-left styles came in four physical copies, and class fields brought a helper.
+    target: ['es2022', 'chrome93', 'edge93', 'firefox92', 'safari15.4'],
+    cssTarget: ['chrome93', 'edge93', 'firefox92', 'safari15.4'],
     rollupOptions: {
       // The offline worker is its own entry, at the site root under a fixed name.
       input: { index: 'index.html', sw: WORKER_ENTRY },
