@@ -1,19 +1,27 @@
-import { AUTH_ERRORS } from '../../../protocol/auth.ts';
+import { UNREACHABLE_WRITE_ALERT } from '../../platform/db/unreachable-alert.ts';
 import type { HubContext } from './hub-context.ts';
 import { WRITE_HANDLER_NAMES, type WriteHandlerName, type WriteHandlers } from './write-handler-names.ts';
 
 type AnyHandler = (...args: unknown[]) => unknown;
 
+/** What the write operations' module gives. */
+export interface WriteHandlersModule {
+  buildWriteHandlers(ctx: HubContext): WriteHandlers;
+}
+
 /**
  * The writing handlers as the screen gets them: each loads the write operations at its first call
  * (or when `preload` ran before), then calls the real handler with its arguments and answers what
- * it answers. A load that fails (the device went offline since the page came) is told and tried
- * again at the next call.
+ * it answers. A load that fails (the device went offline since the page came) is told as a write
+ * that cannot reach the server is, and tried again at the next call.
  */
-export function onDemandWriteHandlers(ctx: HubContext): { handlers: WriteHandlers; preload: () => void } {
+export function onDemandWriteHandlers(
+  ctx: HubContext,
+  loadModule: () => Promise<WriteHandlersModule> = () => import('./write-handlers.ts'),
+): { handlers: WriteHandlers; preload: () => void } {
   let built: Promise<WriteHandlers> | null = null;
   const load = (): Promise<WriteHandlers> => {
-    built ??= import('./write-handlers.ts').then(
+    built ??= loadModule().then(
       (module) => module.buildWriteHandlers(ctx),
       (error: unknown) => {
         built = null;
@@ -28,7 +36,7 @@ export function onDemandWriteHandlers(ctx: HubContext): { handlers: WriteHandler
       handlers = await load();
     } catch (error) {
       console.warn('[Load Operations Warning]:', error);
-      await ctx.platform.dialogs.alert(AUTH_ERRORS['auth/network-request-failed']);
+      await ctx.platform.dialogs.alert(UNREACHABLE_WRITE_ALERT);
       return undefined;
     }
     return (handlers[name] as AnyHandler)(...args);

@@ -3,6 +3,7 @@ import { lazy, Suspense, useRef, useState } from 'react';
 import { GOVERNORATES } from '../../config/governorates.ts';
 import type { ConditionFilter, SortOrder, TimeFilter } from '../hub/market-state.ts';
 import type { HubView } from '../hub/hub-view.ts';
+import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { CountPlaceholder } from './FeedPlaceholders.tsx';
 
 const SHEET_ID = 'vr-filter-sheet';
@@ -89,9 +90,11 @@ export function FilterBar({ view, count }: { view: HubView; count: number | null
       </button>
       {open && <div className="vr-filter-backdrop" onClick={close} />}
       {open && (
-        <Suspense fallback={null}>
-          <SheetFocus sheet={sheet} onClose={close} />
-        </Suspense>
+        <QuietBoundary name="Filter Sheet Focus">
+          <Suspense fallback={null}>
+            <SheetFocus sheet={sheet} onClose={close} />
+          </Suspense>
+        </QuietBoundary>
       )}
       <section
         ref={sheet}

@@ -17,11 +17,11 @@ import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { UpdateChecker } from '../update/UpdateChecker.tsx';
 import { FeedTab } from './FeedTab.tsx';
 import { UnreadablePanel } from './feed-panels.tsx';
+import { OfflineBanner } from './OfflineBanner.tsx';
 import {
   LazyAdminTab,
   LazyInstallBanner,
   LazyLockedPanel,
-  LazyOfflineBanner,
   LazyProfileTab,
   LazySignInPromptBox,
   LazyUnauthorizedPanel,
@@ -69,7 +69,11 @@ export function MainScreen({ view }: { view: HubView }) {
           onMarkRead={handlers.onMarkRead}
         />
       </QuietBoundary>
-      {state.showInstallBanner && <LazyInstallBanner view={view} />}
+      {state.showInstallBanner && (
+        <QuietBoundary name="Install Banner">
+          <LazyInstallBanner view={view} />
+        </QuietBoundary>
+      )}
       <QuietBoundary name="Navbar" resetKey={state.notifications}>
         <Navbar
           activeTab={state.activeTab}
@@ -136,8 +140,11 @@ export function MainScreen({ view }: { view: HubView }) {
           onSubmitReport={handlers.onSubmitReport}
         />
       </QuietBoundary>
-      {!state.online && <LazyOfflineBanner />}
-      <LazySiteFooter onOpenPage={handlers.onOpenPage} appDownload={appDownload} />
+      {/* Drawn with the first screen's code: it is needed exactly when nothing more can be fetched. */}
+      {!state.online && <OfflineBanner />}
+      <QuietBoundary name="Site Footer">
+        <LazySiteFooter onOpenPage={handlers.onOpenPage} appDownload={appDownload} />
+      </QuietBoundary>
       <QuietBoundary name="Info Pages">
         <LazyInfoPages
           pageKey={state.infoPageKey}

@@ -28,10 +28,6 @@ export const LazyProfileTab = drawnOnDemand<{ view: HubView }>(() =>
   import('../../social/profile/ProfileTab.tsx').then((module) => module.ProfileTab),
 );
 
-export const LazyOfflineBanner = drawnOnDemand<Record<string, never>>(() =>
-  import('./OfflineBanner.tsx').then((module) => module.OfflineBanner),
-);
-
 export const LazyAdminTab = drawnOnDemand<{ view: HubView }>(() =>
   import('../../moderation/dashboard/AdminTab.tsx').then((module) => module.AdminTab),
 );
