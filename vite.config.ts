@@ -44,7 +44,11 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     sourcemap: false,
-    target: 'es2020',
+    // The browsers the app already needs at run time (`Object.hasOwn`: Chrome and Edge 93, Firefox 92,
+    // Safari 15.4): code and styles are not lowered below them. Lowered, every logical property of
+    // the right-to-left styles came in four physical copies, and class fields brought a helper.
+    target: ['es2022', 'chrome93', 'edge93', 'firefox92', 'safari15.4'],
+    cssTarget: ['chrome93', 'edge93', 'firefox92', 'safari15.4'],
     rollupOptions: {
       // The offline worker and the served listing page's starter are entries of their own, at the
       // site root under fixed names.

@@ -7,7 +7,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
 import { readConfig } from '../server/config.ts';
 import { seedConfigured } from '../server/cli/seed.ts';
-import { navBar, newJourneyAccount, openMarket, registerInDialog, signInDialog } from './harness/accounts.ts';
+import {
+  navBar,
+  newJourneyAccount,
+  openMarket,
+  openSignIn,
+  registerInDialog,
+  signInDialog,
+} from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
 import { listingWithPictures } from './harness/seeded-listings.ts';
 import { buyerView, listingDetails, listingEditor } from './harness/listing-editor-steps.ts';
@@ -88,7 +95,20 @@ describe('accessibility', { timeout: 120_000 }, () => {
           await buyerView(page).waitFor({ state: 'detached' });
           await cards(page).first().waitFor();
 
-          await navBar(page).getByRole('button', { name: 'دخول', exact: true }).click();
+          if (width < 768) {
+            // The phone's filter sheet and the bar's "more" menu, each open.
+            await page.getByRole('button', { name: 'فلترة' }).click();
+            await page.getByRole('dialog', { name: 'تصفية الإعلانات' }).waitFor();
+            await expectNoFindings(page, 'filter sheet');
+            await page.keyboard.press('Escape');
+            await page.getByRole('dialog', { name: 'تصفية الإعلانات' }).waitFor({ state: 'detached' });
+            await navBar(page).getByRole('button', { name: 'المزيد' }).click();
+            await navBar(page).getByRole('button', { name: 'تبديل الثيم' }).waitFor();
+            await expectNoFindings(page, 'more menu');
+            await page.keyboard.press('Escape');
+          }
+
+          await openSignIn(page);
           await signInDialog(page).waitFor();
           await expectNoFindings(page, 'sign-in dialog');
           await page.keyboard.press('Escape');
@@ -146,7 +166,7 @@ describe('zoom', () => {
       expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
       const found: Record<string, string[]> = { market: await smallFields(page) };
 
-      await navBar(page).getByRole('button', { name: 'دخول', exact: true }).click();
+      await openSignIn(page);
       await signInDialog(page).waitFor();
       found['sign-in dialog'] = await smallFields(page);
       await page.keyboard.press('Escape');

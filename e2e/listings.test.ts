@@ -124,7 +124,7 @@ describe('listing journeys', () => {
 
         // Deleting after the confirmation takes it off both screens.
         await card(sellerPage, newTitle).getByTitle('حذف الإعلان بالكامل').click();
-        await answerBox(sellerPage, 'هل أنت تأكد من رغبتك في حذف هذا الإعلان بالكامل؟');
+        await answerBox(sellerPage, 'هل أنت متأكد من رغبتك في حذف هذا الإعلان بالكامل؟');
         await card(sellerPage, newTitle).waitFor({ state: 'detached' });
         await card(buyerPage, newTitle).waitFor({ state: 'detached' });
       } finally {

@@ -12,6 +12,7 @@ import {
 import { startAuthFixture, OWNER, type AuthFixture } from './auth-fixture.ts';
 import { COST, isWeakerThanCurrent } from './passwords.ts';
 import { openSqliteAccountStore } from './sqlite-account-store.ts';
+import { createOwnerAccount } from './owner-account.ts';
 
 let api: AuthFixture;
 const SARA = { email: 'sara@example.iq', password: 'secret1' };
@@ -119,6 +120,38 @@ describe('e-mail accounts', () => {
       emailVerified: false,
       isOwner: false,
     });
+  });
+
+  it('tells a banned account of its ban in the session answer, and stops once it is lifted; never the owner', async () => {
+    const store = openSqliteAccountStore(api.dataDir);
+    const owned = await startAuthFixture({ accountStore: store });
+    try {
+      const sara = await owned.request('POST', '/api/auth/register', SARA);
+      await createOwnerAccount(store, {
+        email: OWNER,
+        ownerEmail: OWNER,
+        password: 'owner-secret',
+        now: new Date(),
+      });
+      const owner = await owned.request('POST', '/api/auth/login', {
+        email: OWNER,
+        password: 'owner-secret',
+      });
+      const uidOf = (answer: typeof sara) => (answer.body.user as { uid: string }).uid;
+      const sessionOf = async (answer: typeof sara) =>
+        (await owned.request('GET', '/api/auth/session', undefined, answer.body.token as string)).body;
+
+      expect((await sessionOf(sara)).ban).toBeUndefined();
+      await store.recordSanction('banned-account', uidOf(sara), '2026-01-01T00:00:00.000Z');
+      await store.recordSanction('banned-account', uidOf(owner), '2026-01-01T00:00:00.000Z');
+      expect((await sessionOf(sara)).ban).toEqual({ message: 'تم حظر هذا الحساب من قبل إدارة المنصة.' });
+      expect((await sessionOf(owner)).ban).toBeUndefined();
+      await store.liftSanction('banned-account', uidOf(sara));
+      expect((await sessionOf(sara)).ban).toBeUndefined();
+    } finally {
+      await owned.close();
+      await store.close();
+    }
   });
 
   it.each([

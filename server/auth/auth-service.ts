@@ -1,4 +1,5 @@
 import {
+  ACCOUNT_BANNED_MESSAGE,
   MAX_PASSWORD_LENGTH,
   isValidEmail,
   normalizeEmail,
@@ -268,7 +269,12 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     async session(token) {
       const found = await findSession(token);
       if (!found) throw authFailure('auth/invalid-token');
-      return { user: userOf(found.account) };
+      // The owner's ban stands on the accounts side; the owner account is never banned.
+      const banned =
+        !found.identity.isOwner && (await store.hasSanction('banned-account', found.account.uid));
+      return banned
+        ? { user: userOf(found.account), ban: { message: ACCOUNT_BANNED_MESSAGE } }
+        : { user: userOf(found.account) };
     },
 
     async resolveToken(token) {

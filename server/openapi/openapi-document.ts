@@ -115,7 +115,19 @@ const SCHEMAS: { [name: string]: JsonSchema } = {
     required: ['token', 'user'],
     properties: { token: { type: 'string' }, user: ref('AuthUser') },
   },
-  SessionInfo: { type: 'object', required: ['user'], properties: { user: ref('AuthUser') } },
+  SessionInfo: {
+    type: 'object',
+    required: ['user'],
+    properties: {
+      user: ref('AuthUser'),
+      ban: {
+        description: "Present while the owner's ban stands on the account: the notice to show it.",
+        type: 'object',
+        required: ['message'],
+        properties: { message: { type: 'string' } },
+      },
+    },
+  },
   VersionFile: {
     type: 'object',
     required: ['downloadUrl'],
@@ -341,7 +353,7 @@ const AUTH_PATHS: Json = {
       tags: ['accounts'],
       security: SIGNED_IN,
       responses: {
-        '200': json(ref('SessionInfo'), 'The account.'),
+        '200': json(ref('SessionInfo'), 'The account, and its ban while one stands.'),
         '401': failure('`auth/invalid-token`.'),
         ...UNAVAILABLE,
       },

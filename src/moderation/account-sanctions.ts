@@ -1,11 +1,12 @@
 import type { HubContext } from '../app/hub/hub-context.ts';
 import { nowIso } from '../listings/operations/listing-document.ts';
+import { markReportsActedOn, REPORT_STATES } from './report-states.ts';
 
 const banQuestion = (userName: string) =>
-  `هل أنت تأكد من رغبتك في حظر المستخدم "${userName}" وتعطيل كافة إعلاناته من المنصة؟`;
+  `هل أنت متأكد من رغبتك في حظر المستخدم "${userName}" وتعطيل كافة إعلاناته من المنصة؟`;
 const banDone = (userName: string) => `تم حظر المستخدم "${userName}" وإخفاء كافة إعلاناته بنجاح 🚫`;
 const deleteQuestion = (userName: string) =>
-  `⚠️ تحذير نهائي: هل أنت تأكد من حذف حساب المستخدم "${userName}" وكافة إعلاناته من قاعدة البيانات بشكل دائم؟`;
+  `⚠️ تحذير نهائي: هل أنت متأكد من حذف حساب المستخدم "${userName}" وكافة إعلاناته من قاعدة البيانات بشكل دائم؟`;
 const deleteDone = (userName: string) =>
   `تم حذف حساب المستخدم "${userName}" وكافة منشوراته نهائياً من قاعدة البيانات 🗑️`;
 const BAN_FAILED = 'حدث خطأ أثناء تنفيذ الحظر.';
@@ -45,9 +46,10 @@ async function runWrites(
 export async function banUser(ctx: HubContext, userId: string, userName: string): Promise<void> {
   const { db, dialogs } = ctx.platform;
   if (!userId || !(await dialogs.confirm(banQuestion(userName)))) return;
+  const listingIds = listingIdsOf(ctx, userId);
   const done = await runWrites(ctx, '[Admin Ban Error]:', BAN_FAILED, async () => {
     await db.merge('users', userId, { status: 'banned', isBanned: true, bannedAt: nowIso(ctx) });
-    for (const listingId of listingIdsOf(ctx, userId)) {
+    for (const listingId of listingIds) {
       await db.merge('listings', listingId, {
         status: 'disabled',
         commentsDisabled: true,
@@ -56,6 +58,7 @@ export async function banUser(ctx: HubContext, userId: string, userName: string)
     }
   });
   if (!done) return;
+  await markReportsActedOn(ctx, listingIds, REPORT_STATES.listingDisabled);
   ctx.setState((state) => ({
     registeredUsers: state.registeredUsers.map((user) =>
       user.id === userId ? { ...user, status: 'banned', isBanned: true } : user,
@@ -68,11 +71,13 @@ export async function banUser(ctx: HubContext, userId: string, userName: string)
 export async function deleteUser(ctx: HubContext, userId: string, userName: string): Promise<void> {
   const { db, dialogs } = ctx.platform;
   if (!userId || !(await dialogs.confirm(deleteQuestion(userName)))) return;
+  const listingIds = listingIdsOf(ctx, userId);
   const done = await runWrites(ctx, '[Admin Delete Error]:', DELETE_FAILED, async () => {
     await db.remove('users', userId);
-    for (const listingId of listingIdsOf(ctx, userId)) await db.remove('listings', listingId);
+    for (const listingId of listingIds) await db.remove('listings', listingId);
   });
   if (!done) return;
+  await markReportsActedOn(ctx, listingIds, REPORT_STATES.listingDeleted);
   ctx.setState((state) => ({
     registeredUsers: state.registeredUsers.filter((user) => user.id !== userId),
     listings: state.listings.filter((listing) => listing.userId !== userId),

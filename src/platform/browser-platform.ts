@@ -18,12 +18,21 @@ import {
   setRootTheme,
 } from './page.ts';
 import type { Platform } from './platform.ts';
-import { browserPictureTools } from './pictures.ts';
+import type { PictureTools } from './pictures.ts';
 import { systemRandom } from './random.ts';
 import { createBrowserShare } from './share.ts';
 import { globalTimers } from './timers.ts';
 import type { AuthClient, DeviceStore, DocumentDb } from './types.ts';
 import type { MediaUploads } from './media-uploads.ts';
+
+/** The picture tools, whose code comes with the first picture picked: no first screen needs them. */
+function onDemandPictureTools(doc: Document): PictureTools {
+  const tools = () => import('./pictures.ts').then((module) => module.browserPictureTools(doc));
+  return {
+    readFile: (file) => tools().then((loaded) => loaded.readFile(file)),
+    downscale: (imageData, limit) => tools().then((loaded) => loaded.downscale(imageData, limit)),
+  };
+}
 
 /** The browser's own doors (device store, dialogs, clock, page...) around the given service clients. */
 export function createBrowserPlatform(services: {
@@ -48,7 +57,7 @@ export function createBrowserPlatform(services: {
     reloadPage: reloadWindow,
     applyTheme: setRootTheme,
     setDocumentTitle,
-    pictures: browserPictureTools(document),
+    pictures: onDemandPictureTools(document),
     installPrompt: createWindowInstallPrompt(window),
     nativeShell: wrapperNativeShell,
     googleTokenClient: browserGoogleTokenClient,

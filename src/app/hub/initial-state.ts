@@ -51,6 +51,7 @@ export function createInitialState(device: DeviceStore, userId: string | null): 
     authDialogOpen: false,
     signInPrompt: { open: false, message: '' },
     termsDialogOpen: false,
+    accountBan: null,
     reportDialogOpen: false,
     reportedListing: null,
     infoPageKey: null,

@@ -3,6 +3,7 @@ import { followDocumentTitle } from '../head/document-title.ts';
 import { startAddressSync } from './address-sync.ts';
 import { createDevicePersistence } from './device-persistence.ts';
 import { buildHandlers } from './handlers.ts';
+import { onDemandWriteHandlers } from './on-demand-writes.ts';
 import type { HubContext, SessionAccess } from './hub-context.ts';
 import { createHubStore, type HubStore } from './hub-store.ts';
 import type { MarketHandlers } from './hub-view.ts';
@@ -11,6 +12,10 @@ import { captureInstallPrompt } from './install-action.ts';
 import { keepListingsCopy } from './listings-device-copy.ts';
 import { watchNetwork } from './network-watch.ts';
 import { startSubscriptions } from './subscriptions.ts';
+import { createAccountBanWatch } from '../../moderation/account-ban.ts';
+
+/** After this long the write operations are loaded, before anybody needs them. */
+const WRITES_WARM_UP_MS = 6_000;
 
 /** MarketApp without the screen: its store, its handlers, and what starts and follows the session. */
 export interface MarketHub {
@@ -27,12 +32,17 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
   const store = createHubStore(createInitialState(platform.device, initialUserId));
   const context: HubContext = { getState: store.getState, setState: store.setState, session, platform };
   const persistence = createDevicePersistence(store, platform, initialUserId);
+  const banWatch = createAccountBanWatch(context);
+  const writes = onDemandWriteHandlers(context);
   return {
     store,
     context,
-    handlers: buildHandlers(context),
+    handlers: buildHandlers(context, writes.handlers),
     start() {
+      // The write operations come once the first screen has had the network to itself.
+      const warmUp = platform.timers.setTimeout(writes.preload, WRITES_WARM_UP_MS);
       const stops = [
+        () => platform.timers.clearTimeout(warmUp),
         persistence.start(),
         // Before the subscriptions, so that it sees the first delivery of the listings arrive.
         startAddressSync(context, store.subscribe),
@@ -46,6 +56,9 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         for (const stop of stops) stop();
       };
     },
-    sessionChanged: persistence.sessionChanged,
+    sessionChanged(userId, loading) {
+      persistence.sessionChanged(userId, loading);
+      banWatch.sessionChanged(userId, loading);
+    },
   };
 }

@@ -68,6 +68,8 @@ export interface MarketState {
   authDialogOpen: boolean;
   signInPrompt: SignInPrompt;
   termsDialogOpen: boolean;
+  /** The notice of the owner's ban on the signed-in account, once one is known; null otherwise. */
+  accountBan: string | null;
   reportDialogOpen: boolean;
   /** The listing, or the live room's streamer, that ReportModal reports. */
   reportedListing: ReportedItem | null;

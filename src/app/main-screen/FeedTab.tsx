@@ -10,8 +10,8 @@ import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { FeedGrid } from './FeedGrid.tsx';
 import { CarouselPlaceholder, FeedPlaceholders } from './FeedPlaceholders.tsx';
 import { FilterBar } from './FilterBar.tsx';
-import { DealsHeader, EmptyFeed } from './panels.tsx';
-import { UserResultsPanel } from './UserResultsPanel.tsx';
+import { DealsHeader, EmptyFeed } from './feed-panels.tsx';
+import { LazyUserResultsPanel } from './lazy-panels.tsx';
 
 /** The market and deals tabs: shop window, category pills, filters, user results and the feed. */
 export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) {
@@ -65,7 +65,7 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
       <FilterBar view={view} count={count} />
       {state.userSearchQuery.trim() !== '' && (
         <QuietBoundary name="User Results" resetKey={lists.matchingUsers}>
-          <UserResultsPanel view={view} matches={lists.matchingUsers} />
+          <LazyUserResultsPanel view={view} matches={lists.matchingUsers} />
         </QuietBoundary>
       )}
       {placeholders ? (

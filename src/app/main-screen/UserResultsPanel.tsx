@@ -1,6 +1,7 @@
 import { Users } from 'lucide-react';
 import type { DirectoryEntry } from '../feed/user-directory.ts';
 import type { HubView } from '../hub/hub-view.ts';
+import './user-results.css';
 
 /** The users matching the user search, each with a button to their profile. */
 export function UserResultsPanel({ view, matches }: { view: HubView; matches: readonly DirectoryEntry[] }) {

@@ -107,7 +107,7 @@ describe('DealsCarousel figures', () => {
 describe('DealsCarousel navigation', () => {
   it('shows a single deal as 1 of 1 without arrows', () => {
     renderCarousel([deal('a')]);
-    expect(screen.getByText('(1 من 1 عرض)')).toBeInTheDocument();
+    expect(screen.getByText('(العرض 1 من 1)')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'العرض التالي' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'العرض السابق' })).toBeNull();
   });
@@ -115,10 +115,10 @@ describe('DealsCarousel navigation', () => {
   it('wraps around both ways with three deals', async () => {
     const { user } = renderCarousel([deal('a'), deal('b'), deal('c')]);
     await user.click(screen.getByRole('button', { name: 'العرض السابق' }));
-    expect(screen.getByText('(3 من 3 عرض)')).toBeInTheDocument();
+    expect(screen.getByText('(العرض 3 من 3)')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'عرض c' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'العرض التالي' }));
-    expect(screen.getByText('(1 من 3 عرض)')).toBeInTheDocument();
+    expect(screen.getByText('(العرض 1 من 3)')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'عرض a' })).toBeInTheDocument();
   });
 
@@ -126,15 +126,15 @@ describe('DealsCarousel navigation', () => {
     const { user, rerender } = renderCarousel([deal('a'), deal('b'), deal('c')]);
     await user.click(screen.getByRole('button', { name: 'العرض التالي' }));
     rerender(<DealsCarousel deals={[deal('x'), deal('y')]} clock={createManualClock(NOW)} />);
-    expect(screen.getByText('(2 من 2 عرض)')).toBeInTheDocument();
+    expect(screen.getByText('(العرض 2 من 2)')).toBeInTheDocument();
     rerender(<DealsCarousel deals={[deal('z')]} clock={createManualClock(NOW)} />);
-    expect(screen.getByText('(1 من 1 عرض)')).toBeInTheDocument();
+    expect(screen.getByText('(العرض 1 من 1)')).toBeInTheDocument();
   });
 
   it('draws its header alone without deals', () => {
     renderCarousel([]);
     expect(screen.getByText('عروض مخفضة لفترة محدودة 🏷️🔥')).toBeInTheDocument();
-    expect(screen.queryByText(/من .* عرض/)).toBeNull();
+    expect(screen.queryByText(/العرض .* من/)).toBeNull();
   });
 });
 

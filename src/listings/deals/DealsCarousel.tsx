@@ -51,7 +51,7 @@ export function DealsCarousel({
         <h2 className="vr-deals__badge">عروض مخفضة لفترة محدودة 🏷️🔥</h2>
         {count > 0 && (
           <span className="vr-deals__position">
-            ({index + 1} من {count} عرض)
+            (العرض {index + 1} من {count})
           </span>
         )}
         <span className="vr-deals__spacer" />

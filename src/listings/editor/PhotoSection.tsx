@@ -11,6 +11,7 @@ import {
   partialAddNotice,
   withAddedMedia,
 } from './photo-list.ts';
+import { LatinAsides } from '../../app/text/LatinAsides.tsx';
 
 export interface PhotoSectionProps {
   images: readonly string[];
@@ -98,7 +99,9 @@ export function PhotoSection({ images, onImagesChange, onError, readFile }: Phot
       >
         🎥📷 اختيار ورفع فيديوهات وصور الإعلان
       </button>
-      <p className="vr-editor__note">✓ مدعوم رفع الفيديوهات (MP4/WebM) والصور الجذابة</p>
+      <p className="vr-editor__note">
+        <LatinAsides text="✓ مدعوم رفع الفيديوهات (MP4/WebM) والصور الجذابة" />
+      </p>
 
       <div className="vr-editor__address">
         <input

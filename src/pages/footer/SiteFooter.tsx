@@ -4,6 +4,7 @@ import { SUPPORT_EMAIL } from '../../config/settings.ts';
 import { AppDownloadControl, type AppDownload } from '../AppDownloadControl.tsx';
 import type { InfoPageKey } from '../info-page-keys.ts';
 import './site-footer.css';
+import { LatinAsides } from '../../app/text/LatinAsides.tsx';
 
 export interface SiteFooterProps {
   onOpenPage?: (pageKey: InfoPageKey) => void;
@@ -58,7 +59,7 @@ export function SiteFooter({ onOpenPage, appDownload }: SiteFooterProps) {
                   href={`/${key}`}
                   onClick={(event) => openInApp(event, () => onOpenPage?.(key))}
                 >
-                  {label}
+                  <LatinAsides text={label} />
                 </a>
               </li>
             ))}

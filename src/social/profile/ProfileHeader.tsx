@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { initialsAvatar } from '../../session/initials-avatar.ts';
 import { ProfileActions, type ProfileActionsProps } from './ProfileActions.tsx';
 import { avatarSizes, PICTURE_SIZES, pictureSources } from '../../listings/picture-sources.ts';
+import { profileWording } from './profile-wording.ts';
 
 const FALLBACK_AVATAR_COLOUR = 'EC4899';
 
@@ -63,7 +64,7 @@ export function ProfileHeader(props: ProfileHeaderProps) {
         <h1 className="vr-profile__name">
           {name}
           <span className="vr-profile__badge">
-            {profile.role === 'APP_OWNER' ? 'مالك التطبيق' : 'صاحب الصفحة'}
+            {profile.role === 'APP_OWNER' ? 'مالك التطبيق' : profileWording(props.isOwn).badge}
           </span>
         </h1>
         <p className="vr-profile__counts">

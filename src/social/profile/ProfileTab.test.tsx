@@ -54,7 +54,8 @@ describe('ProfileTab', () => {
     expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('علي');
     expect(screen.getByText('5 متابع • 1 يتابع')).toBeInTheDocument();
     expect(screen.getByRole('article', { name: 'شقة في الكرادة' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'المستخدمون المحظورون (1)' })).toBeInTheDocument();
+    // Another user's page never shows the reader's blocked list.
+    expect(screen.queryByRole('button', { name: /المستخدمون المحظورون/ })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'متابَع ✓' }));
     expect(onToggleFollow).toHaveBeenCalledWith('u_ali', 'علي');
     await user.click(screen.getByRole('button', { name: '⬅️ العودة للسوق العام' }));

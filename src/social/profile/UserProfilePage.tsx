@@ -41,6 +41,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
       <ProfileTabs
         {...props}
         owned={ownedListings(listings, profile)}
+        isOwn={isOwn}
         partners={props.partners ?? []}
         blockedUsers={props.blockedUsers ?? []}
       />
