@@ -93,7 +93,7 @@ async function attack(
   senders: Array<() => Promise<Sent>>,
   restP99: number,
 ): Promise<void> {
-  const pid = server.pid ?? 0;
+  const { pid } = server;
   const before = residentMb(pid);
   let peak = before;
   const sampler = setInterval(() => {
