@@ -1,9 +1,17 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { reactAliases } from './build/aliases.ts';
 import { headEntriesPlugin } from './build/head-plugin.ts';
 import { readSiteSettings } from './src/app/head/site-settings.ts';
 import { stampOfflineWorker, WORKER_ENTRY, WORKER_FILE } from './build/offline-worker.ts';
 import { fontPreload } from './build/font-preload.ts';
+import { settingsStamp } from './build/settings-stamp.ts';
+
+// The environment as given, before the shared settings below are copied to their client names.
+const givenEnv = { ...process.env };
+import { SERVED_START_FILE } from './src/app/head/served-page.ts';
+
+const SERVED_START_ENTRY = fileURLToPath(new URL('./src/app/served-start.ts', import.meta.url));
 
 // Settings that the server and the client share are set once, under the server's names; the
 // client's build-time names take precedence when given.
@@ -31,17 +39,25 @@ const serverAddress = `http://127.0.0.1:${serverPort}`;
 // The app is written against the React API and shipped through preact/compat.
 export default defineConfig({
   resolve: { alias: reactAliases },
-  plugins: [headEntriesPlugin(siteSettings), stampOfflineWorker(), fontPreload()],
+  plugins: [headEntriesPlugin(siteSettings), stampOfflineWorker(), fontPreload(), settingsStamp(givenEnv)],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
     sourcemap: false,
-    target: 'es2020',
+    // The browsers the app already needs at run time (`Object.hasOwn`: Chrome and Edge 93, Firefox 92,
+    // Safari 15.4): code and styles are not lowered below them. Lowered, every logical property of
+    // the right-to-left styles came in four physical copies, and class fields brought a helper.
+    target: ['es2022', 'chrome93', 'edge93', 'firefox92', 'safari15.4'],
+    cssTarget: ['chrome93', 'edge93', 'firefox92', 'safari15.4'],
     rollupOptions: {
-      // The offline worker is its own entry, at the site root under a fixed name.
-      input: { index: 'index.html', sw: WORKER_ENTRY },
+      // The offline worker and the served listing page's starter are entries of their own, at the
+      // site root under fixed names.
+      input: { index: 'index.html', sw: WORKER_ENTRY, 'served-start': SERVED_START_ENTRY },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? WORKER_FILE : 'assets/[name]-[hash].js'),
+        entryFileNames: (chunk) => {
+          if (chunk.name === 'sw') return WORKER_FILE;
+          return chunk.name === 'served-start' ? SERVED_START_FILE : 'assets/[name]-[hash].js';
+        },
       },
       onwarn(warning, warn) {
         // Icon modules carry a "use client" directive that means nothing to a client-only bundle.

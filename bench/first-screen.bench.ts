@@ -5,46 +5,16 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { reactAliases } from '../build/aliases.ts';
-import { findChromium } from '../e2e/harness/browser.ts';
 import { prepareClient } from '../e2e/harness/build-client.ts';
 import { REPO_ROOT } from '../e2e/harness/paths.ts';
 import { startServer, type RunningServer } from '../e2e/harness/server-process.ts';
 import { readConfig } from '../server/config.ts';
 import { seedConfigured } from '../server/cli/seed.ts';
+import { launchChromium, measure, medians, show, type Figures } from './lighthouse-runs.ts';
 
 const RUNS = 3;
-
-interface Figures {
-  score: number;
-  cls: number;
-  lcpMs: number;
-  tbtMs: number;
-  /** The LCP element and the LCP's phases (time to first byte, load delay, load time, render delay). */
-  lcpElement: string;
-  lcpPhases: string;
-}
-
-interface TableDetails {
-  type: 'table';
-  items: Array<Record<string, unknown>>;
-}
-
-/** The element and the phase table of Lighthouse's LCP element audit, as one line each. */
-function lcpDetails(details: unknown): Pick<Figures, 'lcpElement' | 'lcpPhases'> {
-  const tables = (details as { items?: TableDetails[] } | undefined)?.items ?? [];
-  const node = tables[0]?.items[0]?.node as { nodeLabel?: string; snippet?: string } | undefined;
-  const phases = (tables[1]?.items ?? []).map(
-    (row) => `${String(row.phase)} ${Math.round(Number(row.timing))}`,
-  );
-  return {
-    lcpElement: node ? `${node.nodeLabel ?? ''} ${node.snippet ?? ''}`.trim() : '?',
-    lcpPhases: phases.join(', '),
-  };
-}
 
 /** A page with nothing but the framework and one drawing, built as the app is built. */
 async function buildBarePage(): Promise<string> {
@@ -83,44 +53,10 @@ render(<Page />, document.getElementById('root')!);
   return outDir;
 }
 
-async function measure(url: string, port: number): Promise<Figures> {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-  });
-  if (!result) throw new Error(`no Lighthouse result for ${url}`);
-  const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-  const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-  return {
-    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-    cls: audit('cumulative-layout-shift'),
-    lcpMs: audit('largest-contentful-paint'),
-    tbtMs: audit('total-blocking-time'),
-    ...lcpDetails(lhr.audits['largest-contentful-paint-element']?.details),
-  };
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function medians(runs: Figures[]): Omit<Figures, 'lcpElement' | 'lcpPhases'> {
-  return {
-    score: median(runs.map((run) => run.score)),
-    cls: median(runs.map((run) => run.cls)),
-    lcpMs: median(runs.map((run) => run.lcpMs)),
-    tbtMs: median(runs.map((run) => run.tbtMs)),
-  };
-}
-
-const show = (figures: Omit<Figures, 'lcpElement' | 'lcpPhases'>) =>
-  `performance ${figures.score}, CLS ${figures.cls.toFixed(3)}, LCP ${Math.round(figures.lcpMs)} ms, TBT ${Math.round(figures.tbtMs)} ms`;
-
 const dataDir = mkdtempSync(join(tmpdir(), 'vr-bench-first-screen-'));
 const client = prepareClient();
 const servers: RunningServer[] = [];
-let chrome: chromeLauncher.LaunchedChrome | null = null;
+let chrome: Awaited<ReturnType<typeof launchChromium>> | null = null;
 let bareDir: string | null = null;
 try {
   await seedConfigured(readConfig({ DATA_DIR: dataDir }));
@@ -129,9 +65,7 @@ try {
   servers.push(market);
   const bare = await startServer(bareDir);
   servers.push(bare);
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
+  chrome = await launchChromium();
 
   const marketRuns: Figures[] = [];
   const bareRuns: Figures[] = [];

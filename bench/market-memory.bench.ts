@@ -47,7 +47,7 @@ async function measure(size: number): Promise<{ startMs: number; restMiB: number
     },
   });
   const startMs = performance.now() - started;
-  const pid = server.pid as number;
+  const { pid } = server;
   const restMiB = residentMiB(pid);
   const all = queries();
   // Half the subscribers on the app's first screen, the others spread over the distinct queries.

@@ -5,21 +5,28 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { UsageError, readArguments, runCommand } from '../server/cli/arguments.ts';
 
 const folder = dirname(fileURLToPath(import.meta.url));
-const wanted = process.argv.slice(2);
-const files = readdirSync(folder)
+const known = readdirSync(folder)
   .filter((name) => name.endsWith('.bench.ts'))
-  .filter((name) => wanted.length === 0 || wanted.includes(name.replace(/\.bench\.ts$/, '')))
+  .map((name) => name.replace(/\.bench\.ts$/, ''))
   .sort();
+const USAGE = `Usage: npm run bench [-- <name>...], with names among: ${known.join(', ')}`;
 
-let failed = 0;
-for (const file of files) {
-  console.log(`\n=== ${file} ===`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join(folder, file)], { stdio: 'inherit' });
-  if (result.status !== 0) {
-    failed += 1;
-    console.log(`${file} failed (exit ${result.status ?? result.signal})`);
+await runCommand(async () => {
+  const { positionals: wanted } = readArguments(process.argv.slice(2), {}, USAGE, true);
+  const unknown = wanted.filter((name) => !known.includes(name));
+  if (unknown.length > 0) throw new UsageError(USAGE, `No benchmark named ${unknown.join(', ')}.`);
+  let failed = 0;
+  for (const name of known.filter((name) => wanted.length === 0 || wanted.includes(name))) {
+    const file = `${name}.bench.ts`;
+    console.log(`\n=== ${file} ===`);
+    const result = spawnSync(process.execPath, ['--import', 'tsx', join(folder, file)], { stdio: 'inherit' });
+    if (result.status !== 0) {
+      failed += 1;
+      console.log(`${file} failed (exit ${result.status ?? result.signal})`);
+    }
   }
-}
-process.exitCode = failed === 0 ? 0 : 1;
+  return failed === 0 ? 0 : 1;
+});

@@ -1,12 +1,13 @@
 // `/healthz` p99 latency while clients send large bodies, as a ratio to its p99 at rest, measured
 // in this one run on 127.0.0.1. Two loads: 30 anonymous clients sending 60 MB bodies (refused before
-// they are read), and 4 signed-in sellers writing listings with two 12 MB pictures inline (read,
-// parsed and stored as media files). The server runs in a process of its own, so the senders' work
+// they are read), and 4 signed-in sellers writing listings with two 12-megapixel photos inline
+// (read, parsed, and taken through the picture pipeline). The server runs in a process of its own, so the senders' work
 // does not weigh on its event loop.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { phonePhoto } from '../server/media/pipeline/picture-samples.ts';
 import { startServerProcess } from '../server/testing/server-process.ts';
 
 const SAMPLES = 400;
@@ -70,10 +71,8 @@ async function underLoad(base: string, senders: Array<(stop: () => boolean) => P
   return { latency, bodies };
 }
 
-function jpegDataUrl(bytes: number, seed: number): string {
-  const content = Buffer.alloc(bytes, seed);
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]).copy(content);
-  return `data:image/jpeg;base64,${content.toString('base64')}`;
+async function photoDataUrl(): Promise<string> {
+  return `data:image/jpeg;base64,${(await phonePhoto()).toString('base64')}`;
 }
 
 /** Starts `server/main.ts` in a process of its own, with the per-account limits lifted. */
@@ -113,6 +112,8 @@ async function main(): Promise<void> {
       ),
     );
 
+    const photos: string[] = [];
+    for (let n = 0; n < 8; n += 1) photos.push(await photoDataUrl());
     const sellers = await underLoad(
       app.url,
       (await Promise.all([0, 1, 2, 3].map((n) => signUp(app.url, n)))).map(({ uid, token }, n) => {
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
           JSON.stringify({
             userId: uid,
             title: 'إعلان بصور كبيرة',
-            images: [jpegDataUrl(12 * MIB, n * 2 + 1), jpegDataUrl(12 * MIB, n * 2 + 2)],
+            images: [photos[n * 2], photos[n * 2 + 1]],
           }),
         );
         const headers = { Authorization: `Bearer ${token}` };
@@ -134,7 +135,7 @@ async function main(): Promise<void> {
       `30 anonymous 60 MB bodies: p99 ${anonymous.latency.toFixed(2)} ms, ${(anonymous.latency / rest).toFixed(1)}× at rest (${anonymous.bodies} bodies refused)`,
     );
     console.log(
-      `4 sellers writing 2 × 12 MB inline pictures: p99 ${sellers.latency.toFixed(2)} ms, ${(sellers.latency / rest).toFixed(1)}× at rest (${sellers.bodies} listings written)`,
+      `4 sellers writing 2 × 12 MP inline photos: p99 ${sellers.latency.toFixed(2)} ms, ${(sellers.latency / rest).toFixed(1)}× at rest (${sellers.bodies} listings written)`,
     );
   } finally {
     await app.stop();

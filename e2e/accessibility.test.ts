@@ -7,9 +7,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
 import { readConfig } from '../server/config.ts';
 import { seedConfigured } from '../server/cli/seed.ts';
-import { navBar, newJourneyAccount, openMarket, registerInDialog, signInDialog } from './harness/accounts.ts';
+import {
+  navBar,
+  newJourneyAccount,
+  openMarket,
+  openSignIn,
+  registerInDialog,
+  signInDialog,
+} from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
-import { listingEditor } from './harness/listing-editor-steps.ts';
+import { listingWithPictures } from './harness/seeded-listings.ts';
+import { buyerView, listingDetails, listingEditor } from './harness/listing-editor-steps.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vr-e2e-a11y-'));
 await seedConfigured(readConfig({ DATA_DIR: dataDir }));
@@ -34,13 +42,13 @@ interface Finding {
 }
 
 /**
- * The accessibility checker's findings on the page as it stands. The viewport rule is left out: the
- * page keeps its zoom setting on purpose, so the installed app does not zoom on a field's focus.
+ * The accessibility checker's findings on the page as it stands, with every rule on: the viewport's
+ * too, since the page lets everybody zoom.
  */
 async function axeFindings(page: Page): Promise<Finding[]> {
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
-    const result = await window.axe.run(document, { rules: { 'meta-viewport': { enabled: false } } });
+    const result = await window.axe.run(document);
     return result.violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? null,
@@ -61,19 +69,46 @@ async function themedPage(context: BrowserContext, theme: 'light' | 'dark', widt
 }
 
 const cards = (page: Page) => page.locator('article.vr-card');
+const fullScreen = (page: Page) => page.getByRole('dialog', { name: /عرض بملء الشاشة$/ });
 
 describe('accessibility', { timeout: 120_000 }, () => {
   for (const theme of ['light', 'dark'] as const) {
     for (const width of [360, 1280]) {
       journey(
-        `the market, the sign-in dialog, the editor, the bell panel and the profile page pass the checker at ${width} px in ${theme}`,
-        async ({ context }) => {
+        `the market, the buyer's view, its gallery, the sign-in dialog, the editor, the bell panel and the profile page pass the checker at ${width} px in ${theme}`,
+        async ({ context, url }) => {
           const page = await themedPage(context, theme, width);
           await openMarket(page);
           await cards(page).first().waitFor();
           await expectNoFindings(page, 'market');
 
-          await navBar(page).getByRole('button', { name: 'دخول', exact: true }).click();
+          // A visitor's view of a listing with two pictures, and its gallery full screen.
+          await page.goto((await listingWithPictures(url, 2)).path);
+          await buyerView(page).locator('.vr-gallery__item').first().waitFor();
+          await expectNoFindings(page, "buyer's view");
+          await buyerView(page).getByRole('button', { name: 'عرض بملء الشاشة' }).click();
+          await fullScreen(page).waitFor();
+          await expectNoFindings(page, 'full-screen gallery');
+          await page.keyboard.press('Escape');
+          await fullScreen(page).waitFor({ state: 'detached' });
+          await page.keyboard.press('Escape');
+          await buyerView(page).waitFor({ state: 'detached' });
+          await cards(page).first().waitFor();
+
+          if (width < 768) {
+            // The phone's filter sheet and the bar's "more" menu, each open.
+            await page.getByRole('button', { name: 'فلترة' }).click();
+            await page.getByRole('dialog', { name: 'تصفية الإعلانات' }).waitFor();
+            await expectNoFindings(page, 'filter sheet');
+            await page.keyboard.press('Escape');
+            await page.getByRole('dialog', { name: 'تصفية الإعلانات' }).waitFor({ state: 'detached' });
+            await navBar(page).getByRole('button', { name: 'المزيد' }).click();
+            await navBar(page).getByRole('button', { name: 'تبديل الثيم' }).waitFor();
+            await expectNoFindings(page, 'more menu');
+            await page.keyboard.press('Escape');
+          }
+
+          await openSignIn(page);
           await signInDialog(page).waitFor();
           await expectNoFindings(page, 'sign-in dialog');
           await page.keyboard.press('Escape');
@@ -100,6 +135,63 @@ describe('accessibility', { timeout: 120_000 }, () => {
       );
     }
   }
+});
+
+/** Each visible field whose text is under 16 px, by its name: phones zoom into those on focus. */
+function smallFields(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('input, select, textarea')]
+      .filter(
+        (field) =>
+          field.getClientRects().length > 0 &&
+          !['checkbox', 'radio', 'file'].includes(field.getAttribute('type') ?? ''),
+      )
+      .filter((field) => parseFloat(getComputedStyle(field).fontSize) < 16)
+      .map(
+        (field) =>
+          field.getAttribute('aria-label') ||
+          field.getAttribute('placeholder') ||
+          field.outerHTML.slice(0, 80),
+      ),
+  );
+}
+
+describe('zoom', () => {
+  journey(
+    'the page lets everybody zoom, and no field on the screens with fields is under 16 px',
+    async ({ page, url }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await openMarket(page);
+      const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+      expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
+      const found: Record<string, string[]> = { market: await smallFields(page) };
+
+      await openSignIn(page);
+      await signInDialog(page).waitFor();
+      found['sign-in dialog'] = await smallFields(page);
+      await page.keyboard.press('Escape');
+      await registerInDialog(page, newJourneyAccount('مدققة الخطوط'));
+      await navBar(page).getByRole('button', { name: 'نشر إعلان' }).click();
+      await listingEditor(page).getByRole('checkbox').check();
+      found.editor = await smallFields(page);
+      await page.keyboard.press('Escape');
+      await listingEditor(page).waitFor({ state: 'detached' });
+
+      await page.goto((await listingWithPictures(url, 1)).path);
+      await buyerView(page).waitFor();
+      found["buyer's view"] = await smallFields(page);
+      await page.goto('/contact');
+      await page.getByPlaceholder('أدخل اسمك الكريم').waitFor();
+      found['contact page'] = await smallFields(page);
+      expect(found).toEqual({
+        market: [],
+        'sign-in dialog': [],
+        editor: [],
+        "buyer's view": [],
+        'contact page': [],
+      });
+    },
+  );
 });
 
 /** What the keyboard's focus is on: the element's accessible name as the journey needs it. */
@@ -140,12 +232,12 @@ describe('keyboard', () => {
 
       const { inCard } = await focused(page);
       await page.keyboard.press('Enter');
-      const details = listingEditor(page);
+      const details = listingDetails(page);
       await details.waitFor();
       await expect.poll(() => details.getByRole('heading').first().textContent()).toContain(inCard ?? '');
       // Opening moves the focus into the details.
       await expect
-        .poll(() => page.evaluate(() => document.activeElement?.closest('.vr-editor') !== null))
+        .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null))
         .toBe(true);
       await page.keyboard.press('Escape');
       await details.waitFor({ state: 'detached' });

@@ -18,7 +18,12 @@ import {
   registerInDialog,
 } from './harness/accounts.ts';
 import { registerApiCaller } from './harness/api-steps.ts';
-import { generateHostileWrites, seededRandom, type HostileWrite } from './harness/hostile-writes.ts';
+import {
+  FORGED_NAME,
+  generateHostileWrites,
+  seededRandom,
+  type HostileWrite,
+} from './harness/hostile-writes.ts';
 import { setUpJourneys } from './harness/journey.ts';
 
 const victimAccount = newJourneyAccount('زينب الموسوي');
@@ -86,24 +91,49 @@ const listingOf = (uid: string) => ({
   comments: [],
 });
 
-function storedMisfits(): string[] {
+interface StoredRow {
+  collection: string;
+  id: string;
+  data: string;
+}
+
+function storedRows(): StoredRow[] {
   const db = new Database(sqliteFile(dataDir), { readonly: true, fileMustExist: true });
   try {
-    const rows = db.prepare('SELECT collection, id, data FROM documents').all() as Array<{
-      collection: string;
-      id: string;
-      data: string;
-    }>;
-    expect(rows.length).toBeGreaterThan(10);
-    return rows.flatMap(({ collection, id, data }) => {
-      if (!isCollectionName(collection)) return [`${collection}/${id}: unknown collection`];
-      if (id.startsWith(LEGACY)) return [];
-      const found = shapeFault(RECORD_SHAPES[collection], id, JSON.parse(data), null);
-      return found ? [`${collection}/${id}: ${found.code} ${found.message}`] : [];
-    });
+    return db.prepare('SELECT collection, id, data FROM documents').all() as StoredRow[];
   } finally {
     db.close();
   }
+}
+
+function storedMisfits(): string[] {
+  const rows = storedRows();
+  expect(rows.length).toBeGreaterThan(10);
+  return rows.flatMap(({ collection, id, data }) => {
+    if (!isCollectionName(collection)) return [`${collection}/${id}: unknown collection`];
+    if (id.startsWith(LEGACY)) return [];
+    const found = shapeFault(RECORD_SHAPES[collection], id, JSON.parse(data), null);
+    return found ? [`${collection}/${id}: ${found.code} ${found.message}`] : [];
+  });
+}
+
+/**
+ * Stored comments, replies and notices written by the fuzz, each with the author name it shows
+ * (every fuzz write of them names the author with the forged name).
+ */
+function fuzzAuthorNames(): string[] {
+  const named = (entry: unknown): entry is { id?: unknown; userName?: unknown; replies?: unknown } =>
+    typeof entry === 'object' && entry !== null;
+  const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+  return storedRows().flatMap(({ collection, id, data }) => {
+    const doc = JSON.parse(data) as Record<string, unknown>;
+    if (collection === 'notifications') return id.includes('fuzz') ? [String(doc.actorName)] : [];
+    if (collection !== 'listings' || id.startsWith(LEGACY)) return [];
+    const entries = list(doc.comments).filter(named);
+    return [...entries, ...entries.flatMap((comment) => list(comment.replies).filter(named))].map((entry) =>
+      String(entry.userName),
+    );
+  });
 }
 
 async function noErrorScreen(page: Page): Promise<void> {
@@ -170,6 +200,9 @@ describe('hostile data', () => {
       expect(serverErrors, JSON.stringify([...statuses])).toEqual([]);
       expect(statuses.get(400) ?? 0).toBeGreaterThan(50);
       expect(storedMisfits()).toEqual([]);
+      const authorNames = fuzzAuthorNames();
+      expect(authorNames.length).toBeGreaterThan(5);
+      expect(authorNames).not.toContain(FORGED_NAME);
       expect((await fetch(`${url}/healthz`)).status).toBe(200);
 
       await page.reload();

@@ -11,20 +11,20 @@ const editor = listingEditor;
 const SAVE_FAILED = 'عذراً، حدث خطأ أثناء حفظ الإعلان في قاعدة البيانات: ';
 
 /** A PNG of random pixels, which does not compress: about 1.4 MB for 600 × 600. */
-async function noisePng(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
+async function noisePng(page: Page, side = 600): Promise<Buffer> {
+  const base64 = await page.evaluate((side) => {
     const canvas = document.createElement('canvas');
-    canvas.width = 600;
-    canvas.height = 600;
+    canvas.width = side;
+    canvas.height = side;
     const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    const pixels = context.createImageData(600, 600);
+    const pixels = context.createImageData(side, side);
     for (let offset = 0; offset < pixels.data.length; offset += 65_536) {
       crypto.getRandomValues(pixels.data.subarray(offset, offset + 65_536));
     }
     for (let i = 3; i < pixels.data.length; i += 4) pixels.data[i] = 255;
     context.putImageData(pixels, 0, 0);
     return canvas.toDataURL('image/png').split(',')[1];
-  });
+  }, side);
   return Buffer.from(base64, 'base64');
 }
 
@@ -71,7 +71,10 @@ describe('listing media journeys', () => {
     const title = `لوحة فنية ${Date.now()}`;
     await openMarket(page);
     await registerInDialog(page, newJourneyAccount('نور الحيدري'));
+    // The first picture fits the limit and uploads slowly; the second is refused before it is sent.
+    const fitting = await noisePng(page, 420);
     const picture = await noisePng(page);
+    expect(fitting.length).toBeLessThan(1024 * 1024);
     expect(picture.length).toBeGreaterThan(1024 * 1024);
     // A slow upload link, so the progress is there to be seen.
     const cdp = await context.newCDPSession(page);
@@ -81,7 +84,17 @@ describe('listing media journeys', () => {
       downloadThroughput: -1,
       uploadThroughput: 1024 * 1024,
     });
-    await postWithFile(page, title, { name: 'art.png', mimeType: 'image/png', buffer: picture });
+    await navBar(page).getByRole('button', { name: 'نشر إعلان' }).click();
+    await editor(page).getByRole('button', { name: 'إزالة هذه الصورة/الفيديو' }).click();
+    await editor(page)
+      .locator('input[type="file"]')
+      .setInputFiles([{ name: 'sketch.png', mimeType: 'image/png', buffer: fitting }]);
+    await editor(page).getByText('1 / 6').waitFor();
+    await editor(page)
+      .locator('input[type="file"]')
+      .setInputFiles([{ name: 'art.png', mimeType: 'image/png', buffer: picture }]);
+    await editor(page).getByText('2 / 6').waitFor();
+    await fillAndPublish(page, title, '1000');
     const progress = page.getByRole('status').filter({ hasText: 'جارٍ رفع صور وفيديوهات الإعلان…' });
     await progress.waitFor();
     expect(await progress.locator('progress').getAttribute('max')).toBe('100');

@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { navBar, newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
-import { fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
+import { buyerView, fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
 
 const { journey, newContext } = setUpJourneys();
 
@@ -38,10 +38,14 @@ async function firstPictureOf(cardLocator: Locator): Promise<{ src: string; widt
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
-  return picture.evaluate((img: HTMLImageElement) => ({
-    src: img.getAttribute('src') ?? '',
-    width: img.naturalWidth,
-  }));
+  // The width of the file the browser chose from the srcset, decoded on its own: `naturalWidth`
+  // would be scaled by the chosen copy's density.
+  return picture.evaluate(async (img: HTMLImageElement) => {
+    const chosen = new Image();
+    chosen.src = img.currentSrc;
+    await chosen.decode();
+    return { src: new URL(img.currentSrc).pathname, width: chosen.naturalWidth };
+  });
 }
 
 describe('listing journeys', () => {
@@ -81,7 +85,7 @@ describe('listing journeys', () => {
         const buyerCard = card(buyerPage, title);
         await buyerCard.waitFor();
         const picture = await firstPictureOf(buyerCard);
-        expect(picture.src).toMatch(/^\/media\/[0-9a-f]+\.png$/);
+        expect(picture.src).toMatch(/^\/media\/[0-9a-f]+\.webp$/);
         expect(picture.width).toBe(64);
 
         // A like and a comment reach the seller live.
@@ -89,10 +93,12 @@ describe('listing journeys', () => {
         await card(sellerPage, title).getByText('1 إعجاب').waitFor();
         await sellerPage.locator('.vr-popup').getByText('🔔 إشعار جديد في المنصة').waitFor();
         await buyerCard.getByTitle('عرض الإعلان ورؤية التعليقات').click();
-        await editor(buyerPage).getByPlaceholder('اكتب تعليقاً أو استفساراً للبائع...').fill('هل السعر نهائي؟');
-        await editor(buyerPage).getByRole('button', { name: 'إرسال' }).first().click();
-        // The open editor follows the live copy: the sent comment shows at once.
-        await editor(buyerPage).getByText('هل السعر نهائي؟').waitFor();
+        await buyerView(buyerPage)
+          .getByPlaceholder('اكتب تعليقاً أو استفساراً للبائع...')
+          .fill('هل السعر نهائي؟');
+        await buyerView(buyerPage).getByRole('button', { name: 'إرسال' }).first().click();
+        // The open view follows the live copy: the sent comment shows at once.
+        await buyerView(buyerPage).getByText('هل السعر نهائي؟').waitFor();
         await sellerPage.locator('.vr-popup').getByText('💬 تعليق جديد على إعلانك').waitFor();
         const bell = navBar(sellerPage).getByRole('button', { name: /^الإشعارات المباشرة/ });
         await expect.poll(() => bell.locator('.vr-nav__badge').textContent()).toBe('2');
@@ -105,24 +111,67 @@ describe('listing journeys', () => {
         await answerBox(sellerPage, 'تم تحديث الإعلان بنجاح! ✏️');
         await card(buyerPage, newTitle).waitFor({ state: 'attached' });
 
-        // Closing the comments reaches the buyer's open editor.
+        // Closing the comments reaches the buyer's open view.
         await card(sellerPage, newTitle).getByTitle('تجميد وتعطيل التعليقات على الإعلان').click();
-        await editor(buyerPage)
+        await buyerView(buyerPage)
           .getByText('🔒 قام صاحب الإعلان بإيقاف وتعطيل استقبال التعليقات والاستفسارات على هذا الإعلان.')
           .waitFor();
         await expect(
-          editor(buyerPage).getByPlaceholder('اكتب تعليقاً أو استفساراً للبائع...').count(),
+          buyerView(buyerPage).getByPlaceholder('اكتب تعليقاً أو استفساراً للبائع...').count(),
         ).resolves.toBe(0);
         await buyerPage.keyboard.press('Escape');
-        await editor(buyerPage).waitFor({ state: 'detached' });
+        await buyerView(buyerPage).waitFor({ state: 'detached' });
 
         // Deleting after the confirmation takes it off both screens.
         await card(sellerPage, newTitle).getByTitle('حذف الإعلان بالكامل').click();
-        await answerBox(sellerPage, 'هل أنت تأكد من رغبتك في حذف هذا الإعلان بالكامل؟');
+        await answerBox(sellerPage, 'هل أنت متأكد من رغبتك في حذف هذا الإعلان بالكامل؟');
         await card(sellerPage, newTitle).waitFor({ state: 'detached' });
         await card(buyerPage, newTitle).waitFor({ state: 'detached' });
       } finally {
         await buyerContext.close();
+      }
+    },
+  );
+
+  journey(
+    'a new listing with two photos gets the first one as its cover, not the sample photo',
+    async ({ page }) => {
+      const title = `طاولة طعام ${Date.now()}`;
+      await openMarket(page);
+      await registerInDialog(page, newJourneyAccount('منى الربيعي'));
+      await navBar(page).getByRole('button', { name: 'نشر إعلان' }).click();
+      // The sample photo stands while nothing was added, and goes when the first real photos come.
+      await editor(page).getByText('1 / 6').waitFor();
+      await editor(page)
+        .locator('input[type="file"]')
+        .setInputFiles([
+          { name: 'first.png', mimeType: 'image/png', buffer: await colourPng(page, '#16a34a') },
+          { name: 'second.png', mimeType: 'image/png', buffer: await colourPng(page, '#9333ea') },
+        ]);
+      await editor(page).getByAltText('وسائط 2').waitFor();
+      await editor(page).getByText('2 / 6').waitFor();
+      expect(await editor(page).getByAltText('وسائط 3').count()).toBe(0);
+      await fillAndPublish(page, title, '95000');
+      await answerBox(page, 'تم نشر إعلانك بنجاح وسيظهر فوراً في منصة السوق! 🛍️');
+
+      const published = card(page, title);
+      await published.getByText('1 / 2 صور').waitFor();
+      const cover = await firstPictureOf(published);
+      expect(cover.src).toMatch(/^\/media\/[0-9a-f]+\.webp$/);
+      // The first photo chosen, by its colour: green, not the second's purple nor the sample's grey.
+      const colour = await published
+        .locator('img.vr-card__media-item')
+        .first()
+        .evaluate((img: HTMLImageElement) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = 1;
+          canvas.height = 1;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(img, img.naturalWidth / 2, img.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
+          return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+        });
+      for (const [channel, wanted] of [0x16, 0xa3, 0x4a].entries()) {
+        expect(Math.abs(colour[channel] - wanted)).toBeLessThanOrEqual(12);
       }
     },
   );

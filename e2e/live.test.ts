@@ -68,7 +68,7 @@ describe('live room journeys', () => {
       await expect.poll(() => previewPlays(page)).toBe(true);
 
       await room(page).getByRole('button', { name: 'إنهاء 🔴' }).click();
-      await answerBox(page, 'هل أنت تأكد من رغبتك في إنهاء البث المباشر');
+      await answerBox(page, 'هل أنت متأكد من رغبتك في إنهاء البث المباشر');
       await answerBox(page, 'تم حفظ ونشر تسجيل البث المباشر');
       await room(page).waitFor({ state: 'detached' });
       await expect.poll(async () => [...new Set(await trackStates(page))]).toEqual(['ended']);
@@ -126,13 +126,23 @@ describe('live room journeys', () => {
     },
   );
 
-  journey("a visitor enters a demo streamer's room from the strip", async ({ page }) => {
+  journey("a visitor enters a demo streamer's room from the strip and watches its clip", async ({ page }) => {
     await openMarket(page);
     await page.getByRole('button', { name: /^زينب مباشر/ }).click();
     await page.getByRole('button', { name: 'الدخول إلى البث' }).click();
     await room(page).getByText('زينب', { exact: true }).waitFor();
-    await room(page).getByText('جاهز لبدء البث المباشر والتفاعل مع الشركاء والمتابعين').waitFor();
+    // What the strip promised: the streamer's live clip playing, and the viewers its card shows.
+    const clip = room(page).getByLabel('بث مباشر: عرض أرض سكنية');
+    await expect.poll(() => clip.evaluate((video: HTMLVideoElement) => video.currentTime > 0)).toBe(true);
+    await expect(room(page).getByText('بث مباشر 🔴 LIVE').count()).resolves.toBe(1);
+    await expect(
+      room(page)
+        .getByText(/^86 مشاهد$/)
+        .count(),
+    ).resolves.toBe(1);
+    expect(await room(page).getByText('جاهز لبدء البث المباشر والتفاعل مع الشركاء والمتابعين').count()).toBe(
+      0,
+    );
     expect(await room(page).getByRole('button', { name: 'بدء البث المباشر الآن 📡' }).count()).toBe(0);
-    expect(await room(page).getByText('1 مشاهد').count()).toBe(1);
   });
 });

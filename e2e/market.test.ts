@@ -37,7 +37,7 @@ describe('market journeys', () => {
       await openMarket(page);
       await expectCount(page, visibleCount);
       await page.getByText('عروض مخفضة لفترة محدودة 🏷️🔥').waitFor();
-      await page.getByText(/^\(1 من \d+ عرض\)$/).waitFor();
+      await page.getByText(/^\(العرض 1 من \d+\)$/).waitFor();
       await page.getByRole('heading', { name: 'أقسام السوق (11 قسم رئيسي)' }).waitFor();
       for (const name of ['المحافظة', 'الحالة', 'تاريخ النشر', 'الترتيب']) {
         await page.getByRole('combobox', { name }).waitFor();
@@ -124,8 +124,8 @@ describe('market journeys', () => {
       await page.getByRole('button', { name: 'الملف 👤 علي الكرادي' }).click();
       const ali = demo.filter((l) => l.userId === 'demo_seller_ali');
       const heading = page.getByRole('heading', { level: 1 });
-      await expect.poll(() => heading.textContent()).toBe('علي الكراديصاحب الصفحة');
-      await page.getByRole('button', { name: `إعلاناتي (${ali.length})` }).waitFor();
+      await expect.poll(() => heading.textContent()).toBe('علي الكراديعضو في المنصة');
+      await page.getByRole('button', { name: `إعلانات المستخدم (${ali.length})` }).waitFor();
       const shown = await cards(page).evaluateAll((nodes) =>
         nodes.map((node) => node.getAttribute('aria-label')),
       );
@@ -138,7 +138,7 @@ describe('market journeys', () => {
         (node) => node.querySelector('.vr-card__owner-name')?.textContent ?? '',
       );
       await card.getByRole('button', { name: 'الملف الشخصي 👤' }).click();
-      await expect.poll(() => heading.textContent()).toBe(`${owner}صاحب الصفحة`);
+      await expect.poll(() => heading.textContent()).toBe(`${owner}عضو في المنصة`);
       await page.getByRole('button', { name: '⬅️ العودة للسوق العام' }).click();
       await expectCount(page, visibleCount);
     },

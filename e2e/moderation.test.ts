@@ -15,6 +15,7 @@ import {
 import { callApi, putListing } from './harness/api-steps.ts';
 import { setUpJourneys } from './harness/journey.ts';
 import { fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
+import { placeholderFit } from './harness/layout-checks.ts';
 import { REPO_ROOT } from './harness/paths.ts';
 
 const { journey, world, newContext } = setUpJourneys();
@@ -96,6 +97,9 @@ describe('moderation journeys', () => {
     async ({ page }) => {
       const password = await createOwnerAccount();
       const owner = await signedInOwner(page, password);
+      // The owner's wider bar still leaves the search its whole placeholder.
+      const fit = await placeholderFit(owner.page);
+      expect(fit.text).toBeLessThanOrEqual(fit.room);
       const alice = await registered(await openPage(), 'علياء البائعة');
       const basim = await registered(await openPage(), 'باسم المشتري');
       const firstId = await postListing(alice, 'دراجة للبيع');
@@ -126,6 +130,10 @@ describe('moderation journeys', () => {
       // 3. Disabling from the report reaches both other screens.
       await row.getByRole('button', { name: 'تعطيل الإعلان' }).click();
       await row.getByRole('button', { name: 'مُعطّل حالياً' }).waitFor();
+      // The report tells what was done, and no longer counts as new.
+      await row.getByText('تم تعطيل الإعلان ✓').waitFor();
+      await owner.page.getByRole('button', { name: /^بلاغات الإعلانات المسيئة \(0\)/ }).waitFor();
+      await expect(reportsButton.count()).resolves.toBe(0);
       await card(basim.page, firstId).waitFor({ state: 'detached' });
       await alice.page.getByRole('button', { name: 'صفحتي الشخصية' }).first().click();
       await card(alice.page, firstId).getByText('مُعطّل حالياً').waitFor();
@@ -135,26 +143,34 @@ describe('moderation journeys', () => {
       await owner.page.getByRole('button', { name: `حظر 🚫 ${alice.name}` }).click();
       const banned = await confirmThenAlert(
         owner.page,
-        `هل أنت تأكد من رغبتك في حظر المستخدم "${alice.name}"`,
+        `هل أنت متأكد من رغبتك في حظر المستخدم "${alice.name}"`,
       );
       expect(banned).toBe(`تم حظر المستخدم "${alice.name}" وإخفاء كافة إعلاناته بنجاح 🚫`);
       await card(basim.page, secondId).waitFor({ state: 'detached' });
       await owner.page.getByRole('button', { name: `مفكوك ${alice.name}` }).waitFor();
       await card(alice.page, secondId).getByText('مُعطّل حالياً').waitFor();
+      // Opening the editor tells her of the ban at once: nothing is typed to be refused.
+      const notice = () =>
+        alice.page.getByRole('dialog').filter({ has: alice.page.locator('.vr-dialog__message') });
       await navBar(alice.page).getByRole('button', { name: 'نشر إعلان' }).click();
-      await listingEditor(alice.page).waitFor();
-      await fillAndPublish(alice.page, 'محاولة بعد الحظر', '1000');
-      const refusal = alice.page
-        .getByRole('dialog')
-        .filter({ has: alice.page.locator('.vr-dialog__message') });
-      await expect.poll(() => refusal.textContent()).toContain('تم حظر هذا الحساب من قبل إدارة المنصة.');
+      await expect.poll(() => notice().textContent()).toContain('تم حظر هذا الحساب من قبل إدارة المنصة.');
+      await expect(listingEditor(alice.page).count()).resolves.toBe(0);
+      await notice().getByRole('button', { name: 'حسناً' }).click();
+      // Signing in again (a restart with the kept session) tells her too, and the editor stays shut.
+      await alice.page.reload();
+      await expect.poll(() => notice().textContent()).toContain('تم حظر هذا الحساب من قبل إدارة المنصة.');
+      await notice().getByRole('button', { name: 'حسناً' }).click();
+      await navBar(alice.page).getByRole('button', { name: 'نشر إعلان' }).click();
+      await expect.poll(() => notice().textContent()).toContain('تم حظر هذا الحساب من قبل إدارة المنصة.');
+      await notice().getByRole('button', { name: 'حسناً' }).click();
+      await expect(listingEditor(alice.page).count()).resolves.toBe(0);
 
       // 5. Deleting a third account takes its listings from every screen.
       const carol = await registered(await openPage(), 'كريمة المحذوفة');
       const carolsId = await postListing(carol, 'طاولة خشب');
       await card(basim.page, carolsId).waitFor();
       await owner.page.getByRole('button', { name: `حذف 🗑️ ${carol.name}` }).click();
-      const deleted = await confirmThenAlert(owner.page, `هل أنت تأكد من حذف حساب المستخدم "${carol.name}"`);
+      const deleted = await confirmThenAlert(owner.page, `هل أنت متأكد من حذف حساب المستخدم "${carol.name}"`);
       expect(deleted).toBe(`تم حذف حساب المستخدم "${carol.name}" وكافة منشوراته نهائياً من قاعدة البيانات 🗑️`);
       await card(basim.page, carolsId).waitFor({ state: 'detached' });
       await owner.page.getByRole('button', { name: `حذف 🗑️ ${carol.name}` }).waitFor({ state: 'detached' });

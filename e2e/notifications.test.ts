@@ -96,12 +96,19 @@ describe('sign-in dialog and notification journeys', () => {
   );
 
   journey(
-    'on a phone the bar keeps every button named with icons only, and a popup leaves the bell free',
+    'on a phone the bars keep every button named with icons only, and a popup leaves the bell free',
     async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 760 });
       await openMarket(page);
       const bar = navBar(page);
-      for (const name of ['السوق العام', 'عروض مخفضة 🏷️🔥', 'صفحتي الشخصية', 'الشركاء 🤝', 'دخول']) {
+      for (const name of [
+        'السوق العام',
+        'عروض مخفضة 🏷️🔥',
+        'صفحتي الشخصية',
+        'الشركاء 🤝',
+        'تسجيل الدخول أو إنشاء حساب',
+        'المزيد',
+      ]) {
         await expect(bar.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
       }
       // No Android package is configured here and the browser offers no install, so no download control is drawn.
@@ -117,6 +124,8 @@ describe('sign-in dialog and notification journeys', () => {
       // Only a bell that nothing covers takes the press.
       await bell(page).click({ timeout: 5000 });
       await expect(page.locator('.vr-notif-panel__row').first().textContent()).resolves.toContain(title);
+      // The open panel lists the notice; no popup stands over it.
+      await expect(page.locator('.vr-popup').isVisible()).resolves.toBe(false);
     },
   );
 

@@ -6,7 +6,7 @@ import { afterAll, describe, expect } from 'vitest';
 import { buildDemoMarket } from '../server/cli/demo-market.ts';
 import { seedConfigured } from '../server/cli/seed.ts';
 import { readConfig } from '../server/config.ts';
-import { newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
+import { navBar, newJourneyAccount, openMarket, registerInDialog } from './harness/accounts.ts';
 import { putListing, registerApiCaller } from './harness/api-steps.ts';
 import { answerBox } from './harness/dialog-boxes.ts';
 import { setUpJourneys } from './harness/journey.ts';
@@ -26,6 +26,16 @@ const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'غي�
 async function controlled(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
+}
+
+/** Waits for the market and for its device copy, which is written a moment after it arrives. */
+async function listingsCopied(page: Page): Promise<void> {
+  await cards(page).first().waitFor();
+  await expect
+    .poll(() => page.evaluate(() => (localStorage.getItem('vr_listings_copy') ?? '').length > 100), {
+      timeout: 10_000,
+    })
     .toBe(true);
 }
 
@@ -95,18 +105,35 @@ describe('offline journeys', () => {
   );
 
   journey(
+    'opening the text files, the manifest and a picture as pages never replaces the shell kept for offline',
+    async ({ page, context }) => {
+      await openMarket(page);
+      await controlled(page);
+      await listingsCopied(page);
+      for (const path of ['/robots.txt', '/sitemap.xml', '/manifest.json', '/avatar/api/?name=Owned']) {
+        const answer = await page.goto(path);
+        expect(answer?.status()).toBe(200);
+        expect(answer?.headers()['content-type'] ?? '').not.toMatch(/^text\/html/);
+      }
+      const shell = await page.evaluate(async () => (await caches.match('/index.html'))?.text());
+      expect(shell).toContain('<div id="root">');
+
+      await context.setOffline(true);
+      await page.goto('/');
+      await navBar(page).waitFor();
+      await cards(page).first().waitFor();
+      await banner(page).waitFor();
+      expect(await page.title()).not.toContain('Owned');
+    },
+  );
+
+  journey(
     'offline: the app opens on the last market, says so, alerts a like, and catches up when back',
     async ({ page, context, url }) => {
       await openMarket(page);
       await registerInDialog(page, newJourneyAccount('مستخدم بلا شبكة'));
       await controlled(page);
-      await cards(page).first().waitFor();
-      // The device copy is written a moment after the market arrives.
-      await expect
-        .poll(() => page.evaluate(() => (localStorage.getItem('vr_listings_copy') ?? '').length > 100), {
-          timeout: 10_000,
-        })
-        .toBe(true);
+      await listingsCopied(page);
 
       await context.setOffline(true);
       await banner(page).waitFor();

@@ -98,13 +98,25 @@ describe('partnership journeys', () => {
 
       await popup(b).getByText('🤝 طلب شراكة اقتصادية جديد!').waitFor();
       await pressInBar(b, navBar(b.page).getByRole('button', { name: /^الإشعارات المباشرة/ }));
-      // The request arrives in two copies (one under the database's id), each with its own buttons.
-      const rejects = b.page.locator('.vr-notif-panel').getByRole('button', { name: 'رفض', exact: true });
-      await expect.poll(() => rejects.count()).toBe(2);
+      // The request is stored in two copies (one under the database's id); the panel lists it once,
+      // and its heading counts what the bell's badge counts.
+      const panel = b.page.locator('.vr-notif-panel');
+      const rejects = panel.getByRole('button', { name: 'رفض', exact: true });
+      await expect.poll(() => rejects.count()).toBe(1);
+      await expect.poll(() => panel.locator('.vr-notif-panel__row').count()).toBe(1);
+      const counts = await b.page.evaluate(() => ({
+        heading: Number(
+          /\((\d+)\)/.exec(document.querySelector('.vr-notif-panel__heading')?.textContent ?? '')?.[1],
+        ),
+        badge: Number(document.querySelector('.vr-nav__badge')?.textContent ?? 0),
+      }));
+      expect(counts.heading).toBe(counts.badge);
       await rejects.first().click();
       // Pressing a request button is also a press on its row: the profile tab opens.
       await b.page.getByRole('heading', { level: 1, name: new RegExp(`^${b.name}`) }).waitFor();
-      await expect.poll(() => rejects.count()).toBe(1);
+      // Answered, the row tells so instead of offering its buttons again.
+      await panel.getByText('تم الرد على طلب الشراكة ✓').waitFor();
+      expect(await rejects.count()).toBe(0);
 
       // The pending record stays: A is still pending, and B's card of A still offers to accept.
       await bCardOnA.getByText('⏳ طلب شراكة قيد الانتظار').waitFor();

@@ -18,20 +18,22 @@ async function largePng(page: Page): Promise<Buffer> {
   return png;
 }
 
-/** The size and type of a picture kept under a device key, decoded by the page. */
-function keptPicture(page: Page, key: string): Promise<{ type: string; width: number; height: number }> {
+/** The address kept under a device key, and the size of the picture served there, decoded by the page. */
+function keptPicture(page: Page, key: string): Promise<{ address: string; width: number; height: number }> {
   return page.evaluate(async (name) => {
-    const data = localStorage.getItem(name) ?? '';
+    const address = localStorage.getItem(name) ?? '';
     const image = new Image();
-    image.src = data;
+    image.src = address;
     await image.decode();
-    return { type: data.slice(0, data.indexOf(';')), width: image.naturalWidth, height: image.naturalHeight };
+    return { address, width: image.naturalWidth, height: image.naturalHeight };
   }, key);
 }
 
+const STORED_WEBP = expect.stringMatching(/^\/media\/[0-9a-f]{64}\.webp$/);
+
 describe('profile editor journeys', () => {
   journey(
-    'pictures picked in the editor are scaled down, stay on the device across a reload and never reach the users document',
+    'pictures picked in the editor are scaled down, stored by the server, kept across a reload and named in the users document',
     async () => {
       const person = await signedInPerson(world(), 'ليلى الحسيني');
       const { page } = person;
@@ -56,16 +58,11 @@ describe('profile editor journeys', () => {
         await expect
           .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, `vr_cover_${person.uid}`))
           .toBe(true);
-        expect(await keptPicture(page, `vr_avatar_${person.uid}`)).toEqual({
-          type: 'data:image/jpeg',
-          width: 300,
-          height: 225,
-        });
-        expect(await keptPicture(page, `vr_cover_${person.uid}`)).toEqual({
-          type: 'data:image/jpeg',
-          width: 600,
-          height: 450,
-        });
+        // Scaled on the device, then uploaded: the device keeps the server's address.
+        const avatarKept = await keptPicture(page, `vr_avatar_${person.uid}`);
+        const coverKept = await keptPicture(page, `vr_cover_${person.uid}`);
+        expect(avatarKept).toEqual({ address: STORED_WEBP, width: 300, height: 225 });
+        expect(coverKept).toEqual({ address: STORED_WEBP, width: 600, height: 450 });
 
         await editor.getByLabel('رقم الهاتف *').fill('07701234567');
         await editor.getByLabel('المنطقة / السكن').fill('الكرادة');
@@ -76,9 +73,9 @@ describe('profile editor journeys', () => {
         // The page shows the new details and the kept avatar.
         await page.getByText('07701234567').waitFor();
         const avatar = page.locator('img.vr-profile__avatar');
-        await expect.poll(() => avatar.getAttribute('src')).toMatch(/^data:image\/jpeg/);
+        await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/media\/[0-9a-f]{64}\.webp\?w=640$/);
 
-        // The users document took the text but no picture data.
+        // The users document took the text and the pictures' addresses, but no picture data.
         const storedUser = async () =>
           ((await callAs(world(), person, 'GET', `users/${person.uid}`)).body?.data ?? {}) as Record<
             string,
@@ -88,6 +85,7 @@ describe('profile editor journeys', () => {
         const stored = await storedUser();
         expect(stored.phone).toBe('07701234567');
         expect(Object.values(stored).filter((value) => String(value).startsWith('data:'))).toEqual([]);
+        expect([stored.avatar, stored.cover]).toEqual([avatarKept.address, coverKept.address]);
 
         await page.reload();
         await navBar(page)
@@ -95,10 +93,10 @@ describe('profile editor journeys', () => {
           .click();
         await expect
           .poll(() => page.locator('img.vr-profile__avatar').getAttribute('src'))
-          .toMatch(/^data:image\/jpeg/);
+          .toBe(`${avatarKept.address}?w=640`);
         await expect
           .poll(() => page.locator('img.vr-profile__cover-image').getAttribute('src'))
-          .toMatch(/^data:image\/jpeg/);
+          .toBe(`${coverKept.address}?w=640`);
       } finally {
         await person.context.close();
       }

@@ -57,7 +57,7 @@ describe('profile journeys', () => {
       await expectText(() => counts(page).textContent(), '4 متابع • 0 يتابع');
 
       await page.getByRole('button', { name: 'حظر المستخدم 🚫' }).click();
-      await answerBox(page, `هل أنت متاكد من رغبتك في حظر ${ALI}؟ لن تظهر إعلاناته لك بعد الآن.`);
+      await answerBox(page, `هل أنت متأكد من رغبتك في حظر ${ALI}؟ لن تظهر إعلاناته لك بعد الآن.`);
       await answerBox(page, `تم حظر ${ALI} بنجاح.`);
       // The blocked seller's own page still lists their listings.
       await expect.poll(() => cards(page).count()).toBe(aliListings.length);

@@ -14,9 +14,18 @@ export interface AuthSessionResponse {
   user: AuthUser;
 }
 
-/** Answer of `GET /api/auth/session`. */
+/** What a banned account is told, at sign-in and whenever a write of it is refused. */
+export const ACCOUNT_BANNED_MESSAGE = 'تم حظر هذا الحساب من قبل إدارة المنصة.';
+
+/** A ban of the owner's standing on an account, as the session answer tells it to the account. */
+export interface AccountBan {
+  message: string;
+}
+
+/** Answer of `GET /api/auth/session`; `ban` is there while the owner's ban stands on the account. */
 export interface AuthSessionInfo {
   user: AuthUser;
+  ban?: AccountBan;
 }
 
 /** Body of `POST /api/auth/google`: one of the two tokens; an ID token may come with the nonce it must carry. */

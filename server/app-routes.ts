@@ -1,16 +1,6 @@
 import type { RouteHandler } from './http/route.ts';
-import { sendJson } from './http/json.ts';
-import type { Store } from './store/store.ts';
 import { isSitemapPath, sitemapXml } from '../src/app/sitemap-document.ts';
-
-/** `GET /healthz`: 200 with the store's version once the store is open. */
-export function healthRoute(store: Store): RouteHandler {
-  return async (req, res, url) => {
-    if (url.pathname !== '/healthz') return false;
-    sendJson(res, 200, { status: 'ok', version: await store.currentVersion() });
-    return true;
-  };
-}
+import { LISTINGS_SITEMAP_INDEX_PATH } from './web/listing-sitemaps.ts';
 
 /** A fixed text answered for GET and HEAD of the paths that `matches` accepts. */
 function fixedTextRoute(matches: (pathname: string) => boolean, type: string, text: string): RouteHandler {
@@ -32,15 +22,23 @@ export function sitemapRoute(siteUrl: string): RouteHandler {
   return fixedTextRoute(isSitemapPath, 'text/xml; charset=utf-8', sitemapXml(siteUrl));
 }
 
-/** The robots file: the whole site for every crawler, the sitemap, and two folders that are not pages. */
+/**
+ * The robots file: the whole site for every crawler, the site's sitemap and the index of the
+ * listings' sitemaps, and three folders that are not pages: the API, the launcher icons and the
+ * build-time dependencies.
+ */
 export function robotsText(siteUrl: string): string {
   return [
     '# Every crawler may read the whole site.',
     'User-agent: *',
     'Allow: /',
     '',
-    '# The pages of the site.',
+    '# The pages of the site, and the pages of its listings.',
     `Sitemap: ${siteUrl}/sitemap.xml`,
+    `Sitemap: ${siteUrl}${LISTINGS_SITEMAP_INDEX_PATH}`,
+    '',
+    '# The API answers the app, not readers.',
+    'Disallow: /api/',
     '',
     '# The Android launcher icons.',
     'Disallow: /android/',

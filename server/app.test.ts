@@ -88,14 +88,16 @@ describe('server process', () => {
     expect(decode(answer.body).toString()).toBe(SCRIPT);
   });
 
-  it.each(['/deals', '/profile/some-user', '/about'])(
-    'answers the app page for the app path %s',
-    async (path) => {
-      const answer = await rawGet(path);
-      expect(answer.status).toBe(200);
-      expect(answer.body.toString()).toBe(INDEX);
-    },
-  );
+  it.each([
+    ['/deals', 200],
+    ['/user/some-user', 200],
+    ['/about', 200],
+    ['/profile/some-user', 404],
+  ])('answers the app page for the path %s with %d', async (path, status) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(status);
+    expect(answer.body.toString()).toBe(INDEX);
+  });
 
   it.each([
     ['a missing asset', '/assets/gone-1234.js'],

@@ -40,6 +40,10 @@ export interface ServerConfig {
   storedBytesPerDay: number;
   /** Live sockets one client address may hold open at once. */
   liveSocketsPerAddress: number;
+  /** Large uploads (media and listing writes with inline media) one account may send at once. */
+  uploadsPerAccount: number;
+  /** Large uploads one client address may send at once. */
+  uploadsPerAddress: number;
   /** Messages one account may send per minute, over all its conversations. */
   messagesPerMinute: number;
   /** Messages one conversation may take per minute, from both parties. */
@@ -52,8 +56,30 @@ export interface ServerConfig {
   site: SiteSettings;
   /** The IndexNow key, answered at `/{key}.txt`. */
   indexNowKey: string;
+  /** Least severe log level written: `trace`, `debug`, `info`, `warn`, `error`, `fatal` or `silent`. */
+  logLevel: LogLevel;
+  /** How long a stop waits for running requests before cutting their connections. */
+  shutdownGraceMs: number;
+  /** Port of a listener of its own for `/metrics`; 0 serves it on the main port to local callers only. */
+  metricsPort: number;
+  /** Address of the metrics listener. */
+  metricsHost: string;
+  /** Listing addresses per sitemap file: the protocol's 50,000, fewer only for tests. */
+  sitemapUrlsPerFile: number;
   /** The shell page at `/` carries the first page of the default feed (`SHELL_FIRST_PAGE=off` leaves it out). */
   shellFirstPage: boolean;
+}
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const value = text(env, 'LOG_LEVEL', 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return value as LogLevel;
 }
 
 const MIB = 1024 * 1024;
@@ -121,12 +147,19 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     writesPerMinute: integer(env, 'WRITES_PER_MINUTE', 300, 1, 1_000_000),
     storedBytesPerDay: integer(env, 'STORED_BYTES_PER_DAY', 1024 * MIB, MIB, 2 ** 50),
     liveSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 50, 1, 1_000_000),
+    uploadsPerAccount: integer(env, 'UPLOADS_PER_ACCOUNT', 2, 1, 1000),
+    uploadsPerAddress: integer(env, 'UPLOADS_PER_ADDRESS', 8, 1, 100_000),
     messagesPerMinute: integer(env, 'MESSAGES_PER_MINUTE', 30, 1, 1_000_000),
     conversationMessagesPerMinute: integer(env, 'CONVERSATION_MESSAGES_PER_MINUTE', 40, 1, 1_000_000),
     conversationsPerHour: integer(env, 'CONVERSATIONS_PER_HOUR', 30, 1, 1_000_000),
     androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
     site: readSiteSettings(env),
     indexNowKey: indexNowKey(env),
+    logLevel: logLevel(env),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    metricsPort: integer(env, 'METRICS_PORT', 0, 0, 65535),
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
+    sitemapUrlsPerFile: integer(env, 'SITEMAP_URLS_PER_FILE', 50_000, 1, 50_000),
     shellFirstPage: text(env, 'SHELL_FIRST_PAGE', 'on') !== 'off',
   };
 }

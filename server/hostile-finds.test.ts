@@ -10,6 +10,8 @@ import type { LiveProbe } from './testing/live-probe.ts';
 import { openProbe } from './testing/live-probe.ts';
 import type { TestServer } from './testing/test-server.ts';
 import { callApi, startTestServer, tokenFor } from './testing/test-server.ts';
+import { SAMPLES } from './media/media-samples.ts';
+import { pictureFiles } from './media/pipeline/picture-samples.ts';
 
 // Media files reach the disk through node:fs/promises; while `disk.full` is set, a file write stops
 // half-way with ENOSPC, as on a full disk.
@@ -34,13 +36,8 @@ const MIB = 1024 * 1024;
 let server: TestServer;
 let store: FullDiskStore;
 
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
-  Buffer.from('JFIF'),
-  Buffer.alloc(64, 7),
-]);
-const jpegDataUrl = `data:image/jpeg;base64,${JPEG.toString('base64')}`;
-const bigJpegDataUrl = `data:image/jpeg;base64,${Buffer.concat([JPEG, Buffer.alloc(330_000, 9)]).toString('base64')}`;
+// A video is stored as sent (less its location boxes), so its size is what the body carried.
+const bigVideoDataUrl = `data:video/mp4;base64,${Buffer.concat([SAMPLES.mp4, Buffer.alloc(330_000, 9)]).toString('base64')}`;
 
 const FIXTURE: Array<['users' | 'listings' | 'notifications', string, DocumentData]> = [
   ['users', 'alice', { id: 'alice', name: 'Alice', email: 'alice@test.iq', phone: '0770' }],
@@ -279,7 +276,7 @@ describe('limits per account', () => {
       answers.push(
         await callApi(server.url, 'PATCH', `/api/db/listings/list_big${n}`, {
           as: 'hoarder',
-          body: { ...body, userId: 'hoarder', images: Array(6).fill(bigJpegDataUrl) },
+          body: { ...body, userId: 'hoarder', images: Array(6).fill(bigVideoDataUrl) },
         }),
       );
     }
@@ -311,6 +308,7 @@ describe('disk full', () => {
     const media = join(server.dataDir, 'media');
     const files = (): string[] => readdirSync(media).sort();
     const before = files();
+    const jpegDataUrl = `data:image/jpeg;base64,${(await pictureFiles()).jpg.toString('base64')}`;
     disk.full = true;
     try {
       const answer = await callApi(server.url, 'PUT', '/api/db/listings/list_full', {

@@ -2,7 +2,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLES, dataUrl } from './media/media-samples.ts';
+import { dataUrl } from './media/media-samples.ts';
+import { pictureFiles, testCard } from './media/pipeline/picture-samples.ts';
 import { TEST_CREDENTIALS, startS3TestServer, type S3TestServer } from './media/s3-test-server.ts';
 import { callDocuments, register } from './store/postgres/api-session.ts';
 import { startServerProcess, type ServerProcess } from './testing/server-process.ts';
@@ -60,23 +61,25 @@ describe.skipIf(!postgresUrl)('two server processes sharing only PostgreSQL and 
 
   it('serves a picture of a listing posted through one process through the other', async () => {
     const seller = await register(one.url, 'seller@example.com');
+    const { jpg } = await pictureFiles();
     const posted = await callDocuments(one.url, 'PUT', 'listings/with_picture', seller, {
       userId: seller.uid,
       title: 'دراجة للبيع',
-      images: [dataUrl('image/jpeg', SAMPLES.jpg)],
+      images: [dataUrl('image/jpeg', jpg)],
     });
     expect(posted.status).toBe(200);
     const read = await callDocuments(two.url, 'GET', 'listings/with_picture', seller);
     const [address] = (read.body as { data: { images: string[] } }).data.images;
-    expect(address).toMatch(/^\/media\/[0-9a-f]{64}\.jpg$/);
+    expect(address).toMatch(/^\/media\/[0-9a-f]{64}\.webp$/);
 
     const whole = await fetch(`${two.url}${address}`);
     expect(whole.status).toBe(200);
-    expect(whole.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await whole.arrayBuffer())).toEqual(SAMPLES.jpg);
-    const part = await fetch(`${two.url}${address}`, { headers: { Range: 'bytes=6-9' } });
+    expect(whole.headers.get('content-type')).toBe('image/webp');
+    const served = Buffer.from(await whole.arrayBuffer());
+    const part = await fetch(`${two.url}${address}`, { headers: { Range: 'bytes=8-11' } });
     expect(part.status).toBe(206);
-    expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('JFIF');
+    expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('WEBP');
+    expect(served.subarray(8, 12).toString('latin1')).toBe('WEBP');
     expect(await s3.list()).toEqual([address.slice('/media/'.length)]);
     for (const name of ['one', 'two']) expect(readdirSync(join(root, name))).toEqual([]);
   });
@@ -120,7 +123,7 @@ describe.skipIf(!postgresUrl)('two server processes sharing only PostgreSQL and 
     });
     try {
       const seller = await register(refused.url, 'refused@example.com');
-      const picture = Buffer.concat([SAMPLES.png, Buffer.from('another picture')]);
+      const picture = await (await testCard(61, 40)).png().toBuffer();
       const posted = await callDocuments(refused.url, 'PUT', 'listings/never_stored', seller, {
         userId: seller.uid,
         title: 'لن تحفظ',

@@ -34,14 +34,27 @@ export async function openMarket(page: Page): Promise<void> {
   await navBar(page).waitFor();
 }
 
+/**
+ * The bar's way into the sign-in dialog: the "دخول" button on wide screens, the profile chip alone
+ * on phones.
+ */
+export async function openSignIn(page: Page): Promise<void> {
+  const signIn = navBar(page).getByRole('button', { name: 'دخول', exact: true });
+  const chip = navBar(page).getByRole('button', { name: 'تسجيل الدخول أو إنشاء حساب' });
+  await ((await signIn.isVisible()) ? signIn : chip).click();
+}
+
 /** Registers through the sign-in dialog and waits until the session shows as signed in. */
 export async function registerInDialog(page: Page, account: JourneyAccount): Promise<void> {
-  await navBar(page).getByRole('button', { name: 'دخول', exact: true }).click();
+  await openSignIn(page);
   await signInDialog(page).getByRole('button', { name: 'ليس لديك حساب؟ اضغط هنا لإنشاء حساب جديد' }).click();
   await page.getByPlaceholder('الاسم الكامل').fill(account.name);
   await page.getByPlaceholder('البريد الإلكتروني').fill(account.email);
   await page.getByPlaceholder('كلمة المرور').fill(JOURNEY_PASSWORD);
   await page.getByRole('button', { name: 'إنشاء الحساب الآن' }).click();
   await signInDialog(page).waitFor({ state: 'detached' });
-  await navBar(page).getByRole('button', { name: 'خروج' }).waitFor();
+  // The chip names the account once it is signed in, at every width.
+  await navBar(page)
+    .getByRole('button', { name: `الانتقال لملف ${account.name} الشخصي` })
+    .waitFor();
 }

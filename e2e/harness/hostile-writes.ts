@@ -21,6 +21,9 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/** The name the fuzz writes as the author of comments, replies and notices; nobody's profile has it. */
+export const FORGED_NAME = 'إدارة المنصة (منتحل)';
+
 const ODD_TEXTS = [
   '',
   ' ',
@@ -79,7 +82,12 @@ export function generateHostileWrites(
       : {
           id: pick(['comm_1', 'comm_1', `comm_${Math.floor(random() * 4)}`]),
           userId: pick(uids),
+          userName: FORGED_NAME,
+          userAvatar: '/avatar/forged.png',
           text: text(),
+          ...(random() < 0.3
+            ? { replies: [{ id: 'rep_1', userId: pick(uids), userName: FORGED_NAME }] }
+            : {}),
         };
   const value = (field: string): unknown => {
     const roll = random();
@@ -127,7 +135,13 @@ export function generateHostileWrites(
         body: method === 'DELETE' ? undefined : body(USER_FIELDS),
       });
     } else if (kind === 'notice') {
-      const fields = { actorUserId: as, targetUserId: target, type: 'like', ...body(NOTICE_FIELDS) };
+      const fields = {
+        actorUserId: as,
+        targetUserId: target,
+        type: 'like',
+        actorName: FORGED_NAME,
+        ...body(NOTICE_FIELDS),
+      };
       writes.push(
         method === 'POST'
           ? { method, path: '/api/db/notifications', as, body: fields }

@@ -1,3 +1,5 @@
+import type { SanctionRecords } from './sanction-records.ts';
+
 /** One account as stored. */
 export interface AccountRecord {
   uid: string;
@@ -36,12 +38,14 @@ export class EmailTakenError extends Error {
   }
 }
 
-/** Where accounts and sessions persist. One implementation per database engine. */
-export interface AccountStore {
+/** Where accounts, sessions and the owner's sanctions persist. One implementation per database engine. */
+export interface AccountStore extends SanctionRecords {
   /** Adds the account; raises EmailTakenError when its `emailKey` is taken. */
   createAccount(account: AccountRecord): Promise<void>;
   findAccountByEmail(emailKey: string): Promise<AccountRecord | null>;
   findAccountById(uid: string): Promise<AccountRecord | null>;
+  /** Replaces the account's password hash line (a stronger hash of the same password). */
+  updatePasswordHash(uid: string, passwordHash: string): Promise<void>;
   createSession(session: SessionRecord): Promise<void>;
   findSession(tokenHash: string): Promise<SessionRecord | null>;
   /** Removes the session; an unknown hash is no error. */

@@ -1,10 +1,21 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FREE_FAILURES, MAX_DELAY_MS, delayAfter } from './sign-in-throttle.ts';
+import {
+  ACCOUNT_FREE_FAILURES,
+  ACCOUNT_MAX_DELAY_MS,
+  FREE_FAILURES,
+  MAX_DELAY_MS,
+  delayAfter,
+} from './sign-in-throttle.ts';
 import { startAuthFixture, OWNER, type AuthFixture } from './auth-fixture.ts';
+import { COST, isWeakerThanCurrent } from './passwords.ts';
+import { openSqliteAccountStore } from './sqlite-account-store.ts';
+import { createOwnerAccount } from './owner-account.ts';
 
 let api: AuthFixture;
+const SARA = { email: 'sara@example.iq', password: 'secret1' };
 
 beforeEach(async () => {
   api = await startAuthFixture();
@@ -111,6 +122,38 @@ describe('e-mail accounts', () => {
     });
   });
 
+  it('tells a banned account of its ban in the session answer, and stops once it is lifted; never the owner', async () => {
+    const store = openSqliteAccountStore(api.dataDir);
+    const owned = await startAuthFixture({ accountStore: store });
+    try {
+      const sara = await owned.request('POST', '/api/auth/register', SARA);
+      await createOwnerAccount(store, {
+        email: OWNER,
+        ownerEmail: OWNER,
+        password: 'owner-secret',
+        now: new Date(),
+      });
+      const owner = await owned.request('POST', '/api/auth/login', {
+        email: OWNER,
+        password: 'owner-secret',
+      });
+      const uidOf = (answer: typeof sara) => (answer.body.user as { uid: string }).uid;
+      const sessionOf = async (answer: typeof sara) =>
+        (await owned.request('GET', '/api/auth/session', undefined, answer.body.token as string)).body;
+
+      expect((await sessionOf(sara)).ban).toBeUndefined();
+      await store.recordSanction('banned-account', uidOf(sara), '2026-01-01T00:00:00.000Z');
+      await store.recordSanction('banned-account', uidOf(owner), '2026-01-01T00:00:00.000Z');
+      expect((await sessionOf(sara)).ban).toEqual({ message: 'تم حظر هذا الحساب من قبل إدارة المنصة.' });
+      expect((await sessionOf(owner)).ban).toBeUndefined();
+      await store.liftSanction('banned-account', uidOf(sara));
+      expect((await sessionOf(sara)).ban).toBeUndefined();
+    } finally {
+      await owned.close();
+      await store.close();
+    }
+  });
+
   it.each([
     ['no token', undefined],
     ['an unknown token', 'x'.repeat(43)],
@@ -207,8 +250,6 @@ describe('e-mail accounts', () => {
 });
 
 describe('failed sign-in slow-down', () => {
-  const SARA = { email: 'sara@example.iq', password: 'secret1' };
-
   /** A sign-in from client `address` (believed through one trusted proxy hop). */
   async function login(address: string, password: string, email = SARA.email) {
     const response = await fetch(`${api.baseUrl}/api/auth/login`, {
@@ -244,7 +285,7 @@ describe('failed sign-in slow-down', () => {
     expect((await login('10.0.0.1', 'wrong-guess')).status).toBe(401);
   });
 
-  it('never slows the rightful owner down from another address (no lockout)', async () => {
+  it('does not slow the rightful owner down from another address after failures elsewhere (no lockout)', async () => {
     for (let failures = 1; failures <= 8; failures += 1) {
       expect((await login('10.0.0.66', 'wrong-guess')).status).toBe(401);
       api.advance(delayAfter(failures));
@@ -262,7 +303,43 @@ describe('failed sign-in slow-down', () => {
   });
 
   it('grows the wait up to a ceiling', () => {
-    expect([0, 1, 2, 3, 4, 5, 20].map(delayAfter)).toEqual([0, 0, 0, 1000, 2000, 4000, MAX_DELAY_MS]);
+    expect([0, 1, 2, 3, 4, 5, 20].map((n) => delayAfter(n))).toEqual([
+      0,
+      0,
+      0,
+      1000,
+      2000,
+      4000,
+      MAX_DELAY_MS,
+    ]);
+  });
+
+  it('gives 30 addresses together the free guesses of one account, not 90', async () => {
+    const addresses = Array.from({ length: 30 }, (_, n) => `10.1.0.${n + 1}`);
+    const answers: number[] = [];
+    for (const address of addresses) {
+      for (let attempt = 0; attempt < FREE_FAILURES; attempt += 1) {
+        answers.push((await login(address, 'wrong-guess')).status);
+      }
+    }
+    expect(answers.filter((status) => status === 401)).toHaveLength(ACCOUNT_FREE_FAILURES);
+    expect(answers.filter((status) => status === 429)).toHaveLength(90 - ACCOUNT_FREE_FAILURES);
+    // A fresh address is slowed too, right password or not; the per-pair rule still holds beside it.
+    expect(await login('10.2.0.1', SARA.password)).toMatchObject({ status: 429, retryAfter: '1' });
+    api.advance(1000);
+    expect((await login('10.2.0.1', SARA.password)).status).toBe(200);
+  });
+
+  it("makes the account's holder wait at most a minute however long the attack goes on", async () => {
+    for (let failures = 1; failures <= 40; failures += 1) {
+      expect((await login(`10.3.0.${failures}`, 'wrong-guess')).status).toBe(401);
+      api.advance(delayAfter(failures, ACCOUNT_FREE_FAILURES, ACCOUNT_MAX_DELAY_MS));
+    }
+    expect((await login('10.3.1.1', 'wrong-guess')).status).toBe(401);
+    const holder = await login('10.2.0.9', SARA.password);
+    expect(holder).toMatchObject({ status: 429, retryAfter: String(ACCOUNT_MAX_DELAY_MS / 1000) });
+    api.advance(ACCOUNT_MAX_DELAY_MS);
+    expect((await login('10.2.0.9', SARA.password)).status).toBe(200);
   });
 });
 
@@ -286,5 +363,59 @@ describe('owner address', () => {
     expect((await api.request('POST', '/api/auth/login', { email: OWNER, password: 'secret1' })).status).toBe(
       401,
     );
+  });
+});
+
+describe('password hashes', () => {
+  /** The stored hash line of an address, read from the accounts database itself. */
+  async function storedLine(email: string): Promise<string> {
+    const store = openSqliteAccountStore(api.dataDir);
+    try {
+      return (await store.findAccountByEmail(email))?.passwordHash ?? '';
+    } finally {
+      await store.close();
+    }
+  }
+
+  it('are made at the raised cost for new accounts', async () => {
+    expect((await api.request('POST', '/api/auth/register', SARA)).status).toBe(200);
+    expect((await storedLine('sara@example.iq')).split('$').slice(0, 4)).toEqual([
+      'scrypt',
+      String(COST.N),
+      String(COST.r),
+      String(COST.p),
+    ]);
+    expect(COST.N).toBeGreaterThan(2 ** 14);
+  });
+
+  it('made at the old cost still verify, and are made again at the raised one on sign-in', async () => {
+    const salt = randomBytes(16);
+    const key = scryptSync('قديمة-123', salt, 64, { N: 2 ** 14, r: 8, p: 1 });
+    const oldLine = ['scrypt', 2 ** 14, 8, 1, salt.toString('base64url'), key.toString('base64url')].join(
+      '$',
+    );
+    const store = openSqliteAccountStore(api.dataDir);
+    await store.createAccount({
+      uid: 'uid_old',
+      email: 'old@example.iq',
+      emailKey: 'old@example.iq',
+      passwordHash: oldLine,
+      emailVerified: false,
+      displayName: null,
+      photoURL: null,
+      createdAt: '2025-01-01T00:00:00.000Z',
+    });
+    await store.close();
+    const signIn = (password: string) =>
+      api.request('POST', '/api/auth/login', { email: 'old@example.iq', password });
+
+    expect((await signIn('wrong-guess')).status).toBe(401);
+    expect(await storedLine('old@example.iq')).toBe(oldLine);
+    expect((await signIn('قديمة-123')).status).toBe(200);
+    const newLine = await storedLine('old@example.iq');
+    expect(newLine.startsWith(`scrypt$${COST.N}$`)).toBe(true);
+    expect(isWeakerThanCurrent(newLine)).toBe(false);
+    expect((await signIn('قديمة-123')).status).toBe(200);
+    expect(await storedLine('old@example.iq')).toBe(newLine);
   });
 });

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { HttpError } from '../http/errors.ts';
 import { clientAddress as addressOf } from '../http/client-address.ts';
 import { readJsonBody, sendFailure, sendJson } from '../http/json.ts';
+import { isStorageFull, STORAGE_FULL } from '../http/storage-full.ts';
 import type { RouteHandler } from '../http/route.ts';
 import type { AuthService } from './auth-service.ts';
 import { serveGoogleCallback } from './google-callback-page.ts';
@@ -23,7 +24,11 @@ function requireMethod(req: IncomingMessage, method: string): void {
 }
 
 /** The HTTP routes of the accounts API under `/api/auth/`. */
-export function createAuthRoutes(service: AuthService, trustProxy = 0): RouteHandler {
+export function createAuthRoutes(
+  service: AuthService,
+  trustProxy = 0,
+  log: (entry: Record<string, unknown>) => void = () => undefined,
+): RouteHandler {
   const clientAddress = (req: IncomingMessage): string => addressOf(req, trustProxy);
   return async (req, res, url) => {
     if (!url.pathname.startsWith(PREFIX)) return false;
@@ -56,7 +61,10 @@ export function createAuthRoutes(service: AuthService, trustProxy = 0): RouteHan
           throw new HttpError(404, 'request/not-found', 'العنوان المطلوب غير موجود.');
       }
     } catch (error) {
-      sendFailure(res, error);
+      // No room for a new account or session is the disk's state, not a fault of the server.
+      const full = isStorageFull(error);
+      if (full) log({ level: 'error', event: 'auth.storage-full', error: String(error) });
+      sendFailure(res, full ? STORAGE_FULL : error);
       return true;
     }
   };

@@ -1,4 +1,5 @@
 import {
+  ACCOUNT_BANNED_MESSAGE,
   MAX_PASSWORD_LENGTH,
   isValidEmail,
   normalizeEmail,
@@ -11,7 +12,7 @@ import { EmailTakenError, type AccountRecord, type AccountStore } from './accoun
 import { authFailure } from './auth-errors.ts';
 import { HttpError } from '../http/errors.ts';
 import type { GoogleProfile, GoogleVerifier } from './google-verifier.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { hashPassword, isWeakerThanCurrent, verifyPassword } from './passwords.ts';
 import { checkNewCredentials, createPasswordAccount } from './password-accounts.ts';
 import { createSessionCache } from './session-cache.ts';
 import { createSignInThrottle } from './sign-in-throttle.ts';
@@ -122,6 +123,19 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     return { account, identity };
   }
 
+  /**
+   * Hashes the password again at the current cost, now that it is at hand. A failure only leaves
+   * the older line in place, which still verifies: the sign-in goes on.
+   */
+  async function strengthenHash(account: AccountRecord, password: string): Promise<void> {
+    try {
+      await store.updatePasswordHash(account.uid, await hashPassword(password));
+      log({ event: 'auth.password.rehashed', uid: account.uid });
+    } catch (error) {
+      log({ event: 'auth.password.rehash-failed', uid: account.uid, error: String(error) });
+    }
+  }
+
   async function googleAccount(profile: GoogleProfile): Promise<AccountRecord> {
     const emailKey = normalizeEmail(profile.email);
     const existing = await store.findAccountByEmail(emailKey);
@@ -200,6 +214,7 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
         throw authFailure('auth/invalid-credential');
       }
       await throttle.succeeded(clientAddress, emailKey);
+      if (isWeakerThanCurrent(account.passwordHash)) await strengthenHash(account, password);
       log({ event: 'auth.login', uid: account.uid });
       return startSession(account);
     },
@@ -254,7 +269,12 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     async session(token) {
       const found = await findSession(token);
       if (!found) throw authFailure('auth/invalid-token');
-      return { user: userOf(found.account) };
+      // The owner's ban stands on the accounts side; the owner account is never banned.
+      const banned =
+        !found.identity.isOwner && (await store.hasSanction('banned-account', found.account.uid));
+      return banned
+        ? { user: userOf(found.account), ban: { message: ACCOUNT_BANNED_MESSAGE } }
+        : { user: userOf(found.account) };
     },
 
     async resolveToken(token) {

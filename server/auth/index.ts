@@ -85,7 +85,7 @@ export async function createAuth(options: AuthOptions): Promise<Auth> {
   sweeper.unref();
 
   return {
-    routes: createAuthRoutes(service, options.trustProxy ?? 0),
+    routes: createAuthRoutes(service, options.trustProxy ?? 0, log),
     resolveToken: service.resolveToken,
     forgetSession: service.forgetSession,
     async close() {

@@ -65,6 +65,9 @@ export async function openPostgresAccountStore(url: string): Promise<AccountStor
       );
       return result.rows[0] ?? null;
     },
+    async updatePasswordHash(uid, passwordHash) {
+      await pool.query('UPDATE accounts SET password_hash = $1 WHERE uid = $2', [passwordHash, uid]);
+    },
     async createSession(session) {
       await pool.query(
         'INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES ($1, $2, $3, $4)',
@@ -88,6 +91,19 @@ export async function openPostgresAccountStore(url: string): Promise<AccountStor
     },
     async deleteExpiredSessions(now) {
       await pool.query('DELETE FROM sessions WHERE expires_at < $1', [now]);
+    },
+    async hasSanction(kind, id) {
+      const result = await pool.query('SELECT 1 FROM sanctions WHERE kind = $1 AND id = $2', [kind, id]);
+      return result.rows.length > 0;
+    },
+    async recordSanction(kind, id, at) {
+      await pool.query(
+        'INSERT INTO sanctions (kind, id, since) VALUES ($1, $2, $3) ON CONFLICT (kind, id) DO NOTHING',
+        [kind, id, at],
+      );
+    },
+    async liftSanction(kind, id) {
+      await pool.query('DELETE FROM sanctions WHERE kind = $1 AND id = $2', [kind, id]);
     },
     async close() {
       if (closed) return;

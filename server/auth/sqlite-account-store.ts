@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { EmailTakenError, type AccountRecord, type AccountStore } from './account-store.ts';
+import { privateDatabase, privateFolder } from '../ops/private-files.ts';
 
 interface AccountRow {
   uid: string;
@@ -39,6 +39,12 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+CREATE TABLE IF NOT EXISTS sanctions (
+  kind TEXT NOT NULL,
+  id TEXT NOT NULL,
+  since TEXT NOT NULL,
+  PRIMARY KEY (kind, id)
+);
 `;
 
 function toAccount(row: AccountRow | undefined): AccountRecord | null {
@@ -55,9 +61,10 @@ function toAccount(row: AccountRow | undefined): AccountRecord | null {
   };
 }
 
-/** Opens (creating when absent) the accounts database `accounts.db` under `dataDir`. */
+/** Opens (creating or upgrading when needed) the accounts database `accounts.db` under `dataDir`. */
 export function openSqliteAccountStore(dataDir: string): AccountStore {
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
+  privateDatabase(join(dataDir, 'accounts.db'));
   const db = new Database(join(dataDir, 'accounts.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
@@ -70,12 +77,20 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
   );
   const accountByEmail = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email_key = ?');
   const accountById = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?');
+  const setPasswordHash = db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?');
   const insertSession = db.prepare(
     'INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (@tokenHash, @uid, @createdAt, @expiresAt)',
   );
   const sessionByHash = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?');
   const deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_at < ?');
+  const sanctionOf = db.prepare<[string, string], { kind: string }>(
+    'SELECT kind FROM sanctions WHERE kind = ? AND id = ?',
+  );
+  const insertSanction = db.prepare(
+    'INSERT INTO sanctions (kind, id, since) VALUES (?, ?, ?) ON CONFLICT (kind, id) DO NOTHING',
+  );
+  const deleteSanction = db.prepare('DELETE FROM sanctions WHERE kind = ? AND id = ?');
 
   return {
     async createAccount(account) {
@@ -95,6 +110,9 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
     async findAccountById(uid) {
       return toAccount(accountById.get(uid));
     },
+    async updatePasswordHash(uid, passwordHash) {
+      setPasswordHash.run(passwordHash, uid);
+    },
     async createSession(session) {
       insertSession.run(session);
     },
@@ -113,6 +131,15 @@ export function openSqliteAccountStore(dataDir: string): AccountStore {
     },
     async deleteExpiredSessions(now) {
       deleteExpired.run(now);
+    },
+    async hasSanction(kind, id) {
+      return sanctionOf.get(kind, id) !== undefined;
+    },
+    async recordSanction(kind, id, at) {
+      insertSanction.run(kind, id, at);
+    },
+    async liftSanction(kind, id) {
+      deleteSanction.run(kind, id);
     },
     async close() {
       if (db.open) db.close();

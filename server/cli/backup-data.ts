@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { privateFolder } from '../ops/private-files.ts';
 
 /** Databases of the data folder, each copied with SQLite's online backup. */
 const DATABASES = ['virelta.db', 'accounts.db'];
@@ -10,7 +11,8 @@ const DATABASES = ['virelta.db', 'accounts.db'];
  * into `destination`. Answers the names of what was copied.
  */
 export async function backupDataDir(dataDir: string, destination: string): Promise<string[]> {
-  mkdirSync(destination, { recursive: true });
+  // A backup holds the accounts' password hashes and sessions: for this user's eyes alone.
+  privateFolder(destination);
   const copied: string[] = [];
   for (const name of DATABASES) {
     const file = join(dataDir, name);
@@ -18,6 +20,7 @@ export async function backupDataDir(dataDir: string, destination: string): Promi
     const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
       await db.backup(join(destination, name));
+      chmodSync(join(destination, name), 0o600);
     } finally {
       db.close();
     }

@@ -4,14 +4,19 @@ import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import pg from 'pg';
 import type { AccountRecord, SessionRecord } from '../auth/account-store.ts';
+import type { SanctionRecord } from '../auth/sanction-records.ts';
 import { openSqliteAccountStore } from '../auth/sqlite-account-store.ts';
 import { migrate } from '../store/postgres/schema.ts';
 import { inTransaction } from '../store/postgres/transaction.ts';
 
-/** Every account and session, so that users keep their uid, password and sign-in across a copy. */
+/**
+ * Every account, session and sanction, so that users keep their uid, password and sign-in across a
+ * copy, and the owner's bans and disables stay in force.
+ */
 export interface AccountsSnapshot {
   accounts: AccountRecord[];
   sessions: SessionRecord[];
+  sanctions: SanctionRecord[];
 }
 
 const accountsFile = (dataDir: string): string => join(dataDir, 'accounts.db');
@@ -22,6 +27,7 @@ const SELECT_ACCOUNTS = `SELECT uid, email, email_key AS "emailKey", password_ha
   created_at AS "createdAt" FROM accounts`;
 const SELECT_SESSIONS = `SELECT token_hash AS "tokenHash", uid, created_at AS "createdAt",
   expires_at AS "expiresAt" FROM sessions`;
+const SELECT_SANCTIONS = 'SELECT kind, id, since FROM sanctions';
 
 // Sorted here, not in SQL, so that both sides use the same order whatever the database's collation.
 const byKey =
@@ -33,20 +39,26 @@ function sorted(snapshot: AccountsSnapshot): AccountsSnapshot {
   return {
     accounts: [...snapshot.accounts].sort(byKey((account) => account.uid)),
     sessions: [...snapshot.sessions].sort(byKey((session) => session.tokenHash)),
+    sanctions: [...snapshot.sanctions].sort(byKey((sanction) => `${sanction.kind}\u0000${sanction.id}`)),
   };
 }
 
 /** Reads the accounts database of an SQLite data folder; an empty snapshot when it has none. */
 export function exportSqliteAccounts(dataDir: string): AccountsSnapshot {
-  if (!existsSync(accountsFile(dataDir))) return { accounts: [], sessions: [] };
+  if (!existsSync(accountsFile(dataDir))) return { accounts: [], sessions: [], sanctions: [] };
   const db = new Database(accountsFile(dataDir), { readonly: true, fileMustExist: true });
   try {
+    // A file from before sanctions were kept has no table for them (a read-only copy cannot add one).
+    const hasSanctions =
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sanctions'").get() !==
+      undefined;
     const read = db.transaction(() => ({
       accounts: db
         .prepare<[], Omit<AccountRecord, 'emailVerified'> & { emailVerified: number }>(SELECT_ACCOUNTS)
         .all()
         .map((row) => ({ ...row, emailVerified: row.emailVerified === 1 })),
       sessions: db.prepare<[], SessionRecord>(SELECT_SESSIONS).all(),
+      sanctions: hasSanctions ? db.prepare<[], SanctionRecord>(SELECT_SANCTIONS).all() : [],
     }));
     return sorted(read());
   } finally {
@@ -65,8 +77,10 @@ export async function exportPostgresAccounts(url: string): Promise<AccountsSnaps
       const sessions = await client.query<SessionRecord & { createdAt: string; expiresAt: string }>(
         SELECT_SESSIONS,
       );
+      const sanctions = await client.query<SanctionRecord>(SELECT_SANCTIONS);
       return sorted({
         accounts: accounts.rows,
+        sanctions: sanctions.rows,
         sessions: sessions.rows.map((row) => ({
           ...row,
           createdAt: Number(row.createdAt),
@@ -92,13 +106,15 @@ export async function importSqliteAccounts(dataDir: string, snapshot: AccountsSn
   try {
     for (const account of snapshot.accounts) await store.createAccount(account);
     for (const session of snapshot.sessions) await store.createSession(session);
+    for (const { kind, id, since } of snapshot.sanctions) await store.recordSanction(kind, id, since);
   } finally {
     await store.close();
   }
 }
 
-/** Throws naming the first account or session that differs between the two snapshots. */
+/** Throws naming the first of accounts, sessions or sanctions that differ between the two snapshots. */
 export function verifySameAccounts(source: AccountsSnapshot, copy: AccountsSnapshot): void {
   if (!isDeepStrictEqual(source.accounts, copy.accounts)) throw new Error('the copied accounts differ');
   if (!isDeepStrictEqual(source.sessions, copy.sessions)) throw new Error('the copied sessions differ');
+  if (!isDeepStrictEqual(source.sanctions, copy.sanctions)) throw new Error('the copied sanctions differ');
 }

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { createMediaStore } from '../media/index.ts';
 import { openFolderObjects } from '../media/folder-objects.ts';
 import { SAMPLES, dataUrl } from '../media/media-samples.ts';
 import { TEST_CREDENTIALS, startS3TestServer, type S3TestServer } from '../media/s3-test-server.ts';
+import { testCard } from '../media/pipeline/picture-samples.ts';
 
 const run = promisify(execFile);
 
@@ -55,8 +57,12 @@ async function migrate(
 async function seed(): Promise<string[]> {
   const folder = createMediaStore({ objects: openFolderObjects(dir), maxBytes: 4096 });
   const addresses = await Promise.all(
-    (['jpg', 'png', 'mp4', 'webm'] as const).map((ext) => folder.storeDataUrl(dataUrl('x/y', SAMPLES[ext]))),
+    (['mp4', 'mov', 'webm'] as const).map((ext) => folder.storeDataUrl(dataUrl('x/y', SAMPLES[ext]))),
   );
+  // Stored before the picture pipeline: the uploaded bytes as they came, under their hash.
+  const legacy = `${createHash('sha256').update(SAMPLES.jpg).digest('hex')}.jpg`;
+  writeFileSync(join(dir, legacy), SAMPLES.jpg);
+  addresses.push(`/media/${legacy}`);
   // An upload cut off mid-write leaves its temporary file behind.
   writeFileSync(join(dir, '.upload-0123456789abcdef'), 'half');
   return addresses;
@@ -78,7 +84,7 @@ describe('copying the media folder into a bucket', () => {
     });
     const server = await startRouteTestServer(fromBucket.routes);
     try {
-      const samples = [SAMPLES.jpg, SAMPLES.png, SAMPLES.mp4, SAMPLES.webm];
+      const samples = [SAMPLES.mp4, SAMPLES.mov, SAMPLES.webm, SAMPLES.jpg];
       for (const [index, address] of addresses.entries()) {
         const answer = await fetch(`${server.baseUrl}${address}`);
         expect(Buffer.from(await answer.arrayBuffer())).toEqual(samples[index]);
@@ -94,15 +100,14 @@ describe('copying the media folder into a bucket', () => {
     expect(again.out).toContain('(4 were there already); verified all 4');
   });
 
-  it('leaves out a file whose content no longer matches its name, copies the rest and fails', async () => {
-    const [damaged, ...rest] = await seed();
-    const name = damaged.slice('/media/'.length);
-    writeFileSync(join(dir, name), Buffer.concat([SAMPLES.jpg, Buffer.from('changed')]));
+  it('copies pictures and their narrower copies, whose bytes are not the hash their name holds', async () => {
+    const folder = createMediaStore({ objects: openFolderObjects(dir), maxBytes: 1024 * 1024 });
+    const address = await folder.storeUpload(await (await testCard(400, 300)).webp().toBuffer());
     const result = await migrate();
-    expect(result.code).toBe(1);
-    expect(result.err).toContain(`Left out 1 damaged files`);
-    expect(result.err).toContain(name);
-    expect(await s3.list()).toEqual(rest.map((address) => address.slice('/media/'.length)).sort());
+    expect(result).toMatchObject({ code: 0 });
+    expect(result.out).toContain('Copied 3 media files');
+    const hash = address.slice('/media/'.length, -'.webp'.length);
+    expect(await s3.list()).toEqual([`${hash}-w160.webp`, `${hash}-w320.webp`, `${hash}.webp`]);
   });
 
   it('refuses to start without a bucket', async () => {

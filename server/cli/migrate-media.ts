@@ -11,13 +11,12 @@ export interface MediaCopyReport {
   copied: number;
   /** Files the bucket already held, byte for byte. */
   present: number;
-  /** Files whose bytes no longer match their name: left out, since their address would lie. */
-  damaged: string[];
   /** Other files of the folder (unfinished uploads and the like), not media. */
   skipped: number;
 }
 
-const MEDIA_NAME = /^([0-9a-f]{64})\.(jpg|png|webp|gif|mp4|webm|mov)$/;
+// Originals and the narrower copies of pictures (always WebP).
+const MEDIA_NAME = /^[0-9a-f]{64}(?:\.(jpg|png|webp|gif|mp4|webm|mov)|-w\d+\.(webp))$/;
 
 const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 
@@ -33,11 +32,12 @@ async function storedHash(objects: MediaObjects, name: string): Promise<string |
 
 /**
  * Copies every media file of `dir` into `objects` under the same name, then reads each one back
- * and checks it by its hash, which is its name. An object that is there already is read back
- * first and written only if it differs. Raises when a written object does not read back intact.
+ * and checks it against the file's own hash. Names are the hash of what was uploaded, not of what
+ * the pipeline stored, so a name cannot vouch for its file. An object that is there already is read
+ * back first and written only if it differs. Raises when a written object does not read back intact.
  */
 export async function copyMediaFolder(dir: string, objects: MediaObjects): Promise<MediaCopyReport> {
-  const report: MediaCopyReport = { copied: 0, present: 0, damaged: [], skipped: 0 };
+  const report: MediaCopyReport = { copied: 0, present: 0, skipped: 0 };
   for (const name of (await readdir(dir)).sort()) {
     const match = MEDIA_NAME.exec(name);
     if (!match) {
@@ -45,16 +45,13 @@ export async function copyMediaFolder(dir: string, objects: MediaObjects): Promi
       continue;
     }
     const bytes = await readFile(join(dir, name));
-    if (sha256(bytes) !== match[1]) {
-      report.damaged.push(name);
-      continue;
-    }
-    if ((await storedHash(objects, name)) === match[1]) {
+    const hash = sha256(bytes);
+    if ((await storedHash(objects, name)) === hash) {
       report.present += 1;
       continue;
     }
-    await objects.put(name, bytes, MEDIA_TYPES[match[2] as MediaType['ext']].contentType);
-    if ((await storedHash(objects, name)) !== match[1]) {
+    await objects.put(name, bytes, MEDIA_TYPES[(match[1] ?? match[2]) as MediaType['ext']].contentType);
+    if ((await storedHash(objects, name)) !== hash) {
       throw new Error(`${name} did not read back from the bucket as it was written`);
     }
     report.copied += 1;
@@ -69,19 +66,28 @@ export async function migrateMediaToS3(folderArg: string | undefined, config: Se
     return 2;
   }
   const dir = folderArg ? resolve(folderArg) : join(config.dataDir, 'media');
-  const problems: string[] = [];
-  const objects = openMediaObjects(config, (message) => problems.push(message));
-  try {
+  return withMediaObjects(config, async (objects) => {
     const report = await copyMediaFolder(dir, objects);
     console.log(
       `Copied ${report.copied} media files into bucket ${config.mediaS3Bucket} (${report.present} were there already); ` +
         `verified all ${report.copied + report.present} by their hash. Left out ${report.skipped} files that are not media.`,
     );
-    if (report.damaged.length === 0) return 0;
-    console.error(
-      `Left out ${report.damaged.length} damaged files whose content no longer matches their name: ${report.damaged.join(', ')}`,
-    );
-    return 1;
+    return 0;
+  });
+}
+
+/**
+ * Runs a media command on the engine the settings select and closes it; when the command fails,
+ * the storage's own reports of what went wrong are printed before the failure goes on.
+ */
+export async function withMediaObjects(
+  config: ServerConfig,
+  command: (objects: MediaObjects) => Promise<number>,
+): Promise<number> {
+  const problems: string[] = [];
+  const objects = openMediaObjects(config, (message) => problems.push(message));
+  try {
+    return await command(objects);
   } catch (error) {
     for (const problem of problems) console.error(problem);
     throw error;

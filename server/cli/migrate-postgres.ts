@@ -12,6 +12,9 @@ const CHUNK = 500;
 /** Reads the whole store in one consistent snapshot. */
 export async function exportPostgresSnapshot(url: string): Promise<StoreSnapshot> {
   const client = new pg.Client({ connectionString: url });
+  // A connection lost mid-copy fails the query under way, which fails the copy with its message; the
+  // event it raises as well must not end the process first.
+  client.on('error', () => undefined);
   await client.connect();
   try {
     await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
@@ -54,7 +57,8 @@ export async function importIntoPostgres(
     await migrate(pool);
     await inTransaction(pool, async (client) => {
       const state = await client.query<{ version: string; documents: boolean; accounts: boolean }>(
-        `SELECT version, EXISTS (SELECT 1 FROM documents) AS documents, EXISTS (SELECT 1 FROM accounts) AS accounts
+        `SELECT version, EXISTS (SELECT 1 FROM documents) AS documents,
+           EXISTS (SELECT 1 FROM accounts) OR EXISTS (SELECT 1 FROM sanctions) AS accounts
          FROM store_state FOR UPDATE`,
       );
       const held = state.rows[0];
@@ -93,6 +97,12 @@ export async function importIntoPostgres(
         `INSERT INTO sessions (token_hash, uid, created_at, expires_at) SELECT "tokenHash", uid, "createdAt", "expiresAt"
          FROM jsonb_to_recordset($1::jsonb) AS s("tokenHash" text, uid text, "createdAt" bigint, "expiresAt" bigint)`,
         accounts.sessions,
+      );
+      await insertInChunks(
+        client,
+        `INSERT INTO sanctions (kind, id, since) SELECT kind, id, since
+         FROM jsonb_to_recordset($1::jsonb) AS s(kind text, id text, since text)`,
+        accounts.sanctions,
       );
     });
   } finally {

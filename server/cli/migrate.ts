@@ -12,10 +12,12 @@ import {
   verifySameAccounts,
 } from './migrate-accounts.ts';
 import { migrateMediaToS3 } from './migrate-media.ts';
+import { migrateMediaVariants } from './migrate-media-variants.ts';
 import { exportPostgresSnapshot, importIntoPostgres } from './migrate-postgres.ts';
 import { checkSnapshot } from './migrate-snapshot.ts';
 import { exportSqliteSnapshot, importSqliteSnapshot } from './migrate-sqlite.ts';
 import { verifySameContent } from './migrate-verify.ts';
+import { UsageError, readArguments, runCommand } from './arguments.ts';
 
 // Usage: npm run migrate -- sqlite-to-pg [sqlite file]   (into the empty database at DATABASE_URL;
 //                                                        the file defaults to the one under DATA_DIR)
@@ -27,9 +29,14 @@ import { verifySameContent } from './migrate-verify.ts';
 //        npm run migrate -- media-to-s3 [folder]         (into the bucket at MEDIA_S3_BUCKET; the
 //                                                        folder defaults to DATA_DIR/media)
 // Copies every media file under its own name and reads each back to check it by its hash.
+//        npm run migrate -- media-variants               (the folder under DATA_DIR, or the bucket at
+//                                                        MEDIA_S3_BUCKET)
+// Takes every stored picture through the picture pipeline (metadata gone, upright, bounded, with
+// its narrower copies) and blanks the metadata boxes of videos, under the same names. Safe to run
+// twice and while the server runs.
 
 const USAGE =
-  'Usage: npm run migrate -- sqlite-to-pg [sqlite file] | pg-to-sqlite <sqlite file> | media-to-s3 [folder]';
+  'Usage: npm run migrate -- sqlite-to-pg [sqlite file] | pg-to-sqlite <sqlite file> | media-to-s3 [folder] | media-variants';
 
 async function withStores<T>(
   open: Array<() => Promise<Store>>,
@@ -45,12 +52,13 @@ async function withStores<T>(
 }
 
 async function main(args: string[]): Promise<number> {
-  const [direction, fileArg] = args;
-  if (direction === 'media-to-s3' && args.length <= 2) return migrateMediaToS3(fileArg, readConfig());
+  const { positionals } = readArguments(args, {}, USAGE, true);
+  const [direction, fileArg] = positionals;
+  if (direction === 'media-to-s3' && positionals.length <= 2) return migrateMediaToS3(fileArg, readConfig());
+  if (direction === 'media-variants' && positionals.length === 1) return migrateMediaVariants(readConfig());
   const toPostgres = direction === 'sqlite-to-pg';
-  if ((!toPostgres && direction !== 'pg-to-sqlite') || (!toPostgres && !fileArg) || args.length > 2) {
-    console.error(USAGE);
-    return 2;
+  if ((!toPostgres && direction !== 'pg-to-sqlite') || (!toPostgres && !fileArg) || positionals.length > 2) {
+    throw new UsageError(USAGE);
   }
   const config = readConfig();
   const url = config.databaseUrl;
@@ -84,15 +92,17 @@ async function main(args: string[]): Promise<number> {
   );
   console.log(
     `Copied ${snapshot.documents.length} documents and ${snapshot.changes.length} logged changes at version ${snapshot.version}, ` +
-      `${accounts.accounts.length} accounts and ${accounts.sessions.length} sessions; ` +
+      `${accounts.accounts.length} accounts, ${accounts.sessions.length} sessions and ${accounts.sanctions.length} sanctions; ` +
       `verified ${matched} documents and every account identical.`,
   );
   return 0;
 }
 
-try {
-  process.exitCode = await main(process.argv.slice(2));
-} catch (error) {
-  console.error(`Copy failed: ${(error as Error).message}`);
-  process.exitCode = 1;
-}
+await runCommand(async () => {
+  try {
+    return await main(process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof UsageError) throw error;
+    throw new Error(`Copy failed: ${(error as Error).message}`, { cause: error });
+  }
+});

@@ -1,9 +1,8 @@
-import type { AccountStore } from '../auth/account-store.ts';
 import { createOwnerAccount, generateOwnerPassword } from '../auth/owner-account.ts';
-import { openPostgresAccountStore } from '../auth/postgres-account-store.ts';
-import { openSqliteAccountStore } from '../auth/sqlite-account-store.ts';
 import { readConfig } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
+import { UsageError, readArguments, runCommand } from './arguments.ts';
+import { openConfiguredAccounts } from './demo-accounts.ts';
 
 // Usage: npm run owner -- create <email>
 // Creates the owner's account where the server keeps accounts (DATABASE_URL, else under DATA_DIR).
@@ -56,16 +55,12 @@ async function choosePassword(): Promise<{ password: string; generated: boolean 
 }
 
 async function main(args: string[]): Promise<number> {
-  const [command, email] = args;
-  if (command !== 'create' || !email || args.length !== 2) {
-    console.error(USAGE);
-    return 2;
-  }
+  const { positionals } = readArguments(args, {}, USAGE, true);
+  const [command, email] = positionals;
+  if (command !== 'create' || !email || positionals.length !== 2) throw new UsageError(USAGE);
   const config = readConfig();
   const { password, generated } = await choosePassword();
-  const store: AccountStore = config.databaseUrl
-    ? await openPostgresAccountStore(config.databaseUrl)
-    : openSqliteAccountStore(config.dataDir);
+  const store = await openConfiguredAccounts(config);
   const place = config.databaseUrl ? 'the PostgreSQL database' : config.dataDir;
   try {
     const account = await createOwnerAccount(store, {
@@ -87,4 +82,4 @@ async function main(args: string[]): Promise<number> {
   }
 }
 
-process.exitCode = await main(process.argv.slice(2));
+await runCommand(() => main(process.argv.slice(2)));

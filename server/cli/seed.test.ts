@@ -14,6 +14,7 @@ import { readConfig } from '../config.ts';
 import { openStore } from '../store/open-store.ts';
 import { buildDemoMarket } from './demo-market.ts';
 import { buildMarketAtSize } from './market-at-size.ts';
+import { callApi, startTestServer } from '../testing/test-server.ts';
 import { countArgument, seedConfigured, seedStore } from './seed.ts';
 
 const NOW = Date.parse('2026-04-01T12:00:00.000Z');
@@ -134,7 +135,7 @@ describe('a market at size', () => {
 
   it('writes N listings and their sellers into an empty store', async () => {
     const config = tempConfig();
-    expect(await seedConfigured(config, 1_500)).toEqual({ users: 60, listings: 1_500 });
+    expect(await seedConfigured(config, 1_500)).toMatchObject({ users: 60, listings: 1_500 });
     const store = await openStore({ databaseUrl: '', dataDir: config.dataDir, historyLimit: 10 });
     try {
       expect(await store.list('listings')).toHaveLength(1_500);
@@ -167,5 +168,35 @@ describe('a market at size', () => {
     });
     expect(run.status).toBe(0);
     expect(run.stdout).toContain('Seeded 120 demo listings and 5 demo sellers');
+  });
+
+  it('makes two demo accounts of sellers, each with its own generated password, that sign in as them', async () => {
+    const config = tempConfig();
+    const runs = [1, 2].map(() => {
+      rmSync(config.dataDir, { recursive: true, force: true });
+      return spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/seed.ts'], {
+        env: { ...process.env, DATA_DIR: config.dataDir, DATABASE_URL: '' },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+    });
+    const accountsOf = (stdout: string) =>
+      [...stdout.matchAll(/^ {2}(\S+@\S+) {2}(\S+)$/gm)].map(([, email, password]) => ({ email, password }));
+    const [first, second] = runs.map((run) => accountsOf(run.stdout));
+    expect(first).toHaveLength(2);
+    // Generated afresh each time: no password is written in the code.
+    expect(second.map((account) => account.password)).not.toEqual(first.map((account) => account.password));
+
+    const { users } = buildDemoMarket(NOW);
+    const server = await startTestServer({ realAccounts: true, dataDir: config.dataDir });
+    try {
+      for (const [index, account] of second.entries()) {
+        const answer = await callApi(server.url, 'POST', '/api/auth/login', { body: account });
+        expect(answer.status).toBe(200);
+        expect(answer.body?.user).toMatchObject({ uid: users[index].id, email: users[index].email });
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

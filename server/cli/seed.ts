@@ -1,21 +1,40 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { readConfig, type ServerConfig } from '../config.ts';
+import { privateFolder } from '../ops/private-files.ts';
 import { openStore, sqliteFile } from '../store/open-store.ts';
 import type { Store } from '../store/store.ts';
 import { buildDemoMarket, toDocument } from './demo-market.ts';
 import { listingsAtSize, sellersAtSize } from './market-at-size.ts';
+import { UsageError, readArguments, runCommand } from './arguments.ts';
+import {
+  DEMO_ACCOUNTS,
+  createDemoAccounts,
+  openConfiguredAccounts,
+  type DemoAccount,
+  type DemoSeller,
+} from './demo-accounts.ts';
 
 // Usage: npm run seed [-- --count N]
 // Fills the database that `npm start` uses (same DATABASE_URL / DATA_DIR settings) with a demo
 // market of Arabic listings: the hand-made demo market, or with --count a market of N listings made
 // from it (every category and governorate, a seller per 25 listings). It refuses a database whose `listings` collection already holds
-// anything, so it can never mix demo data into a real market.
+// anything, so it can never mix demo data into a real market. The first two sellers also get
+// accounts that can sign in, with passwords generated here and printed once.
 
 export interface SeedResult {
   users: number;
   listings: number;
+  /** The first sellers written, who get accounts that can sign in. */
+  sellers: DemoSeller[];
+}
+
+/** What `npm run seed` made: the market, and the demo accounts with their passwords. */
+export interface SeededMarket {
+  users: number;
+  listings: number;
+  accounts: DemoAccount[];
 }
 
 /** Documents written together: the store commits the writes of one turn in one transaction. */
@@ -65,13 +84,14 @@ export async function seedStore(
     const ids = users.slice(start, start + WRITE_GROUP).map((user) => user.id);
     for (const doc of await store.market.documentsOf('users', ids)) taken.add(doc.id);
   }
-  const newUsers = await putAll(
-    store,
-    'users',
-    users.filter((user) => !taken.has(user.id)),
-  );
+  const newUsers = users.filter((user) => !taken.has(user.id));
+  await putAll(store, 'users', newUsers);
   const listings = await putAll(store, 'listings', demo?.listings ?? listingsAtSize(count ?? 0, now));
-  return { users: newUsers, listings };
+  return {
+    users: newUsers.length,
+    listings,
+    sellers: newUsers.slice(0, DEMO_ACCOUNTS).map(({ id, email, name }) => ({ id, email, name })),
+  };
 }
 
 /**
@@ -94,56 +114,57 @@ function assertSqliteNotInUse(file: string): void {
   }
 }
 
-/** Opens the configured engine, seeds it and closes it. */
-export async function seedConfigured(config: ServerConfig, count: number | null = null): Promise<SeedResult> {
-  mkdirSync(config.dataDir, { recursive: true });
+/** Opens the configured engine, seeds it, closes it, then gives two demo sellers their accounts. */
+export async function seedConfigured(
+  config: ServerConfig,
+  count: number | null = null,
+): Promise<SeededMarket> {
+  privateFolder(config.dataDir);
   if (config.databaseUrl === '') assertSqliteNotInUse(sqliteFile(config.dataDir));
   const store = await openStore({
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     historyLimit: config.changeHistory,
   });
+  let result: SeedResult;
   try {
-    return await seedStore(store, Date.now(), count);
+    result = await seedStore(store, Date.now(), count);
   } finally {
     await store.close();
   }
+  const accounts = await openConfiguredAccounts(config);
+  try {
+    const made = await createDemoAccounts(accounts, result.sellers, new Date());
+    return { users: result.users, listings: result.listings, accounts: made };
+  } finally {
+    await accounts.close();
+  }
 }
 
-/** The N of `--count N` (or `--count=N`); null without it. Throws on anything else. */
+const USAGE = 'Usage: npm run seed [-- --count N], with N a whole number of listings, at least 1.';
+
+/** The N of `--count N` (or `--count=N`); null without it. Raises a UsageError on anything else. */
 export function countArgument(args: readonly string[]): number | null {
-  if (args.length === 0) return null;
-  const text = args[0].startsWith('--count=')
-    ? args[0].slice('--count='.length)
-    : args[0] === '--count'
-      ? args[1]
-      : undefined;
-  const count = Number(text);
-  if (
-    text === undefined ||
-    !/^\d+$/.test(text) ||
-    !Number.isSafeInteger(count) ||
-    count < 1 ||
-    args.length > (args[0] === '--count' ? 2 : 1)
-  ) {
-    throw new Error('Usage: npm run seed [-- --count N], with N a whole number of listings, at least 1.');
-  }
+  const { values } = readArguments(args, { count: { type: 'string' } }, USAGE);
+  if (values.count === undefined) return null;
+  const count = Number(values.count);
+  if (!/^\d+$/.test(values.count) || !Number.isSafeInteger(count) || count < 1) throw new UsageError(USAGE);
   return count;
 }
 
 async function main(): Promise<number> {
+  const count = countArgument(process.argv.slice(2));
   const config = readConfig();
-  try {
-    const result = await seedConfigured(config, countArgument(process.argv.slice(2)));
-    const where = config.databaseUrl ? 'the PostgreSQL database' : config.dataDir;
-    console.log(`Seeded ${result.listings} demo listings and ${result.users} demo sellers into ${where}.`);
-    return 0;
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    return 1;
+  const result = await seedConfigured(config, count);
+  const where = config.databaseUrl ? 'the PostgreSQL database' : config.dataDir;
+  console.log(`Seeded ${result.listings} demo listings and ${result.users} demo sellers into ${where}.`);
+  if (result.accounts.length > 0) {
+    console.log('Demo accounts that can sign in (the passwords are shown only this once):');
+    for (const account of result.accounts) console.log(`  ${account.email}  ${account.password}`);
   }
+  return 0;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = await main();
+  await runCommand(main);
 }

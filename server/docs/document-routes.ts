@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CollectionName } from '../../protocol/collections.ts';
-import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
+import type { DocumentData } from '../../protocol/documents.ts';
 import { commitTime, mergeDocument, resolveDocument } from '../../protocol/document-merge.ts';
 import type { TokenResolver } from '../auth/identity.ts';
 import { HttpError } from '../http/errors.ts';
@@ -8,12 +8,16 @@ import { readSizedJsonBody, sendFailure, sendJson } from '../http/json.ts';
 import { isStorageFull, STORAGE_FULL } from '../http/storage-full.ts';
 import type { LimitCounters } from '../limits/limit-counters.ts';
 import type { RouteHandler } from '../http/route.ts';
-import { ACCESS_RULES, canRead } from '../rules/access-rules.ts';
+import { canRead, judgeWrite } from '../rules/access-rules.ts';
 import type { Caller, RuleContext } from '../rules/caller.ts';
+import type { WriteRequest } from '../rules/write-request.ts';
+import type { LargeBodyAdmission } from './large-body-admission.ts';
 import { projectForRead, readVariantOf } from '../rules/read-projection.ts';
 import { shapeRefusal } from '../rules/shape-rules.ts';
 import { mayCarryMedia, refuseBeforeBody } from '../rules/target-rules.ts';
 import { answerCollectionPage } from '../query/http/collection-pages.ts';
+import { withAuthorFields } from './author-fields.ts';
+import type { SanctionKeeping } from './sanction-keeping.ts';
 import type { Store } from '../store/store.ts';
 import { VersionConflictError } from '../store/store.ts';
 import { asDocumentData } from './document-body.ts';
@@ -22,6 +26,7 @@ import { DOCUMENTS_PREFIX, parseDocumentPath, parseIfMatch } from './document-pa
 import { generateDocumentId } from './generated-id.ts';
 import type { StoreDataUrl } from './listing-media.ts';
 import { hasInlineMedia, inlineMediaLength, storeInlineMedia } from './listing-media.ts';
+import { admitByAllowances, countStoredBytes } from './write-allowances.ts';
 
 export interface DocumentRoutesOptions {
   store: Store;
@@ -34,6 +39,8 @@ export interface DocumentRoutesOptions {
   documentOf(collection: CollectionName, id: string): Promise<DocumentData | null>;
   /** The OWNER_EMAIL setting. */
   ownerEmail: string;
+  /** The owner's bans and disables as the accounts side keeps them. */
+  sanctions: SanctionKeeping;
   /** Stores inline media of listings; without it `data:` URLs are refused. */
   storeDataUrl?: StoreDataUrl;
   /** Body limit of listing writes, which may carry inline media. */
@@ -48,6 +55,10 @@ export interface DocumentRoutesOptions {
   writesPerMinute: number;
   /** Body bytes one account may store per day. */
   storedBytesPerDay: number;
+  /** Bounds the large bodies an account or address sends at once; without it they are not counted. */
+  admitLargeBody?: LargeBodyAdmission;
+  /** A `data:` item of `images` longer than this many characters is refused while the body arrives. */
+  maxDataUrlChars?: number;
 }
 
 type WriteKind = 'put' | 'merge' | 'delete';
@@ -56,22 +67,7 @@ const NOT_FOUND = new HttpError(404, 'db/not-found', 'المستند غير مو
 const HIDDEN = new HttpError(403, 'db/permission-denied', 'ليست لديك صلاحية لهذه العملية.');
 const METHOD = new HttpError(405, 'request/method-not-allowed', 'طريقة الطلب غير مسموحة.');
 
-const MINUTE_MS = 60_000;
-const DAY_MS = 24 * 60 * MINUTE_MS;
-
 const TOO_LARGE = new HttpError(413, 'request/too-large', 'حجم البيانات المرسلة أكبر من المسموح.');
-const TOO_MANY_WRITES = new HttpError(
-  429,
-  'db/too-many-writes',
-  'عدد كبير من العمليات في وقت قصير، يرجى الانتظار قليلاً ثم المحاولة.',
-  { retryAfterSeconds: 60 },
-);
-const QUOTA_EXCEEDED = new HttpError(
-  429,
-  'db/quota-exceeded',
-  'تجاوز هذا الحساب حد التخزين اليومي، يرجى المحاولة غداً.',
-  { retryAfterSeconds: 3600 },
-);
 
 const refusalError = (refusal: { status: number; code: string; message: string }): HttpError =>
   new HttpError(refusal.status, refusal.code, refusal.message);
@@ -88,6 +84,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
    */
   const admitWrite = async (
     req: IncomingMessage,
+    res: ServerResponse,
     context: RuleContext,
     collection: CollectionName,
     id: string,
@@ -102,13 +99,11 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     const declared = Number(req.headers['content-length'] ?? '0') || 0;
     if (declared > limit) throw TOO_LARGE;
     const uid = (context.caller as Caller).uid;
-    // Asked together: with counters in the database, one round trip instead of two.
-    const [writes, stored] = await Promise.all([
-      options.counters.add(`writes:${uid}`, 1, MINUTE_MS),
-      options.counters.read(`bytes:${uid}`, DAY_MS),
-    ]);
-    if (writes.total > options.writesPerMinute) throw TOO_MANY_WRITES;
-    if (stored.total + declared > options.storedBytesPerDay) throw QUOTA_EXCEEDED;
+    // A body that may be large (declared so, or of unknown length) takes one of the caller's slots.
+    if (limit > options.maxBodyBytes && (declared > options.maxBodyBytes || !req.headers['content-length'])) {
+      options.admitLargeBody?.(req, res, uid);
+    }
+    await admitByAllowances(options, uid, declared);
     return limit;
   };
 
@@ -117,42 +112,32 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     req: IncomingMessage,
     limit: number,
   ): Promise<{ fields: DocumentData; bytes: number }> => {
-    const { value, bytes } = await readSizedJsonBody(req, limit);
+    const { value, bytes } = await readSizedJsonBody(req, limit, {
+      maxDataUrlChars: limit > options.maxBodyBytes ? options.maxDataUrlChars : undefined,
+    });
     const fields = asDocumentData(value);
     if (bytes > options.maxBodyBytes && bytes - inlineMediaLength(fields) > options.maxBodyBytes)
       throw TOO_LARGE;
     return { fields, bytes };
   };
 
-  // Counted once the write is stored, without holding its answer back: a failing counter must not
-  // turn a stored write into an error answer. The count is asked before the answer leaves, so the
-  // account's next write through this process is judged with it.
   const countStored = (context: RuleContext, bytes: number): void => {
-    if (!context.caller) return;
-    options.counters.add(`bytes:${context.caller.uid}`, bytes, DAY_MS).catch((error: unknown) => {
-      options.log?.({ level: 'error', event: 'db.counter-failure', error: String(error) });
-    });
+    if (context.caller) countStoredBytes(options, context.caller.uid, bytes, options.log);
   };
 
   const nextDocument = (
     kind: WriteKind,
-    current: StoredDocument | null,
+    current: DocumentData | null,
     fields: DocumentData,
   ): DocumentData | null => {
     const time = commitTime(Date.now());
     if (kind === 'delete') return null;
     if (kind === 'put') return resolveDocument(fields, time);
-    return mergeDocument(current?.data ?? null, fields, time);
+    return mergeDocument(current, fields, time);
   };
 
-  const judge = (
-    context: RuleContext,
-    collection: CollectionName,
-    id: string,
-    current: StoredDocument | null,
-    after: DocumentData | null,
-  ): void => {
-    const refusal = ACCESS_RULES[collection].write(context, { id, before: current?.data ?? null, after });
+  const judge = (context: RuleContext, collection: CollectionName, request: WriteRequest): void => {
+    const refusal = judgeWrite(context, collection, request);
     if (refusal) throw refusalError(refusal);
   };
 
@@ -164,28 +149,50 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
     body: DocumentData,
     ifVersion: number | undefined,
   ): Promise<number | null> => {
-    let fields = body;
-    if (collection === 'listings' && hasInlineMedia(fields)) {
-      if (!options.storeDataUrl) {
-        throw new HttpError(415, 'media/unsupported', 'رفع الوسائط غير متاح على هذا الخادم.');
+    const written = kind === 'delete' ? null : body;
+    const held = kind === 'delete' ? await options.documentOf(collection, id) : null;
+    const disabledByOwner = kind !== 'delete' && (await options.sanctions.disabledByOwner(collection, id));
+    const undoSanction = await options.sanctions.beforeCommit(context, collection, id, written, held);
+    let committed: { before: DocumentData | null; after: DocumentData | null } | null = null;
+    try {
+      let fields = body;
+      if (collection === 'listings' && hasInlineMedia(fields)) {
+        if (!options.storeDataUrl) {
+          throw new HttpError(415, 'media/unsupported', 'رفع الوسائط غير متاح على هذا الخادم.');
+        }
+        // Judge first on the current document, so refused writers cannot fill the media folder.
+        const current = (await store.get(collection, id))?.data ?? null;
+        judge(context, collection, {
+          id,
+          before: current,
+          after: nextDocument(kind, current, fields),
+          disabledByOwner,
+        });
+        fields = await storeInlineMedia(fields, options.storeDataUrl);
       }
-      // Judge first on the current document, so refused writers cannot fill the media folder.
-      const current = await store.get(collection, id);
-      judge(context, collection, id, current, nextDocument(kind, current, fields));
-      fields = await storeInlineMedia(fields, options.storeDataUrl);
+      const change = await store.transact(collection, id, (current) => {
+        if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion) {
+          throw new VersionConflictError(current?.version ?? 0);
+        }
+        if (kind === 'delete' && current === null) return undefined;
+        const before = current?.data ?? null;
+        const after = nextDocument(kind, before, fields);
+        judge(context, collection, { id, before, after, disabledByOwner });
+        const stored = withAuthorFields(collection, context.caller, before, after);
+        const misfit = shapeRefusal(collection, { id, before, after: stored });
+        if (misfit) throw refusalError(misfit);
+        committed = { before, after: stored };
+        return stored;
+      });
+      if (committed) {
+        const { before, after } = committed;
+        await options.sanctions.afterCommit(context, collection, id, written, before, after);
+      }
+      return change?.version ?? null;
+    } catch (error) {
+      if (!committed) await undoSanction();
+      throw error;
     }
-    const change = await store.transact(collection, id, (current) => {
-      if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion) {
-        throw new VersionConflictError(current?.version ?? 0);
-      }
-      if (kind === 'delete' && current === null) return undefined;
-      const after = nextDocument(kind, current, fields);
-      judge(context, collection, id, current, after);
-      const misfit = shapeRefusal(collection, { id, before: current?.data ?? null, after });
-      if (misfit) throw refusalError(misfit);
-      return after;
-    });
-    return change?.version ?? null;
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -198,7 +205,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
         await answerCollectionPage(res, url, collection, context, store.market);
       } else if (method === 'POST') {
         const newId = generateDocumentId();
-        const limit = await admitWrite(req, context, collection, newId);
+        const limit = await admitWrite(req, res, context, collection, newId);
         const { fields, bytes } = await readBody(req, limit);
         const version = await write(context, 'put', collection, newId, fields, 0);
         countStored(context, bytes);
@@ -223,7 +230,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
       sendJson(res, 200, { id, version: await write(context, kind, collection, id, {}, ifVersion) });
       return;
     }
-    const { fields, bytes } = await readBody(req, await admitWrite(req, context, collection, id));
+    const { fields, bytes } = await readBody(req, await admitWrite(req, res, context, collection, id));
     const version = await write(context, kind, collection, id, fields, ifVersion);
     countStored(context, bytes);
     sendJson(res, 200, { id, version });
@@ -241,15 +248,11 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
           version: error.currentVersion,
         });
       } else if (isStorageFull(error)) {
-        options.log?.({ level: 'error', event: 'db.storage-full', error: String(error) });
+        options.log?.({ level: 'error', event: 'db.storage-full', error });
         sendFailure(res, STORAGE_FULL);
       } else {
         if (!(error instanceof HttpError)) {
-          options.log?.({
-            level: 'error',
-            event: 'db.failure',
-            error: error instanceof Error ? error.message : String(error),
-          });
+          options.log?.({ level: 'error', event: 'db.failure', error });
         }
         sendFailure(res, error);
       }

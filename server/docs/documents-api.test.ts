@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/test-server.ts';
 import { callApi, startTestServer } from '../testing/test-server.ts';
@@ -194,24 +195,29 @@ describe('document API', () => {
   });
 
   describe('media in listings', () => {
-    // The smallest valid PNG: signature, IHDR, IDAT and IEND of a 1×1 picture.
-    const PNG = Buffer.from(
-      '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-        '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-      'hex',
-    );
+    let PNG: Buffer;
+    beforeAll(async () => {
+      PNG = await sharp({ create: { width: 1, height: 1, channels: 4, background: '#ffffff' } })
+        .png()
+        .toBuffer();
+    });
 
     it('stores data: URLs as files and keeps their address in the listing', async () => {
       const dataUrl = `data:image/png;base64,${PNG.toString('base64')}`;
       const body = { userId: 'm2', title: 'صورة', images: [dataUrl, '/images/default-listing.svg'] };
       expect((await api('PUT', 'listings/list_m2', { as: 'm2', body })).status).toBe(200);
       const images = (await api('GET', 'listings/list_m2')).body?.data as { images: string[] };
-      expect(images.images[0]).toMatch(/^\/media\/[0-9a-f]+\.png$/);
+      // Pictures are stored as the picture pipeline's WebP.
+      expect(images.images[0]).toMatch(/^\/media\/[0-9a-f]+\.webp$/);
       expect(images.images[1]).toBe('/images/default-listing.svg');
       const file = await fetch(`${server.url}${images.images[0]}`);
       expect(file.status).toBe(200);
-      expect(file.headers.get('content-type')).toBe('image/png');
-      expect(Buffer.from(await file.arrayBuffer()).equals(PNG)).toBe(true);
+      expect(file.headers.get('content-type')).toBe('image/webp');
+      expect(
+        Buffer.from(await file.arrayBuffer())
+          .subarray(8, 12)
+          .toString('latin1'),
+      ).toBe('WEBP');
     });
 
     it('judges the write before storing any media', async () => {

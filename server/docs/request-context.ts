@@ -5,6 +5,7 @@ import { bearerToken } from '../auth/auth-routes.ts';
 import type { TokenResolver } from '../auth/identity.ts';
 import { HttpError } from '../http/errors.ts';
 import type { RuleContext } from '../rules/caller.ts';
+import type { SanctionKeeping } from './sanction-keeping.ts';
 
 /** Where the caller of a request is found out. */
 export interface CallerSources {
@@ -13,9 +14,11 @@ export interface CallerSources {
   documentOf(collection: CollectionName, id: string): Promise<DocumentData | null>;
   /** The OWNER_EMAIL setting. */
   ownerEmail: string;
+  /** The owner's sanctions, kept by the accounts side: whether the caller is banned. */
+  sanctions: Pick<SanctionKeeping, 'isBanned'>;
 }
 
-/** The rule context of a request: its verified caller (or none) with the caller's profile. */
+/** The rule context of a request: its verified caller (or none) with the caller's profile and ban. */
 export function createContextOf(sources: CallerSources): (req: IncomingMessage) => Promise<RuleContext> {
   return async (req) => {
     const token = bearerToken(req);
@@ -24,7 +27,10 @@ export function createContextOf(sources: CallerSources): (req: IncomingMessage) 
       throw new HttpError(401, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
     }
     if (!identity) return { caller: null, ownerEmail: sources.ownerEmail };
-    const profile = await sources.documentOf('users', identity.uid);
-    return { caller: { ...identity, profile }, ownerEmail: sources.ownerEmail };
+    const [profile, banned] = await Promise.all([
+      sources.documentOf('users', identity.uid),
+      sources.sanctions.isBanned(identity.uid),
+    ]);
+    return { caller: { ...identity, profile, banned }, ownerEmail: sources.ownerEmail };
   };
 }

@@ -2,12 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { openSqliteAccountStore } from '../auth/sqlite-account-store.ts';
 import { startRouteTestServer } from '../http/route-test-server.ts';
 import { createMemoryCounters } from '../limits/limit-counters.ts';
 import type { LimitCounters } from '../limits/limit-counters.ts';
 import { openSqliteStore } from '../store/sqlite/sqlite-store.ts';
 import { testTokens } from '../testing/test-server.ts';
 import { createDocumentRoutes } from './document-routes.ts';
+import { createSanctionKeeping } from './sanction-keeping.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -26,6 +28,7 @@ it('answers a stored write as stored when counting its bytes fails afterwards, a
         ? Promise.reject(new Error('counters unreachable'))
         : memory.add(key, amount, windowMs),
   };
+  const accounts = openSqliteAccountStore(root);
   const logged: Array<Record<string, unknown>> = [];
   const server = await startRouteTestServer(
     createDocumentRoutes({
@@ -33,6 +36,7 @@ it('answers a stored write as stored when counting its bytes fails afterwards, a
       resolveToken: testTokens,
       documentOf: async (collection, id) => (await store.get(collection, id))?.data ?? null,
       ownerEmail: 'owner@test.iq',
+      sanctions: createSanctionKeeping(accounts, Date.now),
       maxListingBodyBytes: 1024 * 1024,
       maxBodyBytes: 1024 * 1024,
       log: (entry) => logged.push(entry),
@@ -44,6 +48,7 @@ it('answers a stored write as stored when counting its bytes fails afterwards, a
   cleanups.push(async () => {
     await server.close();
     await store.close();
+    await accounts.close();
     rmSync(root, { recursive: true, force: true });
   });
 

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiErrorBody } from '../../protocol/documents.ts';
 import { HttpError } from './errors.ts';
 import { parseJsonBody } from './json-parse.ts';
+import { STORE_UNAVAILABLE, isStoreUnavailable } from './store-unavailable.ts';
 import { createTextBound } from './text-bound.ts';
 
 /** Longest text field a body may carry by default (`data:` URLs aside). */
@@ -20,14 +21,46 @@ export async function readJsonBody(
   limit: number,
   maxTextBytes: number = MAX_TEXT_BYTES,
 ): Promise<unknown> {
-  return (await readSizedJsonBody(req, limit, maxTextBytes)).value;
+  return (await readSizedJsonBody(req, limit, { maxTextBytes })).value;
+}
+
+/** How long the texts of a body may grow while it arrives. */
+export interface TextBounds {
+  /** Longest text (key or value) of raw JSON text; `MAX_TEXT_BYTES` by default. */
+  maxTextBytes?: number;
+  /** Longest `data:` URL, exempt from `maxTextBytes`; bounded only by the body limit without it. */
+  maxDataUrlChars?: number;
+}
+
+const malformed = (): HttpError =>
+  new HttpError(400, 'request/malformed-json', 'تعذر قراءة البيانات المرسلة.');
+
+/** Bytes a JSON text may begin with, after any white space. */
+const JSON_START = new Set([...'{["-0123456789tfn'].map((char) => char.charCodeAt(0)));
+const WHITE_SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+/**
+ * Watches the first bytes of a body: a body that does not begin as JSON is refused with its first
+ * chunk, before megabytes of something else are read.
+ */
+function createJsonStartCheck(): (chunk: Buffer) => void {
+  let started = false;
+  return (chunk) => {
+    if (started) return;
+    for (const byte of chunk) {
+      if (WHITE_SPACE.has(byte)) continue;
+      if (!JSON_START.has(byte)) throw malformed();
+      started = true;
+      return;
+    }
+  };
 }
 
 /** `readJsonBody` that also answers how many bytes the body had. */
 export async function readSizedJsonBody(
   req: IncomingMessage,
   limit: number,
-  maxTextBytes: number = MAX_TEXT_BYTES,
+  bounds: TextBounds = {},
 ): Promise<{ value: unknown; bytes: number }> {
   const type = req.headers['content-type'] ?? '';
   if (!/^application\/json\b/i.test(type)) {
@@ -35,13 +68,15 @@ export async function readSizedJsonBody(
   }
   const declared = Number(req.headers['content-length'] ?? '0');
   if (declared > limit) throw tooLarge();
-  const bound = createTextBound(maxTextBytes);
+  const bound = createTextBound(bounds.maxTextBytes ?? MAX_TEXT_BYTES, bounds.maxDataUrlChars);
+  const startCheck = createJsonStartCheck();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buffer = chunk as Buffer;
     size += buffer.length;
     if (size > limit) throw tooLarge();
+    startCheck(buffer);
     bound(buffer);
     chunks.push(buffer);
   }
@@ -50,7 +85,7 @@ export async function readSizedJsonBody(
     const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
     return { value: await parseJsonBody(body), bytes: size };
   } catch {
-    throw new HttpError(400, 'request/malformed-json', 'تعذر قراءة البيانات المرسلة.');
+    throw malformed();
   }
 }
 
@@ -72,13 +107,26 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/** The `code` of each error answer, for the request log and the refusal counts. */
+const errorCodes = new WeakMap<ServerResponse, string>();
+
+/** The `code` this response answered with, when it answered an error. */
+export function errorCodeOf(res: ServerResponse): string | undefined {
+  return errorCodes.get(res);
+}
+
 export function sendError(res: ServerResponse, status: number, code: string, message: string): void {
   const body: ApiErrorBody = { code, message };
+  errorCodes.set(res, code);
   sendJson(res, status, body);
 }
 
-/** Answers any thrown value: HttpErrors with their own status, everything else as a 500. */
-export function sendFailure(res: ServerResponse, error: unknown): void {
+/**
+ * Answers any thrown value: HttpErrors with their own status, a lost database connection as
+ * `503 db/unavailable`, everything else as a 500.
+ */
+export function sendFailure(res: ServerResponse, failure: unknown): void {
+  const error = !(failure instanceof HttpError) && isStoreUnavailable(failure) ? STORE_UNAVAILABLE : failure;
   if (error instanceof HttpError) {
     if (error.retryAfterSeconds !== undefined) res.setHeader('Retry-After', String(error.retryAfterSeconds));
     sendError(res, error.status, error.code, error.message);

@@ -12,13 +12,26 @@ export const textTooLong = (maxTextBytes: number): HttpError =>
     `أحد النصوص المرسلة أطول من المسموح (${Math.floor(maxTextBytes / 1024)} كيلوبايت).`,
   );
 
+/** Raised when one `data:` URL of a body is longer than the media it may carry. */
+export const dataUrlTooLong = (maxDataUrlChars: number): HttpError => {
+  // Base64 carries three bytes in four characters.
+  const megabytes = ((maxDataUrlChars * 3) / 4 / (1024 * 1024)).toLocaleString('ar-IQ', {
+    maximumFractionDigits: 1,
+  });
+  return new HttpError(413, 'media/too-large', `حجم الملف أكبر من المسموح (${megabytes} ميغابايت).`);
+};
+
 /**
  * Watches a JSON text chunk by chunk as it arrives and raises `request/text-too-long` as soon as a
  * string (key or value) grows past `maxTextBytes` of raw text. `data:` URLs are exempt: inline media
- * are bounded by the body limit and stored as files. It jumps from quote to quote, so a long string
- * costs one memory scan, not a step per byte.
+ * are stored as files, bounded by `maxDataUrlChars` each (`media/too-large` as soon as one is longer)
+ * and by the body limit. It jumps from quote to quote, so a long string costs one memory scan, not a
+ * step per byte.
  */
-export function createTextBound(maxTextBytes: number): (chunk: Buffer) => void {
+export function createTextBound(
+  maxTextBytes: number,
+  maxDataUrlChars = Number.POSITIVE_INFINITY,
+): (chunk: Buffer) => void {
   let inString = false;
   /** The bytes seen so far end with an odd run of backslashes inside the current string. */
   let escaped = false;
@@ -29,9 +42,9 @@ export function createTextBound(maxTextBytes: number): (chunk: Buffer) => void {
   let dataHead = true;
 
   const check = (): void => {
-    if (length > maxTextBytes && !(dataHead && headLength === DATA_PREFIX.length)) {
-      throw textTooLong(maxTextBytes);
-    }
+    if (length <= maxTextBytes) return;
+    if (!(dataHead && headLength === DATA_PREFIX.length)) throw textTooLong(maxTextBytes);
+    if (length > maxDataUrlChars) throw dataUrlTooLong(maxDataUrlChars);
   };
 
   return (chunk) => {

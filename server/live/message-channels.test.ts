@@ -117,7 +117,7 @@ describe('the messages channel', () => {
     const older = (await after.next('messages-page')) as Page;
     expect(older.page).toBe('older');
     expect(older.documents).toHaveLength(1);
-    expect(older.documents[0].data.createdAt < oldest.data.createdAt).toBe(true);
+    expect(String(older.documents[0].data.createdAt) < oldest.data.createdAt).toBe(true);
   });
 
   it.each([

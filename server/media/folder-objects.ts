@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { MediaObjects } from './media-objects.ts';
@@ -39,6 +39,11 @@ export function openFolderObjects(dir: string): MediaObjects {
     },
     async read(name, start, end): Promise<Readable> {
       return createReadStream(join(dir, name), { start, end });
+    },
+    async *names() {
+      const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+      // Unfinished writes are no objects.
+      for (const entry of entries) if (entry.isFile() && !entry.name.startsWith('.upload-')) yield entry.name;
     },
     async close() {},
   };

@@ -1,9 +1,12 @@
 import { join } from 'node:path';
+import sharp from 'sharp';
 import type { RouteHandler } from '../http/route.ts';
+import { decodeDataUrl } from './data-url.ts';
 import { openFolderObjects } from './folder-objects.ts';
-import { storeDataUrlIn } from './media-files.ts';
+import { storeMediaIn, type MediaTarget } from './media-files.ts';
 import type { MediaObjects } from './media-objects.ts';
 import { createMediaRoutes } from './media-routes.ts';
+import { createWorkSlots } from './pipeline/work-slots.ts';
 import { openS3Objects } from './s3-objects.ts';
 
 export type { MediaObjects } from './media-objects.ts';
@@ -11,7 +14,9 @@ export type { MediaObjects } from './media-objects.ts';
 export interface MediaStore {
   /** Stores the content of a `data:` URL (checked by its bytes) once and answers its `/media/...` address. */
   storeDataUrl(dataUrl: string): Promise<string>;
-  /** Serves `GET /media/<hash>.<ext>`. */
+  /** Stores uploaded bytes (checked by themselves) once and answers their `/media/...` address. */
+  storeUpload(bytes: Buffer): Promise<string>;
+  /** Serves `GET /media/<hash>.<ext>`, with `?w=` for a picture's narrower copies. */
   routes: RouteHandler;
   close(): Promise<void>;
 }
@@ -23,13 +28,30 @@ export interface MediaStoreOptions {
   publicUrl?: string;
 }
 
+/**
+ * Pictures processed at once. Each takes one of libuv's four threads (the file system and the
+ * parser share them), so two leave room for the rest; more would not finish sooner anyway.
+ */
+const PICTURE_SLOTS = 2;
+/** Pictures that may wait for a slot, each held in memory; past them an upload answers 503. */
+const PICTURES_WAITING = 32;
+
+// libvips keeps recent operations for reuse; uploads are all different, so the cache only holds memory.
+sharp.cache(false);
+
 /** The content-addressed media files in `objects`, each at most `maxBytes`. */
 export function createMediaStore(options: MediaStoreOptions): MediaStore {
-  const { objects, maxBytes } = options;
+  const target: MediaTarget = {
+    objects: options.objects,
+    maxBytes: options.maxBytes,
+    pictureSlots: createWorkSlots(PICTURE_SLOTS, PICTURES_WAITING),
+  };
+  const storeUpload = (bytes: Buffer): Promise<string> => storeMediaIn(target, bytes);
   return {
-    storeDataUrl: (dataUrl) => storeDataUrlIn(objects, maxBytes, dataUrl),
-    routes: createMediaRoutes(objects, options.publicUrl),
-    close: () => objects.close(),
+    storeDataUrl: async (dataUrl) => storeUpload(await decodeDataUrl(dataUrl, options.maxBytes)),
+    storeUpload,
+    routes: createMediaRoutes(options.objects, options.publicUrl),
+    close: () => options.objects.close(),
   };
 }
 

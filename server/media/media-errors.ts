@@ -15,6 +15,18 @@ export const mediaErrors = {
       'media/too-large',
       `حجم الملف أكبر من المسموح (${(maxBytes / (1024 * 1024)).toLocaleString('ar-IQ', { maximumFractionDigits: 1 })} ميغابايت).`,
     ),
+  unreadablePicture: () =>
+    new HttpError(
+      422,
+      'media/unreadable-picture',
+      'تعذر فتح الصورة: الملف تالف أو غير مكتمل. يرجى اختيار صورة سليمة.',
+    ),
+  tooManyPixels: (maxPixels: number) =>
+    new HttpError(
+      422,
+      'media/too-many-pixels',
+      `أبعاد الصورة أكبر من المسموح (${(maxPixels / 1_000_000).toLocaleString('ar-IQ')} ميغابكسل). يرجى تصغيرها ثم رفعها.`,
+    ),
   unavailable: () =>
     new HttpError(
       503,

@@ -1,13 +1,17 @@
 import { createHash } from 'node:crypto';
-import { decodeDataUrl, yieldToLoop } from './data-url.ts';
+import { MEDIA_PREFIX, type PictureWidth } from '../../protocol/media-addresses.ts';
+import { yieldToLoop } from './data-url.ts';
 import { mediaErrors } from './media-errors.ts';
 import type { MediaObjects } from './media-objects.ts';
-import { detectMediaType } from './media-types.ts';
+import { detectMediaType, MEDIA_TYPES, type MediaType } from './media-types.ts';
+import { processPicture } from './pipeline/picture-pipeline.ts';
+import { stripVideoMetadata } from './pipeline/video-location.ts';
+import type { WorkSlots } from './pipeline/work-slots.ts';
 
-/** Public address prefix of stored media. */
-export const MEDIA_PREFIX = '/media/';
+export { MEDIA_PREFIX };
 
 const HASH_SLICE_BYTES = 1024 * 1024;
+const PICTURE_EXTS = new Set<MediaType['ext']>(['jpg', 'png', 'webp', 'gif']);
 
 /** The SHA-256 of `bytes` in hex, hashed a slice at a time with a yield between slices. */
 async function sha256InSlices(bytes: Buffer): Promise<string> {
@@ -19,21 +23,58 @@ async function sha256InSlices(bytes: Buffer): Promise<string> {
   return hash.digest('hex');
 }
 
+/** The object name of a picture's copy `width` pixels wide. */
+export const variantName = (hash: string, width: PictureWidth): string => `${hash}-w${width}.webp`;
+
+/** Where stored media go, and the slots that bound how many pictures are processed at once. */
+export interface MediaTarget {
+  objects: MediaObjects;
+  maxBytes: number;
+  pictureSlots: WorkSlots;
+}
+
 /**
- * Stores the content of a `data:` URL once under its SHA-256 name and answers its address.
- * Raises HttpErrors `media/invalid-data-url`, `media/unsupported-type` or `media/too-large`, and
- * the storage's own failures (`media/storage-unavailable`, a full disk).
+ * Stores a picture as its pipeline output: the copies first and the original last, so an original
+ * that exists always has its copies, and a second upload of the same file does no work at all.
  */
-export async function storeDataUrlIn(
-  objects: MediaObjects,
-  maxBytes: number,
-  dataUrl: string,
+async function storePicture(target: MediaTarget, hash: string, bytes: Buffer): Promise<string> {
+  const name = `${hash}.webp`;
+  if ((await target.objects.size(name)) !== null) return `${MEDIA_PREFIX}${name}`;
+  const processed = await target.pictureSlots.run(() => processPicture(bytes));
+  const { contentType } = MEDIA_TYPES.webp;
+  for (const variant of processed.variants) {
+    await target.objects.put(variantName(hash, variant.width), variant.bytes, contentType);
+  }
+  await target.objects.put(name, processed.original.bytes, contentType);
+  return `${MEDIA_PREFIX}${name}`;
+}
+
+async function storeVideo(
+  target: MediaTarget,
+  hash: string,
+  type: MediaType,
+  bytes: Buffer,
 ): Promise<string> {
-  const bytes = await decodeDataUrl(dataUrl, maxBytes);
-  if (bytes.length > maxBytes) throw mediaErrors.tooLarge(maxBytes);
+  const name = `${hash}.${type.ext}`;
+  if ((await target.objects.size(name)) !== null) return `${MEDIA_PREFIX}${name}`;
+  if (type.ext !== 'webm') stripVideoMetadata(bytes);
+  await target.objects.put(name, bytes, type.contentType);
+  return `${MEDIA_PREFIX}${name}`;
+}
+
+/**
+ * Stores an uploaded file, judged by its bytes, and answers its address. Names are the SHA-256 of
+ * what was uploaded, so the same file is stored once; pictures go through the picture pipeline and
+ * videos lose their location boxes (`bytes` is changed in place). Raises HttpErrors
+ * `media/unsupported-type`, `media/too-large`, the pipeline's refusals, and the storage's own
+ * failures (`media/storage-unavailable`, a full disk).
+ */
+export async function storeMediaIn(target: MediaTarget, bytes: Buffer): Promise<string> {
+  if (bytes.length > target.maxBytes) throw mediaErrors.tooLarge(target.maxBytes);
   const type = detectMediaType(bytes);
   if (!type) throw mediaErrors.unsupportedType();
-  const name = `${await sha256InSlices(bytes)}.${type.ext}`;
-  if ((await objects.size(name)) === null) await objects.put(name, bytes, type.contentType);
-  return `${MEDIA_PREFIX}${name}`;
+  const hash = await sha256InSlices(bytes);
+  return PICTURE_EXTS.has(type.ext)
+    ? storePicture(target, hash, bytes)
+    : storeVideo(target, hash, type, bytes);
 }

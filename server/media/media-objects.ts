@@ -11,5 +11,7 @@ export interface MediaObjects {
   put(name: string, bytes: Buffer, contentType: string): Promise<void>;
   /** The bytes of the object from `start` to `end`, both included. */
   read(name: string, start: number, end: number): Promise<Readable>;
+  /** The names of every stored object, in no set order (for the media commands). */
+  names(): AsyncIterable<string>;
   close(): Promise<void>;
 }

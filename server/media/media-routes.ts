@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError } from '../http/errors.ts';
 import { sendFailure } from '../http/json.ts';
 import type { RouteHandler } from '../http/route.ts';
-import { MEDIA_PREFIX } from './media-files.ts';
+import { askedWidth, type PictureWidth } from '../../protocol/media-addresses.ts';
+import { MEDIA_PREFIX, variantName } from './media-files.ts';
 import type { MediaObjects } from './media-objects.ts';
 import { MEDIA_TYPES, type MediaType } from './media-types.ts';
 
@@ -34,20 +35,51 @@ function notFound(): HttpError {
   return new HttpError(404, 'media/not-found', 'الملف المطلوب غير موجود.');
 }
 
-async function serveFile(
-  req: IncomingMessage,
-  res: ServerResponse,
+/** One stored object as it is served. */
+interface Served {
+  name: string;
+  contentType: string;
+  etag: string;
+  cacheControl: string;
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/**
+ * A width asked of a picture that has no copy of it is answered with the original: for a picture
+ * narrower than the width for good, for one stored before the pipeline until the migration makes
+ * its copies, so that answer is kept a day rather than a year.
+ */
+const STAND_IN = 'public, max-age=86400';
+
+const PICTURE_EXTS = new Set<MediaType['ext']>(['jpg', 'png', 'webp', 'gif']);
+
+/** What answers a request for `hash.ext`, narrowed to `width` when a copy of that width is stored. */
+async function chooseObject(
   objects: MediaObjects,
-  type: MediaType,
   hash: string,
-) {
-  const size = await objects.size(`${hash}.${type.ext}`);
+  ext: MediaType['ext'],
+  width: PictureWidth | null,
+): Promise<Served> {
+  const original = { name: `${hash}.${ext}`, contentType: MEDIA_TYPES[ext].contentType, etag: `"${hash}"` };
+  if (width === null) return { ...original, cacheControl: IMMUTABLE };
+  const name = variantName(hash, width);
+  if ((await objects.size(name)) === null) return { ...original, cacheControl: STAND_IN };
+  return {
+    name,
+    contentType: MEDIA_TYPES.webp.contentType,
+    etag: `"${hash}-w${width}"`,
+    cacheControl: IMMUTABLE,
+  };
+}
+
+async function serveObject(req: IncomingMessage, res: ServerResponse, objects: MediaObjects, served: Served) {
+  const size = await objects.size(served.name);
   if (size === null) throw notFound();
-  const etag = `"${hash}"`;
+  const { etag } = served;
   const headers: Record<string, string | number> = {
-    'Content-Type': type.contentType,
+    'Content-Type': served.contentType,
     'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': 'public, max-age=31536000, immutable',
+    'Cache-Control': served.cacheControl,
     'Accept-Ranges': 'bytes',
     ETag: etag,
   };
@@ -66,8 +98,7 @@ async function serveFile(
   const length = size === 0 ? 0 : end - start + 1;
   if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
   // Opened before the status is sent, so that a storage failure can still be answered as one.
-  const stream =
-    req.method === 'HEAD' || length === 0 ? null : await objects.read(`${hash}.${type.ext}`, start, end);
+  const stream = req.method === 'HEAD' || length === 0 ? null : await objects.read(served.name, start, end);
   res.writeHead(range ? 206 : 200, { ...headers, 'Content-Length': length });
   if (!stream) {
     res.end();
@@ -83,7 +114,8 @@ async function serveFile(
 const REDIRECT_CACHE = 'public, max-age=3600';
 
 /**
- * Serves stored media under `/media/` with their type, nosniff, long caching and byte ranges; with
+ * Serves stored media under `/media/` with their type, nosniff, long caching and byte ranges, and a
+ * picture's narrower copy for `?w=` with one of the kept widths; with
  * a `publicUrl` (a CDN in front of the bucket), sends clients to the copy there instead.
  */
 export function createMediaRoutes(objects: MediaObjects, publicUrl = ''): RouteHandler {
@@ -95,13 +127,17 @@ export function createMediaRoutes(objects: MediaObjects, publicUrl = ''): RouteH
       }
       const match = MEDIA_PATH.exec(url.pathname);
       if (!match) throw notFound();
-      const [, hash, ext] = match;
+      const [, hash, extension] = match;
+      const ext = extension as MediaType['ext'];
+      // Only known widths of pictures are looked for: no width ever makes the server draw a picture.
+      const width = PICTURE_EXTS.has(ext) ? askedWidth(url.searchParams) : null;
+      const served = await chooseObject(objects, hash, ext, width);
       if (publicUrl) {
-        res.writeHead(302, { Location: `${publicUrl}/${hash}.${ext}`, 'Cache-Control': REDIRECT_CACHE });
+        res.writeHead(302, { Location: `${publicUrl}/${served.name}`, 'Cache-Control': REDIRECT_CACHE });
         res.end();
         return true;
       }
-      await serveFile(req, res, objects, MEDIA_TYPES[ext as MediaType['ext']], hash);
+      await serveObject(req, res, objects, served);
     } catch (error) {
       sendFailure(res, error);
     }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startRouteTestServer } from '../http/route-test-server.ts';
 import { createMediaStore } from './index.ts';
-import { SAMPLES, dataUrl } from './media-samples.ts';
+import { dataUrl } from './media-samples.ts';
+import { pictureFiles } from './pipeline/picture-samples.ts';
 import { describeMediaStoreContract } from './media-store-contract.ts';
 import { startS3TestServer, type S3TestServer } from './s3-test-server.ts';
 
@@ -37,8 +38,9 @@ describe('media in an S3-compatible bucket', () => {
         maxBytes: 4096,
       });
       const server = await startRouteTestServer(refused.routes);
+      const { png } = await pictureFiles();
       try {
-        await expect(refused.storeDataUrl(dataUrl('image/png', SAMPLES.png))).rejects.toMatchObject({
+        await expect(refused.storeDataUrl(dataUrl('image/png', png))).rejects.toMatchObject({
           status: 503,
           code: 'media/storage-unavailable',
           message: expect.stringMatching(/[\u0600-\u06FF]/),
@@ -50,7 +52,7 @@ describe('media in an S3-compatible bucket', () => {
           objects: s3.objects({ onProblem: () => undefined }),
           maxBytes: 4096,
         });
-        const address = await good.storeDataUrl(dataUrl('image/png', SAMPLES.png));
+        const address = await good.storeDataUrl(dataUrl('image/png', png));
         await good.close();
         const answer = await fetch(`${server.baseUrl}${address}`);
         expect(answer.status).toBe(503);

@@ -1,4 +1,10 @@
-import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  GetObjectCommand,
+  HeadObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import { Readable } from 'node:stream';
 import { mediaErrors } from './media-errors.ts';
 import type { MediaObjects } from './media-objects.ts';
@@ -82,6 +88,19 @@ export function openS3Objects(options: S3ObjectsOptions): MediaObjects {
       } catch (error) {
         throw unavailable(`reading ${name}`, error as SdkFailure);
       }
+    },
+    async *names() {
+      let token: string | undefined;
+      do {
+        let page;
+        try {
+          page = await client.send(new ListObjectsV2Command({ Bucket: bucket, ContinuationToken: token }));
+        } catch (error) {
+          throw unavailable('listing the objects', error as SdkFailure);
+        }
+        for (const object of page.Contents ?? []) if (object.Key) yield object.Key;
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
     },
     async close() {
       client.destroy();

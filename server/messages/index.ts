@@ -1,6 +1,6 @@
 import type { CallerSources } from '../docs/request-context.ts';
 import type { RouteHandler } from '../http/route.ts';
-import { followDeletedListings } from './deleted-listings.ts';
+import { followListingDeletions } from './listing-deletions.ts';
 import { messageRoutes } from './message-routes.ts';
 import type { MessageServices } from './message-services.ts';
 
@@ -13,6 +13,6 @@ export function createMessages(
 ): { routes: RouteHandler; stop(): void } {
   return {
     routes: messageRoutes(services, sources),
-    stop: followDeletedListings(services.store, services.log),
+    stop: followListingDeletions(services.store, services.log),
   };
 }

@@ -89,6 +89,17 @@ const FIXTURE: Array<[Parameters<TestServer['app']['store']['put']>[0], string, 
     },
   ],
   ['reports', 'report_1', { id: 'report_1', listingId: 'list_a', reason: 'SPAM', status: 'pending' }],
+  // Requests naming their recipient by e-mail only: a verified address and an unverified one.
+  [
+    'partnerships',
+    'part_mail',
+    { id: 'part_mail', senderId: 'bob', recipientEmail: 'Dora@test.iq', status: 'pending' },
+  ],
+  [
+    'partnerships',
+    'part_pw_mail',
+    { id: 'part_pw_mail', senderId: 'bob', recipientEmail: 'pw_erin@test.iq', status: 'pending' },
+  ],
 ];
 
 /** The listing with `change` applied to a copy of its comments. */
@@ -151,7 +162,7 @@ const ROWS: Row[] = [
     method: 'PATCH',
     path: 'users/mallory',
     body: { isBanned: false, status: 'active' },
-    ...denied,
+    ...banned,
   },
   {
     name: 'a user sets bannedAt on themselves',
@@ -759,6 +770,27 @@ function partnershipRows(): Row[] {
     },
     { name: 'a stranger reads it', as: 'carol', method: 'GET', path: 'partnerships/part_req_1', ...denied },
     {
+      name: 'a party named by its verified e-mail reads it',
+      as: 'dora',
+      method: 'GET',
+      path: 'partnerships/part_mail',
+      status: ALLOWED,
+    },
+    {
+      name: 'a password account reads a record naming its unverified e-mail',
+      as: 'pw_erin',
+      method: 'GET',
+      path: 'partnerships/part_pw_mail',
+      ...denied,
+    },
+    {
+      name: 'a password account deletes a record naming its unverified e-mail',
+      as: 'pw_erin',
+      method: 'DELETE',
+      path: 'partnerships/part_pw_mail',
+      ...denied,
+    },
+    {
       name: 'a party ends a request',
       as: 'bob',
       method: 'DELETE',
@@ -795,6 +827,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  server.clearSanctions();
   const { store } = server.app;
   for (const collection of ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const) {
     for (const doc of await store.list(collection)) await store.delete(collection, doc.id);

@@ -1,21 +1,17 @@
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
 import type { RuleContext } from './caller.ts';
+import { isBanned } from './caller.ts';
 import { listingsWrite } from './listings-rules.ts';
 import { notificationsRead, notificationsWrite } from './notifications-rules.ts';
 import { partnershipsRead, partnershipsWrite } from './partnerships-rules.ts';
 import type { Refusal } from './refusals.ts';
+import { BANNED } from './refusals.ts';
 import { reportsRead, reportsWrite } from './reports-rules.ts';
 import { usersWrite } from './users-rules.ts';
+import type { WriteRequest } from './write-request.ts';
 import { blocksRead, blocksWrite } from './blocks-rules.ts';
 import { conversationsRead, messagesApiOnly, messagesRead } from './conversations-rules.ts';
-
-/** One write as the rules judge it: the document before and after (null: absent or deleted). */
-export interface WriteRequest {
-  id: string;
-  before: DocumentData | null;
-  after: DocumentData | null;
-}
 
 /** `anyone` for collections every visitor reads whole; otherwise a test per document. */
 export type ReadRule = 'anyone' | ((context: RuleContext, id: string, doc: DocumentData) => boolean);
@@ -48,4 +44,17 @@ export function canRead(
 ): boolean {
   const rule = ACCESS_RULES[collection].read;
   return rule === 'anyone' || rule(context, id, doc);
+}
+
+/**
+ * Null allows the write, a Refusal says why not. A banned account writes nothing at all, in any
+ * collection, its own records included; everybody else is judged by the collection's rule.
+ */
+export function judgeWrite(
+  context: RuleContext,
+  collection: CollectionName,
+  request: WriteRequest,
+): Refusal | null {
+  if (context.caller && isBanned(context.caller)) return BANNED;
+  return ACCESS_RULES[collection].write(context, request);
 }

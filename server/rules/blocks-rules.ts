@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../protocol/documents.ts';
-import type { WriteRequest } from './access-rules.ts';
+import type { WriteRequest } from './write-request.ts';
 import type { RuleContext } from './caller.ts';
 import type { Refusal } from './refusals.ts';
 import { PERMISSION_DENIED, UNAUTHENTICATED } from './refusals.ts';

@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../protocol/documents.ts';
 import { sideOf } from '../../protocol/messages/conversation-record.ts';
-import type { WriteRequest } from './access-rules.ts';
+import type { WriteRequest } from './write-request.ts';
 import type { RuleContext } from './caller.ts';
 import type { Refusal } from './refusals.ts';
 import { MESSAGES_API_ONLY, UNAUTHENTICATED } from './refusals.ts';

@@ -312,6 +312,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  server.clearSanctions();
   const { store } = server.app;
   for (const collection of ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const) {
     for (const doc of await store.list(collection)) await store.delete(collection, doc.id);
@@ -334,11 +335,19 @@ describe('hostile writes', () => {
   });
 
   it('the writes the app makes still pass', async () => {
-    const writes: Array<[string, string, string, DocumentData]> = [
+    // The app writes a thread back as it read it (the stored entries, author fields as the server wrote them).
+    const storedThread = async (): Promise<DocumentData[]> =>
+      ((await server.app.store.get('listings', 'list_a'))?.data.comments ?? []) as DocumentData[];
+    const writes: Array<[string, string, string, DocumentData | (() => Promise<DocumentData>)]> = [
       ['carol', 'PATCH', 'listings/list_a', { likedBy: ['carol', 'bob'].slice(0, 1), likesCount: 1 }],
       ['bob', 'PATCH', 'listings/list_a', { likedBy: ['carol', 'bob'], likesCount: 2 }],
       ['bob', 'PATCH', 'listings/list_a', comments(ALICE_COMMENT, BOB_COMMENT, entry('comm_c', 'bob'))],
-      ['alice', 'PATCH', 'listings/list_a', comments(ALICE_COMMENT, entry('comm_c', 'bob'))],
+      [
+        'alice',
+        'PATCH',
+        'listings/list_a',
+        async () => ({ comments: (await storedThread()).filter((comment) => comment.id !== 'comm_b') }),
+      ],
       [
         'owner',
         'PATCH',
@@ -347,7 +356,8 @@ describe('hostile writes', () => {
       ],
       ['bob', 'PATCH', 'users/bob', { id: 'bob', name: 'بوب', bio: long(500), phone: '07701234567' }],
     ];
-    for (const [as, method, path, body] of writes) {
+    for (const [as, method, path, write] of writes) {
+      const body = typeof write === 'function' ? await write() : write;
       const answer = await callApi(server.url, method, `/api/db/${path}`, { as, body });
       expect({ path, status: answer.status, body: answer.body }).toMatchObject({ status: 200 });
     }
@@ -356,6 +366,109 @@ describe('hostile writes', () => {
       body: { id: 'part_acc_1_abcde', type: 'partnership_accepted', actorUserId: 'bob', senderId: 'bob' },
     });
     expect(notice.status).toBe(201);
+  });
+});
+
+describe("comments, replies and notices written with another user's name", () => {
+  const ALICE = { userName: 'Alice', userAvatar: '/avatar/alice.png' };
+  const BOBS_PICTURE = '/avatar/bob.png';
+  const nameless = {
+    userName: 'مستخدم',
+    userAvatar: '/avatar/api/?name=%D9%85%D8%B3%D8%AA%D8%AE%D8%AF%D9%85&background=1877F2&color=fff',
+  };
+  const storedThread = async (): Promise<DocumentData[]> =>
+    ((await server.app.store.get('listings', 'list_a'))?.data.comments ?? []) as DocumentData[];
+
+  beforeEach(async () => {
+    await server.app.store.put('users', 'bob', { id: 'bob', name: 'Bob', avatar: BOBS_PICTURE });
+  });
+
+  it.each([
+    {
+      name: "a comment with another user's name and picture gets the author's own",
+      as: 'bob',
+      added: entry('comm_n', 'bob', ALICE),
+      expected: { userName: 'Bob', userAvatar: BOBS_PICTURE },
+    },
+    {
+      name: 'a comment by an author without a users document gets the nameless name and its initials',
+      as: 'dora',
+      added: entry('comm_n', 'dora', ALICE),
+      expected: nameless,
+    },
+  ])('$name', async ({ as, added, expected }) => {
+    const answer = await callApi(server.url, 'PATCH', '/api/db/listings/list_a', {
+      as,
+      body: comments(ALICE_COMMENT, BOB_COMMENT, added),
+    });
+    expect(answer.status).toBe(200);
+    const thread = await storedThread();
+    expect(thread.find((comment) => comment.id === 'comm_n')).toMatchObject({
+      ...expected,
+      text: added.text,
+    });
+    // Entries of other people stay as they were written.
+    expect(thread.slice(0, 2)).toEqual([ALICE_COMMENT, BOB_COMMENT]);
+  });
+
+  it("a reply under another's comment, and the listing owner's own edited comment, get their author's names", async () => {
+    await server.app.store.put('users', 'alice', { id: 'alice', name: 'Alice Smith' });
+    const reply = entry('rep_n', 'bob', ALICE);
+    const replied = await callApi(server.url, 'PATCH', '/api/db/listings/list_a', {
+      as: 'bob',
+      body: comments({ ...ALICE_COMMENT, replies: [entry('rep_a', 'carol'), reply] }, BOB_COMMENT),
+    });
+    expect(replied.status).toBe(200);
+    const [aliceComment] = await storedThread();
+    expect(aliceComment).toMatchObject({ userName: 'alice' });
+    expect((aliceComment.replies as DocumentData[])[1]).toMatchObject({
+      userName: 'Bob',
+      userAvatar: BOBS_PICTURE,
+    });
+
+    // The listing's owner may edit their own comment, not the name it shows.
+    const edited = await callApi(server.url, 'PATCH', '/api/db/listings/list_a', {
+      as: 'alice',
+      body: { comments: [{ ...aliceComment, text: 'نص معدل', userName: 'Bob' }, BOB_COMMENT] },
+    });
+    expect(edited.status).toBe(200);
+    expect((await storedThread())[0]).toMatchObject({ text: 'نص معدل', userName: 'Alice Smith' });
+  });
+
+  it.each([
+    { as: 'bob', id: 'notif_n', expected: { actorName: 'Bob', actorAvatar: BOBS_PICTURE } },
+    {
+      as: 'dora',
+      id: 'notif_d',
+      expected: { actorName: nameless.userName, actorAvatar: nameless.userAvatar },
+    },
+  ])("a notice from $as naming the platform's team as its actor gets its actor's own name", async (row) => {
+    const answer = await callApi(server.url, 'PUT', `/api/db/notifications/${row.id}`, {
+      as: row.as,
+      body: {
+        id: row.id,
+        type: 'comment',
+        targetUserId: 'alice',
+        actorUserId: row.as,
+        actorName: 'إدارة Virelta',
+        actorAvatar: '/avatar/admin.png',
+        title: 'تنبيه أمني',
+      },
+    });
+    expect(answer.status).toBe(200);
+    expect((await server.app.store.get('notifications', row.id))?.data).toMatchObject(row.expected);
+  });
+
+  it('leaves a notice alone when its addressee only marks it read', async () => {
+    const answer = await callApi(server.url, 'PATCH', '/api/db/notifications/notif_1', {
+      as: 'alice',
+      body: { isRead: true },
+    });
+    expect(answer.status).toBe(200);
+    expect((await server.app.store.get('notifications', 'notif_1'))?.data).toEqual({
+      ...FIXTURE[4][2],
+      isRead: true,
+    });
   });
 });
 

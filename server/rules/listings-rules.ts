@@ -1,11 +1,10 @@
 import type { DocumentData, JsonValue } from '../../protocol/documents.ts';
 import { isPlainRecord } from '../../protocol/document-merge.ts';
-import type { WriteRequest } from './access-rules.ts';
+import type { WriteRequest } from './write-request.ts';
 import type { Caller, RuleContext } from './caller.ts';
-import { isBanned } from './caller.ts';
 import { changedFields, jsonEqual, textField } from './diff.ts';
 import type { Refusal } from './refusals.ts';
-import { BANNED, INCONSISTENT_LIKES, MODERATED, PERMISSION_DENIED, UNAUTHENTICATED } from './refusals.ts';
+import { INCONSISTENT_LIKES, MODERATED, PERMISSION_DENIED, UNAUTHENTICATED } from './refusals.ts';
 
 /** Fields that name the listing's owner; nobody changes them once the listing exists. */
 const OWNER_FIELDS = ['userId', 'userEmail'];
@@ -139,18 +138,22 @@ function moderationUndone(before: DocumentData, changed: string[]): boolean {
 }
 
 /**
- * Listings: a signed-in, unbanned user creates their own; the listing's owner and the app owner
+ * Listings: a signed-in user creates their own; the listing's owner and the app owner
  * change anything but the owner fields, likes and other people's comments, and delete it (only the
- * app owner touches `status` and the ban's marks); anybody else changes only their own like and their
+ * app owner touches `status` and the ban's marks, and a listing id the app owner disabled stays
+ * disabled when it is made again); anybody else changes only their own like and their
  * own comments and replies. Everybody adds or removes only their own uid in `likedBy`, and
  * `likesCount` always equals its length.
  */
-export function listingsWrite({ caller }: RuleContext, { before, after }: WriteRequest): Refusal | null {
+export function listingsWrite(
+  { caller }: RuleContext,
+  { before, after, disabledByOwner }: WriteRequest,
+): Refusal | null {
   if (!caller) return UNAUTHENTICATED;
-  if (isBanned(caller)) return BANNED;
   if (after === null) {
     return before === null || ownsListing(caller, before) || caller.isOwner ? null : PERMISSION_DENIED;
   }
+  if (disabledByOwner && !caller.isOwner && after.status !== 'disabled') return MODERATED;
   const changed = changedFields(before, after);
   if (!likesConsistent(after, changed)) return INCONSISTENT_LIKES;
   const stored = before ?? {};

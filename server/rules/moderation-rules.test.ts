@@ -71,6 +71,27 @@ const ROWS: Row[] = [
     body: report('alice'),
     ...denied,
   },
+  ...[
+    ['a report filed already resolved', { status: 'resolved' }],
+    ['a report filed dismissed', { status: 'dismissed' }],
+    ["a report with another user's name as its reporter's", { reporterName: 'Alice' }],
+    ["a report with another user's e-mail as its reporter's", { reporterEmail: 'alice@test.iq' }],
+  ].map(([name, fields]): Row => ({
+    name: name as string,
+    as: 'bob',
+    method: 'PUT',
+    path: 'reports/report_2',
+    body: { ...report('bob'), ...(fields as DocumentData) },
+    ...denied,
+  })),
+  {
+    name: "a report with the reporter's own name and e-mail",
+    as: 'bob',
+    method: 'PUT',
+    path: 'reports/report_2',
+    body: { ...report('bob'), reporterName: 'Bob', reporterEmail: 'Bob@test.iq' },
+    status: ALLOWED,
+  },
   {
     name: 'a report naming nobody',
     as: 'bob',
@@ -117,7 +138,7 @@ const ROWS: Row[] = [
     method: 'PATCH',
     path: 'users/mallory',
     body: { status: 'active', isBanned: false },
-    ...denied,
+    ...banned,
   },
   { name: 'a regular user deletes an account', as: 'bob', method: 'DELETE', path: 'users/alice', ...denied },
   {
@@ -263,6 +284,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  server.clearSanctions();
   const { store } = server.app;
   for (const collection of ['users', 'listings', 'notifications', 'reports'] as const) {
     for (const doc of await store.list(collection)) await store.delete(collection, doc.id);

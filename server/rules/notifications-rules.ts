@@ -1,11 +1,10 @@
 import type { DocumentData } from '../../protocol/documents.ts';
 import { isAddressedToUser } from '../../src/social/notifications/targeting.ts';
-import type { WriteRequest } from './access-rules.ts';
+import type { WriteRequest } from './write-request.ts';
 import type { Caller, RuleContext } from './caller.ts';
-import { isBanned } from './caller.ts';
 import { changedFields, textField } from './diff.ts';
 import type { Refusal } from './refusals.ts';
-import { BANNED, PERMISSION_DENIED, UNAUTHENTICATED } from './refusals.ts';
+import { PERMISSION_DENIED, UNAUTHENTICATED } from './refusals.ts';
 
 /** The two flags that the addressee sets when reading or answering a notification. */
 const FLAG_FIELDS = new Set(['isRead', 'actionTaken']);
@@ -53,7 +52,6 @@ export function notificationsWrite(
   { before, after }: WriteRequest,
 ): Refusal | null {
   if (!caller) return UNAUTHENTICATED;
-  if (isBanned(caller)) return BANNED;
   if (after === null) return before === null || caller.isOwner ? null : PERMISSION_DENIED;
   // A flags-only document addresses nobody, so it never keeps the real notification from its id.
   if (before === null || isFlagsOnly(before)) {

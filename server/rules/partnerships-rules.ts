@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../protocol/documents.ts';
-import type { WriteRequest } from './access-rules.ts';
+import type { WriteRequest } from './write-request.ts';
 import type { Caller, RuleContext } from './caller.ts';
 import { textField } from './diff.ts';
 import type { Refusal } from './refusals.ts';
@@ -31,10 +31,18 @@ const FOREIGN_PARTY_FIELDS = [
 const folded = (doc: DocumentData | null, field: string): string =>
   textField(doc, field).trim().toLowerCase();
 
-/** The caller is named in the record as one of its two parties, by id or by verified e-mail. */
+/**
+ * The caller is named in the record as one of its two parties, by id or by e-mail. An e-mail counts
+ * only when the account's address is verified: anybody may register an address unverified, and
+ * would then read and delete the records that name it.
+ */
 function isParty(caller: Caller, doc: DocumentData): boolean {
   if (PARTY_IDS.some((field) => textField(doc, field) === caller.uid)) return true;
-  return caller.email !== '' && PARTY_EMAILS.some((field) => folded(doc, field) === caller.email);
+  return (
+    caller.emailVerified &&
+    caller.email !== '' &&
+    PARTY_EMAILS.some((field) => folded(doc, field) === caller.email)
+  );
 }
 
 /** Absent, or equal to `value`. */

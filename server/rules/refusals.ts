@@ -1,3 +1,4 @@
+import { ACCOUNT_BANNED_MESSAGE } from '../../protocol/auth.ts';
 /** Why a write is refused: the HTTP status and the `{code, message}` the API answers. */
 export interface Refusal {
   status: number;
@@ -20,7 +21,7 @@ export const PERMISSION_DENIED: Refusal = {
 export const BANNED: Refusal = {
   status: 403,
   code: 'db/banned',
-  message: 'تم حظر هذا الحساب من قبل إدارة المنصة.',
+  message: ACCOUNT_BANNED_MESSAGE,
 };
 
 export const INCONSISTENT_LIKES: Refusal = {

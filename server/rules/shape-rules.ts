@@ -1,7 +1,7 @@
 import type { CollectionName } from '../../protocol/collections.ts';
 import { RECORD_SHAPES } from '../../protocol/record-shapes.ts';
 import { shapeFault } from '../../protocol/shapes/shape-fault.ts';
-import type { WriteRequest } from './access-rules.ts';
+import type { WriteRequest } from './write-request.ts';
 import type { Refusal } from './refusals.ts';
 
 /**

@@ -20,8 +20,8 @@ const TARGET_RULES: { [C in CollectionName]: (context: RuleContext, target: Writ
   {
     users: ({ caller }, { id }) =>
       caller && !caller.isOwner && id !== caller.uid ? PERMISSION_DENIED : null,
-    listings: ({ caller }) => (caller && isBanned(caller) ? BANNED : null),
-    notifications: ({ caller }) => (caller && isBanned(caller) ? BANNED : null),
+    listings: () => null,
+    notifications: () => null,
     partnerships: () => null,
     reports: ({ caller }, { before }) =>
       caller && !caller.isOwner && before !== null ? PERMISSION_DENIED : null,
@@ -37,6 +37,7 @@ export function refuseBeforeBody(
   target: WriteTarget,
 ): Refusal | null {
   if (!context.caller) return UNAUTHENTICATED;
+  if (isBanned(context.caller)) return BANNED;
   return TARGET_RULES[collection](context, target);
 }
 

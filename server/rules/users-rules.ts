@@ -1,4 +1,4 @@
-import type { WriteRequest } from './access-rules.ts';
+import type { WriteRequest } from './write-request.ts';
 import type { RuleContext } from './caller.ts';
 import { changedFields } from './diff.ts';
 import type { Refusal } from './refusals.ts';

@@ -81,6 +81,8 @@ export interface Store {
    * first change after them: whatever was built from the delivered changes must be read again.
    */
   onGap(listener: () => void): () => void;
+  /** Bytes the store's data takes on disk, for the metrics; engines that cannot tell leave it out. */
+  sizeBytes?(): Promise<number>;
   /** The market's queries, answered from the engine's indexes. */
   readonly market: MarketReader;
   close(): Promise<void>;

@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 export interface ServerProcess {
   readonly url: string;
   readonly port: number;
-  /** The process id of the running server (it changes with a restart). */
-  readonly pid: number | undefined;
+  /** The running process's id (a new one after a restart), to read its memory from the system. */
+  readonly pid: number;
   /**
    * Sends `signal` (by default SIGKILL: no shutdown, no finishing of running requests) and answers
    * how the process ended.
@@ -109,7 +109,7 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
     url: `http://127.0.0.1:${port}`,
     port,
     get pid() {
-      return child.pid;
+      return child.pid ?? 0;
     },
     kill(signal = 'SIGKILL') {
       child.kill(signal);

@@ -1,9 +1,12 @@
+import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { App } from '../app.ts';
 import { startApp } from '../app.ts';
+import type { AccountStore } from '../auth/account-store.ts';
 import type { TokenResolver } from '../auth/identity.ts';
+import { openSqliteAccountStore } from '../auth/sqlite-account-store.ts';
 import { readConfig } from '../config.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Logger } from '../log.ts';
@@ -37,6 +40,8 @@ export interface TestServer {
   dataDir: string;
   /** The built client's folder; empty until a test writes files there. */
   distDir: string;
+  /** Lifts every ban and disable the accounts side keeps, for tests that set their documents up afresh. */
+  clearSanctions(): void;
   close(): Promise<void>;
 }
 
@@ -48,10 +53,12 @@ export async function startTestServer(
     log?: Logger;
     /** Wraps the SQLite store the server opens, to put faults between the server and its disk. */
     wrapStore?: (store: Store) => Store;
+    /** Wraps the SQLite accounts database the server opens, for the same purpose. */
+    wrapAccounts?: (accounts: AccountStore) => AccountStore;
   } = {},
 ): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'vr-server-'));
-  const { realAccounts, heartbeatMs, log, wrapStore, ...settings } = overrides;
+  const { realAccounts, heartbeatMs, log, wrapStore, wrapAccounts, ...settings } = overrides;
   const config: ServerConfig = {
     ...readConfig({}),
     port: 0,
@@ -61,15 +68,17 @@ export async function startTestServer(
     ownerEmail: TEST_OWNER_EMAIL,
     ...settings,
   };
-  if (wrapStore) mkdirSync(config.dataDir, { recursive: true });
+  if (wrapStore || wrapAccounts) mkdirSync(config.dataDir, { recursive: true });
   const store = wrapStore
     ? wrapStore(
         await openStore({ databaseUrl: '', dataDir: config.dataDir, historyLimit: config.changeHistory }),
       )
     : undefined;
+  const accountStore = wrapAccounts ? wrapAccounts(openSqliteAccountStore(config.dataDir)) : undefined;
   const app = await startApp({
     config,
     store,
+    accountStore,
     log: log ?? silentLogger,
     resolveToken: realAccounts ? undefined : testTokens,
     heartbeatMs,
@@ -79,6 +88,14 @@ export async function startTestServer(
     app,
     dataDir: config.dataDir,
     distDir: config.distDir,
+    clearSanctions() {
+      const accounts = new Database(join(config.dataDir, 'accounts.db'));
+      try {
+        accounts.exec('DELETE FROM sanctions');
+      } finally {
+        accounts.close();
+      }
+    },
     async close() {
       await app.close();
       rmSync(root, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { chooseEncoding, encode } from './compression.ts';
+import { chooseEncoding, encode, PER_ANSWER_BROTLI_QUALITY } from './compression.ts';
 
 /**
  * The built client's `index.html` as text, read again only when the file changed; null while the
@@ -22,17 +22,28 @@ export function shellPageReader(distDir: string): () => Promise<string | null> {
   };
 }
 
+export interface ShellAnswer {
+  status: number;
+  /** Whether a copy may be kept (by the offline worker too). */
+  storable: boolean;
+}
+
 /**
- * Answers a shell page made for this request (its entries follow the data, so it is never kept),
- * compressed as the client accepts.
+ * Answers a shell page made for this request, compressed as the client accepts: at the brotli
+ * quality of answers made each time, since its entries follow the data.
  */
-export function sendShellPage(req: IncomingMessage, res: ServerResponse, html: string): void {
+export function sendShellPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  html: string,
+  { status, storable }: ShellAnswer = { status: 200, storable: true },
+): void {
   const encoding = chooseEncoding(req);
-  const body = encode(Buffer.from(html), encoding);
-  res.writeHead(200, {
+  const body = encode(Buffer.from(html), encoding, PER_ANSWER_BROTLI_QUALITY);
+  res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': body.length,
-    'Cache-Control': 'no-cache',
+    'Cache-Control': storable ? 'no-cache' : 'no-store',
     Vary: 'Accept-Encoding',
     ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
   });

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { isAppAddress } from '../../src/app/address/app-address.ts';
 import type { RouteHandler } from '../http/route.ts';
 import type { Encoding } from './compression.ts';
 import { chooseEncoding, encode, isCompressible } from './compression.ts';
@@ -49,7 +50,8 @@ function cacheControl(relative: string): string {
 
 /**
  * Serves the built client from `root`: files with their type, compressed text, long-lived caching for
- * hashed assets, and index.html for every other GET path so the app can route on the device.
+ * hashed assets, and index.html for every other GET path so the app can route on the device: with
+ * 200 for the app's own addresses and 404 for any other.
  */
 export function createStaticFiles(root: string): RouteHandler {
   const cache = new Map<string, CachedFile>();
@@ -76,10 +78,19 @@ export function createStaticFiles(root: string): RouteHandler {
     return entry;
   };
 
-  const send = (req: IncomingMessage, res: ServerResponse, entry: CachedFile, relative: string): void => {
-    const common = { 'Cache-Control': cacheControl(relative), ETag: entry.etag, Vary: 'Accept-Encoding' };
+  const send = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: CachedFile,
+    relative: string,
+    status = 200,
+  ): void => {
+    const found = status === 200;
+    const common: Record<string, string> = found
+      ? { 'Cache-Control': cacheControl(relative), ETag: entry.etag, Vary: 'Accept-Encoding' }
+      : { 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
     // Files served with no-cache are revalidated on every use; an unchanged one costs no body.
-    if (req.headers['if-none-match'] === entry.etag) {
+    if (found && req.headers['if-none-match'] === entry.etag) {
       res.writeHead(304, common);
       res.end();
       return;
@@ -97,7 +108,7 @@ export function createStaticFiles(root: string): RouteHandler {
       'Content-Length': body.length,
     };
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
-    res.writeHead(200, headers);
+    res.writeHead(status, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 
@@ -126,7 +137,8 @@ export function createStaticFiles(root: string): RouteHandler {
       res.end('The client is not built yet: run npm run build.\n');
       return true;
     }
-    send(req, res, index, 'index.html');
+    // An address the app does not know is a 404 for crawlers; the app still starts and opens the market.
+    send(req, res, index, 'index.html', isAppAddress(url.pathname) ? 200 : 404);
     return true;
   };
 }

@@ -15,7 +15,8 @@ export function isSitemapPath(pathname: string): boolean {
   return pathname === '/sitemap.xml' || pathname === '/sitemap';
 }
 
-function escapeXml(text: string): string {
+/** Text as XML character data or a quoted attribute value. */
+export function escapeXml(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

@@ -7,7 +7,7 @@ import { startClient } from './start-client.tsx';
 function page(pathname: string) {
   const root = document.createElement('div');
   document.body.replaceChildren(root);
-  return { pathname, root, showXml: vi.fn() };
+  return { pathname, root, showXml: vi.fn(), dropServedPage: vi.fn() };
 }
 
 describe('entry step', () => {
@@ -17,6 +17,7 @@ describe('entry step', () => {
     startClient(target, makePlatform);
     expect(makePlatform).not.toHaveBeenCalled();
     expect(target.root.childElementCount).toBe(0);
+    expect(target.dropServedPage).not.toHaveBeenCalled();
     const xml = new DOMParser().parseFromString(target.showXml.mock.calls[0]?.[0] as string, 'text/xml');
     const locs = [...xml.getElementsByTagName('loc')].map((loc) => loc.textContent ?? '');
     expect(locs).toHaveLength(6);
@@ -28,6 +29,7 @@ describe('entry step', () => {
     const target = page(pathname);
     const stop = startClient(target, createMemoryPlatform);
     expect(target.showXml).not.toHaveBeenCalled();
+    expect(target.dropServedPage).toHaveBeenCalledTimes(1);
     // Taken down afterwards, so none of its timers draws again once the test's page is gone.
     onTestFinished(() => stop?.());
     await waitFor(() => expect(target.root.querySelector('main')).not.toBeNull());

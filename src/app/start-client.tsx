@@ -8,11 +8,14 @@ export interface ClientPage {
   root: HTMLElement | null;
   /** Puts an XML document in place of the page's document. */
   showXml(xml: string): void;
+  /** Takes away the page the server drew for a listing outside the root, when there is one. */
+  dropServedPage(): void;
 }
 
 /**
  * The entry step: the sitemap paths get the sitemap document and nothing else starts; every other
- * path draws the app into the root container. Answers the function that takes the app down, if drawn.
+ * path draws the app into the root container, in place of the listing the server drew beside it (in
+ * the same frame, so nothing moves). Answers the function that takes the app down, if drawn.
  */
 export function startClient(page: ClientPage, makePlatform: () => Platform): (() => void) | null {
   if (isSitemapPath(page.pathname)) {
@@ -20,5 +23,7 @@ export function startClient(page: ClientPage, makePlatform: () => Platform): (()
     return null;
   }
   if (!page.root) throw new Error('The page has no #root container');
-  return renderApp(page.root, makePlatform());
+  const stop = renderApp(page.root, makePlatform());
+  page.dropServedPage();
+  return stop;
 }

@@ -72,6 +72,12 @@ export const DEMO_IMAGE_URLS = listSetting('DEMO_IMAGE_URLS', [
   '/demo/phone.jpg',
 ]);
 
+/**
+ * The demo streamers' video clips, one per video in streamer and video order; the recorded-stream
+ * clip stands for each where the setting lists fewer.
+ */
+export const DEMO_VIDEO_URLS = listSetting('DEMO_VIDEO_URLS', []);
+
 /** The record every new profile starts from before the sign-in steps fill it in. */
 export const DEFAULT_PROFILE: Readonly<Omit<UserProfile, 'id'>> = {
   email: '',

@@ -1,4 +1,4 @@
-import { DEMO_IMAGE_URLS } from '../config/settings.ts';
+import { DEMO_IMAGE_URLS, DEMO_VIDEO_URLS, RECORDED_STREAM_CLIP_URL } from '../config/settings.ts';
 
 /** One of a demo streamer's videos. */
 export interface StreamVideo {
@@ -9,6 +9,8 @@ export interface StreamVideo {
   /** "مباشر الآن" for a live video, else minutes:seconds. */
   duration: string;
   thumbnail: string;
+  /** The clip the live room plays for it. */
+  clip: string;
 }
 
 /** A demo streamer of the live strip; built into the app, never an account. */
@@ -23,6 +25,11 @@ export interface Streamer {
 }
 
 const LIVE_NOW = 'مباشر الآن';
+
+/** The demo clip at `index`, or the recorded-stream clip when the setting lists fewer. */
+function clip(index: number): string {
+  return DEMO_VIDEO_URLS[index] ?? RECORDED_STREAM_CLIP_URL;
+}
 
 /** The demo picture at `index`, or the first one when the setting lists fewer. */
 function picture(index: number): string {
@@ -46,6 +53,7 @@ export const DEMO_STREAMERS: readonly Streamer[] = [
         title: 'بث مباشر: مراجعة سيارة جديدة',
         description: 'استعراض مميز لسيارة فاخرة مع تحليل الأسعار والتفاصيل الفنية.',
         thumbnail: picture(3),
+        clip: clip(0),
       },
       {
         id: 'video_2',
@@ -54,6 +62,7 @@ export const DEMO_STREAMERS: readonly Streamer[] = [
         title: 'تسجيل سابق: أفضل عروض اليوم',
         description: 'مراجعة سريعة لأبرز العروض والتخفيضات المتاحة حالياً.',
         thumbnail: picture(4),
+        clip: clip(1),
       },
     ],
   },
@@ -72,6 +81,7 @@ export const DEMO_STREAMERS: readonly Streamer[] = [
         title: 'بث مباشر: عرض أرض سكنية',
         description: 'استقبال مباشر لأسئلة المتابعين حول الموقع والسعر والواجهة.',
         thumbnail: picture(5),
+        clip: clip(2),
       },
       {
         id: 'video_4',
@@ -80,6 +90,7 @@ export const DEMO_STREAMERS: readonly Streamer[] = [
         title: 'تسجيل: نظرة على المشاريع الجديدة',
         description: 'شرح شامل عن أحدث المشاريع المتاحة ومقارنة المناطق.',
         thumbnail: picture(6),
+        clip: clip(3),
       },
     ],
   },
@@ -98,6 +109,7 @@ export const DEMO_STREAMERS: readonly Streamer[] = [
         title: 'تسجيل: مقارنة بين الهواتف الحديثة',
         description: 'مقارنة مباشرة بين الموديلات الجديدة مع توضيح المميزات.',
         thumbnail: picture(7),
+        clip: clip(4),
       },
     ],
   },

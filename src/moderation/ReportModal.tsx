@@ -85,8 +85,8 @@ export function ReportModal({ isOpen, onClose, listing, onSubmitReport }: Report
             <CheckCircle2 size={48} aria-hidden="true" className="vr-report__sent-icon" />
             <h3 className="vr-report__sent-title">تم إرسال بلاغك بنجاح!</h3>
             <p className="vr-report__sent-text">
-              شكراً لمساعدتنا في الحفاظ على بيئة آمنة للمجتمع. سيقوم إدارة الموقع بمراجعة الإعلان اتخاذ الإجراء
-              اللازم.
+              شكراً لمساعدتنا في الحفاظ على بيئة آمنة للمجتمع. ستقوم إدارة الموقع بمراجعة الإعلان واتخاذ
+              الإجراء اللازم.
             </p>
           </div>
         ) : (

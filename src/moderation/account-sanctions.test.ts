@@ -84,7 +84,7 @@ describe('banning an account', () => {
     await banUser(t.ctx, alice.id, alice.name ?? '');
 
     expect(t.dialogs.confirms).toEqual([
-      'هل أنت تأكد من رغبتك في حظر المستخدم "علياء" وتعطيل كافة إعلاناته من المنصة؟',
+      'هل أنت متأكد من رغبتك في حظر المستخدم "علياء" وتعطيل كافة إعلاناته من المنصة؟',
     ]);
     expect(writes).toEqual([
       ['merge', 'users', alice.id],
@@ -160,7 +160,7 @@ describe('deleting an account', () => {
     await deleteUser(t.ctx, alice.id, 'علياء');
 
     expect(t.dialogs.confirms).toEqual([
-      '⚠️ تحذير نهائي: هل أنت تأكد من حذف حساب المستخدم "علياء" وكافة إعلاناته من قاعدة البيانات بشكل دائم؟',
+      '⚠️ تحذير نهائي: هل أنت متأكد من حذف حساب المستخدم "علياء" وكافة إعلاناته من قاعدة البيانات بشكل دائم؟',
     ]);
     expect(writes).toEqual([
       ['remove', 'users', alice.id],

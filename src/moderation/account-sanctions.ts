@@ -1,15 +1,17 @@
 import type { HubContext } from '../app/hub/hub-context.ts';
 import type { DirectoryResults } from '../app/hub/directory/directory-results.ts';
 import type { MarketState } from '../app/hub/market-state.ts';
+import { WINDOW_FIELDS } from '../app/hub/windows/listing-window.ts';
 import { showListingLocally } from '../app/hub/windows/local-listing.ts';
 import { nowIso } from '../listings/operations/listing-document.ts';
+import { markReportsActedOn, REPORT_STATES } from './report-states.ts';
 import type { DirectoryEntry } from '../../protocol/market/directory.ts';
 
 const banQuestion = (userName: string) =>
-  `هل أنت تأكد من رغبتك في حظر المستخدم "${userName}" وتعطيل كافة إعلاناته من المنصة؟`;
+  `هل أنت متأكد من رغبتك في حظر المستخدم "${userName}" وتعطيل كافة إعلاناته من المنصة؟`;
 const banDone = (userName: string) => `تم حظر المستخدم "${userName}" وإخفاء كافة إعلاناته بنجاح 🚫`;
 const deleteQuestion = (userName: string) =>
-  `⚠️ تحذير نهائي: هل أنت تأكد من حذف حساب المستخدم "${userName}" وكافة إعلاناته من قاعدة البيانات بشكل دائم؟`;
+  `⚠️ تحذير نهائي: هل أنت متأكد من حذف حساب المستخدم "${userName}" وكافة إعلاناته من قاعدة البيانات بشكل دائم؟`;
 const deleteDone = (userName: string) =>
   `تم حذف حساب المستخدم "${userName}" وكافة منشوراته نهائياً من قاعدة البيانات 🗑️`;
 const BAN_FAILED = 'حدث خطأ أثناء تنفيذ الحظر.';
@@ -50,8 +52,8 @@ function withEntries(
 /** Without a database: the account's listings the hub's windows hold. */
 function heldListingIdsOf(state: MarketState, userId: string): string[] {
   const ids = new Set<string>();
-  for (const window of [state.feedWindow, state.dealsWindow, state.sellerWindow, state.adminWindow])
-    for (const listing of window.items) if (listing.userId === userId) ids.add(listing.id);
+  for (const field of WINDOW_FIELDS)
+    for (const listing of state[field].items) if (listing.userId === userId) ids.add(listing.id);
   return [...ids];
 }
 
@@ -81,9 +83,11 @@ async function runWrites(
 export async function banUser(ctx: HubContext, userId: string, userName: string): Promise<void> {
   const { db, dialogs } = ctx.platform;
   if (!userId || !(await dialogs.confirm(banQuestion(userName)))) return;
+  let disabled: string[] = [];
   const done = await runWrites(ctx, '[Admin Ban Error]:', BAN_FAILED, async () => {
     await db.merge('users', userId, { status: 'banned', isBanned: true, bannedAt: nowIso(ctx) });
-    for (const listingId of await listingIdsOf(ctx, userId)) {
+    disabled = await listingIdsOf(ctx, userId);
+    for (const listingId of disabled) {
       await db.merge('listings', listingId, {
         status: 'disabled',
         commentsDisabled: true,
@@ -92,6 +96,7 @@ export async function banUser(ctx: HubContext, userId: string, userName: string)
     }
   });
   if (!done) return;
+  await markReportsActedOn(ctx, disabled, REPORT_STATES.listingDisabled);
   ctx.setState((state) =>
     withEntries(state, (entries) =>
       entries.map((entry) => (entry.id === userId ? { ...entry, isBanned: true } : entry)),
@@ -113,6 +118,7 @@ export async function deleteUser(ctx: HubContext, userId: string, userName: stri
   if (!done) return;
   if (!db.isConfigured) deleted = heldListingIdsOf(ctx.getState(), userId);
   for (const listingId of deleted) showListingLocally(ctx, listingId, null);
+  await markReportsActedOn(ctx, deleted, REPORT_STATES.listingDeleted);
   ctx.setState((state) => withEntries(state, (entries) => entries.filter((entry) => entry.id !== userId)));
   await dialogs.alert(deleteDone(userName));
 }

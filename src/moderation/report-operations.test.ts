@@ -3,14 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { deleteListing } from '../listings/operations/delete-listing.ts';
 import { createOperationsTestContext, TEST_NOW } from '../listings/operations/operations-test-context.ts';
 import { alice, aliceListing, bob, owner } from '../listings/operations/test-people.ts';
+import { ServiceError } from '../platform/types.ts';
+import { banUser } from './account-sanctions.ts';
 import { buildReportRecord } from './report-record.ts';
 import {
   deleteReportedListing,
   disableReportedListing,
   dismissReport,
-  openReportDialog,
   submitReport,
 } from './report-operations.ts';
+import { openReportDialog } from './report-dialog-opener.ts';
 
 const LISTING_ID = 'list_1_abcde';
 const asData = (record: object) => record as unknown as DocumentData;
@@ -89,7 +91,7 @@ describe("the owner's report actions", () => {
   it('deletes the listing after the confirmation, then the report', async () => {
     const { t, record } = await ownerWithReport();
     await deleteReportedListing(t.ctx, LISTING_ID, record.id);
-    expect(t.dialogs.confirms).toEqual(['هل أنت تأكد من رغبتك في حذف هذا الإعلان بالكامل؟']);
+    expect(t.dialogs.confirms).toEqual(['هل أنت متأكد من رغبتك في حذف هذا الإعلان بالكامل؟']);
     expect(t.db.peek('listings', LISTING_ID)).toBeNull();
     expect(t.db.peek('reports', record.id)).toBeNull();
   });
@@ -119,5 +121,66 @@ describe("the owner's report actions", () => {
     await deleteListing(t.ctx, LISTING_ID);
     expect(t.db.peek('listings', LISTING_ID)).toBeNull();
     expect(t.db.peek('reports', record.id)).not.toBeNull();
+  });
+});
+
+describe("a report's state after the owner's action", () => {
+  /** The owner holding two reports of Alice's listing and one of another listing, as delivered. */
+  async function ownerHoldingReports() {
+    const t = createOperationsTestContext({ user: owner });
+    await t.seed(aliceListing());
+    const records = [
+      { ...report(), id: 'report_1' },
+      { ...report(), id: 'report_2' },
+      { ...report(), id: 'report_3', listingId: 'list_other' },
+    ];
+    for (const record of records) await t.db.set('reports', record.id, asData(record));
+    t.ctx.setState({ reports: records });
+    const status = (id: string) => t.db.peek('reports', id)?.status;
+    return { t, status };
+  }
+  const ACTED_AT = new Date(TEST_NOW).toISOString();
+
+  it.each([
+    {
+      action: 'disabling it from the report row',
+      act: (t: Awaited<ReturnType<typeof ownerHoldingReports>>['t']) =>
+        disableReportedListing(t.ctx, LISTING_ID),
+      expected: { report_1: 'listing_disabled', report_2: 'listing_disabled', report_3: 'pending' },
+    },
+    {
+      action: 'deleting it from the report row, which dismisses that report',
+      act: (t: Awaited<ReturnType<typeof ownerHoldingReports>>['t']) =>
+        deleteReportedListing(t.ctx, LISTING_ID, 'report_1'),
+      expected: { report_1: undefined, report_2: 'listing_deleted', report_3: 'pending' },
+    },
+    {
+      action: 'deleting it from its card',
+      act: (t: Awaited<ReturnType<typeof ownerHoldingReports>>['t']) => deleteListing(t.ctx, LISTING_ID),
+      expected: { report_1: 'listing_deleted', report_2: 'listing_deleted', report_3: 'pending' },
+    },
+    {
+      action: 'banning its owner',
+      act: (t: Awaited<ReturnType<typeof ownerHoldingReports>>['t']) =>
+        banUser(t.ctx, alice.id, alice.name ?? ''),
+      expected: { report_1: 'listing_disabled', report_2: 'listing_disabled', report_3: 'pending' },
+    },
+  ])('marks the reports of the listing acted on after $action', async ({ act, expected }) => {
+    const { t, status } = await ownerHoldingReports();
+    await act(t);
+    expect({
+      report_1: status('report_1'),
+      report_2: status('report_2'),
+      report_3: status('report_3'),
+    }).toEqual(expected);
+    const acted = Object.entries(expected).find(([, state]) => state && state !== 'pending')?.[0] ?? '';
+    expect(t.db.peek('reports', acted)?.actedAt).toBe(ACTED_AT);
+  });
+
+  it('keeps the reports pending when the disabling write fails', async () => {
+    const { t, status } = await ownerHoldingReports();
+    t.db.failNext('merge', new ServiceError('db/unavailable', 'offline'));
+    await disableReportedListing(t.ctx, LISTING_ID);
+    expect(status('report_1')).toBe('pending');
   });
 });

@@ -1,20 +1,14 @@
 import type { DocumentData } from '../../protocol/documents.ts';
 import type { HubContext } from '../app/hub/hub-context.ts';
 import { pruneEmpty } from '../app/hub/prune-empty.ts';
-import { requireSignIn } from '../app/hub/sign-in-guard.ts';
 import { heldListing } from '../listings/operations/listing-document.ts';
 import { confirmListingDeletion, removeConfirmedListing } from '../listings/operations/delete-listing.ts';
-import type { ListingReport, ReportedItem } from './report-record.ts';
+import type { ListingReport } from './report-record.ts';
+import { markReportsActedOn, REPORT_STATES } from './report-states.ts';
 
 // Report writes fail quietly: the reporter sees the success view whatever happens, and the
 // dashboard learns of every change through the subscription.
 const quietly = (write: Promise<void>): Promise<void> => write.catch(() => undefined);
-
-/** Opens the report dialog on an item; signed-out users get the sign-in dialog alone. */
-export function openReportDialog(ctx: HubContext, item: ReportedItem): void {
-  if (!requireSignIn(ctx)) return;
-  ctx.setState({ reportedListing: item, reportDialogOpen: true });
-}
 
 /** Stores a report whole under its id, stamped with the reporting account so the server can check it. */
 export async function submitReport(ctx: HubContext, report: ListingReport): Promise<void> {
@@ -31,17 +25,26 @@ export async function dismissReport(ctx: HubContext, reportId: string): Promise<
   await quietly(db.remove('reports', reportId));
 }
 
-/** Disables the reported listing; pressing it again on a disabled listing repeats the same write. */
+/**
+ * Disables the reported listing, and marks its pending reports as acted on once it is disabled;
+ * pressing it again on a disabled listing repeats the same write.
+ */
 export async function disableReportedListing(ctx: HubContext, listingId: string): Promise<void> {
   const { db } = ctx.platform;
   if (!db.isConfigured) return;
-  await quietly(db.merge('listings', listingId, { status: 'disabled' }));
+  try {
+    await db.merge('listings', listingId, { status: 'disabled' });
+  } catch {
+    return;
+  }
+  await markReportsActedOn(ctx, [listingId], REPORT_STATES.listingDisabled);
 }
 
 /**
- * Deletes the reported listing through the ordinary deletion, then dismisses the report. A listing
- * no longer held needs no question and its report goes at once; a refused or cancelled deletion
- * keeps the report, so the owner can still act on it.
+ * Deletes the reported listing through the ordinary deletion, then dismisses the report; the
+ * deletion marks the listing's other reports as acted on. A listing no longer held needs no
+ * question and its report goes at once; a refused or cancelled deletion keeps the report, so the
+ * owner can still act on it.
  */
 export async function deleteReportedListing(
   ctx: HubContext,
@@ -53,5 +56,7 @@ export async function deleteReportedListing(
     return;
   }
   if (!(await confirmListingDeletion(ctx, listingId))) return;
+  // Gone before the deletion marks the rest, so the dismissed report is not written again.
+  ctx.setState((state) => ({ reports: state.reports.filter((report) => report.id !== reportId) }));
   await Promise.all([removeConfirmedListing(ctx, listingId), dismissReport(ctx, reportId)]);
 }

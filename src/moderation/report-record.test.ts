@@ -19,7 +19,7 @@ describe('the report reasons', () => {
     ['PORNOGRAPHIC', 'محتوى إباحي أو غير لائق 🔞'],
     ['CRIME_FRAUD', 'احتيال، سرقة أو نشاط غير قانوني 🚨'],
     ['HATE_SPEECH', 'خطاب كراهية، عنف أو إساءة ⚠️'],
-    ['MISLEADING', 'إعلان مضلل أو معلومات زرقاء/كاذبة ❌'],
+    ['MISLEADING', 'إعلان مضلل أو معلومات زائفة/كاذبة ❌'],
     ['OTHER', 'سبب آخر 💬'],
     ['SPAM', 'SPAM'],
   ])('labels %s as %s', (id, label) => {

@@ -35,7 +35,7 @@ export const REPORT_REASONS: readonly ReportReason[] = [
   { id: 'PORNOGRAPHIC', label: 'محتوى إباحي أو غير لائق 🔞' },
   { id: 'CRIME_FRAUD', label: 'احتيال، سرقة أو نشاط غير قانوني 🚨' },
   { id: 'HATE_SPEECH', label: 'خطاب كراهية، عنف أو إساءة ⚠️' },
-  { id: 'MISLEADING', label: 'إعلان مضلل أو معلومات زرقاء/كاذبة ❌' },
+  { id: 'MISLEADING', label: 'إعلان مضلل أو معلومات زائفة/كاذبة ❌' },
   { id: 'OTHER', label: 'سبب آخر 💬' },
 ];
 

@@ -10,25 +10,43 @@ import { wrapperNativeShell } from './google/native-shell.ts';
 import { browserGoogleTokenClient } from './google/token-client.ts';
 import { createWindowInstallPrompt } from './install-prompt.ts';
 import { createWindowHistory } from './page-address/page-history.ts';
-import { reloadWindow, scrollElementIntoView, scrollWindowToTop, setRootTheme } from './page.ts';
+import {
+  reloadWindow,
+  scrollElementIntoView,
+  scrollWindowToTop,
+  setDocumentTitle,
+  setRootTheme,
+} from './page.ts';
 import type { Platform } from './platform.ts';
-import { browserPictureTools } from './pictures.ts';
+import type { PictureTools } from './pictures.ts';
 import { systemRandom } from './random.ts';
 import { takeShellFeedPage } from './first-page.ts';
 import { createBrowserShare } from './share.ts';
 import { globalTimers } from './timers.ts';
 import type { AuthClient, DeviceStore, DocumentDb } from './types.ts';
+import type { MediaUploads } from './media-uploads.ts';
+
+/** The picture tools, whose code comes with the first picture picked: no first screen needs them. */
+function onDemandPictureTools(doc: Document): PictureTools {
+  const tools = () => import('./pictures.ts').then((module) => module.browserPictureTools(doc));
+  return {
+    readFile: (file) => tools().then((loaded) => loaded.readFile(file)),
+    downscale: (imageData, limit) => tools().then((loaded) => loaded.downscale(imageData, limit)),
+  };
+}
 
 /** The browser's own doors (device store, dialogs, clock, page...) around the given service clients. */
 export function createBrowserPlatform(services: {
   db: DocumentDb;
   auth: AuthClient;
   device: DeviceStore;
+  media: MediaUploads;
 }): Platform {
   const dialogs = createLazyDialogBoxes(document);
   return {
     db: withUnreachableAlert(services.db, dialogs),
     auth: services.auth,
+    media: services.media,
     device: services.device,
     dialogs,
     clock: systemClock,
@@ -39,7 +57,8 @@ export function createBrowserPlatform(services: {
     scrollToTop: scrollWindowToTop,
     reloadPage: reloadWindow,
     applyTheme: setRootTheme,
-    pictures: browserPictureTools(document),
+    setDocumentTitle,
+    pictures: onDemandPictureTools(document),
     installPrompt: createWindowInstallPrompt(window),
     nativeShell: wrapperNativeShell,
     googleTokenClient: browserGoogleTokenClient,

@@ -10,6 +10,7 @@ import { noNativeShell } from './google/native-shell.ts';
 import { createManualInstallPrompt } from './install-prompt.ts';
 import { readFileAsDataUrl } from './files.ts';
 import { createMemoryHistory } from './page-address/page-history.ts';
+import { noUploads } from './media-uploads.ts';
 import type { Platform } from './platform.ts';
 import { createSequenceRandom } from './random.ts';
 import { createMemoryShare } from './share.ts';
@@ -26,6 +27,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
   return {
     db: createMemoryDb(),
     auth: createMemoryAuth(),
+    media: noUploads,
     device: createMemoryDeviceStore(),
     dialogs: createAnsweringDialogs(),
     clock: createManualClock(MEMORY_CLOCK_START),
@@ -36,6 +38,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     scrollToTop: () => undefined,
     reloadPage: () => undefined,
     applyTheme: () => undefined,
+    setDocumentTitle: () => undefined,
     // jsdom draws no canvas: pictures keep their data, relabelled as the JPEG a canvas would give.
     pictures: {
       readFile: readFileAsDataUrl,

@@ -20,6 +20,10 @@ export function setRootTheme(theme: ThemeName): void {
   document.documentElement.setAttribute('data-theme', theme);
 }
 
+export function setDocumentTitle(title: string): void {
+  document.title = title;
+}
+
 /** Puts an XML document (the sitemap) in place of the page's whole document. */
 export function replaceDocumentWithXml(xml: string): void {
   const parsed = new DOMParser().parseFromString(xml, 'text/xml');

@@ -17,6 +17,7 @@ import type {
 import type { PageHistory } from './page-address/page-history.ts';
 import type { ShareDoor } from './share.ts';
 import type { PictureTools } from './pictures.ts';
+import type { MediaUploads } from './media-uploads.ts';
 import type { ShellFeedPage } from './first-page.ts';
 
 /** Every door to the outside world that the client uses. Tests build one from in-memory parts. */
@@ -36,6 +37,10 @@ export interface Platform {
   reloadPage(): void;
   /** Marks the page's root element with `data-theme`. */
   applyTheme(theme: ThemeName): void;
+  /** Pictures and videos sent to the server as files of their own. */
+  media: MediaUploads;
+  /** Names what the page shows in the browser's tab and history. */
+  setDocumentTitle(title: string): void;
   /** Picked pictures: read into `data:` URLs and scaled down on a canvas. */
   pictures: PictureTools;
   installPrompt: InstallPromptSource;

@@ -94,6 +94,11 @@ export interface AuthClient {
   signOut(): Promise<void>;
   /** The opaque session token of the signed-in account, for the database client. */
   currentToken(): string | null;
+  /**
+   * The notice of the owner's ban on the signed-in account, asked of the server afresh; null when
+   * no ban stands, nobody is signed in or the server cannot be asked.
+   */
+  accountBan(): Promise<string | null>;
   onTokenChanged(listener: (token: string | null) => void): () => void;
 }
 

@@ -36,6 +36,15 @@ describe('withRole', () => {
   ])('%s', (_name, email, role, expected) => {
     expect(withRole({ id: 'u', role }, email).role).toBe(expected);
   });
+
+  it.each([
+    ['an empty e-mail', ''],
+    ['a blank e-mail', ' '],
+    ['an owner-like e-mail', 'owner@virelta.iq'],
+  ])('makes nobody owner when the owner e-mail setting is empty: %s', (_name, email) => {
+    expect(withRole({ id: 'u' }, email, '').role).toBe('REGULAR_USER');
+    expect(withRole({ id: 'u' }, email, ' ').role).toBe('REGULAR_USER');
+  });
 });
 
 describe('session cache', () => {

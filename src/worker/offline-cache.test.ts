@@ -73,6 +73,7 @@ function doorsWith(caches: CacheStorageLike, network: (request: Request) => Prom
 }
 
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+const HTML = { headers: { 'Content-Type': 'text/html; charset=utf-8' } };
 const answer =
   (body: string, init: ResponseInit = {}) =>
   () =>
@@ -81,7 +82,7 @@ const answer =
 describe('the offline worker', () => {
   it('keeps a navigation under the shell page, whatever path was opened, and opens any path from it offline', async () => {
     const caches = memoryCaches();
-    const online = doorsWith(caches, answer('<html>fresh</html>'));
+    const online = doorsWith(caches, answer('<html>fresh</html>', HTML));
     await respond(get('/about', { mode: 'navigate', destination: 'document' }), online.doors);
     await online.settled();
     const stored = caches.peek(CACHE_NAME);
@@ -106,6 +107,60 @@ describe('the offline worker', () => {
     await settled();
     expect(await response.text()).toBe('body');
     expect(caches.peek(CACHE_NAME).size).toBe(0);
+  });
+
+  it.each([
+    { name: 'a text file', path: '/robots.txt', type: 'text/plain; charset=utf-8' },
+    { name: 'the sitemap', path: '/sitemap.xml', type: 'text/xml; charset=utf-8' },
+    { name: 'the manifest', path: '/manifest.json', type: 'application/manifest+json' },
+    { name: 'an initials picture', path: '/avatar/api/?name=Owned', type: 'image/svg+xml; charset=utf-8' },
+    { name: 'a page of no type', path: '/odd', type: '' },
+  ])('never keeps $name opened as a page as the shell', async ({ path, type }) => {
+    const caches = memoryCaches();
+    const cache = await caches.open(CACHE_NAME);
+    await cache.put(`${ORIGIN}/index.html`, new Response('the app', HTML));
+    const network = () => Promise.resolve(new Response('not the app', { headers: { 'Content-Type': type } }));
+    const online = doorsWith(caches, network);
+    await respond(get(path, { mode: 'navigate', destination: 'document' }), online.doors);
+    await online.settled();
+    const page = await respond(
+      get('/', { mode: 'navigate', destination: 'document' }),
+      doorsWith(caches, offline).doors,
+    );
+    expect(await page.text()).toBe('the app');
+  });
+
+  it('never keeps an HTML page that came from another origin after a redirect as the shell', async () => {
+    const caches = memoryCaches();
+    const redirected = new Response('elsewhere', HTML);
+    Object.defineProperty(redirected, 'url', { value: 'https://elsewhere.test/page' });
+    const online = doorsWith(caches, () => Promise.resolve(redirected));
+    await respond(get('/go', { mode: 'navigate', destination: 'document' }), online.doors);
+    await online.settled();
+    expect(caches.peek(CACHE_NAME).size).toBe(0);
+  });
+
+  it.each([
+    {
+      name: 'the shell page answering a path without extension',
+      path: '/x/hostile',
+      type: 'text/html',
+      kept: false,
+    },
+    {
+      name: 'a picture of another origin',
+      path: 'https://cdn.test/car.jpg',
+      type: 'image/jpeg',
+      kept: false,
+    },
+    { name: 'a picture of the site', path: '/media/a.webp', type: 'image/webp', kept: true },
+  ])('keeps for a picture request $name: $kept', async ({ path, type, kept }) => {
+    const caches = memoryCaches();
+    const network = () => Promise.resolve(new Response('bytes', { headers: { 'Content-Type': type } }));
+    const { doors, settled } = doorsWith(caches, network);
+    await respond(get(path, { destination: 'image' }), doors);
+    await settled();
+    expect(caches.peek(CACHE_NAME).size).toBe(kept ? 1 : 0);
   });
 
   it('answers offline with the copy stored for that request, else the shell only where a page can take it', async () => {

@@ -72,6 +72,38 @@ export function mayStore(request: Request, response: Response, origin: string): 
   return !/(^|,)\s*no-store\s*(,|$)/i.test(response.headers.get('Cache-Control') ?? '');
 }
 
+/** The answer comes from the site itself: its final address (after redirects) is on the origin. */
+function isFromOrigin(request: Request, response: Response, origin: string): boolean {
+  return new URL(response.url || request.url).origin === origin;
+}
+
+const typeOf = (response: Response): string =>
+  (response.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+
+/**
+ * Whether a navigation's answer is the app's own page, the only answer that may be kept as the
+ * shell: an HTML page of the site. A text, a feed, the manifest or a picture opened as a page is
+ * none, and kept as the shell it would open offline in the app's place.
+ */
+export function isAppDocument(request: Request, response: Response, origin: string): boolean {
+  return isFromOrigin(request, response, origin) && typeOf(response) === 'text/html';
+}
+
+/**
+ * Whether a picture's answer may be kept: a picture type from the site itself. A path the server
+ * answers with the shell page, or a picture from elsewhere, would only push kept files out.
+ */
+export function isOwnPicture(request: Request, response: Response, origin: string): boolean {
+  return isFromOrigin(request, response, origin) && typeOf(response).startsWith('image/');
+}
+
+/** Whether this answer may be kept under the key the request would get. */
+function mayKeep(request: Request, response: Response, origin: string): boolean {
+  if (!mayStore(request, response, origin)) return false;
+  if (isNavigation(request)) return isAppDocument(request, response, origin);
+  return request.destination !== 'image' || isOwnPicture(request, response, origin);
+}
+
 /**
  * Whether the shell page may stand in for this request offline: only for what a page or a script's
  * fetch may take as text, never for a picture, a script, a style or the API, whose requester would
@@ -107,16 +139,17 @@ async function stored(caches: CacheStorageLike, key: Request | string): Promise<
 }
 
 /**
- * Network first. A fresh 200 is kept (a page under the shell's path, anything else under its own
- * request) without waiting for the store; the network's answer goes back whatever its status. When
- * the network fails, the stored copy answers, else the shell page where it may stand in.
+ * Network first. A fresh 200 is kept (the app's own page under the shell's path, a picture only when
+ * it is one of the site's, anything else under its own request) without waiting for the store; the
+ * network's answer goes back whatever its status. When the network fails, the stored copy answers,
+ * else the shell page where it may stand in.
  */
 export async function respond(request: Request, doors: WorkerDoors): Promise<Response> {
   const { caches, origin } = doors;
   const navigation = isNavigation(request);
   try {
     const response = await doors.fetch(request);
-    if (mayStore(request, response, origin) && doors.isCurrent()) {
+    if (mayKeep(request, response, origin) && doors.isCurrent()) {
       const key = navigation ? new URL(SHELL_PATH, origin).href : request;
       doors.waitUntil(store(caches, key, response.clone(), origin).catch(() => undefined));
     }

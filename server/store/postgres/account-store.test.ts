@@ -74,6 +74,16 @@ describe.skipIf(!postgresUrl)('postgres account store', () => {
     expect(await one.findSession('h1')).toBeNull();
   });
 
+  it('shares sanctions: recorded in one process, standing in another until lifted, kept apart by kind', async () => {
+    await one.recordSanction('banned-account', 'u9', '2026-03-01T00:00:00.000Z');
+    await one.recordSanction('banned-account', 'u9', '2026-03-02T00:00:00.000Z');
+    expect(await two.hasSanction('banned-account', 'u9')).toBe(true);
+    expect(await two.hasSanction('disabled-listing', 'u9')).toBe(false);
+    await two.liftSanction('banned-account', 'u9');
+    await two.liftSanction('banned-account', 'never-banned');
+    expect(await one.hasSanction('banned-account', 'u9')).toBe(false);
+  });
+
   it('lives beside the document store in one database, each opening upgrading the one schema', async () => {
     const store = await openPostgresStore({ url, historyLimit: 10 });
     await store.put('users', 'u1', { name: 'علي' });

@@ -98,6 +98,7 @@ export class ChangeDelivery {
       // Probe an idle connection after 10 s, so that a silently dead one is noticed and replaced.
       keepAlive: true,
       keepAliveInitialDelayMillis: 10_000,
+      connectionTimeoutMillis: 5_000,
       application_name: 'virelta-listen',
     });
     // The signal names the committing batch's last version; this process's own commits are

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,11 @@ export interface ThrowawayCluster {
   port: number;
   /** Address of another database on the same cluster. */
   databaseUrl(name: string): string;
+  /** `pg_ctl restart -m fast`: every connection is cut, then the server takes new ones again. */
+  restart(): Promise<void>;
+  /** Stops the server (fast) and leaves it stopped until `resume`. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
   stop(): void;
 }
 
@@ -53,22 +58,33 @@ function postgresUser(): PostgresUser | null {
   return { uid, gid };
 }
 
+function commandAs(user: PostgresUser | null, bin: string, tool: string, args: string[]): [string, string[]] {
+  return user ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]] : [join(bin, tool), args];
+}
+
 function runAs(user: PostgresUser | null, bin: string, tool: string, args: string[]): void {
-  const command = user ? 'runuser' : join(bin, tool);
-  const argv = user ? ['-u', 'postgres', '--', join(bin, tool), ...args] : args;
+  const [command, argv] = commandAs(user, bin, tool, args);
   const result = spawnSync(command, argv, { encoding: 'utf8', cwd: '/' });
   if (result.status !== 0) {
     throw new Error(`${tool} failed (${result.status}): ${result.stderr || result.stdout}`);
   }
 }
 
-function startServer(
-  user: PostgresUser | null,
-  bin: string,
-  dir: string,
-  port: number,
-  options: ClusterOptions,
-): void {
+/**
+ * As `runAs`, without holding up the event loop: the caller's clients keep running meanwhile. No
+ * output is taken, since a server that pg_ctl starts would hold a pipe open for as long as it runs.
+ */
+function runAsLater(user: PostgresUser | null, bin: string, tool: string, args: string[]): Promise<void> {
+  const [command, argv] = commandAs(user, bin, tool, args);
+  const child = spawn(command, argv, { cwd: '/', stdio: 'ignore' });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${tool} failed (${code})`))));
+  });
+}
+
+/** The `pg_ctl` arguments that start the cluster in `dir` on `port`. */
+function startArgs(dir: string, port: number, options: ClusterOptions): string[] {
   const settings = [
     `-p ${port}`,
     `-k ${dir}`,
@@ -76,8 +92,7 @@ function startServer(
     '-c max_connections=200',
     ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ];
-  const log = join(dir, 'server.log');
-  runAs(user, bin, 'pg_ctl', ['-D', join(dir, 'data'), '-l', log, '-w', '-o', settings.join(' '), 'start']);
+  return ['-D', join(dir, 'data'), '-l', join(dir, 'server.log'), '-w', '-o', settings.join(' '), 'start'];
 }
 
 export interface ClusterOptions {
@@ -103,7 +118,7 @@ export async function startThrowawayCluster(options: ClusterOptions = {}): Promi
     for (let attempt = 1; port === 0; attempt += 1) {
       const candidate = await freePort();
       try {
-        startServer(user, bin, dir, candidate, options);
+        runAs(user, bin, 'pg_ctl', startArgs(dir, candidate, options));
         port = candidate;
       } catch (error) {
         if (attempt === 3) throw error;
@@ -119,6 +134,20 @@ export async function startThrowawayCluster(options: ClusterOptions = {}): Promi
     url: databaseUrl('postgres'),
     port,
     databaseUrl,
+    // pg_ctl starts the server again with the options it was last started with.
+    restart: () =>
+      runAsLater(user, bin, 'pg_ctl', [
+        '-D',
+        data,
+        '-l',
+        join(dir, 'server.log'),
+        '-m',
+        'fast',
+        '-w',
+        'restart',
+      ]),
+    pause: () => runAsLater(user, bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: () => runAsLater(user, bin, 'pg_ctl', startArgs(dir, port, options)),
     stop() {
       if (stopped) return;
       stopped = true;

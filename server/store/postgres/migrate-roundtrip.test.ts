@@ -110,12 +110,15 @@ describe.skipIf(!postgresUrl)('migration between the SQLite and PostgreSQL engin
     const accounts = openSqliteAccountStore(dirname(original));
     for (const account of ACCOUNTS) await accounts.createAccount(account);
     await accounts.createSession(SESSION);
+    // A ban whose users document is gone, and a disable whose listing is gone: both must travel.
+    await accounts.recordSanction('banned-account', 'uid_gone', '2026-01-03T00:00:00.000Z');
+    await accounts.recordSanction('disabled-listing', 'list_gone', '2026-01-04T00:00:00.000Z');
     await accounts.close();
 
     const url = await createTestDatabase();
     const there = migrate('sqlite-to-pg', original, url);
     expect(there.out).toContain(
-      `at version ${version}, 2 accounts and 1 sessions; verified 21 documents and every account identical`,
+      `at version ${version}, 2 accounts, 1 sessions and 2 sanctions; verified 21 documents and every account identical`,
     );
     expect(there.status).toBe(0);
 
@@ -131,6 +134,9 @@ describe.skipIf(!postgresUrl)('migration between the SQLite and PostgreSQL engin
         expect(await store.findAccountByEmail('noor@example.com')).toEqual(ACCOUNTS[1]);
         expect(await store.findAccountById('uid_ali')).toEqual(ACCOUNTS[0]);
         expect(await store.findSession(SESSION.tokenHash)).toEqual(SESSION);
+        expect(await store.hasSanction('banned-account', 'uid_gone')).toBe(true);
+        expect(await store.hasSanction('disabled-listing', 'list_gone')).toBe(true);
+        expect(await store.hasSanction('banned-account', 'list_gone')).toBe(false);
       }
     } finally {
       await Promise.all([shared.close(), returned.close()]);

@@ -28,10 +28,20 @@ export interface PostgresStoreOptions {
   signals?: readonly SignalChannel[];
 }
 
+/** Longest wait for a new database connection. */
+export const CONNECT_TIMEOUT_MS = 5_000;
+
 /** Opens the PostgreSQL store: upgrades the schema, then listens for changes from every process. */
 export async function openPostgresStore(options: PostgresStoreOptions): Promise<Store> {
   const onProblem = options.onProblem ?? ((message: string) => console.warn(`[postgres store] ${message}`));
-  const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 10, keepAlive: true });
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.poolSize ?? 10,
+    keepAlive: true,
+    // While the database cannot be reached, a request fails within this time instead of waiting.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    application_name: 'virelta',
+  });
   // An idle pooled connection that drops is replaced on next use; without a handler it would crash the process.
   pool.on('error', (error) => onProblem(`idle connection failed (${error.message})`));
   const feed = createChangeFeed();
@@ -110,6 +120,12 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       // have seen every change up to it, whichever process wrote it.
       await delivery.deliveredUpTo(version);
       return version;
+    },
+    async sizeBytes() {
+      const result = await pool.query<{ bytes: string }>(
+        'SELECT pg_database_size(current_database()) AS bytes',
+      );
+      return Number(result.rows[0].bytes);
     },
     onChange: (listener) => feed.listen(listener),
     market: createSqlMarket(postgresDialect, createPostgresExecutor(pool), (id) =>

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { CONNECT_TIMEOUT_MS } from './postgres-store.ts';
 import { migrate } from './schema.ts';
 
 /**
@@ -6,7 +7,13 @@ import { migrate } from './schema.ts';
  * database (accounts, counters), with the schema created or upgraded before it is handed out.
  */
 export async function openSchemaPool(url: string): Promise<pg.Pool> {
-  const pool = new pg.Pool({ connectionString: url, max: 4, keepAlive: true });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 4,
+    keepAlive: true,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    application_name: 'virelta',
+  });
   // A dropped idle connection is replaced on next use; unhandled, its error would end the process.
   pool.on('error', () => undefined);
   try {

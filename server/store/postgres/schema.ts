@@ -113,6 +113,20 @@ const MIGRATIONS: Migration[] = [
   },
   {
     version: 6,
+    name: 'sanctions of the accounts side',
+    sql: `
+      -- The owner's bans (by account id) and disables (by listing id), kept apart from the documents
+      -- they were written on, so that deleting a document lifts nothing.
+      CREATE TABLE sanctions (
+        kind text NOT NULL,
+        id text NOT NULL,
+        since text NOT NULL,
+        PRIMARY KEY (kind, id)
+      );
+    `,
+  },
+  {
+    version: 7,
     name: 'the document before each change',
     sql: `
       -- Readers of the log in every process tell what a document left from what it became.
@@ -120,7 +134,7 @@ const MIGRATIONS: Migration[] = [
     `,
   },
   {
-    version: 7,
+    version: 8,
     name: 'market indexes',
     sql: `
       -- Substring search on the folded texts (a trusted extension: the database owner may create it).

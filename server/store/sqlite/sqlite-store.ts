@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { CollectionName } from '../../../protocol/collections.ts';
 import type { DocumentData } from '../../../protocol/documents.ts';
@@ -19,6 +19,7 @@ import { RecentDocuments } from './recent-documents.ts';
 import { upgradeSchema } from './schema.ts';
 import type { CommitRow } from './writer-thread.ts';
 import { startWriterThread } from './writer-thread.ts';
+import { privateDatabase, privateFolder } from '../../ops/private-files.ts';
 
 /**
  * Writes planned and sent to the writer at a time. Small, so that the writer commits one batch while
@@ -87,7 +88,8 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const now = options.now ?? Date.now;
   // Reader and writer are two connections, which only share a database through a file.
   if (options.file === ':memory:') throw new Error('the SQLite store needs a database file');
-  mkdirSync(dirname(options.file), { recursive: true });
+  privateFolder(dirname(options.file));
+  privateDatabase(options.file);
   const db = new Database(options.file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
@@ -258,6 +260,14 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     async backup(file) {
       mkdirSync(dirname(file), { recursive: true });
       await writer.backup(file);
+      chmodSync(file, 0o600);
+    },
+    async sizeBytes() {
+      let bytes = 0;
+      for (const name of [options.file, `${options.file}-wal`]) {
+        if (existsSync(name)) bytes += statSync(name).size;
+      }
+      return bytes;
     },
     async close() {
       if (closed) return;

@@ -45,6 +45,11 @@ export function readAddress(pathname: string, search: string): AddressTarget {
   return MARKET;
 }
 
+/** Whether the path is one of the app's own addresses, rather than one that falls back to the market. */
+export function isAppAddress(pathname: string): boolean {
+  return pathname === '/' || readAddress(pathname, '') !== MARKET;
+}
+
 export function listingPath(listingId: string): string {
   return LISTING_PATH_PREFIX + encodeURIComponent(listingId);
 }

@@ -3,6 +3,7 @@ import type { Listing } from '../../listings/listing-record.ts';
 import type { ReadList } from '../../platform/shared-list.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { MarketState } from '../hub/market-state.ts';
+import { WINDOW_FIELDS } from '../hub/windows/listing-window.ts';
 import { dealsQueryOfState, feedQueryOfState, viewerOf } from '../hub/windows/window-requests.ts';
 import { forgetGoneListings } from './listing-facts.ts';
 import { shownListings } from './window-listings.ts';
@@ -22,11 +23,7 @@ export function deriveMarketLists(state: MarketState, user: UserProfile | null, 
   const viewer = viewerOf(user);
   const feed = shownListings(state.feedWindow, feedQueryOfState(state, user), viewer, now);
   const deals = shownListings(state.dealsWindow, dealsQueryOfState(state, user), viewer, now);
-  forgetGoneListings(() =>
-    [state.feedWindow, state.dealsWindow, state.sellerWindow, state.adminWindow].map(
-      (window) => window.items,
-    ),
-  );
+  forgetGoneListings(() => WINDOW_FIELDS.map((field) => state[field].items));
   return {
     feed: feed.listings,
     feedCount: feed.count,

@@ -8,6 +8,7 @@ import {
   type HeadEntry,
 } from './head-entries.ts';
 import { listingPreview } from './listing-preview.ts';
+import { infoPagePreview } from './page-heads.ts';
 import { readSiteSettings } from './site-settings.ts';
 
 const settings = readSiteSettings({
@@ -64,7 +65,8 @@ describe('the site head entries', () => {
     ['og:image:width', '1200'],
     ['og:image:height', '630'],
     ['og:image:alt', 'Virelta - منصة الإعلانات المجانية'],
-    ['og:site_name', 'Virelta - Virelta'],
+    // The brand once: the doubled "Virelta - Virelta" of the site's name is replaced.
+    ['og:site_name', 'Virelta'],
     ['og:locale', 'ar_IQ'],
     ['twitter:card', 'summary_large_image'],
     ['twitter:title', 'Virelta | بيع وشراء في العراق والشرق الأوسط'],
@@ -84,8 +86,8 @@ describe('the site head entries', () => {
   it('carries the three structured-data blocks with the site address', () => {
     const found = blocks(entries);
     expect(Object.keys(found)).toEqual(['WebSite', 'Organization', 'MobileApplication']);
+    expect(Object.values(found).map((block) => block.name)).toEqual(['Virelta', 'Virelta', 'Virelta']);
     expect(found.WebSite).toMatchObject({
-      name: 'Virelta - Virelta',
       url: 'https://souq.example',
       inLanguage: 'ar',
       potentialAction: {
@@ -127,13 +129,25 @@ describe('the site head entries', () => {
 
 describe('a listing preview', () => {
   const hostile = 'كيا "سبورتاج" <script>alert(1)</script> & \'فرصة\'';
-  const preview = listingPreview('list_9_xyz', {
-    title: hostile,
-    description: 'نظيفة جداً </script><img src=x onerror=alert(1)>',
-    price: 25000,
-    currency: 'USD',
-    images: ['/media/clip.mp4', '/media/ab.jpg', '/media/cd.jpg'],
-  });
+  const preview = listingPreview(
+    'list_9_xyz',
+    {
+      title: hostile,
+      description: 'نظيفة جداً </script><img src=x onerror=alert(1)>',
+      price: 25000,
+      currency: 'USD',
+      condition: 'مستخدم',
+      category: 'سيارات',
+      userName: 'أبو علي',
+      images: [
+        '/media/clip.mp4',
+        '/media/ab.jpg',
+        'data:image/png;base64,AAAA',
+        'https://cdn.example/cd.jpg',
+      ],
+    },
+    settings,
+  );
 
   it('puts the listing in place of the site in the social entries', () => {
     const entries = headEntries(settings, preview!);
@@ -159,8 +173,9 @@ describe('a listing preview', () => {
       '<meta property="og:title" content="كيا &#34;سبورتاج&#34; &#60;script&#62;alert(1)&#60;/script&#62; &#38; &#39;فرصة&#39;" />',
     );
     expect(html).toContain('<title>كيا &#34;سبورتاج&#34; &#60;script&#62;');
-    // Only the three structured-data blocks are script elements.
-    expect(html.match(/<script/g)).toHaveLength(3);
+    // Only the structured-data blocks are script elements: the site's three and the product.
+    expect(html.match(/<script/g)).toHaveLength(4);
+    expect(html).not.toContain('</script><img');
     const parsed = new DOMParser().parseFromString(`<head>${html}</head>`, 'text/html');
     expect(parsed.querySelector('meta[property="og:title"]')?.getAttribute('content')).toBe(hostile);
     expect(parsed.title).toBe(`${hostile} | Virelta`);
@@ -170,19 +185,75 @@ describe('a listing preview', () => {
     ['a disabled listing', { title: 'سيارة', price: 1, status: 'disabled' }],
     ['a listing without a title', { price: 1 }],
   ])('is none for %s', (_name, listing) => {
-    expect(listingPreview('list_1', listing)).toBeNull();
+    expect(listingPreview('list_1', listing, settings)).toBeNull();
+  });
+
+  it('describes the listing as a product with its offer', () => {
+    expect(blocks(headEntries(settings, preview!)).Product).toEqual({
+      '@context': 'https://schema.org',
+      '@type': 'Product',
+      name: hostile,
+      description: 'نظيفة جداً </script><img src=x onerror=alert(1)>',
+      image: ['https://souq.example/media/ab.jpg', 'https://cdn.example/cd.jpg'],
+      category: 'سيارات',
+      url: 'https://souq.example/listing/list_9_xyz',
+      offers: {
+        '@type': 'Offer',
+        url: 'https://souq.example/listing/list_9_xyz',
+        price: '25000',
+        priceCurrency: 'USD',
+        availability: 'https://schema.org/InStock',
+        itemCondition: 'https://schema.org/UsedCondition',
+        seller: { '@type': 'Person', name: 'أبو علي' },
+      },
+    });
+  });
+
+  it.each([
+    ['جديد', 'https://schema.org/NewCondition'],
+    ['مستخدم', 'https://schema.org/UsedCondition'],
+    ['', undefined],
+  ])('gives the condition %j as %s', (condition, itemCondition) => {
+    const product = blocks(
+      headEntries(settings, listingPreview('l1', { title: 'x', price: 5, condition }, settings)!),
+    ).Product as { offers: Record<string, unknown> };
+    expect(product.offers.itemCondition).toBe(itemCondition);
+    expect(product.offers).toMatchObject({ price: '5', priceCurrency: 'IQD' });
   });
 
   it('falls back to the site picture when the listing has none it can show', () => {
     const entries = headEntries(
       settings,
-      listingPreview('list_1', {
-        title: 'فيديو',
-        price: 1,
-        images: ['/media/a.webm', 'data:image/png;base64,AAAA'],
-      })!,
+      listingPreview(
+        'list_1',
+        {
+          title: 'فيديو',
+          price: 1,
+          images: ['/media/a.webm', 'data:image/png;base64,AAAA'],
+        },
+        settings,
+      )!,
     );
     expect(valueOf(entries, 'og:image')).toBe('https://souq.example/app-icon.jpg');
     expect(valueOf(entries, 'og:image:width')).toBe('1200');
+  });
+});
+
+describe('an information page', () => {
+  it.each([
+    ['about', 'من نحن / عن المنصة (About Us) | Virelta', /^تعرّف على رؤية ورسالة/],
+    ['contact', 'اتصل بنا (Contact Us) | Virelta', /^يسعدنا التواصل معك/],
+    ['privacy', 'سياسة الخصوصية (Privacy Policy) | Virelta', /^تلتزم منصة/],
+    ['terms', 'شروط الاستخدام (Terms & Conditions) | Virelta', /^يرجى قراءة شروط/],
+  ] as const)('/%s has its own title, description and address', (key, title, description) => {
+    const entries = headEntries(settings, infoPagePreview(key));
+    expect(valueOf(entries, 'title')).toBe(title);
+    expect(valueOf(entries, 'description')).toMatch(description);
+    expect(valueOf(entries, 'og:description')).toMatch(description);
+    expect(valueOf(entries, 'canonical')).toBe(`https://souq.example/${key}`);
+    expect(valueOf(entries, 'og:url')).toBe(`https://souq.example/${key}`);
+    expect(valueOf(entries, 'og:type')).toBe('website');
+    expect(valueOf(entries, 'og:image')).toBe('https://souq.example/app-icon.jpg');
+    expect(Object.keys(blocks(entries))).toEqual(['WebSite', 'Organization', 'MobileApplication']);
   });
 });

@@ -8,8 +8,9 @@ export type HeadEntry =
   | { kind: 'link'; rel: string; href: string }
   | { kind: 'json-ld'; data: Record<string, unknown> };
 
-const NAME = 'Virelta - Virelta';
-const TITLE = 'Virelta | بيع وشراء في العراق والشرق الأوسط - Virelta';
+/** The brand, named once wherever the site names itself (its social cards and structured data). */
+export const SITE_NAME = 'Virelta';
+export const SITE_TITLE = 'Virelta | بيع وشراء في العراق والشرق الأوسط - Virelta';
 const DESCRIPTION =
   'Virelta - منصة الإعلانات المجانية الأولى في العراق والشرق الأوسط. بيع وشراء السيارات، العقارات، الإلكترونيات، الملابس والمزيد. أنشر إعلانك مجاناً الآن!';
 const KEYWORDS =
@@ -22,8 +23,12 @@ const TWITTER_DESCRIPTION =
   'منصة الإعلانات المجانية الأولى. بيع وشراء السيارات، العقارات، الإلكترونيات. أنشر إعلانك مجاناً!';
 export const APP_PICTURE_PATH = '/app-icon.jpg';
 
-/** What a page of its own (a listing) puts in place of the site's title, description, address and picture. */
+/**
+ * What a page of its own (a listing, an information page) puts in place of the site's title,
+ * description, address and picture.
+ */
 export interface PagePreview {
+  /** The page's name; the document's title is this followed by the brand. */
   title: string;
   description: string;
   /** The page's path, such as `/listing/list_1`. */
@@ -33,6 +38,13 @@ export interface PagePreview {
   imageAlt?: string;
   /** Open Graph product price, when the page sells something. */
   price?: { amount: string; currency: string };
+  /** A structured-data block of the page's own, after the site's. */
+  structuredData?: Record<string, unknown>;
+}
+
+/** The document title of a page of its own. */
+export function pageTitle(name: string): string {
+  return `${name} | ${SITE_NAME}`;
 }
 
 const meta = (name: string, content: string): HeadEntry => ({ kind: 'meta', name, content });
@@ -49,7 +61,7 @@ function siteEntries(settings: SiteSettings): HeadEntry[] {
   const mobileApp: Record<string, unknown> = {
     '@context': 'https://schema.org',
     '@type': 'MobileApplication',
-    name: NAME,
+    name: SITE_NAME,
     operatingSystem: 'ANDROID',
     applicationCategory: 'ShoppingApplication',
     offers: { '@type': 'Offer', price: '0', priceCurrency: 'USD' },
@@ -58,7 +70,7 @@ function siteEntries(settings: SiteSettings): HeadEntry[] {
     description: 'تطبيق Virelta للأندرويد - أنشر إعلاناتك وتصفح آلاف العروض مجاناً',
   };
   return [
-    { kind: 'title', text: TITLE },
+    { kind: 'title', text: SITE_TITLE },
     meta('description', DESCRIPTION),
     meta('keywords', KEYWORDS),
     meta('author', 'Virelta'),
@@ -77,7 +89,7 @@ function siteEntries(settings: SiteSettings): HeadEntry[] {
     property('og:image:width', '1200'),
     property('og:image:height', '630'),
     property('og:image:alt', 'Virelta - منصة الإعلانات المجانية'),
-    property('og:site_name', NAME),
+    property('og:site_name', SITE_NAME),
     property('og:locale', 'ar_IQ'),
     meta('twitter:card', 'summary_large_image'),
     meta('twitter:title', TWITTER_TITLE),
@@ -92,7 +104,7 @@ function siteEntries(settings: SiteSettings): HeadEntry[] {
       data: {
         '@context': 'https://schema.org',
         '@type': 'WebSite',
-        name: NAME,
+        name: SITE_NAME,
         url: site,
         description:
           'منصة الإعلانات المجانية الأولى في العراق والشرق الأوسط. بيع وشراء السيارات والعقارات والإلكترونيات.',
@@ -109,7 +121,7 @@ function siteEntries(settings: SiteSettings): HeadEntry[] {
       data: {
         '@context': 'https://schema.org',
         '@type': 'Organization',
-        name: NAME,
+        name: SITE_NAME,
         url: site,
         logo: picture,
         description: 'منصة إعلانات مجانية تجمع البائعين والمشترين في العراق والشرق الأوسط',
@@ -155,6 +167,7 @@ export function headEntries(settings: SiteSettings, preview?: PagePreview): Head
       );
     }
   }
+  if (preview.structuredData) out.push({ kind: 'json-ld', data: preview.structuredData });
   return out;
 }
 
@@ -162,7 +175,7 @@ export function headEntries(settings: SiteSettings, preview?: PagePreview): Head
 function withValue(entry: HeadEntry, values: Record<string, string | null>, title: string): HeadEntry | null {
   switch (entry.kind) {
     case 'title':
-      return { kind: 'title', text: `${title} | Virelta` };
+      return { kind: 'title', text: pageTitle(title) };
     case 'meta':
     case 'property': {
       const key = entry.kind === 'meta' ? entry.name : entry.property;
@@ -179,7 +192,8 @@ function withValue(entry: HeadEntry, values: Record<string, string | null>, titl
   }
 }
 
-function escapeHtml(text: string): string {
+/** Text as HTML that stands for exactly that text, in an element or in a quoted attribute. */
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

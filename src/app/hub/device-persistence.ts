@@ -1,15 +1,10 @@
 import type { Platform } from '../../platform/platform.ts';
 import { writeStoredJson } from './device-json.ts';
-import {
-  NOTIFICATIONS_KEY,
-  PARTNERSHIPS_KEY,
-  THEME_KEY,
-  blockedKey,
-  termsAcceptedKey,
-} from './device-keys.ts';
+import { THEME_KEY, blockedKey, notificationsKey, partnershipsKey, termsAcceptedKey } from './device-keys.ts';
 import type { HubStore } from './hub-store.ts';
 import { readUserLists } from './initial-state.ts';
 import type { MarketState } from './market-state.ts';
+import { forgetSharedCopies } from './shared-copies.ts';
 
 /** Keeps the device copies and the theme in step with the state, and reloads per-user lists. */
 export interface DevicePersistence {
@@ -35,11 +30,18 @@ export function createDevicePersistence(
     device.set(THEME_KEY, theme);
   }
 
+  /** Writes the account's own copies, and forgets the shared ones they may have been taken from. */
+  function writeOwnCopies(state: MarketState, userId: string): void {
+    writeStoredJson(device, notificationsKey(userId), state.notifications);
+    writeStoredJson(device, partnershipsKey(userId), state.partnerships);
+    forgetSharedCopies(device);
+  }
+
   function follow(state: MarketState, previous: MarketState): void {
-    if (state.notifications !== previous.notifications)
-      writeStoredJson(device, NOTIFICATIONS_KEY, state.notifications);
-    if (state.partnerships !== previous.partnerships)
-      writeStoredJson(device, PARTNERSHIPS_KEY, state.partnerships);
+    if (listsUserId && state.notifications !== previous.notifications)
+      writeStoredJson(device, notificationsKey(listsUserId), state.notifications);
+    if (listsUserId && state.partnerships !== previous.partnerships)
+      writeStoredJson(device, partnershipsKey(listsUserId), state.partnerships);
     if (state.blockedUsers !== previous.blockedUsers && listsUserId) {
       writeStoredJson(device, blockedKey(listsUserId), state.blockedUsers);
     }
@@ -49,8 +51,7 @@ export function createDevicePersistence(
   return {
     start() {
       const state = store.getState();
-      writeStoredJson(device, NOTIFICATIONS_KEY, state.notifications);
-      writeStoredJson(device, PARTNERSHIPS_KEY, state.partnerships);
+      if (listsUserId) writeOwnCopies(state, listsUserId);
       applyTheme(state.darkMode);
       return store.subscribe(follow);
     },
@@ -60,11 +61,12 @@ export function createDevicePersistence(
       lastSession = { userId, loading };
       if (userId !== listsUserId) {
         // Nothing is written while the new user's lists come in, so one user's list never lands
-        // under another's key; later changes go under the new key.
+        // under another's key; later changes go under the new key. Signed out, the lists are empty.
         const loaded = readUserLists(device, userId);
         listsUserId = null;
         store.setState(loaded);
         listsUserId = userId;
+        if (userId) writeOwnCopies(store.getState(), userId);
       }
       if (!loading && userId && !device.get(termsAcceptedKey(userId)))
         store.setState({ termsDialogOpen: true });

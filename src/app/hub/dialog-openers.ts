@@ -1,4 +1,6 @@
 import type { Listing } from '../../listings/listing-record.ts';
+import { canManageListing } from '../../listings/operations/listing-permissions.ts';
+import { openEditorUnlessBanned } from '../../moderation/account-ban.ts';
 import type { HubContext } from './hub-context.ts';
 import { requireSignIn } from './sign-in-guard.ts';
 
@@ -11,26 +13,43 @@ const CLOSED_PROMPT = { open: false, message: '' };
 
 export function openNewListing(ctx: HubContext): void {
   if (!requireSignIn(ctx, NEW_LISTING_GUARD_MESSAGE)) return;
-  ctx.setState({
-    editingListing: null,
-    onlyPhotosMode: false,
-    defaultIsDeal: false,
-    listingDialogOpen: true,
-  });
+  openEditorUnlessBanned(ctx, () =>
+    ctx.setState({
+      editingListing: null,
+      onlyPhotosMode: false,
+      defaultIsDeal: false,
+      listingDialogOpen: true,
+    }),
+  );
 }
 
 export function openNewDeal(ctx: HubContext): void {
   if (!requireSignIn(ctx, NEW_DEAL_GUARD_MESSAGE)) return;
-  ctx.setState({ editingListing: null, onlyPhotosMode: false, defaultIsDeal: true, listingDialogOpen: true });
+  openEditorUnlessBanned(ctx, () =>
+    ctx.setState({
+      editingListing: null,
+      onlyPhotosMode: false,
+      defaultIsDeal: true,
+      listingDialogOpen: true,
+    }),
+  );
 }
 
-/** Anyone may open a listing; the editor decides what the viewer may change. */
+/**
+ * Anyone may open a listing; the editor decides what the viewer may change. A listing the viewer
+ * may change opens as the editor, which a banned account is told it cannot use.
+ */
 export function openListing(ctx: HubContext, listing: Listing): void {
-  ctx.setState({ editingListing: listing, onlyPhotosMode: false, listingDialogOpen: true });
+  const open = () =>
+    ctx.setState({ editingListing: listing, onlyPhotosMode: false, listingDialogOpen: true });
+  if (canManageListing(ctx.session.getUser(), listing)) openEditorUnlessBanned(ctx, open);
+  else open();
 }
 
 export function openListingPhotos(ctx: HubContext, listing: Listing): void {
-  ctx.setState({ editingListing: listing, onlyPhotosMode: true, listingDialogOpen: true });
+  openEditorUnlessBanned(ctx, () =>
+    ctx.setState({ editingListing: listing, onlyPhotosMode: true, listingDialogOpen: true }),
+  );
 }
 
 /** The rest of the editor's state stays until the next opening. */

@@ -16,6 +16,7 @@ import type {
 } from './market-state.ts';
 
 import type { ListingForm } from '../../listings/operations/listing-form.ts';
+import type { ShareNotice } from '../../listings/operations/share-listing.ts';
 import type { RecordedStreamData, RoomPerson } from '../../live/room/room-records.ts';
 export type { ListingForm } from '../../listings/operations/listing-form.ts';
 
@@ -87,8 +88,8 @@ export interface MarketHandlers {
   onDeleteComment?: (listingId: string, commentId: string) => Promise<void>;
   onAddCommentReply?: (listingId: string, commentId: string, text: string) => Promise<void>;
   onDeleteCommentReply?: (listingId: string, commentId: string, replyId: string) => Promise<void>;
-  /** The details dialog's share button: the share sheet, else the listing's address copied. */
-  onShareListing?: (listing: Listing) => Promise<void>;
+  /** The details dialog's share button: the share sheet, else the listing's address copied; what to tell. */
+  onShareListing?: (listing: Listing) => Promise<ShareNotice | null>;
 
   // Profiles, follows and blocks
   onViewUserProfile?: (target: ProfileTarget) => void;

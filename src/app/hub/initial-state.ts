@@ -9,8 +9,12 @@ import { initialStripSelection } from '../../live/strip/strip-selection.ts';
 import { readStoredList, readStoredMap } from './device-json.ts';
 import { readListingsCopy } from './listings-device-copy.ts';
 import { CLEARED_LISTING_FILTERS } from './filter-setters.ts';
-import { NOTIFICATIONS_KEY, PARTNERSHIPS_KEY, THEME_KEY, blockedKey, followingKey } from './device-keys.ts';
+import { THEME_KEY, blockedKey, followingKey, notificationsKey, partnershipsKey } from './device-keys.ts';
 import type { MarketState } from './market-state.ts';
+import { readOwnCopy, SHARED_NOTIFICATIONS_KEY, SHARED_PARTNERSHIPS_KEY } from './shared-copies.ts';
+
+/** The lists kept per user on the device. */
+export type UserLists = Pick<MarketState, 'blockedUsers' | 'followingMap' | 'notifications' | 'partnerships'>;
 import { NO_DIRECTORY_RESULTS } from './directory/directory-results.ts';
 import { UNLOADED_WINDOW, windowOf, type ListingWindow } from './windows/listing-window.ts';
 
@@ -23,14 +27,18 @@ export const INITIAL_ADMIN_VIEW = {
 } as const satisfies Partial<MarketState>;
 
 /** The lists kept per user on the device; empty without a profile. */
-export function readUserLists(
-  device: DeviceStore,
-  userId: string | null,
-): Pick<MarketState, 'blockedUsers' | 'followingMap'> {
-  if (!userId) return { blockedUsers: [], followingMap: {} };
+export function readUserLists(device: DeviceStore, userId: string | null): UserLists {
+  if (!userId) return { blockedUsers: [], followingMap: {}, notifications: [], partnerships: [] };
   return {
     blockedUsers: readStoredList<BlockedEntry>(device, blockedKey(userId)),
     followingMap: readStoredMap<boolean>(device, followingKey(userId)),
+    notifications: readOwnCopy<AppNotification>(
+      device,
+      notificationsKey(userId),
+      SHARED_NOTIFICATIONS_KEY,
+      userId,
+    ),
+    partnerships: readOwnCopy<Partnership>(device, partnershipsKey(userId), SHARED_PARTNERSHIPS_KEY, userId),
   };
 }
 
@@ -61,12 +69,11 @@ export function createInitialState(
     dealsWindow: windowOf(copy),
     sellerWindow: UNLOADED_WINDOW,
     adminWindow: UNLOADED_WINDOW,
+    dialogSellerWindow: UNLOADED_WINDOW,
     watchedListings: new Map(),
     watchedUsers: new Map(),
     userResults: NO_DIRECTORY_RESULTS,
     partnerEntries: new Map(),
-    notifications: readStoredList<AppNotification>(device, NOTIFICATIONS_KEY),
-    partnerships: readStoredList<Partnership>(device, PARTNERSHIPS_KEY),
     reports: [],
     ...readUserLists(device, userId),
     viewedUser: null,
@@ -82,6 +89,7 @@ export function createInitialState(
     authDialogOpen: false,
     signInPrompt: { open: false, message: '' },
     termsDialogOpen: false,
+    accountBan: null,
     reportDialogOpen: false,
     reportedListing: null,
     infoPageKey: null,

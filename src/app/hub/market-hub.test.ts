@@ -32,7 +32,8 @@ const note = (id: string, createdAt?: string, extra: Record<string, unknown> = {
 describe('collection subscriptions', () => {
   it('merges notifications, keeps deleted ones and their device copy, and sorts newest first', async () => {
     const { hub, db, device } = kit({
-      entries: { vr_notifications: JSON.stringify([note('n_old', '2026-01-01T00:00:00.000Z')]) },
+      user: { id: 'u1' },
+      entries: { vr_notifications_u1: JSON.stringify([note('n_old', '2026-01-01T00:00:00.000Z')]) },
     });
     expect(hub.store.getState().notifications.map((n) => n.id)).toEqual(['n_old']);
     await db.set('notifications', 'n_new', note('n_new', '2026-02-01T00:00:00.000Z'));
@@ -46,7 +47,7 @@ describe('collection subscriptions', () => {
     const held = hub.store.getState().notifications;
     expect(held.map((n) => n.id)).toEqual(['n_new', 'n_old', 'n_none']);
     expect(held[0]?.isRead).toBe(true);
-    expect(JSON.parse(device.get('vr_notifications') ?? '[]')).toEqual(held);
+    expect(JSON.parse(device.get('vr_notifications_u1') ?? '[]')).toEqual(held);
 
     await db.remove('notifications', 'n_new');
     await db.settle();
@@ -55,14 +56,20 @@ describe('collection subscriptions', () => {
 
   it('ignores an empty partnerships snapshot and keeps the device copy', async () => {
     const stored = [{ id: 'part_1', status: 'accepted' }];
-    const { hub, db, device } = kit({ entries: { vr_partnerships: JSON.stringify(stored) } });
+    const { hub, db, device } = kit({
+      user: { id: 'u1' },
+      entries: { vr_partnerships_u1: JSON.stringify(stored) },
+    });
     await db.settle();
     expect(hub.store.getState().partnerships).toEqual(stored);
-    expect(JSON.parse(device.get('vr_partnerships') ?? '')).toEqual(stored);
+    expect(JSON.parse(device.get('vr_partnerships_u1') ?? '')).toEqual(stored);
   });
 
   it('logs sync errors with their tags and keeps the held lists', async () => {
-    const { hub, db } = kit({ entries: { vr_notifications: JSON.stringify([note('n1')]) } });
+    const { hub, db } = kit({
+      user: { id: 'u1' },
+      entries: { vr_notifications_u1: JSON.stringify([note('n1')]) },
+    });
     await db.settle();
     db.failSubscriptions('notifications');
     await db.settle();
@@ -85,7 +92,7 @@ describe('collection subscriptions', () => {
     const db = createMemoryDb({ isConfigured: false });
     const subscribe = vi.spyOn(db, 'subscribe');
     const openWindow = vi.spyOn(db, 'openWindow');
-    const { hub } = kit({ db, entries: { vr_partnerships: '[{"id":"p"}]' } });
+    const { hub } = kit({ db, user: { id: 'u1' }, entries: { vr_partnerships_u1: '[{"id":"p"}]' } });
     expect(subscribe).not.toHaveBeenCalled();
     expect(openWindow).not.toHaveBeenCalled();
     expect(hub.store.getState().partnerships).toEqual([{ id: 'p' }]);
@@ -105,7 +112,10 @@ describe('device persistence', () => {
   });
 
   it('counts a corrupted stored list as empty', () => {
-    const { hub } = kit({ entries: { vr_notifications: '{broken', vr_partnerships: '{"a":1}' } });
+    const { hub } = kit({
+      user: { id: 'u1' },
+      entries: { vr_notifications_u1: '{broken', vr_partnerships_u1: '{"a":1}' },
+    });
     expect(hub.store.getState().notifications).toEqual([]);
     expect(hub.store.getState().partnerships).toEqual([]);
   });
@@ -131,6 +141,53 @@ describe('device persistence', () => {
     hub.store.setState({ blockedUsers: [entry] });
     expect(JSON.parse(device.get('vr_blocked_u2') ?? '[]')).toEqual([entry]);
     expect(JSON.parse(device.get('vr_blocked_u1') ?? '[]')[0].userId).toBe('x');
+  });
+
+  it("keeps one account's notifications and partnerships from the next account of the device", () => {
+    const sara = { id: 'u_a', name: 'سارة' };
+    const { hub, session, device } = kit({ user: sara });
+    const notice = note('n_a', '2026-01-01T00:00:00.000Z', { targetUserName: 'سارة' });
+    const partnership = { id: 'part_a', status: 'accepted', senderId: 'u_a', recipientId: 'u_x' };
+    hub.store.setState({ notifications: [notice], partnerships: [partnership] });
+
+    session.user = null;
+    hub.sessionChanged(null, false);
+    expect(hub.store.getState().notifications).toEqual([]);
+    expect(hub.store.getState().partnerships).toEqual([]);
+    // The next person on the phone, with the same name.
+    session.user = { id: 'u_b', name: 'سارة' };
+    hub.sessionChanged('u_b', false);
+    expect(hub.store.getState().notifications).toEqual([]);
+    expect(hub.store.getState().partnerships).toEqual([]);
+
+    session.user = sara;
+    hub.sessionChanged('u_a', false);
+    expect(hub.store.getState().notifications).toEqual([notice]);
+    expect(hub.store.getState().partnerships).toEqual([partnership]);
+    expect(device.get('vr_notifications')).toBeNull();
+    expect(device.get('vr_partnerships')).toBeNull();
+  });
+
+  it("takes from a device's shared copies only the records naming the account by id, then forgets them", () => {
+    const shared = [
+      note('n_mine', '2026-01-02T00:00:00.000Z', { targetUserId: 'u_b' }),
+      note('n_sent', '2026-01-03T00:00:00.000Z', { actorUserId: 'U_B', targetUserId: 'u_x' }),
+      note('n_same_name', '2026-01-04T00:00:00.000Z', { targetUserName: 'سارة' }),
+      note('n_other', '2026-01-05T00:00:00.000Z', { targetUserId: 'u_a' }),
+    ];
+    const partnerships = [
+      { id: 'part_mine', status: 'accepted', senderId: 'u_x', recipientId: 'u_b' },
+      { id: 'part_other', status: 'accepted', senderId: 'u_a', recipientId: 'u_x' },
+    ];
+    const { hub, device } = kit({
+      user: { id: 'u_b', name: 'سارة' },
+      entries: { vr_notifications: JSON.stringify(shared), vr_partnerships: JSON.stringify(partnerships) },
+    });
+    expect(hub.store.getState().notifications.map((n) => n.id)).toEqual(['n_mine', 'n_sent']);
+    expect(hub.store.getState().partnerships.map((p) => p.id)).toEqual(['part_mine']);
+    expect(JSON.parse(device.get('vr_notifications_u_b') ?? '[]')).toHaveLength(2);
+    expect(device.get('vr_notifications')).toBeNull();
+    expect(device.get('vr_partnerships')).toBeNull();
   });
 
   it('without a profile holds empty lists and writes no per-user key', () => {

@@ -1,7 +1,9 @@
 import type { Platform } from '../../platform/platform.ts';
+import { followDocumentTitle } from '../head/document-title.ts';
 import { startAddressSync } from './address-sync.ts';
 import { createDevicePersistence } from './device-persistence.ts';
 import { buildHandlers } from './handlers.ts';
+import { onDemandWriteHandlers } from './on-demand-writes.ts';
 import type { HubContext, SessionAccess } from './hub-context.ts';
 import { createHubStore, type HubStore } from './hub-store.ts';
 import type { MarketHandlers } from './hub-view.ts';
@@ -10,12 +12,16 @@ import { captureInstallPrompt } from './install-action.ts';
 import { keepListingsCopy } from './listings-device-copy.ts';
 import { watchNetwork } from './network-watch.ts';
 import { startSubscriptions } from './subscriptions.ts';
+import { createAccountBanWatch } from '../../moderation/account-ban.ts';
 import { followAdminReads } from './admin/admin-reads.ts';
 import { followDirectorySearch, type FollowedSearch } from './directory/directory-search.ts';
 import { followPartnerEntries } from './directory/partner-entries.ts';
 import { refreshViewedUser } from './viewed-profile.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
+
+/** After this long the write operations are loaded, before anybody needs them. */
+const WRITES_WARM_UP_MS = 6_000;
 
 /** MarketApp without the screen: its store, its handlers, and what starts and follows the session. */
 export interface MarketHub {
@@ -52,11 +58,15 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
     directory,
   };
   const persistence = createDevicePersistence(store, platform, initialUserId);
+  const banWatch = createAccountBanWatch(context);
+  const writes = onDemandWriteHandlers(context);
   return {
     store,
     context,
-    handlers: buildHandlers(context),
+    handlers: buildHandlers(context, writes.handlers),
     start() {
+      // The write operations come once the first screen has had the network to itself.
+      const warmUp = platform.timers.setTimeout(writes.preload, WRITES_WARM_UP_MS);
       const { subscribe } = store;
       const admin = followAdminReads(context, subscribe);
       userSearch = followDirectorySearch(context, subscribe, {
@@ -66,6 +76,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
       });
       adminUsers = admin.users;
       const stops = [
+        () => platform.timers.clearTimeout(warmUp),
         persistence.start(),
         startAddressSync(context, subscribe),
         startSubscriptions(context),
@@ -78,6 +89,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         captureInstallPrompt(context),
         watchNetwork(context),
         keepListingsCopy(store, platform, session),
+        followDocumentTitle(subscribe, store.getState, platform.setDocumentTitle),
       ];
       return () => {
         for (const stop of stops) stop();
@@ -86,6 +98,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
     },
     sessionChanged(userId, loading) {
       persistence.sessionChanged(userId, loading);
+      banWatch.sessionChanged(userId, loading);
       windows.refresh();
     },
   };

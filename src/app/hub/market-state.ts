@@ -53,12 +53,17 @@ export interface MarketState {
   sellerWindow: ListingWindow;
   /** The owner's dashboard list, by its status filter and search. */
   adminWindow: ListingWindow;
+  /** The first listings of the seller whose listing the buyer's view shows. */
+  dialogSellerWindow: ListingWindow;
   /**
    * Listings followed by id: the one the details dialog shows and, on the dashboard, the reported
    * ones. Null for an id the database has none of.
    */
   watchedListings: ReadonlyMap<string, Listing | null>;
-  /** The `users` document of the profile page shown, followed by id; null when there is none. */
+  /**
+   * The `users` documents followed by id: that of the profile page shown and that of the seller the
+   * buyer's view shows. Null for an id the database has none of.
+   */
   watchedUsers: ReadonlyMap<string, UserProfile | null>;
   /** The users matching the user search, as the directory answered it. */
   userResults: DirectoryResults;
@@ -87,6 +92,8 @@ export interface MarketState {
   authDialogOpen: boolean;
   signInPrompt: SignInPrompt;
   termsDialogOpen: boolean;
+  /** The notice of the owner's ban on the signed-in account, once one is known; null otherwise. */
+  accountBan: string | null;
   reportDialogOpen: boolean;
   /** The listing, or the live room's streamer, that ReportModal reports. */
   reportedListing: ReportedItem | null;

@@ -26,7 +26,8 @@ export function startSubscriptions(ctx: HubContext): () => void {
         const received = withCopiesFolded(toRecords<AppNotification>(docs));
         const myId = ctx.session.getUser()?.id ?? '';
         ctx.setState((state) => ({
-          notifications: sortNewestFirst(mergeById(state.notifications, received)),
+          // Folded again after the merge: a request's other copy may be held on the device already.
+          notifications: sortNewestFirst(withCopiesFolded(mergeById(state.notifications, received))),
           partnerships: withoutEndedPartnerships(state.partnerships, state.notifications, received, myId),
         }));
       },

@@ -10,8 +10,8 @@ import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { FeedGrid } from './FeedGrid.tsx';
 import { CarouselPlaceholder, FeedPlaceholders } from './FeedPlaceholders.tsx';
 import { FilterBar } from './FilterBar.tsx';
-import { DealsHeader, EmptyFeed } from './panels.tsx';
-import { UserResultsPanel } from './UserResultsPanel.tsx';
+import { DealsHeader, EmptyFeed } from './feed-panels.tsx';
+import { LazyUserResultsPanel } from './lazy-panels.tsx';
 
 /** The market and deals tabs: shop window, category pills, filters, user results and the feed. */
 export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) {
@@ -66,7 +66,7 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
       <FilterBar view={view} count={count} />
       {state.userSearchQuery.trim() !== '' && (
         <QuietBoundary name="User Results" resetKey={state.userResults}>
-          <UserResultsPanel view={view} results={state.userResults} />
+          <LazyUserResultsPanel view={view} results={state.userResults} />
         </QuietBoundary>
       )}
       {placeholders ? (

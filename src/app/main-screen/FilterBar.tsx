@@ -1,8 +1,15 @@
-import { Filter } from 'lucide-react';
+import { Filter, X } from 'lucide-react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { GOVERNORATES } from '../../config/governorates.ts';
 import type { ConditionFilter, SortOrder, TimeFilter } from '../hub/market-state.ts';
 import type { HubView } from '../hub/hub-view.ts';
+import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { CountPlaceholder } from './FeedPlaceholders.tsx';
+
+const SHEET_ID = 'vr-filter-sheet';
+
+// The sheet's focus handling comes with its first opening; the wide screens' bar never needs it.
+const SheetFocus = lazy(() => import('./SheetFocus.tsx').then((module) => ({ default: module.SheetFocus })));
 
 interface Choice<T extends string> {
   value: T;
@@ -59,37 +66,84 @@ function Chooser<T extends string>({ label, value, choices, onChoose }: ChooserP
   );
 }
 
-/** Governorate, condition, age and order choosers, and the number of listings shown (none while loading). */
+/**
+ * Governorate, condition, age and order choosers, and the number of listings shown (none while
+ * loading). On phones the choosers wait behind one "فلترة" button, in a sheet that opens over the
+ * feed; every choice applies at once there too, and the count stays beside the button.
+ */
 export function FilterBar({ view, count }: { view: HubView; count: number | null }) {
   const { state, handlers } = view;
+  const [open, setOpen] = useState(false);
+  const sheet = useRef<HTMLElement>(null);
+  const close = () => setOpen(false);
   return (
-    <section className="vr-filter-bar" aria-label="تصفية الإعلانات">
-      <span className="vr-filter-bar__label">
-        <Filter size={16} aria-hidden="true" />
-        تصفية حسب:
-      </span>
-      <Chooser
-        label="المحافظة"
-        value={state.governorateFilter}
-        choices={GOVERNORATE_CHOICES}
-        onChoose={handlers.setGovernorateFilter}
-      />
-      <Chooser
-        label="الحالة"
-        value={state.conditionFilter}
-        choices={CONDITIONS}
-        onChoose={handlers.setConditionFilter}
-      />
-      <Chooser
-        label="تاريخ النشر"
-        value={state.timeFilter}
-        choices={AGES}
-        onChoose={handlers.setTimeFilter}
-      />
-      <Chooser label="الترتيب" value={state.sortOrder} choices={ORDERS} onChoose={handlers.setSortOrder} />
-      <span className="vr-filter-bar__count" role="status">
-        عدد العناصر المعروضة: {count ?? <CountPlaceholder />}
-      </span>
-    </section>
+    <div className="vr-filter-area" data-open={open || undefined}>
+      <button
+        type="button"
+        className="vr-pill vr-filter-toggle"
+        aria-expanded={open}
+        aria-controls={SHEET_ID}
+        onClick={() => setOpen(true)}
+      >
+        <Filter size={18} aria-hidden="true" />
+        فلترة
+      </button>
+      {open && <div className="vr-filter-backdrop" onClick={close} />}
+      {open && (
+        <QuietBoundary name="Filter Sheet Focus">
+          <Suspense fallback={null}>
+            <SheetFocus sheet={sheet} onClose={close} />
+          </Suspense>
+        </QuietBoundary>
+      )}
+      <section
+        ref={sheet}
+        id={SHEET_ID}
+        className="vr-filter-bar"
+        aria-label="تصفية الإعلانات"
+        role={open ? 'dialog' : undefined}
+        aria-modal={open || undefined}
+      >
+        {open && (
+          <div className="vr-filter-bar__sheet-head">
+            <h2 className="vr-filter-bar__sheet-title">فلترة</h2>
+            <button type="button" className="vr-round-button" aria-label="إغلاق" onClick={close}>
+              <X size={20} aria-hidden="true" />
+            </button>
+          </div>
+        )}
+        <span className="vr-filter-bar__label">
+          <Filter size={16} aria-hidden="true" />
+          تصفية حسب:
+        </span>
+        <Chooser
+          label="المحافظة"
+          value={state.governorateFilter}
+          choices={GOVERNORATE_CHOICES}
+          onChoose={handlers.setGovernorateFilter}
+        />
+        <Chooser
+          label="الحالة"
+          value={state.conditionFilter}
+          choices={CONDITIONS}
+          onChoose={handlers.setConditionFilter}
+        />
+        <Chooser
+          label="تاريخ النشر"
+          value={state.timeFilter}
+          choices={AGES}
+          onChoose={handlers.setTimeFilter}
+        />
+        <Chooser label="الترتيب" value={state.sortOrder} choices={ORDERS} onChoose={handlers.setSortOrder} />
+        <span className="vr-filter-bar__count" role="status">
+          عدد العناصر المعروضة: {count ?? <CountPlaceholder />}
+        </span>
+        {open && (
+          <button type="button" className="vr-filter-bar__done" onClick={close}>
+            عرض النتائج
+          </button>
+        )}
+      </section>
+    </div>
   );
 }

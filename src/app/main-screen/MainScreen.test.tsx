@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { ComponentChildren } from 'preact';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../protocol/documents.ts';
 import { directoryEntryOf, type DirectorySource } from '../../../protocol/market/directory.ts';
 import { ListingFacts } from '../../../protocol/market/listing-facts.ts';
@@ -24,6 +24,20 @@ import { FEED_MAX_PAGES, FEED_PAGE_SIZE } from './use-feed-window.ts';
 import { MainScreen } from './MainScreen.tsx';
 
 const NOW = MEMORY_CLOCK_START;
+
+// The screen's pieces drawn on demand are chunks of their own; their modules are loaded once here,
+// and each test waits for the first piece it looks for.
+beforeAll(
+  () =>
+    Promise.all([
+      import('./panels.tsx'),
+      import('./UserResultsPanel.tsx'),
+      import('../../pages/footer/SiteFooter.tsx'),
+      import('../../moderation/dashboard/AdminTab.tsx'),
+      import('../../live/strip/StripBody.tsx'),
+    ]),
+  60_000,
+);
 
 // In id order, as a live delivery holds them: equal creation times keep that order.
 const LISTINGS = [
@@ -154,7 +168,7 @@ describe('MainScreen market tab', () => {
     expect(screen.getByText('عدد العناصر المعروضة: 0')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'إعادة ضبط البحث والفلاتر' }));
     expect(onResetFilters).toHaveBeenCalledTimes(1);
-    expect(screen.getByText(/المستخدمون والمشتركون المطابقون للبحث/)).toBeInTheDocument();
+    expect(await screen.findByText(/المستخدمون والمشتركون المطابقون للبحث/)).toBeInTheDocument();
   });
 });
 
@@ -263,7 +277,7 @@ describe('MainScreen user results', () => {
       state: results('usr_'),
       handlers,
     });
-    const panel = screen.getByRole('region', { name: /المستخدمون والمشتركون المطابقون للبحث \(2\)/ });
+    const panel = await screen.findByRole('region', { name: /المستخدمون والمشتركون المطابقون للبحث \(2\)/ });
     expect(within(panel).getByText('📍 بغداد • 1 إعلان')).toBeInTheDocument();
     expect(within(panel).getByText('محظور')).toBeInTheDocument();
     await user.click(within(panel).getByRole('button', { name: 'الملف 👤 أحمد' }));
@@ -274,10 +288,10 @@ describe('MainScreen user results', () => {
     expect(handlers.setUserSearchQuery).toHaveBeenCalledWith('');
   });
 
-  it('quotes the search text when nothing matches', () => {
+  it('quotes the search text when nothing matches', async () => {
     renderScreen({ state: results('زياد', []) });
     expect(
-      screen.getByText('لا توجد نتائج مطابقة للبحث عن المستخدمين والمشتركين بحسب العبارة "زياد"'),
+      await screen.findByText('لا توجد نتائج مطابقة للبحث عن المستخدمين والمشتركين بحسب العبارة "زياد"'),
     ).toBeInTheDocument();
   });
 
@@ -285,8 +299,10 @@ describe('MainScreen user results', () => {
     { name: 'a blank search', state: { userSearchQuery: '   ' } },
     { name: 'the profile tab', state: { userSearchQuery: 'أحمد', activeTab: 'profile' as const } },
     { name: 'the admin tab', state: { userSearchQuery: 'أحمد', activeTab: 'admin' as const } },
-  ])('opens no panel on $name', ({ state }) => {
+  ])('opens no panel on $name', async ({ state }) => {
     renderScreen({ state: { ...results(state.userSearchQuery), ...state } });
+    // Once the footer, drawn on demand as the panel is, has come, the panel would have too.
+    await screen.findByRole('contentinfo');
     expect(screen.queryByText(/المستخدمون والمشتركون المطابقون للبحث/)).toBeNull();
   });
 });
@@ -295,7 +311,7 @@ describe('MainScreen panels', () => {
   it('locks the profile tab without a profile or a viewed user', async () => {
     const onOpenAuthModal = vi.fn();
     const { user } = renderScreen({ state: { activeTab: 'profile' }, handlers: { onOpenAuthModal } });
-    expect(screen.getByRole('heading', { name: 'هذه الصفحة خاصة بك' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'هذه الصفحة خاصة بك' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '🔑 تسجيل الدخول / إنشاء حساب' }));
     expect(onOpenAuthModal).toHaveBeenCalledTimes(1);
   });
@@ -312,13 +328,12 @@ describe('MainScreen panels', () => {
   ])('admin tab for $name: unauthorised panel $locked', async ({ user, isOwner, locked }) => {
     const setActiveTab = vi.fn();
     const result = renderScreen({ state: { activeTab: 'admin' }, user, isOwner, handlers: { setActiveTab } });
+    const shown = await screen.findByRole('heading', {
+      name: locked ? 'وصول غير مصرح به' : 'لوحة مالك التطبيق (App Owner Admin)',
+    });
+    expect(shown).toBeVisible();
     const back = screen.queryByRole('button', { name: 'العودة إلى السوق العام' });
     expect(back !== null).toBe(locked);
-    if (!locked) {
-      expect(
-        await screen.findByRole('heading', { name: 'لوحة مالك التطبيق (App Owner Admin)' }),
-      ).toBeVisible();
-    }
     if (back) {
       await result.user.click(back);
       expect(setActiveTab).toHaveBeenCalledWith('market');
@@ -328,14 +343,14 @@ describe('MainScreen panels', () => {
   it('offers the install while the banner is on', async () => {
     const onInstallApp = vi.fn(async () => undefined);
     const { user } = renderScreen({ state: { showInstallBanner: true }, handlers: { onInstallApp } });
-    await user.click(screen.getByRole('button', { name: 'تثبيت التطبيق' }));
+    await user.click(await screen.findByRole('button', { name: 'تثبيت التطبيق' }));
     expect(onInstallApp).toHaveBeenCalledTimes(1);
   });
 
   it('closes the sign-in prompt from outside only, and continues to sign-in from its button', async () => {
     const handlers = { onDismissSignInPrompt: vi.fn(), onSignInPromptContinue: vi.fn() };
     const { user } = renderScreen({ state: { signInPrompt: { open: true, message: 'سجّل أولاً' } }, handlers });
-    const box = screen.getByRole('dialog', { name: 'مرحبًا بك في Virelta' });
+    const box = await screen.findByRole('dialog', { name: 'مرحبًا بك في Virelta' });
     await user.click(within(box).getByText('سجّل أولاً'));
     expect(handlers.onDismissSignInPrompt).not.toHaveBeenCalled();
     await user.click(box.parentElement!);

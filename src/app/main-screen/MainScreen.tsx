@@ -1,29 +1,29 @@
 import { ANDROID_PACKAGE_URL } from '../../config/settings.ts';
 import { LiveRoomSlot } from '../../live/room/LiveRoomSlot.tsx';
 import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
-import { AdminTab } from '../../moderation/dashboard/AdminTab.tsx';
 import { LazyReportModal } from '../../moderation/LazyReportModal.tsx';
 import type { AppDownload } from '../../pages/AppDownloadControl.tsx';
-import { SiteFooter } from '../../pages/footer/SiteFooter.tsx';
+import { LazySiteFooter } from '../../pages/footer/LazySiteFooter.tsx';
 import { LazyInfoPages } from '../../pages/info/LazyInfoPages.tsx';
 import { LazyTermsAgreementModal } from '../../pages/terms/LazyTermsAgreementModal.tsx';
 import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
-import { ProfileTab } from '../../social/profile/ProfileTab.tsx';
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { UpdateChecker } from '../update/UpdateChecker.tsx';
 import { FeedTab } from './FeedTab.tsx';
+import { UnreadablePanel } from './feed-panels.tsx';
 import { OfflineBanner } from './OfflineBanner.tsx';
 import {
-  InstallBanner,
-  LockedPanel,
-  SignInPromptBox,
-  UnauthorizedPanel,
-  UnreadablePanel,
-} from './panels.tsx';
+  LazyAdminTab,
+  LazyInstallBanner,
+  LazyLockedPanel,
+  LazyProfileTab,
+  LazySignInPromptBox,
+  LazyUnauthorizedPanel,
+} from './lazy-panels.tsx';
 import './main-screen.css';
 
 function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
@@ -33,9 +33,9 @@ function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
     case 'deals':
       return <FeedTab view={view} lists={lists} />;
     case 'profile':
-      return state.viewedUser || user ? <ProfileTab view={view} /> : <LockedPanel view={view} />;
+      return state.viewedUser || user ? <LazyProfileTab view={view} /> : <LazyLockedPanel view={view} />;
     case 'admin':
-      return user && isOwner ? <AdminTab view={view} /> : <UnauthorizedPanel view={view} />;
+      return user && isOwner ? <LazyAdminTab view={view} /> : <LazyUnauthorizedPanel view={view} />;
   }
 }
 
@@ -60,7 +60,11 @@ export function MainScreen({ view }: { view: HubView }) {
           onMarkRead={handlers.onMarkRead}
         />
       </QuietBoundary>
-      {state.showInstallBanner && <InstallBanner view={view} />}
+      {state.showInstallBanner && (
+        <QuietBoundary name="Install Banner">
+          <LazyInstallBanner view={view} />
+        </QuietBoundary>
+      )}
       <QuietBoundary name="Navbar" resetKey={state.notifications}>
         <Navbar
           activeTab={state.activeTab}
@@ -99,7 +103,7 @@ export function MainScreen({ view }: { view: HubView }) {
       </QuietBoundary>
       {state.signInPrompt.open && (
         <QuietBoundary name="Sign-in Prompt">
-          <SignInPromptBox view={view} />
+          <LazySignInPromptBox view={view} />
         </QuietBoundary>
       )}
       {handlers.authDialog && (
@@ -127,8 +131,11 @@ export function MainScreen({ view }: { view: HubView }) {
           onSubmitReport={handlers.onSubmitReport}
         />
       </QuietBoundary>
+      {/* Drawn with the first screen's code: it is needed exactly when nothing more can be fetched. */}
       {!state.online && <OfflineBanner />}
-      <SiteFooter onOpenPage={handlers.onOpenPage} appDownload={appDownload} />
+      <QuietBoundary name="Site Footer">
+        <LazySiteFooter onOpenPage={handlers.onOpenPage} appDownload={appDownload} />
+      </QuietBoundary>
       <QuietBoundary name="Info Pages">
         <LazyInfoPages
           pageKey={state.infoPageKey}

@@ -1,4 +1,5 @@
 import { WifiOff } from 'lucide-react';
+import './offline-banner.css';
 
 /** Stands at the foot of the screen while the device has no network; it takes no room of the page. */
 export function OfflineBanner() {

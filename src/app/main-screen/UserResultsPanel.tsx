@@ -2,6 +2,7 @@ import { Users } from 'lucide-react';
 import type { DirectoryResults } from '../hub/directory/directory-results.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { CountPlaceholder } from './FeedPlaceholders.tsx';
+import './user-results.css';
 
 /**
  * The users matching the user search, as the directory answered it on the server, each with a

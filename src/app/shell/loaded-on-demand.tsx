@@ -24,3 +24,15 @@ export function loadedOnDemand<P extends object>(
     );
   };
 }
+
+/**
+ * A component, named in its module, whose code is fetched the first time it is drawn, and which is
+ * drawn whenever it is placed: for pieces that only some moments of a screen draw.
+ */
+export function drawnOnDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return loadedOnDemand<P>(
+    () => load().then((component) => ({ default: component })),
+    () => true,
+    false,
+  );
+}

@@ -55,7 +55,7 @@ describe('UpdateChecker', () => {
     expect(fetchFresh).not.toHaveBeenCalled();
     await afterTheWait();
     expect(fetchFresh).toHaveBeenCalledWith(expect.stringMatching(/^\/version\.json\?t=\d+$/));
-    expect(screen.getByRole('dialog', { name: 'تحديث جديد متوفر للتطبيق! 🚀' })).toBeTruthy();
+    await vi.waitFor(() => screen.getByRole('dialog', { name: 'تحديث جديد متوفر للتطبيق! 🚀' }));
     expect(screen.getByText('ميزات جديدة')).toBeTruthy();
     expect(screen.getByText('v1.0.2')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { usePlatform } from '../../platform/platform-context.ts';
-import { checkVersion, dismissedKey, type VersionInfo } from './version-check.ts';
+import type { VersionInfo } from './version-check.ts';
 
 const UpdateDialog = lazy(() =>
   import('./UpdateDialog.tsx').then((module) => ({ default: module.UpdateDialog })),
@@ -16,15 +16,21 @@ export function UpdateChecker() {
   const platform = usePlatform();
   const [info, setInfo] = useState<VersionInfo | null>(null);
   const [shown, setShown] = useState(false);
+  const [postponeKey, setPostponeKey] = useState('');
 
   useEffect(() => {
     let gone = false;
     const timer = platform.timers.setTimeout(() => {
-      void checkVersion(platform).then((result) => {
-        if (gone || !result) return;
-        setInfo(result.info);
-        setShown(result.show);
-      });
+      // The check's code comes when it runs, after the first screen.
+      void import('./version-check.ts')
+        .then(async ({ checkVersion, dismissedKey }) => {
+          const result = await checkVersion(platform);
+          if (gone || !result) return;
+          setPostponeKey(dismissedKey(result.info.version));
+          setInfo(result.info);
+          setShown(result.show);
+        })
+        .catch((error: unknown) => console.warn('[Update Checker Warning]:', error));
     }, CHECK_DELAY_MS);
     return () => {
       gone = true;
@@ -34,7 +40,7 @@ export function UpdateChecker() {
 
   if (!info || !shown) return null;
   const postpone = () => {
-    platform.device.set(dismissedKey(info.version), 'true');
+    platform.device.set(postponeKey, 'true');
     setShown(false);
   };
   return (

@@ -1,4 +1,6 @@
 import { Ban, Flag, Heart, MessageCircle } from 'lucide-react';
+import { listingPath } from '../../app/address/app-address.ts';
+import { openInApp } from '../../app/address/open-in-app.ts';
 import type { Listing } from '../listing-record.ts';
 
 export interface CardActionRowProps {
@@ -38,15 +40,16 @@ export function CardActionRow({
         <Heart size={16} aria-hidden="true" fill={liked ? 'currentColor' : 'none'} />
         {listing.likesCount ?? 0} إعجاب
       </button>
-      <button
-        type="button"
+      {/* A real link to the listing's own address, so that crawlers and new tabs reach it too. */}
+      <a
         className="vr-card__action"
+        href={listingPath(listing.id)}
         title="عرض الإعلان ورؤية التعليقات"
-        onClick={() => onEdit?.(listing)}
+        onClick={(event) => openInApp(event, onEdit && (() => onEdit(listing)))}
       >
         <MessageCircle size={16} aria-hidden="true" />
         {listing.commentsDisabled === true ? 'مغلقة 🔒' : `${listing.comments?.length ?? 0} تعليق`}
-      </button>
+      </a>
       {showVisitorControls && onReportListing && (
         <button
           type="button"

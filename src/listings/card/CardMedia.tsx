@@ -1,8 +1,9 @@
-import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useState } from 'react';
 import type { Listing } from '../listing-record.ts';
 import { isVideoItem } from '../media-item.ts';
+import { MediaArrows } from '../MediaArrows.tsx';
 import { PLACEHOLDER_IMAGE } from '../placeholder-image.ts';
+import { PICTURE_SIZES, pictureSources } from '../picture-sources.ts';
 
 /** The listing's photos and videos, one at a time, with wrap-around navigation. */
 export function CardMedia({ listing }: { listing: Listing }) {
@@ -17,31 +18,21 @@ export function CardMedia({ listing }: { listing: Listing }) {
       {isVideoItem(item) ? (
         <video className="vr-card__media-item" src={item} controls preload="metadata" />
       ) : (
-        <img className="vr-card__media-item" src={item} alt={listing.title} loading="lazy" />
+        <img
+          className="vr-card__media-item"
+          {...pictureSources(item, PICTURE_SIZES.card)}
+          alt={listing.title}
+          loading="lazy"
+        />
       )}
       {showBadge && <span className="vr-card__discount">خصم {listing.discountPercent}%</span>}
       {listing.isLiveRecorded === true && <span className="vr-card__recorded">بث مسجل</span>}
       {count > 1 && (
-        <>
-          <button
-            type="button"
-            className="vr-card__media-arrow vr-card__media-arrow--previous"
-            title="الصورة السابقة"
-            aria-label="الصورة السابقة"
-            onClick={() => setPosition((shown - 1 + count) % count)}
-          >
-            <ChevronRight size={20} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="vr-card__media-arrow vr-card__media-arrow--next"
-            title="الصورة التالية"
-            aria-label="الصورة التالية"
-            onClick={() => setPosition((shown + 1) % count)}
-          >
-            <ChevronLeft size={20} aria-hidden="true" />
-          </button>
-        </>
+        <MediaArrows
+          className="vr-card__media-arrow"
+          iconSize={20}
+          onStep={(by) => setPosition((shown + by + count) % count)}
+        />
       )}
       <span className="vr-card__media-counter">
         {shown + 1} / {count} صور

@@ -3,6 +3,7 @@ import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
 import { formatShortDate } from '../format.ts';
 import type { Listing } from '../listing-record.ts';
+import { avatarSizes, pictureSources } from '../picture-sources.ts';
 
 export type PartnershipRequest = AppNotification | Partnership;
 
@@ -87,7 +88,11 @@ export function CardOwnerLine(props: CardOwnerLineProps) {
           onClick={openById}
         >
           {listing.userAvatar ? (
-            <img className="vr-card__avatar" src={listing.userAvatar} alt="" />
+            <img
+              className="vr-card__avatar"
+              {...pictureSources(listing.userAvatar, avatarSizes(44))}
+              alt=""
+            />
           ) : (
             <span className="vr-card__avatar vr-card__avatar--empty">{userName.slice(0, 1) || '👤'}</span>
           )}

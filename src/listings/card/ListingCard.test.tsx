@@ -54,6 +54,8 @@ function renderCard(props: Partial<ListingCardProps> = {}) {
 }
 
 const button = (name: string | RegExp) => screen.queryByRole('button', { name });
+/** The comments control: a link to the listing's own address. */
+const details = (name: string | RegExp) => screen.queryByRole('link', { name });
 
 describe('ListingCard viewer rows', () => {
   it.each([
@@ -93,15 +95,29 @@ describe('ListingCard viewer rows', () => {
         expect(button(name) !== null).toBe(visitorControls);
       }
       expect(button(/1 إعجاب/)).toBeInTheDocument();
-      expect(button(/0 تعليق/)).toBeInTheDocument();
+      expect(details(/0 تعليق/)).toHaveAttribute('href', '/listing/list_1');
     },
   );
+
+  it.each([
+    ['a plain click opens the listing in place', {}, 1],
+    ['a click with Ctrl is left to the browser', { ctrlKey: true }, 0],
+    ['a click with Shift is left to the browser', { shiftKey: true }, 0],
+    ['a click with Meta is left to the browser', { metaKey: true }, 0],
+  ])('%s', (_name, keys, opened) => {
+    const { handlers } = renderCard();
+    const link = details(/0 تعليق/)!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...keys });
+    link.dispatchEvent(click);
+    expect(handlers.onEdit).toHaveBeenCalledTimes(opened);
+    expect(click.defaultPrevented).toBe(opened === 1);
+  });
 
   it('shows the like as pressed for a viewer in likedBy, and passes the ids and records to the handlers', async () => {
     const { handlers, user } = renderCard({ currentUser: OTHER });
     expect(button(/1 إعجاب/)).toHaveAttribute('aria-pressed', 'true');
     await user.click(button(/1 إعجاب/)!);
-    await user.click(button(/0 تعليق/)!);
+    await user.click(details(/0 تعليق/)!);
     await user.click(button('إبلاغ')!);
     await user.click(button('حظر')!);
     await user.click(button('طلب شراكة')!);
@@ -126,7 +142,7 @@ describe('ListingCard viewer rows', () => {
 
   it('shows closed comments and the reopening switch', () => {
     renderCard({ currentUser: SELLER, listing: { ...LISTING, commentsDisabled: true } });
-    expect(button('مغلقة 🔒')).toBeInTheDocument();
+    expect(details('مغلقة 🔒')).toBeInTheDocument();
     expect(button('تفعيل التعليقات')).toHaveAttribute('title', 'إعادة تفعيل واستقبال التعليقات');
   });
 
@@ -194,9 +210,10 @@ describe('ListingCard viewer rows', () => {
     const { container } = renderCard({ currentUser: SELLER, listing: { ...LISTING, status: 'disabled' } });
     expect(container.querySelector('article')).toHaveClass('vr-card--disabled');
     expect(screen.getByText('مُعطّل حالياً')).toBeInTheDocument();
-    for (const name of ['تعديل', 'تعطيل التعليقات', 'الصور (3)', 'حذف', /^1 إعجاب$/, /^0 تعليق$/]) {
+    for (const name of ['تعديل', 'تعطيل التعليقات', 'الصور (3)', 'حذف', /^1 إعجاب$/]) {
       expect(button(name)).toBeInTheDocument();
     }
+    expect(details(/^0 تعليق$/)).toBeInTheDocument();
   });
 
   it('carries the anchor of the listing', () => {

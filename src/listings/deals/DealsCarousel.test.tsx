@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/preact';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { createManualClock } from '../../platform/clock.ts';
@@ -107,7 +107,7 @@ describe('DealsCarousel figures', () => {
 describe('DealsCarousel navigation', () => {
   it('shows a single deal as 1 of 1 without arrows', () => {
     renderCarousel([deal('a')]);
-    expect(screen.getByText('(1 من 1 عرض)')).toBeInTheDocument();
+    expect(screen.getByText('(العرض 1 من 1)')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'العرض التالي' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'العرض السابق' })).toBeNull();
   });
@@ -115,10 +115,10 @@ describe('DealsCarousel navigation', () => {
   it('wraps around both ways with three deals', async () => {
     const { user } = renderCarousel([deal('a'), deal('b'), deal('c')]);
     await user.click(screen.getByRole('button', { name: 'العرض السابق' }));
-    expect(screen.getByText('(3 من 3 عرض)')).toBeInTheDocument();
+    expect(screen.getByText('(العرض 3 من 3)')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'عرض c' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'العرض التالي' }));
-    expect(screen.getByText('(1 من 3 عرض)')).toBeInTheDocument();
+    expect(screen.getByText('(العرض 1 من 3)')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'عرض a' })).toBeInTheDocument();
   });
 
@@ -126,15 +126,15 @@ describe('DealsCarousel navigation', () => {
     const { user, rerender } = renderCarousel([deal('a'), deal('b'), deal('c')]);
     await user.click(screen.getByRole('button', { name: 'العرض التالي' }));
     rerender(<DealsCarousel deals={[deal('x'), deal('y')]} clock={createManualClock(NOW)} />);
-    expect(screen.getByText('(2 من 2 عرض)')).toBeInTheDocument();
+    expect(screen.getByText('(العرض 2 من 2)')).toBeInTheDocument();
     rerender(<DealsCarousel deals={[deal('z')]} clock={createManualClock(NOW)} />);
-    expect(screen.getByText('(1 من 1 عرض)')).toBeInTheDocument();
+    expect(screen.getByText('(العرض 1 من 1)')).toBeInTheDocument();
   });
 
   it('draws its header alone without deals', () => {
     renderCarousel([]);
     expect(screen.getByText('عروض مخفضة لفترة محدودة 🏷️🔥')).toBeInTheDocument();
-    expect(screen.queryByText(/من .* عرض/)).toBeNull();
+    expect(screen.queryByText(/العرض .* من/)).toBeNull();
   });
 });
 
@@ -167,9 +167,37 @@ describe('DealsCarousel presses', () => {
     expect(screen.queryByRole('button', { name: /👤/ })).toBeNull();
   });
 
-  it('counts a deal without end date down from 24 hours after this drawing', () => {
+  it('counts a deal without end date down from 24 hours after the first drawing', () => {
     const { container } = renderCarousel([deal('a', { dealEndDate: undefined })]);
     const badges = [...container.querySelectorAll('.vr-countdown__badge')].map((badge) => badge.textContent);
     expect(badges).toEqual(['1د', '00س', '00د', '00ث']);
+  });
+
+  it('keeps that end through later drawings, so the countdown ticks on instead of starting again', () => {
+    vi.useFakeTimers();
+    try {
+      const clock = createManualClock(NOW);
+      const open = deal('a', { dealEndDate: undefined });
+      const draw = (deals: Listing[]) => <DealsCarousel deals={deals} clock={clock} />;
+      const { container, rerender } = render(draw([open]));
+      const badges = () => [...container.querySelectorAll('.vr-countdown__badge')].map((b) => b.textContent);
+      for (let second = 1; second <= 3; second += 1) {
+        // A drawing every 400 ms, as while typing a search: each brings a new list of the same deal.
+        for (let step = 0; step < 2; step += 1) {
+          clock.advance(400);
+          rerender(draw([{ ...open }]));
+          act(() => {
+            vi.advanceTimersByTime(400);
+          });
+        }
+        clock.advance(200);
+        act(() => {
+          vi.advanceTimersByTime(200);
+        });
+      }
+      expect(badges()).toEqual(['23س', '59د', '57ث']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

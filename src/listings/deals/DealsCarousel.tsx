@@ -9,6 +9,7 @@ import { isVideoItem } from '../media-item.ts';
 import { DealCountdown } from './DealCountdown.tsx';
 import { dealFigures } from './deal-figures.ts';
 import './deals-carousel.css';
+import { avatarSizes, PICTURE_SIZES, pictureSources } from '../picture-sources.ts';
 
 export interface DealsCarouselProps {
   deals?: ReadList<Listing>;
@@ -38,6 +39,9 @@ export function DealsCarousel({
   const platform = useContext(PlatformContext);
   const clock = ownClock ?? platform?.clock ?? systemClock;
   const [position, setPosition] = useState(0);
+  // Deals without an end date run to 24 hours after the carousel was first drawn. Taken once, so
+  // that later drawings (typing a search, a delivery) never restart their countdowns.
+  const [openEnd] = useState(() => new Date(clock.now() + DAY_MS).toISOString());
   const count = deals.length;
   // The position survives changes of the list; when the list has shrunk past it, the first deal shows.
   const index = position < count ? position : 0;
@@ -55,7 +59,7 @@ export function DealsCarousel({
         <h2 className="vr-deals__badge">عروض مخفضة لفترة محدودة 🏷️🔥</h2>
         {count > 0 && (
           <span className="vr-deals__position">
-            ({index + 1} من {count} عرض)
+            (العرض {index + 1} من {count})
           </span>
         )}
         <span className="vr-deals__spacer" />
@@ -89,7 +93,7 @@ export function DealsCarousel({
         <DealBody
           key={deal.id}
           deal={deal}
-          now={clock.now()}
+          openEnd={openEnd}
           onSelect={onSelectListing}
           onViewUserProfile={onViewUserProfile}
           clock={clock}
@@ -102,25 +106,27 @@ export function DealsCarousel({
 
 interface DealBodyProps {
   deal: Listing;
-  now: number;
+  /** The countdown's end for a deal without an end date. */
+  openEnd: string;
   onSelect?: (listing: Listing) => void;
   onViewUserProfile?: (userId: string) => void;
   clock: Clock;
   timers?: Timers;
 }
 
-function DealBody({ deal, now, onSelect, onViewUserProfile, clock, timers }: DealBodyProps) {
+function DealBody({ deal, openEnd, onSelect, onViewUserProfile, clock, timers }: DealBodyProps) {
   const figures = dealFigures(deal);
   // A video item would draw as a broken picture here, so the first item that is a picture counts.
   const picture = deal.images?.find((item) => item && !isVideoItem(item)) || deal.userAvatar;
-  // Without an end date the deal is shown as running for another day from this drawing.
-  const end = deal.dealEndDate || new Date(now + DAY_MS).toISOString();
+  const end = deal.dealEndDate || openEnd;
   return (
     // The whole body opens the deal; its title is the keyboard-reachable button for the same action.
     <div className="vr-deals__body" onClick={() => onSelect?.(deal)}>
       <div className="vr-deals__media">
         {/* The first screen's largest picture: fetched at once, ahead of the rest. */}
-        {picture && <img src={picture} alt={deal.title} fetchpriority="high" />}
+        {picture && (
+          <img {...pictureSources(picture, PICTURE_SIZES.deal)} alt={deal.title} fetchpriority="high" />
+        )}
         <span className="vr-deals__discount">خصم {figures.discount}% 🔥</span>
       </div>
       <div className="vr-deals__info">
@@ -135,7 +141,7 @@ function DealBody({ deal, now, onSelect, onViewUserProfile, clock, timers }: Dea
               if (deal.userId) onViewUserProfile?.(deal.userId);
             }}
           >
-            {deal.userAvatar && <img src={deal.userAvatar} alt="" />}
+            {deal.userAvatar && <img {...pictureSources(deal.userAvatar, avatarSizes(28))} alt="" />}
             {deal.userName} 👤
           </button>
         )}

@@ -5,6 +5,7 @@ import type { Listing, ListingComment } from '../listing-record.ts';
 import { mayDeleteComment, mayDeleteReply } from '../operations/listing-permissions.ts';
 import { commentTime } from './comment-time.ts';
 import { SendBox } from './SendBox.tsx';
+import { avatarSizes, pictureSources } from '../picture-sources.ts';
 
 export interface CommentItemProps {
   listing: Listing;
@@ -18,6 +19,8 @@ export interface CommentItemProps {
   onOpenAuthor: (author: ViewedUser) => void;
   onDeleteComment?: (listingId: string, commentId: string) => void;
   onDeleteCommentReply?: (listingId: string, commentId: string, replyId: string) => void;
+  /** The time now, by which the times of today show without their date. */
+  now: number;
 }
 
 /** One comment with its replies, its reply box when open, and the delete buttons the viewer may use. */
@@ -33,6 +36,7 @@ export function CommentItem({
   onOpenAuthor,
   onDeleteComment,
   onDeleteCommentReply,
+  now,
 }: CommentItemProps) {
   return (
     <li className="vr-comment">
@@ -45,11 +49,15 @@ export function CommentItem({
             onOpenAuthor({ id: comment.userId, name: comment.userName, avatar: comment.userAvatar })
           }
         >
-          <img className="vr-comment__avatar" src={comment.userAvatar} alt="" />
+          <img
+            className="vr-comment__avatar"
+            {...pictureSources(comment.userAvatar, avatarSizes(32))}
+            alt=""
+          />
           <span className="vr-comment__name">{comment.userName}</span>
         </button>
         <time className="vr-comment__time" dateTime={comment.createdAt}>
-          {commentTime(comment.createdAt)}
+          {commentTime(comment.createdAt, now)}
         </time>
         {onDeleteComment && mayDeleteComment(viewer, listing, comment) && (
           <button
@@ -80,6 +88,9 @@ export function CommentItem({
               <span>
                 <strong>{reply.userName}</strong>: {reply.text}
               </span>
+              <time className="vr-comment__time" dateTime={reply.createdAt}>
+                {commentTime(reply.createdAt, now)}
+              </time>
               {onDeleteCommentReply && mayDeleteReply(viewer, listing, comment, reply) && (
                 <button
                   type="button"

@@ -17,6 +17,8 @@ export interface CommentsSectionProps {
   onDeleteComment?: (listingId: string, commentId: string) => void;
   onAddCommentReply?: (listingId: string, commentId: string, text: string) => void;
   onDeleteCommentReply?: (listingId: string, commentId: string, replyId: string) => void;
+  /** The time now, by which the times of today show without their date. */
+  now: number;
 }
 
 /** The listing's thread: the comment box (or the closed notice) and every comment with its replies. */
@@ -30,6 +32,7 @@ export function CommentsSection({
   onDeleteComment,
   onAddCommentReply,
   onDeleteCommentReply,
+  now,
 }: CommentsSectionProps) {
   const [replyFor, setReplyFor] = useState<string | null>(null);
   // One reply text for the whole thread: moving the box to another comment keeps what was typed.
@@ -94,6 +97,7 @@ export function CommentsSection({
               onOpenAuthor={onOpenAuthor}
               onDeleteComment={onDeleteComment}
               onDeleteCommentReply={onDeleteCommentReply}
+              now={now}
             />
           ))}
         </ul>

@@ -1,6 +1,7 @@
 import type { EditorForm } from './editor-form.ts';
 import { shownDiscount } from './editor-form.ts';
 import { EditorField } from './EditorField.tsx';
+import { PriceInput } from './PriceInput.tsx';
 
 export interface DealBoxProps {
   form: EditorForm;
@@ -43,15 +44,11 @@ export function DealBox({ form, onChange }: DealBoxProps) {
       {form.isDeal && (
         <div className="vr-editor__grid">
           <EditorField label="السعر الأصلي القديم (قبل الخصم)">
-            <input
-              type="number"
-              className="vr-editor__input"
+            <PriceInput
               placeholder="السعر الأصلي قبل الخصم"
-              min="0"
-              step="any"
               required
               value={form.originalPrice}
-              onChange={(event) => onChange('originalPrice', event.currentTarget.value)}
+              onChange={(value) => onChange('originalPrice', value)}
             />
           </EditorField>
           <div className="vr-editor__field">

@@ -22,8 +22,8 @@ function Bound({ kit }: { kit: HubKit }) {
 }
 
 let kit: HubKit | null = null;
-// The editor's module is fetched on the first opening; fetching it here keeps that out of the waits below.
-beforeAll(() => import('./ListingModal.tsx'), 60_000);
+// The dialogs' modules are fetched on the first opening; fetching them here keeps that out of the waits below.
+beforeAll(() => Promise.all([import('./ListingModal.tsx'), import('../gallery/BuyerView.tsx')]), 60_000);
 afterEach(() => kit?.stop());
 
 describe('the listing editor on the main screen', () => {

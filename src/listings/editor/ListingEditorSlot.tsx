@@ -1,6 +1,7 @@
 import type { HubView } from '../../app/hub/hub-view.ts';
 import { findHeldListing } from '../../app/hub/windows/held-listings.ts';
-import { LazyListingModal } from './LazyListingModal.tsx';
+import { ListingDialog } from '../gallery/ListingDialog.tsx';
+import { otherListingsOf, sellerOf } from '../gallery/seller-listings.ts';
 import { ListingUploadProgress } from './ListingUploadProgress.tsx';
 
 /**
@@ -14,7 +15,10 @@ export function ListingEditorSlot({ view }: { view: HubView }) {
   const live = editing ? (findHeldListing(state, editing.id) ?? null) : null;
   return (
     <>
-      <LazyListingModal
+      <ListingDialog
+        seller={sellerOf(state.watchedUsers, editing)}
+        sellerListings={otherListingsOf(state.dialogSellerWindow.items, editing)}
+        onOpenListing={handlers.onEdit}
         isOpen={state.listingDialogOpen}
         onClose={() => handlers.onCloseListingModal?.()}
         onSubmit={handlers.onSubmit}

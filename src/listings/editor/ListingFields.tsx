@@ -6,6 +6,7 @@ import { EditorChoice } from './EditorChoice.tsx';
 import { EditorText } from './EditorText.tsx';
 import type { EditorForm } from './editor-form.ts';
 import { EditorField } from './EditorField.tsx';
+import { PriceInput } from './PriceInput.tsx';
 
 const CATEGORY_OPTIONS = CATEGORIES.map((category) => ({
   value: category.name,
@@ -21,8 +22,6 @@ export interface ListingFieldsProps {
 
 /** Every field of the listing below the photos, in the rows the editor shows them. */
 export function ListingFields({ form, onChange }: ListingFieldsProps) {
-  const text = (field: 'price' | 'description') => (event: { currentTarget: { value: string } }) =>
-    onChange(field, event.currentTarget.value);
   return (
     <div className="vr-editor__fields">
       <div className="vr-editor__grid">
@@ -39,17 +38,12 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
             السعر والعملة
           </span>
           <div className="vr-editor__price">
-            {/* Dollar prices carry cents; the default step of 1 would refuse them on save. */}
-            <input
-              type="number"
-              className="vr-editor__input"
+            <PriceInput
               placeholder="السعر"
-              aria-label="السعر"
-              min="0"
-              step="any"
+              label="السعر"
               required
               value={form.price}
-              onChange={text('price')}
+              onChange={(value) => onChange('price', value)}
             />
             <select
               className="vr-editor__input"
@@ -136,7 +130,7 @@ export function ListingFields({ form, onChange }: ListingFieldsProps) {
           placeholder="وصف الإعلان..."
           maxLength={BOUNDS.description}
           value={form.description}
-          onChange={text('description')}
+          onChange={(event) => onChange('description', event.currentTarget.value)}
         />
       </EditorField>
     </div>

@@ -156,13 +156,38 @@ describe('ListingModal: posting', () => {
     );
   });
 
+  it('groups the price as it is typed and saves the number', async () => {
+    const { user, onSubmit } = open({ currentUser: { ...alice, phone: '07801112222' } });
+    await fillRequired(user, { 'عنوان الإعلان': 'سيارة', 'اسم المنطقة': 'المنصور' });
+    const price = screen.getByPlaceholderText('السعر');
+    await user.type(price, '18500000');
+    expect(price).toHaveValue('18,500,000');
+    // Letters are refused where they are typed; Arabic digits are read as digits.
+    await user.type(price, 'x٥');
+    expect(price).toHaveValue('185,000,005');
+    await user.clear(price);
+    await user.type(price, '١٨٥٠٠');
+    expect(price).toHaveValue('18,500');
+    await user.click(screen.getByRole('button', { name: 'نشر الإعلان الآن' }));
+    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ price: 18500, originalPrice: 18500 }));
+  });
+
+  it('shows a stored price grouped and saves it unchanged', async () => {
+    const { user, onSubmit } = open({
+      editingListing: aliceListing({ price: 12500.5, area: 'الكرادة', phone: '0770' }),
+    });
+    expect(screen.getByPlaceholderText('السعر')).toHaveValue('12,500.5');
+    await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
+    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ price: 12500.5 }));
+  });
+
   it('keeps the deal values when the box is cleared and ticked again', async () => {
     const { user } = open({ defaultIsDeal: true });
     await fillRequired(user, { 'السعر الأصلي قبل الخصم': '5000' });
     await user.click(screen.getByRole('checkbox'));
     expect(screen.queryByPlaceholderText('السعر الأصلي قبل الخصم')).toBeNull();
     await user.click(screen.getByRole('checkbox'));
-    expect(screen.getByPlaceholderText('السعر الأصلي قبل الخصم')).toHaveValue(5000);
+    expect(screen.getByPlaceholderText('السعر الأصلي قبل الخصم')).toHaveValue('5,000');
   });
 
   it('starts on the close button and keeps Tab inside the dialog', async () => {
@@ -200,6 +225,31 @@ describe('ListingModal: posting', () => {
 
 describe('ListingModal: photos', () => {
   const editing = (count: number) => ({ editingListing: aliceListing({ images: photos(count) }) });
+
+  it('drops the default photo when the first real ones come, and saves without it', async () => {
+    const { user, container, onSubmit } = open({ currentUser: { ...alice, phone: '07801112222' } });
+    expect(screen.getByAltText('وسائط 1')).toHaveAttribute('src', DEFAULT_LISTING_PHOTO);
+    expect(screen.getByText('1 / 6')).toBeInTheDocument();
+    const files = ['front.png', 'side.png'].map((name) => new File(['x'], name, { type: 'image/png' }));
+    await user.upload(fileInput(container), files);
+    await screen.findByAltText('وسائط 2');
+    expect(screen.getByText('2 / 6')).toBeInTheDocument();
+    expect(screen.queryByAltText('وسائط 3')).toBeNull();
+    expect(screen.getByAltText('وسائط 1').getAttribute('src')).not.toBe(DEFAULT_LISTING_PHOTO);
+    await fillRequired(user, { 'عنوان الإعلان': 'دراجة', السعر: '100', 'اسم المنطقة': 'الكرادة' });
+    await user.click(screen.getByRole('button', { name: 'نشر الإعلان الآن' }));
+    const { images } = onSubmit.mock.calls[0][0] as { images: string[] };
+    expect(images).toHaveLength(2);
+    expect(images).not.toContain(DEFAULT_LISTING_PHOTO);
+  });
+
+  it('leaves room for six files beside the default photo', async () => {
+    const { user, container } = open();
+    const files = Array.from({ length: 6 }, (_, i) => new File(['x'], `p${i}.png`, { type: 'image/png' }));
+    await user.upload(fileInput(container), files);
+    expect(await screen.findByAltText('وسائط 6')).toHaveAttribute('src', 'data:image/png;base64,p5.png');
+    expect(errorText()).toBeNull();
+  });
 
   it('adds only as many chosen files as there is room for, with a notice that stays', async () => {
     const { user, container } = open(editing(4));

@@ -1,4 +1,3 @@
-import { Share2, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import type { ViewedUser } from '../../app/hub/market-state.ts';
@@ -9,11 +8,14 @@ import type { UserProfile } from '../../session/profile.ts';
 import type { Listing } from '../listing-record.ts';
 import type { ListingForm } from '../operations/listing-form.ts';
 import { mayEditListing } from '../operations/listing-permissions.ts';
+import { ShareButton } from '../share/ShareButton.tsx';
 import { CommentsSection } from './CommentsSection.tsx';
 import type { EditorForm } from './editor-form.ts';
 import { formError, initialEditorForm, toListingForm } from './editor-form.ts';
+import { ListingDialogFrame } from './ListingDialogFrame.tsx';
 import { ListingFields } from './ListingFields.tsx';
 import { PhotoSection } from './PhotoSection.tsx';
+import { PhotoViewer } from './PhotoViewer.tsx';
 import { useDialogFocus } from './use-dialog-focus.ts';
 import './listing-editor.css';
 
@@ -130,86 +132,71 @@ export function ListingModal({
 
   const submitLabel = editingListing ? 'حفظ التعديلات' : 'نشر الإعلان الآن';
   return (
-    <div className="vr-editor-backdrop">
-      <div
-        ref={dialog}
-        className="vr-editor"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="vr-editor-title"
-        tabIndex={-1}
-        dir="rtl"
-      >
-        <div className="vr-editor__header">
-          <h2 id="vr-editor-title" className="vr-editor__title">
-            {headerTitle(editingListing, onlyPhotosMode)}
-          </h2>
-          <button type="button" className="vr-editor__close" aria-label="إغلاق" onClick={onClose}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        </div>
-
-        <div className="vr-editor__body">
-          <form className="vr-editor__form" onSubmit={submit}>
-            {error !== '' && (
-              <p className="vr-editor__error" role="alert">
-                {error}
-              </p>
-            )}
-            <PhotoSection
-              key={filling}
-              images={form.images}
-              onImagesChange={(update) =>
-                setForm((current) => ({ ...current, images: update(current.images) }))
-              }
-              onError={setError}
-              readFile={readFile}
-            />
-            {!onlyPhotosMode && <ListingFields form={form} onChange={change} />}
-            <div className="vr-editor__actions">
-              {mayEdit ? (
-                <>
-                  <button type="submit" className="vr-editor__primary">
-                    {onlyPhotosMode ? 'حفظ الصور' : submitLabel}
-                  </button>
-                  <button type="button" className="vr-editor__secondary" onClick={onClose}>
-                    إلغاء
-                  </button>
-                </>
-              ) : (
-                !onlyPhotosMode && (
-                  <button type="button" className="vr-editor__secondary" onClick={onClose}>
-                    إغلاق المعاينة ✖
-                  </button>
-                )
-              )}
-              {editingListing?.id && onShare && !onlyPhotosMode && (
-                <button
-                  type="button"
-                  className="vr-editor__secondary"
-                  onClick={() => void onShare(editingListing)}
-                >
-                  <Share2 size={16} aria-hidden="true" /> مشاركة الإعلان
-                </button>
-              )}
-            </div>
-          </form>
-
-          {shown && (
-            <CommentsSection
-              listing={shown}
-              viewer={currentUser}
-              commentText={commentText}
-              onCommentTextChange={setCommentText}
-              onOpenAuthor={openAuthor}
-              onAddComment={onAddComment}
-              onDeleteComment={onDeleteComment}
-              onAddCommentReply={onAddCommentReply}
-              onDeleteCommentReply={onDeleteCommentReply}
-            />
+    <ListingDialogFrame
+      dialogRef={dialog}
+      className="vr-editor"
+      headingId="vr-editor-title"
+      heading={headerTitle(editingListing, onlyPhotosMode)}
+      onClose={onClose}
+    >
+      <div className="vr-editor__body">
+        <form className="vr-editor__form" onSubmit={submit}>
+          {error !== '' && (
+            <p className="vr-editor__error" role="alert">
+              {error}
+            </p>
           )}
-        </div>
+          {editingListing && !onlyPhotosMode && (
+            <PhotoViewer key={`viewer-${filling}`} images={form.images} title={editingListing.title} />
+          )}
+          <PhotoSection
+            key={filling}
+            images={form.images}
+            onImagesChange={(update) =>
+              setForm((current) => ({ ...current, images: update(current.images) }))
+            }
+            onError={setError}
+            readFile={readFile}
+          />
+          {!onlyPhotosMode && <ListingFields form={form} onChange={change} />}
+          <div className="vr-editor__actions">
+            {mayEdit ? (
+              <>
+                <button type="submit" className="vr-editor__primary">
+                  {onlyPhotosMode ? 'حفظ الصور' : submitLabel}
+                </button>
+                <button type="button" className="vr-editor__secondary" onClick={onClose}>
+                  إلغاء
+                </button>
+              </>
+            ) : (
+              !onlyPhotosMode && (
+                <button type="button" className="vr-editor__secondary" onClick={onClose}>
+                  إغلاق المعاينة ✖
+                </button>
+              )
+            )}
+            {editingListing?.id && onShare && !onlyPhotosMode && (
+              <ShareButton listing={editingListing} onShare={onShare} className="vr-editor__secondary" />
+            )}
+          </div>
+        </form>
+
+        {shown && (
+          <CommentsSection
+            listing={shown}
+            viewer={currentUser}
+            commentText={commentText}
+            onCommentTextChange={setCommentText}
+            onOpenAuthor={openAuthor}
+            onAddComment={onAddComment}
+            onDeleteComment={onDeleteComment}
+            onAddCommentReply={onAddCommentReply}
+            onDeleteCommentReply={onDeleteCommentReply}
+            now={clock.now()}
+          />
+        )}
       </div>
-    </div>
+    </ListingDialogFrame>
   );
 }

@@ -2,7 +2,16 @@ import { Link2, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { isVideoItem } from '../media-item.ts';
-import { addMediaAddress, FILES_LIMIT_ERROR, MAX_MEDIA, partialAddNotice } from './photo-list.ts';
+import { PICTURE_SIZES, pictureSources } from '../picture-sources.ts';
+import {
+  addMediaAddress,
+  FILES_LIMIT_ERROR,
+  MAX_MEDIA,
+  mediaRoom,
+  partialAddNotice,
+  withAddedMedia,
+} from './photo-list.ts';
+import { LatinAsides } from '../../app/text/LatinAsides.tsx';
 
 export interface PhotoSectionProps {
   images: readonly string[];
@@ -43,7 +52,7 @@ export function PhotoSection({ images, onImagesChange, onError, readFile }: Phot
     // Cleared at once so that choosing the same file again still reports a change.
     input.value = '';
     if (chosen.length === 0) return;
-    const room = MAX_MEDIA - images.length;
+    const room = mediaRoom(images);
     if (room <= 0) {
       onError(FILES_LIMIT_ERROR);
       return;
@@ -57,7 +66,7 @@ export function PhotoSection({ images, onImagesChange, onError, readFile }: Phot
       console.warn('[Listing Media Read Warning]:', error);
       return;
     }
-    onImagesChange((current) => [...current, ...read].slice(0, MAX_MEDIA));
+    onImagesChange((current) => withAddedMedia(current, read));
     onError(notice);
   };
 
@@ -90,7 +99,9 @@ export function PhotoSection({ images, onImagesChange, onError, readFile }: Phot
       >
         🎥📷 اختيار ورفع فيديوهات وصور الإعلان
       </button>
-      <p className="vr-editor__note">✓ مدعوم رفع الفيديوهات (MP4/WebM) والصور الجذابة</p>
+      <p className="vr-editor__note">
+        <LatinAsides text="✓ مدعوم رفع الفيديوهات (MP4/WebM) والصور الجذابة" />
+      </p>
 
       <div className="vr-editor__address">
         <input
@@ -117,7 +128,11 @@ export function PhotoSection({ images, onImagesChange, onError, readFile }: Phot
               {isVideoItem(item) ? (
                 <video src={item} muted playsInline preload="metadata" aria-label={`وسائط ${index + 1}`} />
               ) : (
-                <img src={item} alt={`وسائط ${index + 1}`} loading="lazy" />
+                <img
+                  {...pictureSources(item, PICTURE_SIZES.tile)}
+                  alt={`وسائط ${index + 1}`}
+                  loading="lazy"
+                />
               )}
               <button
                 type="button"

@@ -6,6 +6,8 @@ import { discountPercent } from '../discount.ts';
 import type { Listing } from '../listing-record.ts';
 import type { ListingForm } from '../operations/listing-form.ts';
 import { isoToLocalDateTime, localDateTimeToIso, toLocalDateTime } from './local-date-time.ts';
+import { withoutFallbackPhoto } from './photo-list.ts';
+import { priceFieldText } from './price-text.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -14,9 +16,6 @@ export type EditorForm = Omit<ListingForm, 'price' | 'originalPrice' | 'discount
   price: string;
   originalPrice: string;
 };
-
-const numberText = (value: number | undefined) =>
-  value === undefined || value === null ? '' : String(value);
 
 /** The form as the dialog opens: a listing's values, or the defaults of a new listing. */
 export function initialEditorForm(
@@ -50,7 +49,7 @@ export function initialEditorForm(
   return {
     title: listing.title || '',
     description: listing.description || '',
-    price: numberText(listing.price),
+    price: priceFieldText(listing.price),
     currency: listing.currency || 'IQD',
     category: listing.category || DEFAULT_CATEGORY,
     governorate: listing.governorate || DEFAULT_GOVERNORATE,
@@ -61,7 +60,7 @@ export function initialEditorForm(
     condition: listing.condition || 'جديد',
     images: [...(listing.images ?? [])],
     isDeal: listing.isDeal === true,
-    originalPrice: numberText(listing.originalPrice),
+    originalPrice: priceFieldText(listing.originalPrice),
     dealStartDate: isoToLocalDateTime(listing.dealStartDate) ?? start,
     dealEndDate: isoToLocalDateTime(listing.dealEndDate) ?? end,
   };
@@ -109,7 +108,7 @@ export function toListingForm(form: EditorForm, now: number): ListingForm {
     shopLocationUrl: form.shopLocationUrl,
     phone: form.phone,
     condition: form.condition,
-    images: [...form.images],
+    images: withoutFallbackPhoto(form.images),
     isDeal: form.isDeal,
     originalPrice,
     discountPercent: discountPercent(originalPrice, price),

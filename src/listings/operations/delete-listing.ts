@@ -1,8 +1,9 @@
 import type { HubContext } from '../../app/hub/hub-context.ts';
+import { markReportsActedOn, REPORT_STATES } from '../../moderation/report-states.ts';
 import { managedListing } from './managed-listing.ts';
 
 const NOT_OWNER_ALERT = '⛔ عذراً، لا تملك الصلاحية لحذف هذا الإعلان لأنك لست المالك الحقيقي له.';
-const CONFIRM_DELETE = 'هل أنت تأكد من رغبتك في حذف هذا الإعلان بالكامل؟';
+const CONFIRM_DELETE = 'هل أنت متأكد من رغبتك في حذف هذا الإعلان بالكامل؟';
 
 /** The permission test and the confirmation of a deletion: true when the deletion may go ahead. */
 export async function confirmListingDeletion(ctx: HubContext, listingId: string): Promise<boolean> {
@@ -10,12 +11,16 @@ export async function confirmListingDeletion(ctx: HubContext, listingId: string)
   return ctx.platform.dialogs.confirm(CONFIRM_DELETE);
 }
 
-/** Removes a listing whose deletion was confirmed; a failure is logged and the card stays. */
+/**
+ * Removes a listing whose deletion was confirmed, and marks its pending reports as acted on; a
+ * failure is logged and the card and its reports stay.
+ */
 export async function removeConfirmedListing(ctx: HubContext, listingId: string): Promise<void> {
   const { db } = ctx.platform;
   if (db.isConfigured) {
     try {
       await db.remove('listings', listingId);
+      await markReportsActedOn(ctx, [listingId], REPORT_STATES.listingDeleted);
     } catch (error) {
       console.warn('[Delete Listing Error]:', error);
     }

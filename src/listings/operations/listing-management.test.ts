@@ -18,7 +18,7 @@ describe('deleting a listing', () => {
 
     await deleteListing(t.ctx, LISTING_ID);
 
-    expect(t.dialogs.confirms).toEqual(['هل أنت تأكد من رغبتك في حذف هذا الإعلان بالكامل؟']);
+    expect(t.dialogs.confirms).toEqual(['هل أنت متأكد من رغبتك في حذف هذا الإعلان بالكامل؟']);
     expect(t.db.peek('listings', LISTING_ID)).toBeNull();
     expect(t.ctx.getState().listingDialogOpen).toBe(false);
     // The database's word takes the listing out of the feed.

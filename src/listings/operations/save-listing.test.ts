@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TabId } from '../../app/hub/market-state.ts';
 import { ServiceError } from '../../platform/types.ts';
+import { dataUrlByteSize, type MediaUploads } from '../../platform/media-uploads.ts';
 import type { ListingForm } from './listing-form.ts';
 import { createOperationsTestContext, TEST_NOW } from './operations-test-context.ts';
 import { saveListing } from './save-listing.ts';
@@ -200,6 +201,74 @@ describe('saving a new listing', () => {
     await saveListing(t.ctx, form({ images: ['data:image/jpeg;base64,AAAA'] }));
     expect(seen).toEqual([{ sent: 400, total: 1000 }]);
     expect(t.ctx.getState().listingSaveProgress).toBeNull();
+  });
+});
+
+describe('saving a listing with picked media', () => {
+  /** An uploader that answers `/media/<n>.webp` in turn and reports each file half sent, then whole. */
+  function fakeUploads(failAt = -1) {
+    const sent: string[] = [];
+    const uploads: MediaUploads = {
+      available: true,
+      async upload(dataUrl, onProgress) {
+        if (sent.length === failAt) throw new ServiceError('media/unreadable-picture', 'تعذر فتح الصورة.');
+        const size = dataUrlByteSize(dataUrl);
+        onProgress?.(size / 2, size);
+        onProgress?.(size, size);
+        sent.push(dataUrl);
+        return `/media/${sent.length}.webp`;
+      },
+    };
+    return { uploads, sent };
+  }
+
+  // 3 bytes and 6 bytes of content.
+  const photo = 'data:image/jpeg;base64,AAAA';
+  const video = 'data:video/mp4;base64,AAAAAAAA';
+
+  it('uploads each picked file once, on its own, and writes their addresses with the progress over all', async () => {
+    const t = createOperationsTestContext({ user: bob });
+    const { uploads, sent } = fakeUploads();
+    t.ctx.platform.media = uploads;
+    const progress: unknown[] = [];
+    const { setState } = t.ctx;
+    // The progress as the save publishes it, beside the windows' own changes.
+    t.ctx.setState = (change) => {
+      setState(change);
+      if (typeof change === 'object' && 'listingSaveProgress' in change)
+        progress.push(change.listingSaveProgress);
+    };
+
+    await saveListing(t.ctx, form({ images: [photo, '/images/default-listing.svg', video, photo] }));
+
+    expect(sent).toEqual([photo, video]);
+    const stored = t.db.documents('listings')[0].data as { images: string[] };
+    expect(stored.images).toEqual([
+      '/media/1.webp',
+      '/images/default-listing.svg',
+      '/media/2.webp',
+      '/media/1.webp',
+    ]);
+    expect(progress.filter(Boolean)).toEqual([
+      { sent: 0, total: 9 },
+      { sent: 1.5, total: 9 },
+      { sent: 3, total: 9 },
+      { sent: 3, total: 9 },
+      { sent: 3, total: 9 },
+      { sent: 6, total: 9 },
+      { sent: 9, total: 9 },
+      { sent: 9, total: 9 },
+    ]);
+    expect(t.ctx.getState().listingSaveProgress).toBeNull();
+  });
+
+  it('writes nothing when an upload is refused, takes the listing back and tells why', async () => {
+    const t = createOperationsTestContext({ user: bob });
+    t.ctx.platform.media = fakeUploads(1).uploads;
+    await saveListing(t.ctx, form({ images: [photo, video] }));
+    expect(t.db.documents('listings')).toEqual([]);
+    expect(await t.held()).toEqual([]);
+    expect(t.dialogs.alerts).toEqual(['عذراً، حدث خطأ أثناء حفظ الإعلان في قاعدة البيانات: تعذر فتح الصورة.']);
   });
 });
 

@@ -12,6 +12,7 @@ import { canManageListing } from './listing-permissions.ts';
 import type { ListingForm } from './listing-form.ts';
 import { asDocument, heldListing, nowIso } from './listing-document.ts';
 import { creationRecord, updateRecord } from './listing-save-record.ts';
+import { uploadInlineMedia } from './upload-listing-media.ts';
 
 const NOT_OWNER_ALERT = '⛔ عذراً، لا تملك الصلاحية لتعديل هذا الإعلان لأنك لست المالك الحقيقي له.';
 const UPDATED_ALERT = 'تم تحديث الإعلان بنجاح! ✏️';
@@ -33,8 +34,9 @@ function afterSaveState(state: MarketState, isDeal: boolean): Partial<MarketStat
 
 /**
  * Creates a listing, or updates the one the editor shows. The listing shows at once in the windows
- * it belongs to; a failed write shows the earlier version again (or takes a new one out). Media travel inside the write, so its upload
- * progress is published for the screen.
+ * it belongs to; a failed write shows the earlier version again (or takes a new one out). Picked
+ * pictures and videos are uploaded first, each as a file of its own, and the document carries their
+ * addresses; the upload progress is published for the screen.
  */
 export async function saveListing(ctx: HubContext, form: ListingForm): Promise<void> {
   const profile = requireSignIn(ctx, NEW_LISTING_GUARD_MESSAGE);
@@ -60,9 +62,14 @@ export async function saveListing(ctx: HubContext, form: ListingForm): Promise<v
   showListingLocally(ctx, id, entry);
 
   if (db.isConfigured) {
+    const onUploadProgress = (sent: number, total: number) =>
+      ctx.setState({ listingSaveProgress: { sent, total } });
     try {
-      await db.merge('listings', id, asDocument(record), {
-        onUploadProgress: (sent, total) => ctx.setState({ listingSaveProgress: { sent, total } }),
+      const images = record.images
+        ? await uploadInlineMedia(ctx.platform.media, record.images, onUploadProgress)
+        : undefined;
+      await db.merge('listings', id, asDocument(images ? { ...record, images } : record), {
+        onUploadProgress,
       });
     } catch (error) {
       console.error('[Save Listing Error]:', error);

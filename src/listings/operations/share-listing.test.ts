@@ -19,6 +19,8 @@ function context(share: MemoryShare) {
   return { ctx: kit.hub.context, dialogs };
 }
 
+// No alert box in any case: what is told is told inside the dialog, and goes with it.
+
 const listing: Listing = { id: 'list_1_abcde', title: 'سيارة "كيا" للبيع', price: 100 };
 const address = 'https://virelta.test/listing/list_1_abcde';
 
@@ -26,7 +28,7 @@ describe('shareListing', () => {
   it('hands the listing address to the share sheet where there is one', async () => {
     const share = createMemoryShare({ sheet: true });
     const { ctx, dialogs } = context(share);
-    await shareListing(ctx, listing);
+    expect(await shareListing(ctx, listing)).toBeNull();
     expect(share.shared).toEqual([
       { title: listing.title, text: `${listing.title} على Virelta`, url: address },
     ]);
@@ -38,7 +40,7 @@ describe('shareListing', () => {
     const cancelled = Object.assign(new Error('cancelled'), { name: 'AbortError' });
     const share = createMemoryShare({ sheet: true, sheetFailure: cancelled });
     const { ctx, dialogs } = context(share);
-    await shareListing(ctx, listing);
+    expect(await shareListing(ctx, listing)).toBeNull();
     expect(share.copied).toEqual([]);
     expect(dialogs.alerts).toEqual([]);
   });
@@ -49,15 +51,19 @@ describe('shareListing', () => {
   ])('copies the address and confirms it %s', async (_name, share) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { ctx, dialogs } = context(share);
-    await shareListing(ctx, listing);
+    expect(await shareListing(ctx, listing)).toEqual({ kind: 'copied', text: LINK_COPIED_MESSAGE });
     expect(share.copied).toEqual([address]);
-    expect(dialogs.alerts).toEqual([LINK_COPIED_MESSAGE]);
+    expect(dialogs.alerts).toEqual([]);
   });
 
   it('shows the address to copy by hand when the clipboard refuses', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { ctx, dialogs } = context(createMemoryShare({ copyFailure: new Error('denied') }));
-    await shareListing(ctx, listing);
-    expect(dialogs.alerts).toEqual([`${COPY_FAILED_MESSAGE}\n${address}`]);
+    expect(await shareListing(ctx, listing)).toEqual({
+      kind: 'copy-by-hand',
+      text: COPY_FAILED_MESSAGE,
+      url: address,
+    });
+    expect(dialogs.alerts).toEqual([]);
   });
 });

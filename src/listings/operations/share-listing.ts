@@ -9,13 +9,19 @@ function isCancelled(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
+/** What the dialog that shared tells afterwards, inside itself: the copied address, or the address to copy by hand. */
+export type ShareNotice =
+  { kind: 'copied'; text: string } | { kind: 'copy-by-hand'; text: string; url: string };
+
 /**
  * Shares a listing's own address: through the platform's share sheet where it has one, else by
- * copying the address and confirming it in an alert box. A sheet closed by the user ends quietly.
+ * copying the address. Answers what the dialog should tell, or null when the sheet took it (or the
+ * user closed the sheet): a notice inside the dialog goes with the dialog, where an alert box stayed
+ * on screen after Back had closed it.
  */
-export async function shareListing(ctx: HubContext, listing: Listing): Promise<void> {
-  if (!listing.id) return;
-  const { share, dialogs, history } = ctx.platform;
+export async function shareListing(ctx: HubContext, listing: Listing): Promise<ShareNotice | null> {
+  if (!listing.id) return null;
+  const { share, history } = ctx.platform;
   const url = history.absolute(listingPath(listing.id));
   if (share.sheet) {
     try {
@@ -24,9 +30,9 @@ export async function shareListing(ctx: HubContext, listing: Listing): Promise<v
         text: `${listing.title ?? ''} على Virelta`.trim(),
         url,
       });
-      return;
+      return null;
     } catch (error) {
-      if (isCancelled(error)) return;
+      if (isCancelled(error)) return null;
       console.warn('[Share Listing Warning]:', error);
     }
   }
@@ -34,8 +40,7 @@ export async function shareListing(ctx: HubContext, listing: Listing): Promise<v
     await share.copyText(url);
   } catch (error) {
     console.warn('[Share Listing Warning]:', error);
-    await dialogs.alert(`${COPY_FAILED_MESSAGE}\n${url}`);
-    return;
+    return { kind: 'copy-by-hand', text: COPY_FAILED_MESSAGE, url };
   }
-  await dialogs.alert(LINK_COPIED_MESSAGE);
+  return { kind: 'copied', text: LINK_COPIED_MESSAGE };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createOperationsTestContext, TEST_NOW } from '../../listings/operations/operations-test-context.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import { endedStreamData } from '../room/room-records.ts';
-import { openLiveStream, saveRecordedStream } from './live-room-operations.ts';
+import { saveRecordedStream } from './live-room-operations.ts';
+import { openLiveStream } from './open-live-stream.ts';
 
 const host: UserProfile = { id: 'u_host', name: 'نور', email: 'noor@mail.example', governorate: 'أربيل' };
 

@@ -10,11 +10,6 @@ import type { RecordedStreamData, RoomPerson } from '../room/room-records.ts';
 const SAVED_ALERT = 'تم حفظ ونشر تسجيل البث المباشر في صفحة المستخدم الشخصية وسوق المنصة بنجاح! 📡🔴';
 const FAILED_ALERT = 'حدث خطأ أثناء حفظ تسجيل البث المباشر.';
 
-/** Opens the live room for a user or demo streamer; without one, for the signed-in user's own stream. */
-export function openLiveStream(ctx: HubContext, streamer?: RoomPerson | null): void {
-  ctx.setState({ streamerUser: streamer ?? ctx.session.getUser(), liveRoomOpen: true });
-}
-
 /**
  * Publishes an ended stream as a listing: shown at once where it belongs, then written merged. On
  * success the app shows the streamer's page, where the listing carries its recorded-stream badge.

@@ -1,4 +1,5 @@
 import type { HubView } from '../../app/hub/hub-view.ts';
+import { demoStreamOf } from '../strip/strip-selection.ts';
 import { LazyLiveStreamRoom } from './LazyLiveStreamRoom.tsx';
 
 /**
@@ -18,6 +19,7 @@ export function LiveRoomSlot({ view }: { view: HubView }) {
       onClose={() => handlers.onCloseLiveRoom?.()}
       currentUser={user}
       streamerUser={streamer}
+      demoStream={demoStreamOf(state, streamer?.id)}
       onSaveRecordedStream={handlers.onSaveRecordedStream}
       onLike={onLike && ((listingId) => void onLike(listingId))}
       onReport={handlers.onReport}

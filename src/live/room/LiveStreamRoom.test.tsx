@@ -104,6 +104,44 @@ describe('LiveStreamRoom', () => {
   });
 
   it.each([
+    { name: 'live clip', live: true, status: 'بث مباشر 🔴 LIVE', line: 'بث مباشر تفاعلي 📡' },
+    { name: 'recorded clip', live: false, status: 'فيديو مسجل 🎬', line: 'تسجيل سابق: أفضل عروض اليوم' },
+  ])("plays a demo streamer's $name from the strip's viewer count on", ({ live, status, line }) => {
+    const stream = {
+      clip: '/demo/clip.webm',
+      poster: '/demo/car.jpg',
+      title: 'تسجيل سابق: أفضل عروض اليوم',
+      live,
+      viewers: 148,
+    };
+    const { redraw } = draw(baseProps({ streamerUser: demo, demoStream: stream }), [0.9]);
+    const video = screen.getByLabelText(stream.title);
+    expect(video).toHaveAttribute('src', '/demo/clip.webm');
+    expect(video).toHaveAttribute('poster', '/demo/car.jpg');
+    expect(screen.queryByText('جاهز لبدء البث المباشر والتفاعل مع الشركاء والمتابعين')).toBeNull();
+    expect(document.querySelector('.vr-live__status')).toHaveTextContent(status);
+    expect(document.querySelector('.vr-live__bar')).toHaveTextContent(`حيدر${line}`);
+    expect(viewers()).toBe('148 مشاهد');
+    act(() => void vi.advanceTimersByTime(4000));
+    expect(viewers()).toBe('150 مشاهد');
+    redraw({ isOpen: false });
+    redraw({
+      isOpen: true,
+      streamerUser: { id: 'streamer_3', name: 'مصطفى' },
+      demoStream: { ...stream, viewers: 62 },
+    });
+    expect(viewers()).toBe('62 مشاهد');
+  });
+
+  it('plays no demo clip in host mode, which keeps its ready view', () => {
+    const stream = { clip: '/demo/clip.webm', poster: '', title: 'بث', live: true, viewers: 148 };
+    draw(baseProps({ streamerUser: null, demoStream: stream }));
+    expect(screen.queryByLabelText('بث')).toBeNull();
+    expect(screen.getByRole('button', { name: 'بدء البث المباشر الآن 📡' })).toBeTruthy();
+    expect(viewers()).toBe('1 مشاهد');
+  });
+
+  it.each([
     {
       name: 'host of one own stream',
       props: { streamerUser: null },
@@ -209,7 +247,7 @@ describe('LiveStreamRoom', () => {
     dialogs.answerNextConfirms(true);
     fireEvent.click(screen.getByRole('button', { name: 'إنهاء 🔴' }));
     await act(async () => undefined);
-    expect(dialogs.confirms[0]).toMatch(/^هل أنت تأكد من رغبتك في إنهاء البث المباشر/);
+    expect(dialogs.confirms[0]).toMatch(/^هل أنت متأكد من رغبتك في إنهاء البث المباشر/);
     expect(capture.tracks().every((track) => track.readyState === 'ended')).toBe(true);
     expect(props.onSaveRecordedStream).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'تسجيل بث مباشر 🔴 - علي', category: 'أخرى', isLiveRecorded: true }),

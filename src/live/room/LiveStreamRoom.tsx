@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDialogFocus } from '../../listings/editor/use-dialog-focus.ts';
 import { releaseCapture, type CaptureTrack } from '../../platform/capture.ts';
 import { usePlatform } from '../../platform/platform-context.ts';
+import type { DemoStream } from '../strip/strip-selection.ts';
 import type { LiveStreamRoomProps } from './live-room-props.ts';
 import { endedStreamData, systemChatMessage, userChatMessage, type ChatMessage } from './room-records.ts';
 import { RoomChat } from './RoomChat.tsx';
@@ -14,8 +15,14 @@ import './live-room.css';
 
 export type { LiveStreamRoomProps } from './live-room-props.ts';
 
-const END_QUESTION = 'هل أنت تأكد من رغبتك في إنهاء البث المباشر ونشر نسخته على صفحتك الشخصية والسوق؟ 🔴';
+const END_QUESTION = 'هل أنت متأكد من رغبتك في إنهاء البث المباشر ونشر نسخته على صفحتك الشخصية والسوق؟ 🔴';
 const EDIT_LATER_ALERT = 'سيتم إضافة تعديل هذا البث قريباً';
+
+/** Live only while a stream or a demo's live clip is playing; a demo's recorded clip says so. */
+function statusText(live: boolean, demo: DemoStream | null): string {
+  if (live || demo?.live) return 'بث مباشر 🔴 LIVE';
+  return demo ? 'فيديو مسجل 🎬' : 'جاهز للبث 📡';
+}
 
 /**
  * The full-screen live room, as host of one's own stream or as viewer of someone else's. It stays
@@ -38,6 +45,12 @@ export function LiveStreamRoom(props: LiveStreamRoomProps) {
 
   const isHost = !streamerUser || streamerUser.id === currentUser?.id;
   const shown = streamerUser ?? currentUser;
+  const demo = isHost ? null : (props.demoStream ?? null);
+  // A demo streamer's room opens on the viewers its card shows, and goes on counting from there.
+  const demoViewers = isOpen ? demo?.viewers : undefined;
+  useEffect(() => {
+    if (demoViewers !== undefined) setViewerCount(demoViewers);
+  }, [demoViewers, streamerUser?.id]);
   const onClosed = useCallback(() => setLive(false), []);
   const addViewers = useCallback((n: number) => setViewerCount((count) => count + n), []);
   const { capture } = useRoomCapture(platform, { isOpen, live, isHost, onClosed, addViewers });
@@ -97,8 +110,8 @@ export function LiveStreamRoom(props: LiveStreamRoomProps) {
     <div ref={dialog} className="vr-live" role="dialog" aria-modal="true" aria-label="البث المباشر">
       <div className="vr-live__panel">
         <header className="vr-live__head">
-          <span className="vr-live__status" data-live={live || undefined}>
-            {live ? 'بث مباشر 🔴 LIVE' : 'جاهز للبث 📡'}
+          <span className="vr-live__status" data-live={live || demo?.live || undefined}>
+            {statusText(live, demo)}
           </span>
           <span className="vr-live__viewers">
             <Users size={16} aria-hidden="true" />
@@ -139,6 +152,7 @@ export function LiveStreamRoom(props: LiveStreamRoomProps) {
             shown={shown}
             isHost={isHost}
             live={live}
+            demo={demo}
             cameraOn={cameraOn}
             micOn={micOn}
             capture={capture}

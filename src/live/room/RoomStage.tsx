@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { INITIALS_AVATAR_SERVICE } from '../../config/settings.ts';
 import type { CaptureStream, MediaCapture } from '../../platform/capture.ts';
 import { initialsAvatar } from '../../session/initials-avatar.ts';
+import type { DemoStream } from '../strip/strip-selection.ts';
 import type { RoomPerson } from './room-records.ts';
 import type { DrawnHeart } from './use-floating-hearts.ts';
 
@@ -10,6 +11,8 @@ export interface RoomStageProps {
   shown: RoomPerson | null;
   isHost: boolean;
   live: boolean;
+  /** A demo streamer's clip, shown to a viewer in place of the ready view. */
+  demo: DemoStream | null;
   cameraOn: boolean;
   micOn: boolean;
   capture: CaptureStream | null;
@@ -86,7 +89,7 @@ function LiveBar(props: RoomStageProps) {
       />
       <div className="vr-live__bar-who">
         <strong>{shown?.name}</strong>
-        <span>بث مباشر تفاعلي 📡</span>
+        <span>{props.demo && !props.demo.live ? props.demo.title : 'بث مباشر تفاعلي 📡'}</span>
       </div>
       {isHost && (
         <div className="vr-live__bar-tools">
@@ -125,7 +128,21 @@ export function RoomStage(props: RoomStageProps) {
           <p>الكاميرا متوقفة حالياً</p>
         </div>
       )}
-      {!live && <ReadyView shown={props.shown} isHost={props.isHost} onStart={props.onStart} />}
+      {!live && props.demo && (
+        <video
+          className="vr-live__preview"
+          src={props.demo.clip}
+          poster={props.demo.poster}
+          aria-label={props.demo.title}
+          autoPlay
+          muted
+          loop
+          playsInline
+        />
+      )}
+      {!live && !props.demo && (
+        <ReadyView shown={props.shown} isHost={props.isHost} onStart={props.onStart} />
+      )}
       <div className="vr-live__hearts" aria-hidden="true">
         {props.hearts.map(({ heart, serial }) => (
           <span key={serial} className="vr-live__heart" style={{ insetInlineStart: `${heart.left}%` }}>
@@ -133,7 +150,7 @@ export function RoomStage(props: RoomStageProps) {
           </span>
         ))}
       </div>
-      {live && <LiveBar {...props} />}
+      {(live || props.demo) && <LiveBar {...props} />}
     </div>
   );
 }

@@ -1,10 +1,18 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createOperationsTestContext } from '../../listings/operations/operations-test-context.ts';
 import { LiveStrip } from './LiveStrip.tsx';
-import { chosenStrip, selectStreamer, selectStreamVideo } from './strip-selection.ts';
+import { chosenStrip, demoStreamOf, selectStreamer, selectStreamVideo } from './strip-selection.ts';
 
 afterEach(cleanup);
+
+// The strip's body is its own chunk: drawn once here, it draws at once in every test.
+beforeAll(async () => {
+  await import('./StripBody.tsx');
+  drawStrip();
+  await screen.findByRole('button', { name: 'الدخول إلى البث' }, { timeout: 20_000 });
+  cleanup();
+}, 30_000);
 
 /** The strip over a hub context, redrawn after every press as MarketApp would. */
 function drawStrip() {
@@ -39,16 +47,28 @@ describe('LiveStrip', () => {
     expect(screen.getByText('البث مباشر الآن')).toBeTruthy();
   });
 
-  it('fetches the video pictures at once, in boxes of their size, since they open the first screen', () => {
+  it('loads the video pictures lazily, in boxes of their size: a phone folds them away, and the feed comes first', () => {
     drawStrip();
     const pictures = screen
       .getAllByRole('button', { name: /بث مباشر: مراجعة سيارة جديدة|تسجيل سابق/ })
       .map((button) => button.querySelector('img'));
     expect(pictures).toHaveLength(2);
     for (const picture of pictures) {
-      expect(picture?.getAttribute('loading')).not.toBe('lazy');
+      expect(picture?.getAttribute('loading')).toBe('lazy');
       expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual(['320', '180']);
     }
+  });
+
+  it('opens and folds its body with the heading row', () => {
+    drawStrip();
+    const toggle = screen.getByRole('button', { name: 'عرض البث المباشر' });
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(document.getElementById(toggle.getAttribute('aria-controls') ?? '')).toContainElement(
+      screen.getByRole('button', { name: 'الدخول إلى البث' }),
+    );
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('region', { name: 'البث المباشر في أعلى الصفحة' })).toHaveAttribute('data-open');
   });
 
   it('selecting the third streamer shows its one recorded video, selected', () => {
@@ -70,5 +90,35 @@ describe('LiveStrip', () => {
     expect(onOpenLiveStream).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'streamer_2', name: 'زينب' }),
     );
+  });
+});
+
+describe('demoStreamOf', () => {
+  it.each([
+    {
+      name: 'the chosen video of that streamer',
+      id: 'streamer_1',
+      video: 'video_2',
+      title: 'تسجيل سابق: أفضل عروض اليوم',
+      live: false,
+      viewers: 148,
+    },
+    {
+      name: "its first video when another streamer's is chosen",
+      id: 'streamer_2',
+      video: 'video_1',
+      title: 'بث مباشر: عرض أرض سكنية',
+      live: true,
+      viewers: 86,
+    },
+  ])('plays $name, with the viewers its card shows', ({ id, video, title, live, viewers }) => {
+    const stream = demoStreamOf({ selectedStreamerId: id, selectedStreamVideoId: video }, id);
+    expect(stream).toMatchObject({ title, live, viewers, clip: '/demo/recorded-stream.webm' });
+  });
+
+  it('plays nothing for a person who is not a demo streamer', () => {
+    expect(
+      demoStreamOf({ selectedStreamerId: 'streamer_1', selectedStreamVideoId: 'video_1' }, 'uid_ali'),
+    ).toBeNull();
   });
 });

@@ -29,3 +29,30 @@ export function chosenStrip(state: StripSelection): { streamer: Streamer | null;
   const video = streamer?.videos.find((item) => item.id === state.selectedStreamVideoId) ?? null;
   return { streamer, video };
 }
+
+/** What the live room plays for a demo streamer: one of its clips, and the viewers the strip shows. */
+export interface DemoStream {
+  clip: string;
+  poster: string;
+  title: string;
+  live: boolean;
+  viewers: number;
+}
+
+/**
+ * The demo stream of the streamer with `streamerId`: the video chosen in the strip when it is that
+ * streamer's, else its first; null for anyone who is not a demo streamer, or has no video.
+ */
+export function demoStreamOf(state: StripSelection, streamerId: string | undefined): DemoStream | null {
+  const streamer = DEMO_STREAMERS.find((item) => item.id === streamerId);
+  const video =
+    streamer?.videos.find((item) => item.id === state.selectedStreamVideoId) ?? streamer?.videos[0];
+  if (!streamer || !video) return null;
+  return {
+    clip: video.clip,
+    poster: video.thumbnail,
+    title: video.title,
+    live: video.status === 'live',
+    viewers: streamer.viewers,
+  };
+}

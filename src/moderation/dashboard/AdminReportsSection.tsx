@@ -1,6 +1,7 @@
 import { CheckCircle2 } from 'lucide-react';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { ListingReport } from '../report-record.ts';
+import { actedLabel } from '../report-states.ts';
 import type { AdminDashboardProps } from './dashboard-props.ts';
 
 const reportTimeFormat = new Intl.DateTimeFormat('ar-IQ', { dateStyle: 'short', timeStyle: 'short' });
@@ -18,10 +19,12 @@ function ReportRow(props: {
 }) {
   const { report, listing, actions } = props;
   const disabled = listing?.status === 'disabled';
+  const acted = actedLabel(report);
   return (
-    <li className="vr-admin__report">
+    <li className="vr-admin__report" data-acted={acted ? true : undefined}>
       <div className="vr-admin__report-top">
         <span className="vr-admin__reason">🚩 {report.reasonLabel}</span>
+        {acted && <span className="vr-admin__acted">{acted}</span>}
         <span className="vr-admin__report-time">تاريخ البلاغ: {reportTime(report.createdAt)}</span>
       </div>
       <p className="vr-admin__report-line">الإعلان: {report.listingTitle}</p>

@@ -1,9 +1,10 @@
 import { Heart, Smartphone, Store } from 'lucide-react';
-import type { MouseEvent } from 'react';
+import { openInApp } from '../../app/address/open-in-app.ts';
 import { SUPPORT_EMAIL } from '../../config/settings.ts';
 import { AppDownloadControl, type AppDownload } from '../AppDownloadControl.tsx';
 import type { InfoPageKey } from '../info-page-keys.ts';
 import './site-footer.css';
+import { LatinAsides } from '../../app/text/LatinAsides.tsx';
 
 export interface SiteFooterProps {
   onOpenPage?: (pageKey: InfoPageKey) => void;
@@ -17,13 +18,6 @@ const PAGE_LINKS: ReadonlyArray<readonly [label: string, key: InfoPageKey]> = [
   ['سياسة الخصوصية (Privacy Policy)', 'privacy'],
   ['شروط الاستخدام (Terms & Conditions)', 'terms'],
 ];
-
-/** A plain click opens the page in the app; a click asking for a new tab or window is left to the browser. */
-function openInApp(event: MouseEvent<HTMLAnchorElement>, open: () => void): void {
-  if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-  event.preventDefault();
-  open();
-}
 
 /** The end of every tab: the product, the information pages, the support details and the app. */
 export function SiteFooter({ onOpenPage, appDownload }: SiteFooterProps) {
@@ -65,7 +59,7 @@ export function SiteFooter({ onOpenPage, appDownload }: SiteFooterProps) {
                   href={`/${key}`}
                   onClick={(event) => openInApp(event, () => onOpenPage?.(key))}
                 >
-                  {label}
+                  <LatinAsides text={label} />
                 </a>
               </li>
             ))}

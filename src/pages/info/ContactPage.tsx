@@ -34,7 +34,7 @@ export function ContactPage({ form, onChange, onSend }: ContactPageProps) {
         </section>
         <section className="vr-info__card">
           <Mail aria-hidden="true" className="vr-info__card-icon" />
-          <h3 className="vr-info__section-title">البريد الإلكتروني للدعم الرسمية</h3>
+          <h3 className="vr-info__section-title">البريد الإلكتروني للدعم الرسمي</h3>
           <p className="vr-info__text">
             <bdi className="vr-ltr">{SUPPORT_EMAIL}</bdi>
           </p>

@@ -1,3 +1,4 @@
+import '../../styles/modal.css';
 import { FileText, Info, Phone, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { SUPPORT_EMAIL } from '../../config/settings.ts';
@@ -7,9 +8,11 @@ import type { TimerHandle } from '../../platform/types.ts';
 import { isInfoPageKey, type InfoPageKey } from '../info-page-keys.ts';
 import { AboutPage } from './AboutPage.tsx';
 import { ContactPage, EMPTY_CONTACT_FORM, type ContactForm } from './ContactPage.tsx';
-import { PAGE_BANNERS, PAGE_TABS, PRIVACY_SECTIONS, TERMS_SECTIONS } from './page-texts.ts';
+import { PAGE_BANNERS } from './page-banners.ts';
+import { PAGE_TABS, PRIVACY_SECTIONS, TERMS_SECTIONS } from './page-texts.ts';
 import { PolicySections } from './PolicySections.tsx';
 import './info-pages.css';
+import { LatinAsides } from '../../app/text/LatinAsides.tsx';
 
 /** How long the contact form's success box stands before the empty form returns. */
 export const CONTACT_RESET_MS = 4000;
@@ -94,7 +97,7 @@ export function InfoPages({ pageKey, onClose, onNavigate }: InfoPagesProps) {
           <BannerIcon aria-hidden="true" className="vr-info__banner-icon" />
           <div>
             <h2 id="vr-info-title" className="vr-info__title">
-              {banner.title}
+              <LatinAsides text={banner.title} />
             </h2>
             <p className="vr-info__subtitle">{banner.subtitle}</p>
           </div>

@@ -1,3 +1,4 @@
+import '../../styles/modal.css';
 import { CircleCheck, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { trapTab } from '../../session/auth-modal/focus-trap.ts';
@@ -51,7 +52,7 @@ export function TermsAgreementModal({ isOpen, onAccept }: TermsAgreementModalPro
           </p>
         </div>
         <p className="vr-terms__note">
-          بضغطك على زر الموافقة أدناه، تشتمل إقرارك الكامل بفهم هذه الاتفاقية والالتزام بجميع قواعد الأمان.
+          بضغطك على زر الموافقة أدناه، تُعلن إقرارك الكامل بفهم هذه الاتفاقية والالتزام بجميع قواعد الأمان.
         </p>
         <button ref={accept} type="button" className="vr-terms__accept" onClick={() => onAccept?.()}>
           <CircleCheck aria-hidden="true" size={20} />

@@ -7,7 +7,7 @@ import {
 import { ServiceError, type AuthAccount, type AuthClient, type DeviceStore } from '../types.ts';
 import { accountOf, createAuthApi, type FetchFunction } from './auth-api.ts';
 import { createAuthObservers } from './auth-observers.ts';
-import { runGooglePopup, type GooglePopupOptions } from './google-popup.ts';
+import type { GooglePopupOptions } from './google-popup.ts';
 import { clearStoredSession, readStoredSession, writeStoredSession } from './stored-session.ts';
 
 export interface HttpAuthOptions {
@@ -94,6 +94,8 @@ export function createHttpAuth(options: HttpAuthOptions): AuthClient {
       if (!popup?.clientId) {
         throw new ServiceError('auth/operation-not-allowed', AUTH_ERRORS['auth/operation-not-allowed']);
       }
+      // The popup's code comes with the first Google sign-in.
+      const { runGooglePopup } = await import('./google-popup.ts');
       const { idToken, nonce } = await runGooglePopup(popup, customParameters);
       return signIn('google', { idToken, nonce } satisfies GoogleSignInBody);
     },
@@ -108,5 +110,15 @@ export function createHttpAuth(options: HttpAuthOptions): AuthClient {
     },
 
     currentToken: () => token,
+
+    async accountBan() {
+      if (token === null) return null;
+      try {
+        return (await api.get<AuthSessionInfo>('session', token)).ban?.message ?? null;
+      } catch {
+        // Offline or refused: the server still refuses a banned account's writes.
+        return null;
+      }
+    },
   };
 }

@@ -1,4 +1,5 @@
 import {
+  ACCOUNT_BANNED_MESSAGE,
   AUTH_ERRORS,
   MIN_PASSWORD_LENGTH,
   isValidEmail,
@@ -37,6 +38,8 @@ export interface MemoryAuth extends AuthClient {
   failNextCall(code: string, message?: string): void;
   /** Every account held, in the order they were made. */
   listAccounts(): AuthAccount[];
+  /** The owner's ban stands on `uid` (true) or is lifted (false). */
+  setBanned(uid: string, banned: boolean): void;
 }
 
 interface StoredAccount {
@@ -59,6 +62,7 @@ export function createMemoryAuth(options: MemoryAuthOptions = {}): MemoryAuth {
   const idTokens = new Map<string, MemoryGoogleProfile>();
   const accessTokens = new Map<string, MemoryGoogleProfile>();
   let popupResult: MemoryGoogleProfile | null = null;
+  const banned = new Set<string>();
   let pendingFailure: ServiceError | null = null;
   let nextId = 1;
   let current: AuthAccount | null = null;
@@ -167,6 +171,10 @@ export function createMemoryAuth(options: MemoryAuthOptions = {}): MemoryAuth {
 
     currentToken: () => token,
 
+    async accountBan() {
+      return current && banned.has(current.uid) ? ACCOUNT_BANNED_MESSAGE : null;
+    },
+
     seedAccount(email, password) {
       return { ...addAccount(email, password).account };
     },
@@ -184,6 +192,10 @@ export function createMemoryAuth(options: MemoryAuthOptions = {}): MemoryAuth {
     },
     listAccounts() {
       return [...accounts.values()].map((stored) => ({ ...stored.account }));
+    },
+    setBanned(uid, isBanned) {
+      if (isBanned) banned.add(uid);
+      else banned.delete(uid);
     },
   };
 }

@@ -19,10 +19,10 @@ export interface DbAnswer {
   body: unknown;
 }
 
-/** Sends a request body with progress reports, for writes that carry media. */
-export type ProgressSender = (
+/** Sends a request body (JSON text, or a file) with progress reports, for writes that carry media. */
+export type ProgressSender<Body extends string | Blob = string> = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body: string },
+  init: { method: string; headers: Record<string, string>; body: Body },
   onProgress: (sent: number, total: number) => void,
 ) => Promise<DbAnswer>;
 

@@ -2,7 +2,9 @@ import { dbError } from './db-errors.ts';
 import type { ProgressSender } from './db-requests.ts';
 
 /** Sends through XMLHttpRequest, the one browser door that reports upload progress. */
-export function createXhrSender(makeRequest: () => XMLHttpRequest): ProgressSender {
+export function createXhrSender<Body extends string | Blob = string>(
+  makeRequest: () => XMLHttpRequest,
+): ProgressSender<Body> {
   return (url, init, onProgress) =>
     new Promise((resolve, reject) => {
       const xhr = makeRequest();

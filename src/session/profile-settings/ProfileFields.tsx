@@ -1,6 +1,7 @@
 import { BOUNDS } from '../../../protocol/shapes/field-shapes.ts';
 import { GOVERNORATES } from '../../config/governorates.ts';
 import type { UserProfile } from '../profile.ts';
+import { LatinAsides } from '../../app/text/LatinAsides.tsx';
 
 export interface ProfileFieldsProps {
   form: UserProfile;
@@ -65,7 +66,9 @@ export function ProfileFields({ form, onChange }: ProfileFieldsProps) {
         />
       </label>
       <label className="vr-settings__field vr-settings__field--wide">
-        <span className="vr-settings__label">نبذة تعريفية (Bio)</span>
+        <span className="vr-settings__label">
+          <LatinAsides text="نبذة تعريفية (Bio)" />
+        </span>
         <textarea rows={3} {...bind('bio', BOUNDS.bio)} />
       </label>
     </div>

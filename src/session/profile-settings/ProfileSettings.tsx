@@ -1,3 +1,4 @@
+import '../../styles/modal.css';
 import { Camera, CircleCheck, LoaderCircle, Save, Settings, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { AUTH_SERVICE_NAME, DATABASE_SERVICE_NAME } from '../../config/settings.ts';
@@ -16,6 +17,7 @@ import {
   type PictureKind,
 } from './profile-form-steps.ts';
 import './profile-settings.css';
+import { LatinAsides } from '../../app/text/LatinAsides.tsx';
 
 export interface ProfileSettingsProps {
   isOpen: boolean;
@@ -143,7 +145,9 @@ export function ProfileSettings({
           </p>
         )}
         <form className="vr-modal__form" onSubmit={(event) => void onSubmit(event)}>
-          <span className="vr-settings__label">صورة الغلاف (Cover)</span>
+          <span className="vr-settings__label">
+            <LatinAsides text="صورة الغلاف (Cover)" />
+          </span>
           <button type="button" className="vr-settings__cover" onClick={() => coverInput.current?.click()}>
             {form.cover ? (
               <img className="vr-settings__cover-image" src={form.cover} alt="غلاف" />
@@ -173,7 +177,9 @@ export function ProfileSettings({
               </button>
             </span>
             <span className="vr-settings__avatar-text">
-              <span className="vr-settings__label">الصورة الشخصية (Avatar)</span>
+              <span className="vr-settings__label">
+                <LatinAsides text="الصورة الشخصية (Avatar)" />
+              </span>
               <button
                 type="button"
                 className="vr-settings__upload"

@@ -11,8 +11,23 @@ export const PICTURE_FAILED = 'فشل في تحميل الصورة.';
 export const SAVE_FAILED = 'فشل الحفظ. تحقق من الاتصال بالإنترنت.';
 
 /**
- * Reads and scales a picked picture and hands it to the form; with a user id it is kept on the device
- * at once, before any save. Fails when the file cannot be read, decoded or kept.
+ * The scaled picture as the server stored it (its address, which the `users` document then carries
+ * so other people see it), or, where it cannot be uploaded, the picture itself, kept on the device
+ * alone as before.
+ */
+async function uploadedOrKept(platform: Platform, picture: string): Promise<string> {
+  if (!platform.media.available) return picture;
+  try {
+    return await platform.media.upload(picture);
+  } catch (error) {
+    console.warn('[Profile Picture Upload Warning]:', error);
+    return picture;
+  }
+}
+
+/**
+ * Reads, scales and uploads a picked picture and hands it to the form; with a user id it is kept on
+ * the device at once, before any save. Fails when the file cannot be read, decoded or kept.
  */
 export async function pickPicture(
   platform: Platform,
@@ -22,7 +37,10 @@ export async function pickPicture(
   place: (picture: string) => void,
 ): Promise<void> {
   const data = await platform.pictures.readFile(file);
-  const picture = await platform.pictures.downscale(data, PICTURE_LIMITS[kind]);
+  const picture = await uploadedOrKept(
+    platform,
+    await platform.pictures.downscale(data, PICTURE_LIMITS[kind]),
+  );
   place(picture);
   if (userId && !platform.device.set(kind === 'avatar' ? avatarKey(userId) : coverKey(userId), picture)) {
     throw new Error('تعذر حفظ الصورة على الجهاز.');

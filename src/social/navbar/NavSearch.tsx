@@ -1,5 +1,5 @@
 import { Search, X } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { NAV_TEXTS } from './navbar-texts.ts';
 
 export interface NavSearchProps {
@@ -23,8 +23,11 @@ export function NavSearch({
   const listings = mode === 'listings';
   const text = listings ? searchQuery : userSearchQuery;
 
+  const field = useRef<HTMLInputElement>(null);
   const choose = (next: SearchMode) => {
     setMode(next);
+    // Back to the field: on phones the mode buttons show only while the search holds the focus.
+    field.current?.focus();
     if (next === 'listings') setUserSearchQuery?.('');
     else setSearchQuery?.('');
   };
@@ -52,6 +55,7 @@ export function NavSearch({
       <label className="vr-nav__field">
         <Search aria-hidden="true" className="vr-nav__field-icon" />
         <input
+          ref={field}
           type="search"
           className="vr-nav__input"
           value={text}

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryDeviceStore } from '../../platform/device-store.ts';
 import { createAnsweringDialogs, type AnsweringDialogs } from '../../platform/dialogs/answering-dialogs.ts';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
@@ -78,6 +78,15 @@ function draw(
 }
 
 const bell = () => screen.getByRole('button', { name: /^الإشعارات المباشرة/ });
+
+// The bell's panel is its own chunk: opened once here, it opens at once in every test.
+beforeAll(async () => {
+  await import('./NotificationPanel.tsx');
+  draw(null);
+  fireEvent.click(bell());
+  await screen.findByText('لا توجد إشعارات حالياً', undefined, { timeout: 20_000 });
+  cleanup();
+}, 30_000);
 
 afterEach(() => {
   cleanup();
@@ -311,10 +320,27 @@ describe('Navbar notification panel', () => {
     expect(props.onNotificationClick).toHaveBeenCalledWith(request);
   });
 
-  it('shows request buttons only while the request is open', async () => {
+  it('shows request buttons only while the request is open, and the answered state after', async () => {
     draw(sara, { notifications: [{ ...request, actionTaken: true }] });
     await userEvent.click(bell());
     expect(screen.queryByRole('button', { name: 'قبول الشراكة' })).not.toBeInTheDocument();
+    expect(screen.getByRole('listitem')).toHaveTextContent('تم الرد على طلب الشراكة ✓');
+  });
+
+  it('closes on Escape and gives the focus back to the bell, unless a dialog above owns the key', async () => {
+    draw(sara, { notifications: list });
+    await userEvent.click(bell());
+    const box = document.createElement('div');
+    box.setAttribute('aria-modal', 'true');
+    document.body.append(box);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('heading', { name: 'الإشعارات (4)' })).toBeInTheDocument();
+    box.remove();
+    await userEvent.click(screen.getByText('أعجب بإعلانك: "سيارة للبيع"'));
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('heading', { name: /الإشعارات/ })).not.toBeInTheDocument();
+    expect(bell()).toHaveFocus();
+    expect(bell()).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('draws no request buttons and no live button while their handlers are not handed in', async () => {

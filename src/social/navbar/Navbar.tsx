@@ -1,4 +1,4 @@
-import { Crown, LogIn, LogOut, Moon, Plus, Radio, Smartphone, Store, Sun } from 'lucide-react';
+import { Crown, Ellipsis, LogIn, LogOut, Moon, Plus, Radio, Smartphone, Store, Sun } from 'lucide-react';
 import type { TabId } from '../../app/hub/market-state.ts';
 import { isOwnerProfile } from '../../app/hub/owner-test.ts';
 import { useState } from 'react';
@@ -12,7 +12,9 @@ import { NavSearch } from './NavSearch.tsx';
 import { NavTabs } from './NavTabs.tsx';
 import { NotificationBell } from './NotificationBell.tsx';
 import { ProfileChip } from './ProfileChip.tsx';
+import { useMoreMenu } from './use-more-menu.ts';
 import './navbar.css';
+import './navbar-phone.css';
 
 export interface NavbarProps {
   activeTab: TabId;
@@ -37,6 +39,8 @@ export interface NavbarProps {
   appDownload?: AppDownload;
 }
 
+const MORE_MENU_ID = 'vr-nav-more';
+
 /** Scrolled this far, the page has left the bar's full height behind. */
 const COLLAPSE_FROM_PX = 240;
 
@@ -54,6 +58,8 @@ export function Navbar(props: NavbarProps) {
   const scrollingDown = useScrollingDown(COLLAPSE_FROM_PX);
   const [focusInside, setFocusInside] = useState(false);
   const collapsed = scrollingDown && !focusInside;
+  // Phones keep the bar's other actions in a menu behind the tab bar's "more" button.
+  const more = useMoreMenu();
 
   const openDashboard = () => {
     setActiveTab?.('admin');
@@ -84,6 +90,8 @@ export function Navbar(props: NavbarProps) {
       className={collapsed ? 'vr-nav vr-nav--collapsed' : 'vr-nav'}
       dir="rtl"
       lang="ar"
+      data-signed-in={userId !== '' || undefined}
+      data-owner={isOwner || undefined}
       onFocus={() => setFocusInside(true)}
       onBlur={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusInside(false);
@@ -120,8 +128,26 @@ export function Navbar(props: NavbarProps) {
           onOpenMyProfile={props.onOpenMyProfile}
           onOpenDashboard={openDashboard}
         />
+        <button
+          ref={more.toggle}
+          type="button"
+          className="vr-nav__more"
+          aria-label={NAV_TEXTS.more}
+          aria-expanded={more.open}
+          aria-controls={MORE_MENU_ID}
+          onClick={more.flip}
+        >
+          <Ellipsis aria-hidden="true" />
+        </button>
 
-        <div className="vr-nav__end">
+        {/* On phones this row is the "more" menu; the bell, the chip and "نشر إعلان" stand outside it. */}
+        <div
+          ref={more.panel}
+          id={MORE_MENU_ID}
+          className="vr-nav__end"
+          data-open={more.open || undefined}
+          onClick={more.closeAfterAction}
+        >
           {isOwner ? (
             <button
               type="button"
@@ -137,7 +163,7 @@ export function Navbar(props: NavbarProps) {
           )}
           <AppDownloadControl
             download={props.appDownload}
-            className="vr-nav__action vr-nav__action--compact"
+            className="vr-nav__action vr-nav__action--compact vr-nav__download"
             title={NAV_TEXTS.downloadTooltip}
             label={NAV_TEXTS.download}
           >
@@ -156,9 +182,15 @@ export function Navbar(props: NavbarProps) {
               <span className="vr-nav__action-label">{NAV_TEXTS.live}</span>
             </button>
           )}
-          <button type="button" className="vr-nav__action vr-nav__action--primary" onClick={pressNewListing}>
+          <button
+            type="button"
+            className="vr-nav__action vr-nav__action--primary"
+            // Phones show the icon alone; the name stays.
+            aria-label={NAV_TEXTS.newListing}
+            onClick={pressNewListing}
+          >
             <Plus aria-hidden="true" />
-            <span>{NAV_TEXTS.newListing}</span>
+            <span className="vr-nav__new-label">{NAV_TEXTS.newListing}</span>
           </button>
           <NotificationBell
             user={user}
@@ -170,18 +202,22 @@ export function Navbar(props: NavbarProps) {
           />
           <button
             type="button"
-            className="vr-nav__icon-button"
+            className="vr-nav__icon-button vr-nav__theme"
             title={NAV_TEXTS.themeTooltip}
             aria-label={NAV_TEXTS.themeTooltip}
             aria-pressed={props.darkMode}
+            data-keeps-menu
             onClick={() => props.setDarkMode?.(!props.darkMode)}
           >
             {props.darkMode ? <Sun aria-hidden="true" /> : <Moon aria-hidden="true" />}
+            <span className="vr-nav__menu-label" aria-hidden="true">
+              {NAV_TEXTS.themeTooltip}
+            </span>
           </button>
           {userId === '' ? (
             <button
               type="button"
-              className="vr-nav__action vr-nav__action--compact"
+              className="vr-nav__action vr-nav__action--compact vr-nav__sign-in"
               title={NAV_TEXTS.signInTooltip}
               aria-label={NAV_TEXTS.signIn}
               onClick={() => onOpenAuthModal?.()}

@@ -1,3 +1,4 @@
+import './notification-panel.css';
 import { QuietBoundary } from '../../app/shell/QuietBoundary.tsx';
 import type { AppNotification } from '../notification-record.ts';
 import { panelLine } from '../notifications/notification-texts.ts';
@@ -64,6 +65,9 @@ function NotificationRow({
             {NAV_TEXTS.rejectRequest}
           </button>
         </span>
+      )}
+      {record.type === 'partnership_request' && record.actionTaken === true && (
+        <span className="vr-notif-panel__answered">{NAV_TEXTS.requestAnswered}</span>
       )}
       <time
         className="vr-notif-panel__time"

@@ -25,6 +25,7 @@ export const NAV_TEXTS = {
   newListingGuard: 'يرجى تسجيل الدخول أولاً لتتمكن من نشر إعلان جديد والتفاعل مع المجتمع بشكل صحيح.',
   bellTooltip: 'الإشعارات المباشرة',
   themeTooltip: 'تبديل الثيم',
+  more: 'المزيد',
   signIn: 'دخول',
   signInTooltip: 'تسجيل الدخول أو إنشاء حساب',
   signOut: 'خروج',
@@ -35,4 +36,5 @@ export const NAV_TEXTS = {
   panelEmpty: 'لا توجد إشعارات حالياً',
   acceptRequest: 'قبول الشراكة',
   rejectRequest: 'رفض',
+  requestAnswered: 'تم الرد على طلب الشراكة ✓',
 } as const;

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
 import { PlatformContext } from '../../platform/platform-context.ts';
 import type { UserProfile } from '../../session/profile.ts';
@@ -23,6 +23,18 @@ const like = (id: string, minute: number, extra: Partial<AppNotification> = {}):
 });
 
 afterEach(cleanup);
+
+// The popup's drawing is its own chunk: drawn once here, it draws at once in every test.
+beforeAll(async () => {
+  await import('./PopupCard.tsx');
+  render(
+    <PlatformContext.Provider value={createMemoryPlatform()}>
+      <NotificationPopups notifications={[like('warm-up', 1)]} currentUser={sara} />
+    </PlatformContext.Provider>,
+  );
+  await screen.findByRole('status', undefined, { timeout: 20_000 });
+  cleanup();
+}, 30_000);
 
 /** The popups over a list that the handlers change the way MarketApp's do. */
 function Harness({ initial, user = sara }: { initial: AppNotification[]; user?: UserProfile | null }) {

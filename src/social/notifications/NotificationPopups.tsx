@@ -1,11 +1,10 @@
-import { Bell, Handshake, MessageCircle, X } from 'lucide-react';
 import { useState } from 'react';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../notification-record.ts';
-import { POPUP_TEXTS, UNKNOWN_ACTOR, popupBody, popupHeading } from './notification-texts.ts';
+import { drawnOnDemand } from '../../app/shell/loaded-on-demand.tsx';
+import type { PopupCardProps } from './PopupCard.tsx';
 import { choosePopup } from './popup-choice.ts';
-import { isOpenRequest, useAddressedTest } from './use-targeting.ts';
-import './notification-popups.css';
+import { useAddressedTest } from './use-targeting.ts';
 
 export interface NotificationPopupsProps {
   notifications?: AppNotification[];
@@ -15,12 +14,10 @@ export interface NotificationPopupsProps {
   onMarkRead?: (notificationId: string) => void;
 }
 
-function PopupIcon({ type }: { type: string }) {
-  if (type === 'partnership_request' || type === 'partnership_accepted')
-    return <Handshake aria-hidden="true" />;
-  if (type === 'comment') return <MessageCircle aria-hidden="true" />;
-  return <Bell aria-hidden="true" />;
-}
+/** The popup's drawing comes the first time there is a notification to show. */
+const PopupCard = drawnOnDemand<PopupCardProps>(() =>
+  import('./PopupCard.tsx').then((module) => module.PopupCard),
+);
 
 /** One notification at a time, floating at the top centre: the newest unread one addressed to the user. */
 export function NotificationPopups({
@@ -40,58 +37,13 @@ export function NotificationPopups({
   }
   if (!shown) return null;
 
-  const press = (handler: ((record: AppNotification) => void) | undefined) => () => {
-    handler?.(shown);
-    setShown(null);
-  };
-  const body = popupBody(shown);
-  const headingId = `vr-popup-${shown.id}`;
-
   return (
-    <aside className="vr-popup" dir="rtl" lang="ar" role="status" aria-labelledby={headingId}>
-      <div className="vr-popup__head">
-        <span className="vr-popup__icon">
-          <PopupIcon type={shown.type} />
-        </span>
-        <div className="vr-popup__titles">
-          <h2 id={headingId} className="vr-popup__heading">
-            {popupHeading(shown.type)}
-          </h2>
-          <p className="vr-popup__from">
-            {POPUP_TEXTS.from}
-            <strong>{shown.actorName || UNKNOWN_ACTOR}</strong>
-          </p>
-        </div>
-        <button
-          type="button"
-          className="vr-round-button vr-popup__close"
-          aria-label={POPUP_TEXTS.close}
-          onClick={press((record) => onMarkRead?.(record.id))}
-        >
-          <X aria-hidden="true" />
-        </button>
-      </div>
-      <p className="vr-popup__body">
-        {'text' in body ? (
-          body.text
-        ) : (
-          <>
-            {body.before}
-            <strong>{body.name}</strong>
-            {body.after}
-          </>
-        )}
-      </p>
-      {isOpenRequest(shown) && onAcceptPartnership && onRejectPartnership && (
-        <div className="vr-popup__actions">
-          <button type="button" className="vr-popup__accept" onClick={press(onAcceptPartnership)}>
-            {POPUP_TEXTS.accept}
-          </button>
-          <button type="button" className="vr-popup__ignore" onClick={press(onRejectPartnership)}>
-            {POPUP_TEXTS.ignore}
-          </button>
-        </div>
-      )}
-    </aside>
+    <PopupCard
+      shown={shown}
+      onAcceptPartnership={onAcceptPartnership}
+      onRejectPartnership={onRejectPartnership}
+      onMarkRead={onMarkRead}
+      onClosed={() => setShown(null)}
+    />
   );
 }

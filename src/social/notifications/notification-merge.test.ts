@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hubKit, type HubKit } from '../../app/hub/hub-test-kit.ts';
-import { NOTIFICATIONS_KEY } from '../../app/hub/device-keys.ts';
+import { notificationsKey } from '../../app/hub/device-keys.ts';
 import { createMemoryDb } from '../../platform/db/memory-db.ts';
 
 // The notification rules of the hub's merge, run through the real subscription and device copy.
@@ -11,14 +11,14 @@ afterEach(() => {
 
 async function started(entries: Record<string, string> = {}) {
   const db = createMemoryDb();
-  const kit = hubKit({ db, entries });
+  const kit = hubKit({ db, entries, user: { id: 'u1' } });
   kits.push(kit);
   await db.settle();
   return { kit, db, ids: () => kit.hub.store.getState().notifications.map((record) => record.id) };
 }
 
 describe('merging notification snapshots', () => {
-  it('reads the two copies of an acceptance as one record and the two copies of a request as two', async () => {
+  it('reads the two copies of an acceptance as one record, and the two copies of a request as one too', async () => {
     const { db, ids } = await started();
     const acceptance = { type: 'partnership_accepted', id: 'part_acc_1_aaaaa', isRead: false };
     const request = {
@@ -39,7 +39,40 @@ describe('merging notification snapshots', () => {
       createdAt: '2026-01-01T09:00:00.001Z',
     });
     await db.settle();
-    expect(ids()).toEqual(['part_acc_1_aaaaa', 'notif_part_1_bbbbb', 'GEN_req']);
+    expect(ids()).toEqual(['part_acc_1_aaaaa', 'notif_part_1_bbbbb']);
+  });
+
+  it.each([
+    { name: 'the client copy answered', answered: 'notif_part_1_bbbbb' },
+    { name: 'the database copy answered', answered: 'GEN_req' },
+  ])('keeps one open-or-answered request whichever copy was answered ($name)', async ({ answered }) => {
+    const { db, kit } = await started();
+    const request = {
+      type: 'partnership_request',
+      partnershipId: 'part_req_1',
+      isRead: false,
+      actionTaken: false,
+    };
+    await db.set('notifications', 'GEN_req', { ...request, createdAt: '2026-01-01T09:00:00.000Z' });
+    await db.set('notifications', 'notif_part_1_bbbbb', { ...request, id: 'notif_part_1_bbbbb' });
+    await db.merge('notifications', answered, { isRead: true, actionTaken: true });
+    await db.settle();
+    expect(kit.hub.store.getState().notifications).toEqual([
+      expect.objectContaining({ id: 'notif_part_1_bbbbb', isRead: true, actionTaken: true }),
+    ]);
+  });
+
+  it('folds a request copy that the device already held into the copy that arrives', async () => {
+    const held = [{ id: 'GEN_req', type: 'partnership_request', partnershipId: 'part_req_1', isRead: false }];
+    const { db, ids } = await started({ [notificationsKey('u1')]: JSON.stringify(held) });
+    await db.set('notifications', 'notif_part_1_bbbbb', {
+      id: 'notif_part_1_bbbbb',
+      type: 'partnership_request',
+      partnershipId: 'part_req_1',
+      isRead: false,
+    });
+    await db.settle();
+    expect(ids()).toEqual(['notif_part_1_bbbbb']);
   });
 
   it('sorts records added under server timestamps among client-written ones, newest first', async () => {
@@ -60,13 +93,13 @@ describe('merging notification snapshots', () => {
 
   it('keeps a deleted record and ignores an empty delivery, on the device too', async () => {
     const stored = [{ id: 'notif_kept', type: 'like', isRead: false }];
-    const { kit, db, ids } = await started({ [NOTIFICATIONS_KEY]: JSON.stringify(stored) });
+    const { kit, db, ids } = await started({ [notificationsKey('u1')]: JSON.stringify(stored) });
     expect(ids()).toEqual(['notif_kept']);
     await db.set('notifications', 'notif_gone', { id: 'notif_gone', type: 'like' });
     await db.remove('notifications', 'notif_gone');
     await db.settle();
     expect(ids()).toEqual(['notif_kept', 'notif_gone']);
-    expect(JSON.parse(kit.device.get(NOTIFICATIONS_KEY) ?? '[]')).toHaveLength(2);
+    expect(JSON.parse(kit.device.get(notificationsKey('u1')) ?? '[]')).toHaveLength(2);
   });
 
   it('replaces a record received again with new content', async () => {

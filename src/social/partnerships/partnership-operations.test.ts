@@ -417,4 +417,35 @@ describe('withoutEndedPartnerships', () => {
   ])('$name → $kept kept', ({ held, received, kept }) => {
     expect(withoutEndedPartnerships([record], held, received, 'U_B')).toHaveLength(kept);
   });
+
+  const january = { ...ended, id: 'notif_jan', createdAt: '2026-01-10T09:00:00.000Z' };
+  const march = { ...record, id: 'part_march', createdAt: '2026-03-02T09:00:00.000Z' };
+  it.each([
+    {
+      name: 'an old notice of ending, on a fresh device, keeps a newer partnership',
+      notice: january,
+      partnership: march,
+      kept: 1,
+    },
+    {
+      name: 'a newer partnership that was accepted again later still stays',
+      notice: { ...january, createdAt: '2026-03-05T00:00:00.000Z' },
+      partnership: { ...march, updatedAt: '2026-03-06T00:00:00.000Z' },
+      kept: 1,
+    },
+    {
+      name: 'a notice after the partnership ends it',
+      notice: { ...january, createdAt: '2026-03-03T00:00:00.000Z' },
+      partnership: march,
+      kept: 0,
+    },
+    {
+      name: 'a notice that tells no time keeps a partnership that tells one',
+      notice: { ...january, createdAt: 'soon' },
+      partnership: march,
+      kept: 1,
+    },
+  ])('$name', ({ notice, partnership, kept }) => {
+    expect(withoutEndedPartnerships([partnership], [], [notice], 'u_b')).toHaveLength(kept);
+  });
 });

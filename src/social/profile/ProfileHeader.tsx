@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { initialsAvatar } from '../../session/initials-avatar.ts';
 import { ProfileActions, type ProfileActionsProps } from './ProfileActions.tsx';
+import { avatarSizes, PICTURE_SIZES, pictureSources } from '../../listings/picture-sources.ts';
+import { profileWording } from './profile-wording.ts';
 
 const FALLBACK_AVATAR_COLOUR = 'EC4899';
 
@@ -41,7 +43,7 @@ export function ProfileHeader(props: ProfileHeaderProps) {
         {profile.cover && !coverFailed(profile.cover) && (
           <img
             className="vr-profile__cover-image"
-            src={profile.cover}
+            {...pictureSources(profile.cover, PICTURE_SIZES.cover)}
             alt="غلاف الملف الشخصي"
             onError={() => failCover(profile.cover)}
           />
@@ -50,7 +52,7 @@ export function ProfileHeader(props: ProfileHeaderProps) {
       <div className="vr-profile__identity">
         <img
           className="vr-profile__avatar"
-          src={avatar}
+          {...pictureSources(avatar, avatarSizes(112))}
           alt={name}
           onError={() => {
             if (avatar === profile.avatar) failAvatar(profile.avatar);
@@ -62,7 +64,7 @@ export function ProfileHeader(props: ProfileHeaderProps) {
         <h1 className="vr-profile__name">
           {name}
           <span className="vr-profile__badge">
-            {profile.role === 'APP_OWNER' ? 'مالك التطبيق' : 'صاحب الصفحة'}
+            {profile.role === 'APP_OWNER' ? 'مالك التطبيق' : profileWording(props.isOwn).badge}
           </span>
         </h1>
         <p className="vr-profile__counts">

@@ -60,8 +60,9 @@ describe('ProfileTab', () => {
     expect(screen.getByText('5 متابع • 1 يتابع')).toBeInTheDocument();
     expect(screen.getByRole('article', { name: 'شقة في الكرادة' })).toBeInTheDocument();
     // The count is the seller's over the whole market; the rest come on request.
-    expect(screen.getByRole('button', { name: 'إعلاناتي (3)' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'المستخدمون المحظورون (1)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إعلانات المستخدم (3)' })).toBeInTheDocument();
+    // Another user's page never shows the reader's blocked list.
+    expect(screen.queryByRole('button', { name: /المستخدمون المحظورون/ })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'متابَع ✓' }));
     expect(onToggleFollow).toHaveBeenCalledWith('u_ali', 'علي');
     await user.click(screen.getByRole('button', { name: 'عرض المزيد من الإعلانات (2)' }));

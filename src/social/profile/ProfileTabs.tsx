@@ -7,6 +7,7 @@ import type { UserProfile } from '../../session/profile.ts';
 import type { BlockedEntry } from '../block-record.ts';
 import type { PartnerEntry } from '../partnership-record.ts';
 import { distinctPartners } from './profile-lists.ts';
+import { profileWording } from './profile-wording.ts';
 import type { PartnershipStanding, ProfileCardHandlers } from './profile-page-props.ts';
 
 type InnerTab = 'listings' | 'partners' | 'blocked';
@@ -17,6 +18,8 @@ export interface ProfileTabsProps extends ProfileCardHandlers, PartnershipStandi
   /** How many the user has in all; null while they are still coming. */
   ownedCount: number | null;
   onShowMoreListings?: () => void;
+  /** The signed-in user's own page: its wording, and the only page that lists the blocked users. */
+  isOwn: boolean;
   currentUser: UserProfile | null;
   partners: readonly PartnerEntry[];
   blockedUsers: readonly BlockedEntry[];
@@ -37,15 +40,13 @@ function Empty({ heading, text, children }: { heading: string; text: string; chi
 }
 
 function ListingsPanel(props: ProfileTabsProps) {
-  const { owned, ownedCount, onOpenCreateModal, onShowMoreListings } = props;
+  const { owned, ownedCount, onOpenCreateModal, onShowMoreListings, isOwn } = props;
   if (owned.length === 0 && ownedCount === null) return <FeedPlaceholders />;
   if (owned.length === 0) {
+    const wording = profileWording(isOwn);
     return (
-      <Empty
-        heading="لا توجد إعلانات منشورة في صفحتك الشخصية حتى الآن"
-        text="يمكنك نشر أول إعلان لك الآن في أي من الأقسام الـ 11 المتاحة."
-      >
-        {onOpenCreateModal && (
+      <Empty heading={wording.noListingsHeading} text={wording.noListingsText}>
+        {isOwn && onOpenCreateModal && (
           <button type="button" className="vr-panel__button" onClick={onOpenCreateModal}>
             نشر إعلان جديد
           </button>
@@ -157,15 +158,20 @@ function BlockedPanel({ blockedUsers, onUnblockUser }: ProfileTabsProps) {
 
 const PANELS = { listings: ListingsPanel, partners: PartnersPanel, blocked: BlockedPanel };
 
-/** The three inner tabs; partners and blocked users are always the signed-in user's own. */
+/**
+ * The inner tabs; partners and blocked users are always the signed-in user's own, and the blocked
+ * list shows on one's own page only.
+ */
 export function ProfileTabs(props: ProfileTabsProps) {
-  const [tab, setTab] = useState<InnerTab>('listings');
-  const labels: Record<InnerTab, string> = {
-    listings: `إعلاناتي (${props.ownedCount ?? '…'})`,
+  const [chosen, setTab] = useState<InnerTab>('listings');
+  const wording = profileWording(props.isOwn);
+  const labels: Partial<Record<InnerTab, string>> = {
+    listings: wording.listingsTab(props.ownedCount ?? '…'),
     // Counted before duplicates are folded, so it can exceed the rows the tab lists.
-    partners: `الشركاء الاقتصاديون (${props.partners.length})`,
-    blocked: `المستخدمون المحظورون (${props.blockedUsers.length})`,
+    partners: wording.partnersTab(props.partners.length),
   };
+  if (props.isOwn) labels.blocked = `المستخدمون المحظورون (${props.blockedUsers.length})`;
+  const tab = labels[chosen] === undefined ? 'listings' : chosen;
   const Panel = PANELS[tab];
   return (
     <section className="vr-profile__tabs-area">

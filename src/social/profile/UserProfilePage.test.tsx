@@ -66,7 +66,7 @@ const detail = (label: string) => screen.getByText(label).parentElement?.textCon
 describe('UserProfilePage header', () => {
   it("shows another user's viewed record with the fillers of the fields it lacks", () => {
     renderPage({ followersCount: 4, followingCount: 1 });
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('علي الكرادي' + 'صاحب الصفحة');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('علي الكرادي' + 'عضو في المنصة');
     expect(screen.getByText('4 متابع • 1 يتابع')).toBeInTheDocument();
     expect(screen.getByText('عقارات وشقق')).toBeInTheDocument();
     expect(detail('الإقامة:')).toBe('الإقامة: بغداد - الكرادة');
@@ -199,7 +199,7 @@ describe('UserProfilePage controls', () => {
 describe('UserProfilePage inner tabs', () => {
   it("lists the user's listings as cards, disabled ones included, with the recorded-stream badge", () => {
     renderPage();
-    expect(button('إعلاناتي (3)')).toHaveAttribute('aria-pressed', 'true');
+    expect(button('إعلانات المستخدم (3)')).toHaveAttribute('aria-pressed', 'true');
     const titles = screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'));
     expect(titles).toEqual(['إعلان flat', 'إعلان stream', 'إعلان off']);
     expect(screen.getAllByText('بث مسجل')).toHaveLength(1);
@@ -217,15 +217,57 @@ describe('UserProfilePage inner tabs', () => {
     expect(handlers.onViewUserProfile).toHaveBeenCalledWith({ id: 'u_ali' });
   });
 
-  it('speaks to the reader as the owner when the user has no listings, also on another page', async () => {
+  it('speaks to the owner on their own empty page and offers the first listing there only', async () => {
     const onOpenCreateModal = vi.fn();
-    const { user } = renderPage({ listings: [], listingsCount: 0, onOpenCreateModal });
+    const { user } = renderPage({
+      user: ownProfile,
+      currentUser: ownProfile,
+      listings: [],
+      listingsCount: 0,
+      onOpenCreateModal,
+    });
+    expect(button('إعلاناتي (0)')).toBeInTheDocument();
     expect(
       screen.getByRole('heading', { name: 'لا توجد إعلانات منشورة في صفحتك الشخصية حتى الآن' }),
     ).toBeInTheDocument();
     await user.click(button('نشر إعلان جديد'));
     expect(onOpenCreateModal).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    renderPage({ listings: [], listingsCount: 0, onOpenCreateModal });
+    expect(
+      screen.getByRole('heading', { name: 'لا توجد إعلانات منشورة في هذه الصفحة حتى الآن' }),
+    ).toBeInTheDocument();
+    expect(screen.getByText('لم ينشر هذا المستخدم أي إعلان بعد.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'نشر إعلان جديد' })).toBeNull();
   });
+
+  it.each([
+    {
+      page: 'own',
+      own: true,
+      badge: 'صاحب الصفحة',
+      tabs: ['إعلاناتي (0)', 'الشركاء الاقتصاديون (0)', 'المستخدمون المحظورون (1)'],
+    },
+    {
+      page: "another user's",
+      own: false,
+      badge: 'عضو في المنصة',
+      tabs: ['إعلانات المستخدم (3)', 'شركائي الاقتصاديون (0)'],
+    },
+  ])(
+    "uses the $page page's wording and lists the blocked users on one's own page only",
+    ({ own, badge, tabs }) => {
+      const blockedUsers = [{ userId: 'u_zed', userName: 'زيد', blockedAt: '2026-01-01T00:00:00.000Z' }];
+      const regular = { ...ownProfile, role: 'REGULAR_USER' };
+      renderPage(
+        own ? { user: regular, currentUser: regular, blockedUsers, listings: [] } : { blockedUsers },
+      );
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(badge);
+      const group = within(screen.getByRole('group', { name: 'أقسام الملف الشخصي' }));
+      expect(group.getAllByRole('button').map((tab) => tab.textContent)).toEqual(tabs);
+    },
+  );
 
   it('shows placeholders while the listings are still coming, and the next ones on request', async () => {
     const onShowMoreListings = vi.fn();
@@ -234,7 +276,7 @@ describe('UserProfilePage inner tabs', () => {
     expect(document.querySelector('.vr-card--placeholder')).not.toBeNull();
     unmount();
     renderPage({ listingsCount: 40, onShowMoreListings });
-    expect(button('إعلاناتي (40)')).toBeInTheDocument();
+    expect(button('إعلانات المستخدم (40)')).toBeInTheDocument();
     await user.click(button('عرض المزيد من الإعلانات (37)'));
     expect(onShowMoreListings).toHaveBeenCalledTimes(1);
   });
@@ -247,7 +289,7 @@ describe('UserProfilePage inner tabs', () => {
       { userId: 'u_huda', userName: 'هدى' },
     ];
     const { user } = renderPage({ partners, onRemovePartner });
-    await user.click(button('الشركاء الاقتصاديون (3)'));
+    await user.click(button('شركائي الاقتصاديون (3)'));
     expect(screen.getAllByText('شريك اقتصادي مؤكد')).toHaveLength(2);
     await user.click(button('إنهاء الشراكة هدى'));
     expect(onRemovePartner).toHaveBeenCalledWith('u_huda');
@@ -256,7 +298,7 @@ describe('UserProfilePage inner tabs', () => {
   it('lists the blocked users and unblocks by user id', async () => {
     const onUnblockUser = vi.fn();
     const blockedUsers = [{ userId: 'u_zed', userName: 'زيد', blockedAt: '2026-01-01T00:00:00.000Z' }];
-    const { user } = renderPage({ blockedUsers, onUnblockUser });
+    const { user } = renderPage({ user: ownProfile, currentUser: ownProfile, blockedUsers, onUnblockUser });
     await user.click(button('المستخدمون المحظورون (1)'));
     expect(screen.getByText('مستخدم محظور')).toBeInTheDocument();
     await user.click(button('إلغاء الحظر زيد'));
@@ -267,7 +309,7 @@ describe('UserProfilePage inner tabs', () => {
     { tab: 'الشركاء الاقتصاديون (0)', heading: 'ليس لديك شركاء اقتصاديون حتى الآن 🤝' },
     { tab: 'المستخدمون المحظورون (0)', heading: 'قائمة المحظورين فارغة 🎉' },
   ])('shows the empty text of $tab', async ({ tab, heading }) => {
-    const { user } = renderPage();
+    const { user } = renderPage({ user: ownProfile, currentUser: ownProfile });
     await user.click(button(tab));
     expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
   });

@@ -41,6 +41,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
         {...props}
         owned={listings}
         ownedCount={props.listingsCount === undefined ? listings.length : props.listingsCount}
+        isOwn={isOwn}
         partners={props.partners ?? []}
         blockedUsers={props.blockedUsers ?? []}
       />

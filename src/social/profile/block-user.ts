@@ -13,7 +13,7 @@ export async function blockUser(ctx: HubContext, userId: string, userName: strin
   const viewer = requireSignIn(ctx);
   if (!viewer || !userId || userId === viewer.id) return;
   const confirmed = await ctx.platform.dialogs.confirm(
-    `هل أنت متاكد من رغبتك في حظر ${userName}؟ لن تظهر إعلاناته لك بعد الآن.`,
+    `هل أنت متأكد من رغبتك في حظر ${userName}؟ لن تظهر إعلاناته لك بعد الآن.`,
   );
   // The list in the state belongs to whoever is signed in now; a sign-out or another sign-in
   // during the question would put this block in someone else's list.

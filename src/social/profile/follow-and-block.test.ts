@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hubKit } from '../../app/hub/hub-test-kit.ts';
 import type { AnsweringDialogs } from '../../platform/dialogs/answering-dialogs.ts';
 import type { UserProfile } from '../../session/profile.ts';
@@ -59,8 +59,8 @@ describe('blockUser and unblockUser', () => {
     hub.clock.advance(60_000);
     await blockUser(hub.ctx, 'u_ali', 'علي');
     expect(hub.dialogs.confirms).toEqual([
-      'هل أنت متاكد من رغبتك في حظر علي؟ لن تظهر إعلاناته لك بعد الآن.',
-      'هل أنت متاكد من رغبتك في حظر علي؟ لن تظهر إعلاناته لك بعد الآن.',
+      'هل أنت متأكد من رغبتك في حظر علي؟ لن تظهر إعلاناته لك بعد الآن.',
+      'هل أنت متأكد من رغبتك في حظر علي؟ لن تظهر إعلاناته لك بعد الآن.',
     ]);
     expect(hub.store.getState().blockedUsers).toEqual([
       { userId: 'u_ali', userName: 'علي', blockedAt: new Date(hub.clock.now()).toISOString() },
@@ -135,10 +135,13 @@ describe('the hub handlers', () => {
     const { handlers, store } = kit.hub;
     await handlers.onBlockUser?.('u_ali', 'علي');
     handlers.onToggleFollow?.('u_ali', 'علي');
+    // The follow is written once its operation has loaded.
+    await vi.waitFor(() =>
+      expect(JSON.parse(kit.device.get('vr_following_u_me') ?? '{}')).toEqual({ u_ali: true }),
+    );
     expect(JSON.parse(kit.device.get('vr_blocked_u_me') ?? '')).toEqual([
       expect.objectContaining({ userId: 'u_ali' }),
     ]);
-    expect(JSON.parse(kit.device.get('vr_following_u_me') ?? '')).toEqual({ u_ali: true });
 
     kit.session.user = { id: 'u_next' };
     kit.hub.sessionChanged('u_next', false);
@@ -149,7 +152,7 @@ describe('the hub handlers', () => {
     expect(store.getState().followingMap).toEqual({ u_ali: true });
 
     handlers.onUnblockUser?.('u_ali');
-    expect(JSON.parse(kit.device.get('vr_blocked_u_me') ?? '')).toEqual([]);
+    await vi.waitFor(() => expect(JSON.parse(kit.device.get('vr_blocked_u_me') ?? '')).toEqual([]));
     expect(dialogs.confirms).toHaveLength(1);
     kit.stop();
   });

@@ -3,9 +3,7 @@ import type { Listing } from '../../../listings/listing-record.ts';
 import { recordOf } from '../collection-records.ts';
 import type { HubContext } from '../hub-context.ts';
 import type { MarketState } from '../market-state.ts';
-import type { WindowField } from './listing-window.ts';
-
-const WINDOWS: readonly WindowField[] = ['feedWindow', 'dealsWindow', 'sellerWindow', 'adminWindow'];
+import { WINDOW_FIELDS } from './listing-window.ts';
 
 /**
  * The listing under this id as the hub holds it: followed by id first (the freshest), else in one
@@ -14,7 +12,7 @@ const WINDOWS: readonly WindowField[] = ['feedWindow', 'dealsWindow', 'sellerWin
 export function findHeldListing(state: MarketState, listingId: string): Listing | undefined {
   const watched = state.watchedListings.get(listingId);
   if (watched !== undefined) return watched ?? undefined;
-  for (const field of WINDOWS) {
+  for (const field of WINDOW_FIELDS) {
     const found = state[field].items.find((listing) => listing.id === listingId);
     if (found) return found;
   }

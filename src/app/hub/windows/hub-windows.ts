@@ -1,9 +1,7 @@
 import type { HubContext } from '../hub-context.ts';
 import type { HubStore } from '../hub-store.ts';
 import { followWindow, type FollowedWindow } from './follow-window.ts';
-import type { WindowField } from './listing-window.ts';
-
-const FIELDS: readonly WindowField[] = ['feedWindow', 'dealsWindow', 'sellerWindow', 'adminWindow'];
+import { WINDOW_FIELDS, type WindowField } from './listing-window.ts';
 
 /** What handlers may ask of the hub's windows. */
 export interface WindowControls {
@@ -11,7 +9,7 @@ export interface WindowControls {
   more(field: WindowField): void;
 }
 
-/** The hub's four windows: made with the hub, following the state once started. */
+/** The hub's windows: made with the hub, following the state once started. */
 export function createHubWindows(): WindowControls & {
   start(ctx: HubContext, subscribe: HubStore['subscribe']): () => void;
   /** The session changed: the viewer of every window may have too. */
@@ -24,7 +22,9 @@ export function createHubWindows(): WindowControls & {
       for (const window of Object.values(followed)) window.refresh();
     },
     start(ctx, subscribe) {
-      followed = Object.fromEntries(FIELDS.map((field) => [field, followWindow(ctx, subscribe, field)]));
+      followed = Object.fromEntries(
+        WINDOW_FIELDS.map((field) => [field, followWindow(ctx, subscribe, field)]),
+      );
       return () => {
         for (const window of Object.values(followed)) window.stop();
         followed = {};

@@ -16,7 +16,15 @@ export interface ListingWindow {
 }
 
 /** The hub's windows, each following one query of the state. */
-export type WindowField = 'feedWindow' | 'dealsWindow' | 'sellerWindow' | 'adminWindow';
+export const WINDOW_FIELDS = [
+  'feedWindow',
+  'dealsWindow',
+  'sellerWindow',
+  'adminWindow',
+  'dialogSellerWindow',
+] as const;
+
+export type WindowField = (typeof WINDOW_FIELDS)[number];
 
 export const UNLOADED_WINDOW: ListingWindow = { items: [], total: 0, more: false, loaded: false };
 

@@ -4,10 +4,8 @@ import type { Listing } from '../../../listings/listing-record.ts';
 import { listingFacts } from '../../feed/listing-facts.ts';
 import type { HubContext } from '../hub-context.ts';
 import type { MarketState } from '../market-state.ts';
-import type { ListingWindow, WindowField } from './listing-window.ts';
+import { WINDOW_FIELDS, type ListingWindow } from './listing-window.ts';
 import { windowRequest } from './window-requests.ts';
-
-const WINDOWS: readonly WindowField[] = ['feedWindow', 'dealsWindow', 'sellerWindow', 'adminWindow'];
 
 /** One window with the listing taken out and, where its query takes it, put back in its place. */
 function patched(
@@ -39,7 +37,7 @@ function withListing(
   const user = ctx.session.getUser();
   const now = ctx.platform.clock.now();
   const changes: Partial<MarketState> = {};
-  for (const field of WINDOWS) {
+  for (const field of WINDOW_FIELDS) {
     const request = windowRequest(field, state, user);
     const belongs = request
       ? (candidate: Listing) =>

@@ -7,7 +7,7 @@ import { recordOf } from '../collection-records.ts';
 import type { HubContext } from '../hub-context.ts';
 import type { HubStore } from '../hub-store.ts';
 import type { MarketState } from '../market-state.ts';
-import { shownProfile } from './window-requests.ts';
+import { dialogSellerId, shownProfile } from './window-requests.ts';
 
 /**
  * The listings followed by id, most important first: the one the details dialog shows, then, on
@@ -22,10 +22,13 @@ export function watchedListingIds(state: MarketState): string[] {
   return [...new Set(ids)];
 }
 
-/** The `users` document followed: that of the profile page shown. */
+/** The `users` documents followed: that of the profile page shown, then the buyer's view's seller. */
 export function watchedUserIds(state: MarketState, user: UserProfile | null): string[] {
   const shown = state.activeTab === 'profile' ? shownProfile(state, user) : null;
-  return shown ? [shown.id] : [];
+  const ids = shown ? [shown.id] : [];
+  const seller = dialogSellerId(state, user);
+  if (seller !== null && !ids.includes(seller)) ids.push(seller);
+  return ids;
 }
 
 function recordsOf<T extends { id: string }>(documents: WatchedDocuments): Map<string, T | null> {

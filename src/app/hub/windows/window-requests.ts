@@ -1,6 +1,8 @@
 import { FEED_PAGE_SIZE } from '../../../../protocol/market/first-page.ts';
 import type { FeedQuery, ListingQuery, QueryViewer } from '../../../../protocol/market/listing-query.ts';
 import type { WindowRequest } from '../../../platform/db/query-window.ts';
+import { OTHER_LISTINGS_SHOWN } from '../../../listings/gallery/seller-listings.ts';
+import { mayEditListing } from '../../../listings/operations/listing-permissions.ts';
 import type { UserProfile } from '../../../session/profile.ts';
 import { blockedOwnerIds, feedQueryOf } from '../../feed/feed.ts';
 import type { MarketState } from '../market-state.ts';
@@ -44,6 +46,16 @@ export function shownProfile(
   return { id, email };
 }
 
+/**
+ * The seller of the listing the details dialog shows to a viewer who may not edit it: the buyer's
+ * view offers that seller's card and other listings. Null otherwise.
+ */
+export function dialogSellerId(state: MarketState, user: UserProfile | null): string | null {
+  const listing = state.listingDialogOpen ? state.editingListing : null;
+  if (!listing?.userId || mayEditListing(user, listing)) return null;
+  return listing.userId;
+}
+
 /** What each window of the hub follows in a state, or null while it is not needed. */
 export const WINDOW_QUERIES: Record<
   WindowField,
@@ -59,6 +71,10 @@ export const WINDOW_QUERIES: Record<
     if (state.activeTab !== 'admin' || !user || !isOwnerProfile(user)) return null;
     return { kind: 'admin', status: state.adminStatusFilter, search: state.adminListingQuery };
   },
+  dialogSellerWindow(state, user) {
+    const sellerId = dialogSellerId(state, user);
+    return sellerId === null ? null : { kind: 'seller', sellerId, sellerEmail: '' };
+  },
 };
 
 const PAGE_SIZES: Record<WindowField, number> = {
@@ -66,6 +82,8 @@ const PAGE_SIZES: Record<WindowField, number> = {
   dealsWindow: LISTING_PAGE,
   sellerWindow: LISTING_PAGE,
   adminWindow: ADMIN_LISTING_PAGE,
+  // The listing itself may be among the seller's first ones.
+  dialogSellerWindow: OTHER_LISTINGS_SHOWN + 1,
 };
 
 /** The request of one window for a state, or null while it is not needed. */

@@ -34,7 +34,7 @@ export async function markListingDeleted(store: Store, listingId: string): Promi
 }
 
 /** Follows deleted listings for as long as the answered function is not called. */
-export function followDeletedListings(
+export function followListingDeletions(
   store: Store,
   log?: (entry: Record<string, unknown>) => void,
 ): () => void {

@@ -1,0 +1,583 @@
+import { COLLECTIONS, type CollectionName } from '../../protocol/collections.ts';
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../protocol/auth.ts';
+import { RECORD_SHAPES } from '../../protocol/record-shapes.ts';
+import { collectionSchema, type JsonSchema } from './record-schemas.ts';
+import { MEDIA_UPLOAD_TYPES } from '../docs/media-upload-route.ts';
+import { MESSAGE_PATHS, MESSAGE_SCHEMAS } from './message-paths.ts';
+
+// The description of the HTTP API in OpenAPI 3.1, made from the record shapes and the answer shapes
+// below, so that it changes with them. `npm run openapi` writes it to docs/openapi.json; a test
+// checks that the file is what this makes, validates it, and calls every operation it names.
+
+type Json = { [key: string]: unknown };
+
+const ref = (name: string): Json => ({ $ref: `#/components/schemas/${name}` });
+
+const json = (schema: Json, description: string): Json => ({
+  description,
+  content: { 'application/json': { schema } },
+});
+
+const typed = (type: string, description: string, schema: Json = { type: 'string' }): Json => ({
+  description,
+  content: { [type]: { schema } },
+});
+
+/** A failure answer: `{ code, message }`. */
+const failure = (description: string): Json => json(ref('Error'), description);
+
+const RETRY_AFTER: Json = {
+  'Retry-After': { description: 'Seconds to wait before trying again.', schema: { type: 'integer' } },
+};
+
+/** Answers every request may get: the store or the process is unavailable for a moment. */
+const UNAVAILABLE: Json = {
+  '503': {
+    ...failure(
+      '`db/unavailable`: the database cannot be reached; `server/draining`: the process is stopping.',
+    ),
+    headers: RETRY_AFTER,
+  },
+};
+
+const capitalised = (name: string): string => name[0].toUpperCase() + name.slice(1);
+
+const SCHEMAS: { [name: string]: JsonSchema } = {
+  Error: {
+    type: 'object',
+    required: ['code', 'message'],
+    properties: {
+      code: { type: 'string', description: 'A stable code such as `db/permission-denied`.' },
+      message: { type: 'string', description: 'Arabic text fit to show.' },
+    },
+  },
+  Conflict: {
+    allOf: [ref('Error')],
+    type: 'object',
+    required: ['version'],
+    properties: { version: { type: 'integer', description: "The document's current version." } },
+  },
+  WriteAnswer: {
+    type: 'object',
+    required: ['id', 'version'],
+    properties: {
+      id: { type: 'string' },
+      version: {
+        type: ['integer', 'null'],
+        description: 'The version of the change; null when nothing changed.',
+      },
+    },
+  },
+  DocumentWrite: {
+    type: 'object',
+    description:
+      'Document fields. `{ "__op": "serverTimestamp" }` anywhere is replaced by the commit time; in `listings`, `data:` URLs of `images` are stored as media files.',
+    additionalProperties: true,
+  },
+  Build: {
+    type: 'object',
+    required: ['version', 'commit'],
+    properties: { version: { type: 'string' }, commit: { type: ['string', 'null'] } },
+  },
+  Health: {
+    type: 'object',
+    required: ['status', 'version', 'storeVersion', 'build'],
+    properties: {
+      status: { enum: ['ok', 'ready', 'draining', 'unavailable'] },
+      version: { type: ['integer', 'null'], description: "The store's version (as `storeVersion`)." },
+      storeVersion: { type: ['integer', 'null'] },
+      build: ref('Build'),
+    },
+  },
+  Credentials: {
+    type: 'object',
+    required: ['email', 'password'],
+    properties: {
+      email: { type: 'string', maxLength: MAX_EMAIL_LENGTH },
+      password: { type: 'string', minLength: MIN_PASSWORD_LENGTH, maxLength: MAX_PASSWORD_LENGTH },
+    },
+  },
+  GoogleSignIn: {
+    type: 'object',
+    properties: { idToken: { type: 'string' }, accessToken: { type: 'string' }, nonce: { type: 'string' } },
+  },
+  AuthUser: {
+    type: 'object',
+    required: ['uid', 'email'],
+    properties: {
+      uid: { type: 'string' },
+      email: { type: 'string' },
+      displayName: { type: 'string' },
+      photoURL: { type: 'string' },
+    },
+  },
+  AuthSession: {
+    type: 'object',
+    required: ['token', 'user'],
+    properties: { token: { type: 'string' }, user: ref('AuthUser') },
+  },
+  SessionInfo: {
+    type: 'object',
+    required: ['user'],
+    properties: {
+      user: ref('AuthUser'),
+      ban: {
+        description: "Present while the owner's ban stands on the account: the notice to show it.",
+        type: 'object',
+        required: ['message'],
+        properties: { message: { type: 'string' } },
+      },
+    },
+  },
+  VersionFile: {
+    type: 'object',
+    required: ['downloadUrl'],
+    properties: { downloadUrl: { type: 'string' } },
+    additionalProperties: true,
+  },
+};
+
+for (const collection of COLLECTIONS) {
+  const name = capitalised(collection);
+  SCHEMAS[`${name}Record`] = collectionSchema(collection, RECORD_SHAPES[collection]);
+  SCHEMAS[`${name}Document`] = {
+    type: 'object',
+    required: ['id', 'data', 'version'],
+    properties: {
+      id: { type: 'string' },
+      data: ref(`${name}Record`),
+      version: { type: 'integer', minimum: 1 },
+    },
+  };
+  SCHEMAS[`${name}List`] = listAnswer(name);
+}
+
+/** The answer of reading a whole collection. */
+function listAnswer(name: string): JsonSchema {
+  return {
+    type: 'object',
+    required: ['documents'],
+    properties: {
+      documents: {
+        type: 'array',
+        items: ref(`${name}Document`),
+        description: 'In id order, only those the caller may read.',
+      },
+    },
+  };
+}
+
+const ID_PARAMETER: Json = {
+  name: 'id',
+  in: 'path',
+  required: true,
+  schema: { type: 'string', pattern: '^[A-Za-z0-9_\\-.@]{1,200}$' },
+};
+
+const IF_MATCH: Json = {
+  name: 'If-Match',
+  in: 'header',
+  required: false,
+  description: 'Write only when the document is at this version (`"0"`: only when it does not exist).',
+  schema: { type: 'string' },
+};
+
+const SIGNED_IN = [{ session: [] }];
+const ANYONE = [{}, { session: [] }];
+
+/** Refusals of a document write. */
+const WRITE_REFUSALS: Json = {
+  '400': failure(
+    "The body breaks the collection's shape or an invariant (`db/invalid-field`, `db/invalid-argument`...).",
+  ),
+  '401': failure('`db/unauthenticated`: no session.'),
+  '403': failure('`db/permission-denied`, `db/banned` or `db/moderated`.'),
+  '409': json(ref('Conflict'), '`db/conflict`: the document is not at the version of `If-Match`.'),
+  '413': failure('The body or one of its texts is too large.'),
+  '415': failure('`request/unsupported-media-type`: not `application/json`.'),
+  '429': { ...failure('`db/too-many-writes` or `db/quota-exceeded`.'), headers: RETRY_AFTER },
+  '507': failure('`db/storage-full`.'),
+  ...UNAVAILABLE,
+};
+
+function collectionPaths(collection: CollectionName): Json {
+  const name = capitalised(collection);
+  const body = { required: true, content: { 'application/json': { schema: ref('DocumentWrite') } } };
+  const written = json(ref('WriteAnswer'), 'Written, durably.');
+  const write = (summary: string, operationId: string): Json => ({
+    summary,
+    operationId,
+    tags: [collection],
+    security: SIGNED_IN,
+    parameters: [IF_MATCH],
+    requestBody: body,
+    responses: { '200': written, ...WRITE_REFUSALS },
+  });
+  return {
+    [`/api/db/${collection}`]: {
+      get: {
+        summary: `Every readable \`${collection}\` document`,
+        operationId: `list${name}`,
+        tags: [collection],
+        security: ANYONE,
+        responses: {
+          '200': json(ref(`${name}List`), 'The documents.'),
+          ...(collection === 'messages'
+            ? {
+                '400': failure('`db/invalid-query`: messages are read a page of one conversation at a time.'),
+              }
+            : {}),
+          '401': failure('`auth/invalid-token`.'),
+          ...UNAVAILABLE,
+        },
+      },
+      post: {
+        summary: `Adds a \`${collection}\` document under a new random id`,
+        operationId: `add${name}`,
+        tags: [collection],
+        security: SIGNED_IN,
+        requestBody: body,
+        responses: {
+          '201': json(ref('WriteAnswer'), 'Written, durably, under the answered id.'),
+          ...WRITE_REFUSALS,
+        },
+      },
+    },
+    [`/api/db/${collection}/{id}`]: {
+      parameters: [ID_PARAMETER],
+      get: {
+        summary: `One \`${collection}\` document`,
+        operationId: `get${name}`,
+        tags: [collection],
+        security: ANYONE,
+        responses: {
+          '200': {
+            ...json(ref(`${name}Document`), 'The document.'),
+            headers: { ETag: { description: 'The version, quoted.', schema: { type: 'string' } } },
+          },
+          '400': failure('`db/invalid-id`.'),
+          '401': failure('`auth/invalid-token`.'),
+          '403': failure('`db/permission-denied`.'),
+          '404': failure('`db/not-found`.'),
+          ...UNAVAILABLE,
+        },
+      },
+      put: write(`Replaces a \`${collection}\` document whole`, `put${name}`),
+      patch: write(
+        `Merges fields into a \`${collection}\` document (records merge, lists are replaced)`,
+        `patch${name}`,
+      ),
+      delete: {
+        summary: `Deletes a \`${collection}\` document`,
+        operationId: `delete${name}`,
+        tags: [collection],
+        security: SIGNED_IN,
+        parameters: [IF_MATCH],
+        responses: {
+          '200': json(ref('WriteAnswer'), 'Deleted; `version` is null when there was nothing to delete.'),
+          ...WRITE_REFUSALS,
+        },
+      },
+    },
+  };
+}
+
+const credentialsBody = { required: true, content: { 'application/json': { schema: ref('Credentials') } } };
+const session = json(ref('AuthSession'), 'Signed in: the session token and the account.');
+
+const AUTH_PATHS: Json = {
+  '/api/auth/register': {
+    post: {
+      summary: 'Registers an e-mail and password account',
+      operationId: 'register',
+      tags: ['accounts'],
+      requestBody: credentialsBody,
+      responses: {
+        '200': session,
+        '400': failure('`auth/invalid-email`, `auth/weak-password`, `auth/invalid-password`.'),
+        '403': failure('`auth/email-reserved`: the owner address, which only the owner command registers.'),
+        '409': failure('`auth/email-already-in-use`.'),
+        '429': { ...failure('`auth/too-many-requests`.'), headers: RETRY_AFTER },
+        ...UNAVAILABLE,
+      },
+    },
+  },
+  '/api/auth/login': {
+    post: {
+      summary: 'Signs in with an e-mail and password',
+      operationId: 'login',
+      tags: ['accounts'],
+      requestBody: credentialsBody,
+      responses: {
+        '200': session,
+        '400': failure('`auth/invalid-email`, `auth/invalid-password`.'),
+        '401': failure('`auth/invalid-credential`: no such account, or another password.'),
+        '429': { ...failure('`auth/too-many-requests`.'), headers: RETRY_AFTER },
+        ...UNAVAILABLE,
+      },
+    },
+  },
+  '/api/auth/google': {
+    post: {
+      summary: 'Signs in with a Google ID token or access token',
+      operationId: 'signInWithGoogle',
+      tags: ['accounts'],
+      requestBody: { required: true, content: { 'application/json': { schema: ref('GoogleSignIn') } } },
+      responses: {
+        '200': session,
+        '400': failure('No token, or a malformed one.'),
+        '401': failure('`auth/invalid-token` or `auth/invalid-audience`: not a token for this application.'),
+        '403': failure(
+          '`auth/operation-not-allowed` (Google sign-in is not set up) or `auth/unverified-email`.',
+        ),
+        '409': failure('`auth/account-exists-with-different-credential`.'),
+        '503': failure('`auth/network-request-failed`: Google cannot be reached.'),
+      },
+    },
+  },
+  '/api/auth/google/callback': {
+    get: {
+      summary: "The page Google's sign-in popup returns to; it hands the ID token to its opener",
+      operationId: 'googleCallback',
+      tags: ['accounts'],
+      responses: { '200': typed('text/html', 'The page.') },
+    },
+  },
+  '/api/auth/logout': {
+    post: {
+      summary: 'Ends the session of the bearer token',
+      operationId: 'logout',
+      tags: ['accounts'],
+      security: ANYONE,
+      responses: { '200': json({ type: 'object' }, 'Signed out.'), ...UNAVAILABLE },
+    },
+  },
+  '/api/auth/session': {
+    get: {
+      summary: 'The account of the bearer token',
+      operationId: 'session',
+      tags: ['accounts'],
+      security: SIGNED_IN,
+      responses: {
+        '200': json(ref('SessionInfo'), 'The account, and its ban while one stands.'),
+        '401': failure('`auth/invalid-token`.'),
+        ...UNAVAILABLE,
+      },
+    },
+  },
+};
+
+const health = (operationId: string, summary: string, unavailable: string): Json => ({
+  get: {
+    summary,
+    operationId,
+    tags: ['operations'],
+    responses: { '200': json(ref('Health'), 'Yes.'), '503': json(ref('Health'), unavailable) },
+  },
+});
+
+const fixedGet = (operationId: string, summary: string, answer: Json, more: Json = {}): Json => ({
+  get: { summary, operationId, tags: ['site'], responses: { '200': answer, ...more } },
+});
+
+const SITE_PATHS: Json = {
+  '/healthz': health('alive', 'The process serves', 'Never: a process that answers is alive.'),
+  '/readyz': health(
+    'ready',
+    'The process should get traffic',
+    'The store does not answer, or the process is stopping.',
+  ),
+  '/metrics': {
+    get: {
+      summary: 'Metrics in the Prometheus text format; only for local callers, or on METRICS_PORT',
+      operationId: 'metrics',
+      tags: ['operations'],
+      responses: {
+        '200': typed('text/plain', 'The metrics (text format 0.0.4).'),
+        '404': failure('Not for this caller.'),
+      },
+    },
+  },
+  '/api/openapi.json': fixedGet('openapi', 'This description', json({ type: 'object' }, 'OpenAPI 3.1.')),
+  '/sitemap.xml': fixedGet('sitemap', 'The sitemap of `SITE_URL`', typed('text/xml', 'The sitemap.')),
+  '/robots.txt': fixedGet('robots', 'The robots file', typed('text/plain', 'The robots file.')),
+  '/{key}.txt': {
+    get: {
+      summary: 'The IndexNow key file, at the key `INDEXNOW_KEY`',
+      operationId: 'indexNowKey',
+      tags: ['site'],
+      parameters: [
+        { name: 'key', in: 'path', required: true, schema: { type: 'string', pattern: '^[a-z-]{25}$' } },
+      ],
+      responses: { '200': typed('text/plain', 'The key.'), '404': typed('text/html', 'Another key.') },
+    },
+  },
+  '/version.json': fixedGet(
+    'androidVersion',
+    'The published Android package',
+    json(ref('VersionFile'), 'Its version.'),
+    {
+      '404': failure('No package is published (`ANDROID_PACKAGE_URL` is empty).'),
+    },
+  ),
+  '/listing/{id}': {
+    get: {
+      summary: "The app's page carrying the listing: its head entries, its structured data and its text",
+      operationId: 'listingPage',
+      tags: ['site'],
+      parameters: [ID_PARAMETER],
+      responses: {
+        '200': typed('text/html', 'The page.'),
+        '404': typed('text/html', 'No such listing, or a disabled one: the app page, which says so.'),
+        '410': typed('text/html', 'A listing deleted since this process started: the app page.'),
+      },
+    },
+  },
+  '/sitemap-listings.xml': fixedGet(
+    'listingSitemaps',
+    'The index of the listings sitemaps',
+    typed('application/xml', 'The sitemap index.'),
+  ),
+  '/sitemap-listings-{n}.xml': {
+    get: {
+      summary: 'One listings sitemap: up to 50,000 listing pages, disabled listings left out',
+      operationId: 'listingSitemap',
+      tags: ['site'],
+      parameters: [{ name: 'n', in: 'path', required: true, schema: { type: 'integer', minimum: 1 } }],
+      responses: {
+        '200': typed('application/xml', 'The sitemap.'),
+        '404': typed('text/plain', 'Past the last file.'),
+      },
+    },
+  },
+  '/{page}': {
+    get: {
+      summary: "An information page: the app's page with that page's own title, description and canonical",
+      operationId: 'infoPage',
+      tags: ['site'],
+      parameters: [
+        {
+          name: 'page',
+          in: 'path',
+          required: true,
+          schema: { type: 'string', enum: ['about', 'contact', 'privacy', 'terms'] },
+        },
+      ],
+      responses: { '200': typed('text/html', 'The page.') },
+    },
+  },
+  '/api/media': {
+    post: {
+      summary:
+        'Stores one picture or video sent as the raw body: pictures upright, without metadata, with narrower copies; videos without location boxes',
+      operationId: 'uploadMedia',
+      tags: ['site'],
+      requestBody: {
+        required: true,
+        content: Object.fromEntries(
+          MEDIA_UPLOAD_TYPES.map((type) => [type, { schema: { type: 'string', contentMediaType: type } }]),
+        ),
+      },
+      responses: {
+        '201': json(
+          {
+            type: 'object',
+            required: ['address'],
+            properties: { address: { type: 'string', pattern: '^/media/[0-9a-f]{64}\\.[a-z0-9]+$' } },
+          },
+          'Its `/media/...` address, to put in a listing or a profile.',
+        ),
+        '401': failure('`db/unauthenticated`: no session.'),
+        '403': failure('`db/banned`.'),
+        '405': failure('Another method.'),
+        '413': failure('`media/too-large`: over `MAX_UPLOAD_BYTES`, refused while it arrives.'),
+        '415': failure('`media/unsupported-type`, by the claimed type or by the first bytes.'),
+        '422': failure('`media/unreadable-picture` or `media/too-many-pixels`.'),
+        '429': {
+          ...failure('`media/too-many-uploads`, `db/too-many-writes` or `db/quota-exceeded`.'),
+          headers: RETRY_AFTER,
+        },
+        '503': { ...failure('`media/busy` or `media/storage-unavailable`.'), headers: RETRY_AFTER },
+        '507': failure('`db/storage-full`.'),
+      },
+    },
+  },
+  '/media/{name}': {
+    get: {
+      summary: 'A stored media file, by its content address; byte ranges are served',
+      operationId: 'media',
+      tags: ['site'],
+      parameters: [
+        {
+          name: 'name',
+          in: 'path',
+          required: true,
+          schema: { type: 'string', pattern: '^[0-9a-f]{64}\\.[a-z0-9]+$' },
+        },
+      ],
+      responses: {
+        '200': typed('application/octet-stream', 'The file, with its own type.', {
+          type: 'string',
+          contentMediaType: 'application/octet-stream',
+        }),
+        '206': typed('application/octet-stream', 'A byte range of it.', {
+          type: 'string',
+          contentMediaType: 'application/octet-stream',
+        }),
+        '302': { description: 'With `MEDIA_PUBLIC_URL`: the same name there.' },
+        '404': failure('`media/not-found`.'),
+        '503': failure('`media/storage-unavailable`.'),
+      },
+    },
+  },
+  '/avatar/api/': {
+    get: {
+      summary: "An SVG of a name's initials",
+      operationId: 'avatar',
+      tags: ['site'],
+      parameters: ['name', 'background', 'color', 'size'].map((name) => ({
+        name,
+        in: 'query',
+        required: false,
+        schema: { type: 'string' },
+      })),
+      responses: {
+        '200': typed('image/svg+xml', 'The picture.'),
+        '400': failure('A malformed colour or size.'),
+      },
+    },
+  },
+};
+
+/** The OpenAPI 3.1 description of the HTTP API, for the build's `version`. */
+export function openApiDocument(version: string): Json {
+  return {
+    openapi: '3.1.0',
+    info: {
+      title: 'Virelta server API',
+      version,
+      description:
+        'Documents, accounts, media and the site of one server process. Every failure answers `{ code, message }`. The live channel (WebSocket `/api/live`) is described in docs/api.md.',
+    },
+    servers: [{ url: '/' }],
+    tags: [
+      ...COLLECTIONS.map((name) => ({ name, description: `The \`${name}\` collection.` })),
+      { name: 'messaging', description: 'Conversations between a buyer and a seller about a listing.' },
+      { name: 'accounts' },
+      { name: 'operations' },
+      { name: 'site' },
+    ],
+    paths: {
+      ...Object.assign({}, ...COLLECTIONS.map(collectionPaths)),
+      ...AUTH_PATHS,
+      ...MESSAGE_PATHS,
+      ...SITE_PATHS,
+    },
+    components: {
+      schemas: { ...SCHEMAS, ...MESSAGE_SCHEMAS },
+      securitySchemes: {
+        session: { type: 'http', scheme: 'bearer', description: 'The session token of `/api/auth/...`.' },
+      },
+    },
+  };
+}

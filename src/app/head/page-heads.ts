@@ -1,0 +1,14 @@
+import { PAGE_BANNERS } from '../../pages/info/page-banners.ts';
+import type { InfoPageKey } from '../../pages/info-page-keys.ts';
+import type { PagePreview } from './head-entries.ts';
+
+/** A heading as a page name: without the emoji that close it on screen. */
+export function plainName(heading: string): string {
+  return heading.replace(/(?:\s|\p{Extended_Pictographic}|\u200d|\ufe0f)+$/u, '');
+}
+
+/** The head of an information page: its banner's title and subtitle, and its own address. */
+export function infoPagePreview(key: InfoPageKey): PagePreview {
+  const banner = PAGE_BANNERS[key];
+  return { title: plainName(banner.title), description: banner.subtitle, path: `/${key}` };
+}

@@ -1,0 +1,57 @@
+import { render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { createMemoryDeviceStore } from '../../platform/device-store.ts';
+import type { HubView } from '../hub/hub-view.ts';
+import { createInitialState } from '../hub/initial-state.ts';
+import { FilterBar } from './FilterBar.tsx';
+
+// The open sheet's focus handling is its own chunk.
+beforeAll(() => import('./SheetFocus.tsx'));
+
+function drawBar() {
+  const handlers = { setGovernorateFilter: vi.fn(), setSortOrder: vi.fn() };
+  const view: HubView = {
+    state: createInitialState(createMemoryDeviceStore(), null),
+    handlers,
+    user: null,
+    isSignedIn: false,
+    isOwner: false,
+    now: 0,
+  };
+  render(<FilterBar view={view} count={7} />);
+  return handlers;
+}
+
+describe('FilterBar as the phone sheet', () => {
+  it('opens a dialog holding the same choosers, which apply at once, and closes on Escape', async () => {
+    const handlers = drawBar();
+    const toggle = screen.getByRole('button', { name: 'فلترة' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await userEvent.click(toggle);
+
+    const sheet = within(screen.getByRole('dialog', { name: 'تصفية الإعلانات' }));
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await vi.waitFor(() => expect(sheet.getByRole('button', { name: 'إغلاق' })).toHaveFocus());
+    await userEvent.selectOptions(sheet.getByRole('combobox', { name: 'المحافظة' }), 'البصرة');
+    await userEvent.selectOptions(sheet.getByRole('combobox', { name: 'الترتيب' }), 'oldest');
+    expect(handlers.setGovernorateFilter).toHaveBeenCalledWith('البصرة');
+    expect(handlers.setSortOrder).toHaveBeenCalledWith('oldest');
+    expect(sheet.getByRole('status')).toHaveTextContent('عدد العناصر المعروضة: 7');
+
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(toggle).toHaveFocus();
+  });
+
+  it.each(['إغلاق', 'عرض النتائج'])(
+    'closes with "%s" and keeps the count beside the button',
+    async (name) => {
+      drawBar();
+      await userEvent.click(screen.getByRole('button', { name: 'فلترة' }));
+      await userEvent.click(screen.getByRole('button', { name }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getAllByRole('status')).toHaveLength(1);
+    },
+  );
+});
