@@ -9,7 +9,7 @@
 // as ratios with the aims (at most 5× and 1.5×).
 //   npm run bench -- abuse
 import { fork } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +26,7 @@ import {
   wholeCollections,
   type FloodMessages,
 } from './abuse-attacks.ts';
+import { residentMiB } from './resident-memory.ts';
 
 const LISTINGS = 30_000;
 const REST_MS = 6_000;
@@ -41,14 +42,6 @@ const distDir = join(root, 'dist');
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const p99 = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.99))];
-
-/** Resident memory of a process in MiB, as the system counts it. */
-function residentMiB(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((entry) => entry.startsWith('VmRSS:'));
-  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0) / 1024;
-}
 
 /** `/healthz` latencies sampled by a process of its own while `during` runs. */
 async function sampledWhile(url: string, during: () => Promise<void>): Promise<number[]> {
