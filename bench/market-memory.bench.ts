@@ -4,21 +4,16 @@
 // distinct queries, and the default feed) and watch a listing, and the server's resident memory
 // is read from /proc. Prints both sizes and their ratio.
 import { fork } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { LIVE_PATH } from '../protocol/live.ts';
 import { DEFAULT_FEED_QUERY, type ListingQuery } from '../protocol/market/listing-query.ts';
 import { buildDemoMarket } from '../server/cli/demo-market.ts';
 import { startServerProcess } from '../server/testing/server-process.ts';
 import type { Subscriber } from './market/window-clients.ts';
 import { ensureMarket, marketDir } from './market/seeded-market.ts';
+import { residentMiB } from './resident-memory.ts';
 
 const SIZES = [10_000, 1_000_000];
 const SUBSCRIBERS = 1_000;
-
-const residentMiB = (pid: number): number => {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
-};
 
 function queries(): ListingQuery[] {
   const { listings } = buildDemoMarket(Date.now());

@@ -19,6 +19,7 @@ import { launchChromium } from '../e2e/harness/browser.ts';
 import { prepareClient } from '../e2e/harness/build-client.ts';
 import { startServerProcess, type ServerProcess } from '../server/testing/server-process.ts';
 import { startPhoneLink, type PhoneLink } from './phone-link.ts';
+import { PHONE_SCREEN } from './phone-screen.ts';
 
 const args = new Set(process.argv.slice(2));
 /** `--sizes=1000,100000` measures only those markets (the first is the baseline). */
@@ -143,13 +144,7 @@ async function countBytes(session: CDPSession): Promise<{ total: () => number; s
 
 /** A fresh phone: its own context, the viewport, the link and the CPU of a mid-range phone. */
 async function phonePage(browser: Awaited<ReturnType<typeof launchChromium>>) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-IQ',
-  });
+  const context = await browser.newContext(PHONE_SCREEN);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');

@@ -85,7 +85,7 @@ const DOCUMENT_CACHE_ENTRIES = 10_000;
 /** How long a connection whose request body was left unread may linger after its answer. */
 const UNREAD_BODY_LINGER_MS = 200;
 /** Paths whose requests need the store (or the accounts beside it) to answer. */
-const STORE_PATHS = ['/api/db/', '/api/auth/'];
+const STORE_PATHS = ['/api/db/', '/api/market/', '/api/auth/'];
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms).unref());
 

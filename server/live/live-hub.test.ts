@@ -376,6 +376,29 @@ describe('bounds of a connection', () => {
     expect(hub.size).toBe(1);
   });
 
+  it('handles nothing more of a connection it dropped for a flood, and says so once', async () => {
+    const logged: Array<Record<string, unknown>> = [];
+    let subscriptions = 0;
+    const hub = await hubOn(store, {
+      log: (entry) => logged.push(entry),
+      recorder: {
+        subscribed: () => (subscriptions += 1),
+        unsubscribed: () => (subscriptions -= 1),
+        delivered: () => undefined,
+      },
+    });
+    const flood = client(hub);
+    for (let n = 0; n < 200; n += 1)
+      flood.send({ type: 'query', channel: `c${n % MAX_QUERY_CHANNELS}`, query: feed(), limit: 2 });
+    // Time passes while the queued messages wait: the bucket would have room again.
+    clock += 60_000;
+    await settle();
+    expect(flood.transport.dropped).toBe(LIVE_CLOSE_FLOOD);
+    expect(hub.stats()).toMatchObject({ connections: 0, queryChannels: 0 });
+    expect(subscriptions).toBe(0);
+    expect(logged.filter((entry) => entry.event === 'live.flood')).toHaveLength(1);
+  });
+
   it('drops a connection that does not read what it is sent, with 4008', async () => {
     const hub = await hubOn(store, { maxBufferedBytes: 1000 });
     const slow = client(hub);

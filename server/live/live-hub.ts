@@ -138,6 +138,7 @@ export async function createLiveHub(options: LiveHubOptions): Promise<LiveHub> {
   };
 
   const drop = (connection: HubConnection, code: number, reason: string): void => {
+    if (!connection.open) return;
     log({ level: 'warn', event: code === LIVE_CLOSE_FLOOD ? 'live.flood' : 'live.slow-consumer' });
     close(connection);
     connection.transport.drop(code, reason);
@@ -301,6 +302,8 @@ export async function createLiveHub(options: LiveHubOptions): Promise<LiveHub> {
   };
 
   const handle = async (connection: HubConnection, text: string): Promise<void> => {
+    // Messages queued before the connection was dropped or closed are left unread.
+    if (!connection.open) return;
     let message: unknown;
     try {
       message = JSON.parse(text);

@@ -85,6 +85,7 @@ describe('health and readiness', () => {
         ['GET', '/api/db/users/u1'],
         ['PUT', '/api/db/users/u1'],
         ['GET', '/api/db/listings'],
+        ['GET', '/api/market/directory'],
       ]) {
         const answer = await callApi(server.url, method, path, {
           as: 'u1',

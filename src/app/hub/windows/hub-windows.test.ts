@@ -7,6 +7,7 @@ import { asDocument } from '../../../listings/operations/listing-document.ts';
 import { hubKit, type HubKit } from '../hub-test-kit.ts';
 import { LISTINGS_COPY_KEY } from '../listings-device-copy.ts';
 import { SEARCH_REST_MS } from './follow-window.ts';
+import type { WindowField } from './listing-window.ts';
 import { LISTING_PAGE } from './window-requests.ts';
 
 const kits: HubKit[] = [];
@@ -25,10 +26,8 @@ function kit(options: Parameters<typeof hubKit>[0] = {}): HubKit {
   return made;
 }
 
-const ids = (
-  k: HubKit,
-  field: 'feedWindow' | 'dealsWindow' | 'sellerWindow' | 'adminWindow' = 'feedWindow',
-) => [...k.hub.store.getState()[field].items].map((listing) => listing.id);
+const ids = (k: HubKit, field: WindowField = 'feedWindow') =>
+  [...k.hub.store.getState()[field].items].map((listing) => listing.id);
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => {
@@ -193,6 +192,34 @@ describe('the other windows', () => {
     await db.settle();
     expect(k.hub.store.getState().sellerWindow).toMatchObject({ loaded: false, items: [] });
   });
+
+  it.each([
+    { viewer: 'a buyer', user: { id: 'buyer' }, follows: true },
+    { viewer: 'the seller, in the editor', user: { id: 'seller' }, follows: false },
+  ])(
+    'follows the seller of the listing the dialog shows to $viewer: their first listings and their document',
+    async ({ user, follows }) => {
+      const db = await market([
+        activeListing('s1', { userId: 'seller' }),
+        activeListing('s2', { userId: 'seller' }),
+        activeListing('other', { userId: 'someone' }),
+      ]);
+      await db.set('users', 'seller', { name: 'بائع', joinedDate: '2025/1/1' });
+      const k = kit({ db, user });
+      await db.settle();
+      const [shown] = k.hub.store.getState().feedWindow.items.filter((listing) => listing.id === 's1');
+      k.hub.handlers.onSelectListing?.(shown);
+      await db.settle();
+      const state = k.hub.store.getState();
+      expect(ids(k, 'dialogSellerWindow')).toEqual(follows ? ['s1', 's2'] : []);
+      expect(state.watchedUsers.get('seller') ?? null).toEqual(
+        follows ? expect.objectContaining({ id: 'seller', joinedDate: '2025/1/1' }) : null,
+      );
+      k.hub.handlers.onCloseListingModal?.();
+      await db.settle();
+      expect(k.hub.store.getState().dialogSellerWindow).toMatchObject({ loaded: false, items: [] });
+    },
+  );
 
   it("opens the dashboard's window only for the owner on its tab, searched on the server", async () => {
     vi.useFakeTimers();
