@@ -19,6 +19,7 @@ import { followPartnerEntries } from './directory/partner-entries.ts';
 import { refreshViewedUser } from './viewed-profile.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
+import { startMessagesRoom } from '../../messages/messages-room.ts';
 
 /** After this long the write operations are loaded, before anybody needs them. */
 const WRITES_WARM_UP_MS = 6_000;
@@ -45,6 +46,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
   const windows = createHubWindows();
   let userSearch: FollowedSearch | null = null;
   let adminUsers: FollowedSearch | null = null;
+  let messagesRoom: ReturnType<typeof startMessagesRoom> | null = null;
   const directory = {
     moreUsers: () => void userSearch?.more(),
     moreAdminUsers: () => void adminUsers?.more(),
@@ -56,6 +58,10 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
     platform,
     windows,
     directory,
+    messages: {
+      showSent: (conversationId, message) => messagesRoom?.controls.showSent(conversationId, message),
+      older: () => messagesRoom?.controls.older(),
+    },
   };
   const persistence = createDevicePersistence(store, platform, initialUserId);
   const banWatch = createAccountBanWatch(context);
@@ -75,7 +81,9 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         queryOf: (state) => (state.userSearchQuery.trim() === '' ? null : state.userSearchQuery),
       });
       adminUsers = admin.users;
+      messagesRoom = startMessagesRoom(context, subscribe);
       const stops = [
+        messagesRoom.stop,
         () => platform.timers.clearTimeout(warmUp),
         persistence.start(),
         startAddressSync(context, subscribe),
@@ -93,12 +101,13 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
       ];
       return () => {
         for (const stop of stops) stop();
-        userSearch = adminUsers = null;
+        userSearch = adminUsers = messagesRoom = null;
       };
     },
     sessionChanged(userId, loading) {
       persistence.sessionChanged(userId, loading);
       banWatch.sessionChanged(userId, loading);
+      if (!loading) messagesRoom?.sessionChanged(userId);
       windows.refresh();
     },
   };
