@@ -9,8 +9,7 @@ import { partyConversation } from './conversation-access.ts';
 import type { MessageServices } from './message-services.ts';
 import { refused } from './message-services.ts';
 
-/** The kind of a report of a conversation, beside the reports of listings (which carry none). */
-export const CONVERSATION_REPORT_KIND = 'conversation';
+import { CONVERSATION_REPORT_KIND } from '../../protocol/messages/conversation-report.ts';
 
 const MAX_DETAILS = 5_000;
 

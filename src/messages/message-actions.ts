@@ -11,6 +11,7 @@ import {
   closeMessages,
   contactSeller,
   openConversation,
+  openConversationListing,
   openMessages,
 } from './operations/open-messages.ts';
 import { attachPicture, removePicture, sendDraft, typeDraft } from './operations/send-message.ts';
@@ -22,6 +23,8 @@ export interface MessageActions {
   back(): void;
   close(): void;
   contactSeller(listing: Listing): void;
+  /** The listing a conversation is about. */
+  openListing(listingId: string): void;
   type(conversationId: string, text: string): void;
   send(conversationId: string): void;
   attach(conversationId: string, file: Blob): void;
@@ -42,6 +45,7 @@ export function messageActions(ctx: HubContext): MessageActions {
     back: () => backToConversations(ctx),
     close: () => closeMessages(ctx),
     contactSeller: (listing) => void contactSeller(ctx, listing),
+    openListing: (listingId) => void openConversationListing(ctx, listingId),
     type: (conversationId, text) => typeDraft(ctx, conversationId, text),
     send: (conversationId) => void sendDraft(ctx, conversationId),
     attach: (conversationId, file) => void attachPicture(ctx, conversationId, file),

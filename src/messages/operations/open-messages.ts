@@ -1,6 +1,8 @@
 import type { HubContext } from '../../app/hub/hub-context.ts';
 import { recordOf } from '../../app/hub/collection-records.ts';
 import { requireSignIn } from '../../app/hub/sign-in-guard.ts';
+import { openListing } from '../../app/hub/dialog-openers.ts';
+import { lookUpListing } from '../../app/hub/windows/held-listings.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { Conversation } from '../conversation.ts';
 import { MESSAGE_TEXTS } from '../message-texts.ts';
@@ -57,4 +59,15 @@ export async function contactSeller(ctx: HubContext, listing: Listing): Promise<
     console.warn('[Start Conversation Warning]:', error);
     await ctx.platform.dialogs.alert(failureNotice(error, MESSAGE_TEXTS.startFailed));
   }
+}
+
+/** The listing at the top of a conversation: the messages make way for its details. */
+export async function openConversationListing(ctx: HubContext, listingId: string): Promise<void> {
+  const listing = await lookUpListing(ctx, listingId);
+  if (!listing) {
+    await ctx.platform.dialogs.alert(MESSAGE_TEXTS.listingGone);
+    return;
+  }
+  closeMessages(ctx);
+  openListing(ctx, listing);
 }

@@ -21,6 +21,7 @@ import {
   messageOf,
 } from '../../../protocol/messages/message-record.ts';
 import { MESSAGE_REFUSALS, type MessageRefusalName } from '../../../protocol/messages/message-refusals.ts';
+import { CONVERSATION_REPORT_KIND } from '../../../protocol/messages/conversation-report.ts';
 import type { DocumentItem } from '../types.ts';
 import { ServiceError } from '../types.ts';
 import { compareMessages, mergeMessages } from './message-order.ts';
@@ -202,7 +203,7 @@ export function createMemoryMessages(
       const id = `report_${host.now()}`;
       host.commit('reports', id, {
         id,
-        kind: 'conversation',
+        kind: CONVERSATION_REPORT_KIND,
         conversationId,
         listingId: String(conversation.listingId ?? ''),
         listingTitle: String(conversation.listingTitle ?? ''),
