@@ -2,7 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import { request } from 'node:http';
-import { LIVE_PATH } from '../protocol/live.ts';
+import { LIVE_PATH, MAX_QUERY_CHANNELS, MAX_QUERY_PAGE, type LiveClientMessage } from '../protocol/live.ts';
+import { DEFAULT_FEED_QUERY } from '../protocol/market/listing-query.ts';
+import { CATEGORIES } from '../src/config/categories.ts';
 
 /** One masked WebSocket text frame from a client. */
 function clientFrame(text: string): Buffer {
@@ -18,18 +20,52 @@ function clientFrame(text: string): Buffer {
   return Buffer.concat([head, mask, masked]);
 }
 
+/** What a flooding socket sends at its `n`th repeat. */
+export type FloodMessages = (n: number) => LiveClientMessage[];
+
+/** Whole subscriptions to the market's two large collections, as the flood was first written. */
+export const wholeCollections: FloodMessages = () => [
+  { type: 'subscribe', collection: 'listings' },
+  { type: 'subscribe', collection: 'users' },
+];
+
 /**
- * Opens `sockets` live connections from this one address, and on each sends `repeats` subscriptions
- * to `listings` and as many to `users`, then reads nothing: every socket stays paused, so what the
- * server sends piles up on its side. Answers the sockets, to be destroyed when the attack ends.
+ * The same flood in the form the live channel serves the market: a query of a full page on one of
+ * the most channels a connection may hold, each repeat another category and order so that each is
+ * read anew, and a watch of `userIds` (at most as many as may be watched).
  */
-export async function subscriptionFlood(url: string, sockets: number, repeats: number): Promise<Socket[]> {
+export const queriesAndWatches =
+  (userIds: string[]): FloodMessages =>
+  (n) => [
+    {
+      type: 'query',
+      channel: `flood-${n % MAX_QUERY_CHANNELS}`,
+      query: {
+        ...DEFAULT_FEED_QUERY,
+        category: CATEGORIES[n % CATEGORIES.length].name,
+        sort: n % 2 === 0 ? 'newest' : 'oldest',
+      },
+      limit: MAX_QUERY_PAGE,
+    },
+    { type: 'watch', collection: 'users', ids: userIds },
+  ];
+
+/**
+ * Opens `sockets` live connections from this one address, and on each sends `repeats` times what
+ * `messages` makes, then reads nothing: every socket stays paused, so what the server sends piles up
+ * on its side. Answers the sockets, to be destroyed when the attack ends.
+ */
+export async function subscriptionFlood(
+  url: string,
+  sockets: number,
+  repeats: number,
+  messages: FloodMessages,
+): Promise<Socket[]> {
   const { hostname, port } = new URL(url);
   const frames = Buffer.concat(
-    Array.from({ length: repeats }, () => [
-      clientFrame(JSON.stringify({ type: 'subscribe', collection: 'listings' })),
-      clientFrame(JSON.stringify({ type: 'subscribe', collection: 'users' })),
-    ]).flat(),
+    Array.from({ length: repeats }, (_, n) =>
+      messages(n).map((message) => clientFrame(JSON.stringify(message))),
+    ).flat(),
   );
   const open = Array.from(
     { length: sockets },

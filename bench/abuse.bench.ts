@@ -1,20 +1,32 @@
-// Two attacks on a real server process on 127.0.0.1 over a seeded market of 30,000 listings, each
+// Attacks on a real server process on 127.0.0.1 over a seeded market of 30,000 listings, each
 // against a fresh start of the server: (a) a subscription flood, 50 live sockets from one address
-// each asking 200 times for `listings` and 200 times for `users` and reading nothing; (b) 24
-// parallel chunked `PUT`s of one account's own new listing, each with a 62 MB `data:image/png` item.
+// each asking 200 times for `listings` and 200 times for `users` whole and reading nothing, then the
+// same flood as the live channel serves the market, 200 queries of a full page and 200 watches of
+// 64 users on each socket; (b) 24 parallel chunked `PUT`s of one account's own new listing, each
+// with a 62 MB `data:image/png` item.
 // For each: `/healthz` p99 during the attack against its p99 at rest (sampled by a process of its
 // own, on a fixed beat), and the server process's resident memory after the attack against before,
 // as ratios with the aims (at most 5× and 1.5×).
 //   npm run bench -- abuse
 import { fork } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedConfigured } from '../server/cli/seed.ts';
 import { readConfig } from '../server/config.ts';
 import { startServerProcess, type ServerProcess } from '../server/testing/server-process.ts';
-import { chunkedUpload, pngDataUrl, subscriptionFlood } from './abuse-attacks.ts';
+import { MAX_WATCHED } from '../protocol/live.ts';
+import { sellersAtSize } from '../server/cli/market-at-size.ts';
+import {
+  chunkedUpload,
+  pngDataUrl,
+  queriesAndWatches,
+  subscriptionFlood,
+  wholeCollections,
+  type FloodMessages,
+} from './abuse-attacks.ts';
+import { residentMiB } from './resident-memory.ts';
 
 const LISTINGS = 30_000;
 const REST_MS = 6_000;
@@ -30,14 +42,6 @@ const distDir = join(root, 'dist');
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const p99 = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.99))];
-
-/** Resident memory of a process in MiB, as the system counts it. */
-function residentMiB(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((entry) => entry.startsWith('VmRSS:'));
-  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0) / 1024;
-}
 
 /** `/healthz` latencies sampled by a process of its own while `during` runs. */
 async function sampledWhile(url: string, during: () => Promise<void>): Promise<number[]> {
@@ -65,15 +69,19 @@ interface Figures {
   note: string;
 }
 
-async function measure(attack: (server: ServerProcess) => Promise<string>): Promise<Figures> {
-  const server = await startServerProcess({ env: { DATA_DIR: dataDir, DIST_DIR: distDir } });
+async function measure(attack: (server: ServerProcess, logs: string[]) => Promise<string>): Promise<Figures> {
+  const logs: string[] = [];
+  const server = await startServerProcess({
+    env: { DATA_DIR: dataDir, DIST_DIR: distDir },
+    onLog: (line) => logs.push(line),
+  });
   try {
     await pause(2_000);
     const rest = await sampledWhile(server.url, () => pause(REST_MS));
     const before = residentMiB(server.pid);
     let note = '';
     const during = await sampledWhile(server.url, async () => {
-      note = await attack(server);
+      note = await attack(server, logs);
     });
     await pause(SETTLE_MS);
     return {
@@ -90,12 +98,19 @@ async function measure(attack: (server: ServerProcess) => Promise<string>): Prom
   }
 }
 
-async function flood(server: ServerProcess): Promise<string> {
-  const sockets = await subscriptionFlood(server.url, 50, 200);
-  await pause(FLOOD_MS);
-  for (const socket of sockets) socket.destroy();
-  return `${sockets.length} sockets held ${FLOOD_MS / 1000} s, then closed`;
-}
+const flood =
+  (messages: FloodMessages) =>
+  async (server: ServerProcess, logs: string[]): Promise<string> => {
+    const sockets = await subscriptionFlood(server.url, 50, 200, messages);
+    await pause(FLOOD_MS);
+    for (const socket of sockets) socket.destroy();
+    // The live channel ends a socket that floods it (4029) or that lets too much wait (4008).
+    const ended = (event: string) => logs.filter((line) => line.includes(`"event":"${event}"`)).length;
+    return (
+      `${sockets.length} sockets held ${FLOOD_MS / 1000} s, then closed; ` +
+      `the server ended ${ended('live.flood')} as floods and ${ended('live.slow-consumer')} as too slow`
+    );
+  };
 
 async function uploads(server: ServerProcess): Promise<string> {
   const made = await fetch(`${server.url}/api/auth/register`, {
@@ -138,7 +153,17 @@ try {
   const seeding = performance.now();
   await seedConfigured(readConfig({ DATA_DIR: dataDir }), LISTINGS);
   console.log(`seeded ${LISTINGS} listings in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
-  report('(a) subscription flood, 50 sockets × 200 × (listings, users)', await measure(flood));
+  report(
+    '(a) subscription flood, 50 sockets × 200 × (listings, users)',
+    await measure(flood(wholeCollections)),
+  );
+  const watched = sellersAtSize(LISTINGS, Date.now())
+    .slice(0, MAX_WATCHED)
+    .map((seller) => seller.id);
+  report(
+    '(a) the same flood as queries and watches, 50 sockets × 200 × (query of a page, watch of 64 users)',
+    await measure(flood(queriesAndWatches(watched))),
+  );
   report('(b) 24 parallel chunked uploads of 62 MB items by one account', await measure(uploads));
 } finally {
   rmSync(root, { recursive: true, force: true });

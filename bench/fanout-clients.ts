@@ -1,6 +1,6 @@
 // The subscribers of bench/fanout-compression.bench.ts, in a process of their own so that the
 // server's process holds only the server. Driven over the IPC channel:
-//   { open: { url, count, subscribe } }  → { opened }    every socket open (and its snapshot read)
+//   { open: { url, count, subscribe } }  → { opened }    every socket open (and its window read)
 //   { expect: { marker, times } }         → { arrived }  each socket got `times` messages holding
 //                                                        `marker`; answers when each got its last
 //   { close: true }                       → exits
@@ -36,7 +36,9 @@ async function open(url: string, count: number, subscribe: boolean): Promise<voi
       ws.on('message', (data: Buffer) => onText?.(index, data.toString()));
       return new Promise<void>((resolve, reject) => {
         ws.once('open', () => {
-          if (subscribe) ws.send(JSON.stringify({ type: 'subscribe', collection: 'listings' }));
+          // A window on the first listings in id order: every change of them reaches each socket.
+          const query = { kind: 'admin', status: 'ALL', search: '' };
+          if (subscribe) ws.send(JSON.stringify({ type: 'query', channel: 'feed', query, limit: 100 }));
           else onText?.(index, '');
           resolve();
         });

@@ -167,7 +167,12 @@ async function live(count: number): Promise<{ figures: Figures; sample: string }
   const app = await startApp({ config, log: silentLogger, resolveToken: testTokens });
   const { listings } = buildMarketAtSize(LISTINGS, Date.now());
   for (const listing of listings) await app.store.put('listings', listing.id, toDocument(listing));
-  const target = listings[0].id;
+  // The first listings in id order are in every subscriber's window.
+  const inWindow = listings
+    .map((listing) => listing.id)
+    .sort()
+    .slice(0, 100);
+  const target = inWindow[0];
   const url = `${app.url.replace(/^http/, 'ws')}${LIVE_PATH}`;
   const fire: Fire = async (marker, burst) => {
     if (!burst) {
@@ -176,7 +181,7 @@ async function live(count: number): Promise<{ figures: Figures; sample: string }
     }
     await Promise.all(
       Array.from({ length: BURST }, (_, n) =>
-        app.store.merge('listings', listings[n % LISTINGS].id, { burst: marker }),
+        app.store.merge('listings', inWindow[n % inWindow.length], { burst: marker }),
       ),
     );
   };
@@ -189,11 +194,12 @@ async function live(count: number): Promise<{ figures: Figures; sample: string }
     const figures = await measure(driver, count, before, fire);
     const doc = await app.store.get('listings', target);
     const sample = JSON.stringify({
-      type: 'change',
-      collection: 'listings',
+      type: 'window-change',
+      channel: 'feed',
       version: doc?.version,
       id: target,
       data: doc?.data,
+      total: LISTINGS,
     });
     return { figures, sample };
   } finally {

@@ -1,5 +1,5 @@
-// One change delivered to 1,000 live subscribers through the live channel (mirror, read rule per
-// subscriber, one serialisation) against a bare WebSocket server broadcasting the same bytes to
+// One change delivered to 1,000 live subscribers through the live channel (one live query shared
+// by their equal windows, one serialisation) against a bare WebSocket server broadcasting the same bytes to
 // 1,000 clients. Each round times from the write (or the broadcast) until the last client has the
 // message; the median of the rounds is compared. Everything runs on 127.0.0.1 in this one run.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -76,13 +76,17 @@ async function liveChannel(): Promise<{ median: number; sample: string }> {
       title: `إعلان ${i}`,
       price: i,
       userId: 'u',
+      isDeal: true,
     });
   }
   const url = `${app.url.replace(/^http/, 'ws')}${LIVE_PATH}`;
   const snapshots: Promise<void>[] = [];
   const clients = await openClients(url, SUBSCRIBERS, (ws) => {
     snapshots.push(new Promise((resolve) => ws.once('message', () => resolve())));
-    ws.send(JSON.stringify({ type: 'subscribe', collection: 'listings' }));
+    // Every listing of the collection is in the window: a change of any of them reaches each one.
+    ws.send(
+      JSON.stringify({ type: 'query', channel: 'all', query: { kind: 'deals', blocked: [] }, limit: 100 }),
+    );
   });
   await Promise.all(snapshots);
   const times: number[] = [];
@@ -97,11 +101,12 @@ async function liveChannel(): Promise<{ median: number; sample: string }> {
   }
   const last = await app.store.get('listings', 'list_00000');
   sample = JSON.stringify({
-    type: 'change',
-    collection: 'listings',
+    type: 'window-change',
+    channel: 'all',
     version: last?.version,
     id: last?.id,
     data: last?.data,
+    total: COLLECTION_SIZE,
   });
   for (const ws of clients) ws.terminate();
   await app.close();

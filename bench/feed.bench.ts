@@ -1,13 +1,18 @@
-// Derivation of the market feed for 10,000 listings with a search text, against a plain pass over
-// the same array in the same run. The first search folds every listing's text; later ones reuse
-// the per-listing cache, which is what a drawing after a keystroke costs.
+// What a drawing of the feed costs on the device now that the server answers the queries: the
+// listings of the largest window a client holds (1,000), narrowed and sorted by a new search at
+// once while the server's answer is on its way, and a deals window filtered by the clock, against a
+// plain pass over the same array in the same run. The first search folds every listing's text;
+// later ones reuse the per-listing cache, which is what a drawing after a keystroke costs.
 import { performance } from 'node:perf_hooks';
-import { deriveFeed, type FeedFilters } from '../src/app/feed/feed.ts';
+import { MAX_QUERY_WINDOW } from '../protocol/live.ts';
+import { feedQueryOf, queryViewerOf, type FeedFilters } from '../src/app/feed/feed.ts';
+import { shownListings } from '../src/app/feed/window-listings.ts';
+import type { ListingWindow } from '../src/app/hub/windows/listing-window.ts';
 import { CATEGORIES } from '../src/config/categories.ts';
 import { GOVERNORATES } from '../src/config/governorates.ts';
 import type { Listing } from '../src/listings/listing-record.ts';
 
-const COUNT = 10_000;
+const COUNT = MAX_QUERY_WINDOW;
 const ROUNDS = 200;
 const NOW = Date.parse('2026-06-01T12:00:00.000Z');
 const WORDS = [
@@ -55,6 +60,13 @@ const FILTERS: FeedFilters = {
 const VIEWER = { userId: 'user_1', hasProfile: true, isOwner: false };
 const BLOCKED = new Set(['user_7']);
 
+/** The feed a drawing shows from a window of these listings held for another query, under `filters`. */
+function deriveFeed(held: Listing[], filters: FeedFilters, loaded = false): Listing[] {
+  const window: ListingWindow = { items: held, total: held.length, more: false, loaded };
+  const query = feedQueryOf(filters, VIEWER, BLOCKED);
+  return [...shownListings(window, query, queryViewerOf(VIEWER), NOW).listings];
+}
+
 /** Median milliseconds of `rounds` runs of `work`; a run that answers a number times itself. */
 function median(rounds: number, work: () => unknown): number {
   const times: number[] = [];
@@ -80,36 +92,34 @@ const timed = (work: () => Listing[]) => {
   const result = work();
   return { result, ms: performance.now() - start };
 };
-const coldPlain = timed(() => deriveFeed(listings, { ...FILTERS, searchQuery: '' }, VIEWER, BLOCKED, NOW));
-const coldSearch = timed(() => deriveFeed(listings, FILTERS, VIEWER, BLOCKED, NOW));
+const coldPlain = timed(() => deriveFeed(listings, { ...FILTERS, searchQuery: '' }));
+const coldSearch = timed(() => deriveFeed(listings, FILTERS));
 const firstFeed = coldSearch.result;
 
 const warm = median(ROUNDS, () => {
-  sink += deriveFeed(listings, FILTERS, VIEWER, BLOCKED, NOW).length;
+  sink += deriveFeed(listings, FILTERS).length;
 });
 const warmFiltered = median(ROUNDS, () => {
-  sink += deriveFeed(
-    listings,
-    { ...FILTERS, timeFilter: '7d', conditionFilter: 'جديد' },
-    VIEWER,
-    BLOCKED,
-    NOW,
-  ).length;
+  sink += deriveFeed(listings, { ...FILTERS, timeFilter: '7d', conditionFilter: 'جديد' }).length;
 });
 const warmNoSearch = median(ROUNDS, () => {
-  sink += deriveFeed(listings, { ...FILTERS, searchQuery: '' }, VIEWER, BLOCKED, NOW).length;
+  sink += deriveFeed(listings, { ...FILTERS, searchQuery: '' }).length;
+});
+// A loaded deals window is filtered by the clock at every drawing.
+const dealsTab = median(ROUNDS, () => {
+  sink += deriveFeed(listings, { ...FILTERS, activeTab: 'deals', searchQuery: '' }, true).length;
 });
 
 // A live delivery hands every listing over as a new object with the same content.
 const redelivered = median(ROUNDS, () => {
   const copies = listings.map((listing) => ({ ...listing }));
   const start = performance.now();
-  sink += deriveFeed(copies, FILTERS, VIEWER, BLOCKED, NOW).length;
+  sink += deriveFeed(copies, FILTERS).length;
   return performance.now() - start;
 });
 
 const f = (ms: number) => `${ms.toFixed(3)} ms`;
-console.log(`listings: ${COUNT}, search "${FILTERS.searchQuery}" matches ${firstFeed.length}`);
+console.log(`listings held: ${COUNT}, search "${FILTERS.searchQuery}" matches ${firstFeed.length}`);
 console.log(`plain pass over the array (median of ${ROUNDS}): ${f(plain)}`);
 console.log(`first derivation of new listings, no search (reads and caches their times): ${f(coldPlain.ms)}`);
 console.log(`first search over them (folds and caches their texts): ${f(coldSearch.ms)}`);
@@ -121,6 +131,9 @@ console.log(
 );
 console.log(
   `derivation without search, whole feed sorted (median): ${f(warmNoSearch)}  ratio: ${(warmNoSearch / plain).toFixed(1)}x`,
+);
+console.log(
+  `deals tab, loaded window filtered by the clock (median): ${f(dealsTab)}  ratio: ${(dealsTab / plain).toFixed(1)}x`,
 );
 console.log(
   `derivation with search after a live delivery (every listing a new object, median): ${f(redelivered)}  ratio: ${(redelivered / plain).toFixed(1)}x`,

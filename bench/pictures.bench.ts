@@ -23,6 +23,7 @@ import { phonePhoto } from '../server/media/pipeline/picture-samples.ts';
 import { openStore } from '../server/store/open-store.ts';
 import { startServerProcess } from '../server/testing/server-process.ts';
 import { startTestServer, tokenFor } from '../server/testing/test-server.ts';
+import { PHONE_SCREEN } from './phone-screen.ts';
 
 const PHOTOS = 8;
 const root = mkdtempSync(join(tmpdir(), 'vr-bench-pictures-'));
@@ -58,11 +59,7 @@ async function phoneBytes(
   url: string,
 ): Promise<{ opened: ScreenBytes; listings: ScreenBytes }> {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-IQ',
+    ...PHONE_SCREEN,
     // The offline worker would fetch on the page's behalf, out of sight of the page's own requests.
     serviceWorkers: 'block',
   });

@@ -48,7 +48,8 @@ async function throughput(deployment: Deployment, session: ApiSession): Promise<
 
 /** Milliseconds from sending each write through the first process to its arrival at the subscriber. */
 async function deliveryDelays(deployment: Deployment, session: ApiSession): Promise<number[]> {
-  const probe = await openLiveProbe(deployment.subscriber.url, null, 'listings');
+  const ids = Array.from({ length: DELAY_SAMPLES }, (_, i) => `probe_${i}`);
+  const probe = await openLiveProbe(deployment.subscriber.url, null, { watch: 'listings', ids });
   const sentAt = new Map<string, number>();
   const delays: number[] = [];
   probe.onChange = (message) => {

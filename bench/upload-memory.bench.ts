@@ -4,24 +4,17 @@
 // 8 bodies of 60 MB that are not JSON. For each: the answers, the body bytes sent before each
 // answer, the server's resident memory before, at its peak and after, and `/healthz` p99 during
 // the attack against at rest. The server runs in a process of its own.
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServerProcess, type ServerProcess } from '../server/testing/server-process.ts';
+import { residentMiB } from './resident-memory.ts';
 
 const MB = 1_000_000;
 const root = mkdtempSync(join(tmpdir(), 'vr-bench-upload-memory-'));
 
 const p99 = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.99)];
-
-/** Resident memory of a process in MB, from /proc. */
-function residentMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((entry) => entry.startsWith('VmRSS:'));
-  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0) / 1024;
-}
 
 async function healthTimes(base: string, until: () => boolean, max = 2000): Promise<number[]> {
   const times: number[] = [];
@@ -93,11 +86,11 @@ async function attack(
   senders: Array<() => Promise<Sent>>,
   restP99: number,
 ): Promise<void> {
-  const pid = server.pid ?? 0;
-  const before = residentMb(pid);
+  const { pid } = server;
+  const before = residentMiB(pid);
   let peak = before;
   const sampler = setInterval(() => {
-    peak = Math.max(peak, residentMb(pid));
+    peak = Math.max(peak, residentMiB(pid));
   }, 25);
   let done = false;
   const started = performance.now();
@@ -109,7 +102,7 @@ async function attack(
   const answers = await running;
   await new Promise((resolve) => setTimeout(resolve, 2000));
   clearInterval(sampler);
-  const after = residentMb(pid);
+  const after = residentMiB(pid);
   const outcomes = new Map<string, number>();
   for (const answer of answers) {
     const key = `${answer.status} ${answer.code}`;

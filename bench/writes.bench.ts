@@ -14,7 +14,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startApp } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { silentLogger } from '../server/log.ts';
-import { SCHEMA } from '../server/store/sqlite/schema.ts';
+import { upgradeSchema } from '../server/store/sqlite/schema.ts';
 import { openSqliteStore } from '../server/store/sqlite/sqlite-store.ts';
 import { testTokens } from '../server/testing/test-server.ts';
 import type { WriteLoad, WriteLoadResult } from './write-load.ts';
@@ -32,7 +32,7 @@ function rawBatches(round: number): number {
   const db = new Database(join(root, `raw-${round}.db`));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.exec(SCHEMA);
+  upgradeSchema(db);
   const upsert = db.prepare(
     `INSERT INTO documents (collection, id, data, version) VALUES ('listings', ?, ?, ?)
      ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,

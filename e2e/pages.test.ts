@@ -3,13 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
-import { deriveFeed } from '../src/app/feed/feed.ts';
+import type { DocumentData } from '../protocol/documents.ts';
+import { ListingFacts } from '../protocol/market/listing-facts.ts';
+import { DEFAULT_FEED_QUERY } from '../protocol/market/listing-query.ts';
+import { selectListings } from '../protocol/market/listing-rules.ts';
 import { buildDemoMarket } from '../server/cli/demo-market.ts';
 import { seedConfigured } from '../server/cli/seed.ts';
 import { readConfig } from '../server/config.ts';
 import { navBar, newJourneyAccount, openMarket, registerInDialog, signInDialog } from './harness/accounts.ts';
 import { setUpJourneys } from './harness/journey.ts';
-import { CLEARED_LISTING_FILTERS } from '../src/app/hub/filter-setters.ts';
 
 // A seeded market, so that listings have addresses to open and a search has something to find.
 const dataDir = mkdtempSync(join(tmpdir(), 'vr-e2e-pages-'));
@@ -123,13 +125,15 @@ describe('addresses, information pages and the usage agreement', () => {
 
   journey('/?q=سيارات shows the narrowed feed with the search in its box', async ({ page }) => {
     const query = 'سيارات';
-    const expected = deriveFeed(
-      demo,
-      { activeTab: 'market', ...CLEARED_LISTING_FILTERS, sortOrder: 'newest', searchQuery: query },
-      { userId: null, hasProfile: false, isOwner: false },
-      new Set(),
+    const market = demo.map((listing) => new ListingFacts(listing.id, listing as unknown as DocumentData));
+    const { total } = selectListings(
+      market,
+      { ...DEFAULT_FEED_QUERY, search: query },
+      { uid: null, isOwner: false },
       Date.now(),
+      { after: null, limit: 1 },
     );
+    const expected = { length: total };
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length).toBeLessThan(shown.length);
     await page.goto(`/?q=${encodeURIComponent(query)}`);

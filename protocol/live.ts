@@ -97,6 +97,7 @@ export type LiveServerMessage =
   | { type: 'batch'; collection: CollectionName; version: number; upserts: LiveDocument[]; deletes: string[] }
   /**
    * A query channel's window from its first listing, in the query's order: the answer to `query`,
+   * (like `window-page`, a binary gzip-compressed message when its JSON is of many bytes),
    * or the window again when the connection's identity changed or the server read its data anew.
    * `total` counts every listing that matches; `more` tells that listings follow the window.
    */

@@ -63,16 +63,17 @@ describe('server process', () => {
     expect(asset.status).toBe(200);
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
-    const page = await rawGet('/');
+    // `/` carries the first page of the feed besides (first-page-route.test.ts); other paths are the file.
+    const page = await rawGet('/deals');
     expect(page.headers['cache-control']).toBe('no-cache');
     expect(page.body.toString()).toBe(INDEX);
   });
 
   it('answers an unchanged page with 304 and no body', async () => {
-    const first = await rawGet('/');
+    const first = await rawGet('/deals');
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^W\/"/);
-    const again = await rawGet('/', { 'If-None-Match': etag });
+    const again = await rawGet('/deals', { 'If-None-Match': etag });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
   });

@@ -10,6 +10,8 @@ import { openSqliteAccountStore } from './auth/sqlite-account-store.ts';
 import type { TokenResolver } from './auth/identity.ts';
 import { avatarRoutes } from './avatar/index.ts';
 import type { ServerConfig } from './config.ts';
+import type { CollectionName } from '../protocol/collections.ts';
+import type { DocumentData } from '../protocol/documents.ts';
 import { createDocumentRoutes } from './docs/document-routes.ts';
 import { createSanctionKeeping } from './docs/sanction-keeping.ts';
 import { createLargeBodyAdmission } from './docs/large-body-admission.ts';
@@ -24,7 +26,6 @@ import { createUploadSlots } from './limits/upload-slots.ts';
 import type { RouteHandler } from './http/route.ts';
 import { createLiveHub } from './live/live-hub.ts';
 import { attachLiveSocket } from './live/live-socket.ts';
-import { openMirror } from './live/mirror.ts';
 import type { Logger } from './log.ts';
 import { createMediaStore, openMediaObjects } from './media/index.ts';
 import { readBuildInfo } from './ops/build-info.ts';
@@ -37,12 +38,18 @@ import { isLocalCaller, metricsRoute } from './ops/metrics-route.ts';
 import { openApiRoute } from './ops/openapi-route.ts';
 import { createRequestRecord, requestIdOf } from './ops/request-record.ts';
 import { watchStoreAvailability } from './ops/store-availability.ts';
+import { marketRoutes } from './query/http/market-routes.ts';
+import { projectForRead } from './rules/read-projection.ts';
+import { createDocumentCache } from './store/document-cache.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
 import { appPagesRoute } from './web/app-pages-route.ts';
 import { followDeletedListings } from './web/deleted-listings.ts';
 import { listingSitemapRoutes } from './web/sitemap-routes.ts';
 import { createStaticFiles } from './web/static-files.ts';
+import { firstPageRoute } from './web/first-page-route.ts';
+import { DEFAULT_FEED_QUERY } from '../protocol/market/listing-query.ts';
+import { FEED_PAGE_SIZE } from '../protocol/market/first-page.ts';
 import { createSecurityHeaders } from './web/security-headers.ts';
 import { createStrictTransport } from './web/strict-transport.ts';
 
@@ -72,10 +79,12 @@ const MIB = 1024 * 1024;
 const DATA_URL_HEAD_CHARS = 1024;
 /** Pending bytes after which a live subscriber counts as too slow. */
 const LIVE_BUFFER_LIMIT = 16 * MIB;
+/** Documents held for the callers' profiles and the targets of writes. */
+const DOCUMENT_CACHE_ENTRIES = 10_000;
 /** How long a connection whose request body was left unread may linger after its answer. */
 const UNREAD_BODY_LINGER_MS = 200;
 /** Paths whose requests need the store (or the accounts beside it) to answer. */
-const STORE_PATHS = ['/api/db/', '/api/auth/'];
+const STORE_PATHS = ['/api/db/', '/api/market/', '/api/auth/'];
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
@@ -175,14 +184,13 @@ export async function startApp(options: AppOptions): Promise<App> {
   });
   const setSecurityHeaders = createSecurityHeaders(config.mediaPublicUrl);
   const setStrictTransport = createStrictTransport(config.siteUrl, config.trustProxy);
-  const mirror = await openMirror(
+  // The documents read last (callers' profiles, targets of writes), kept current from the changes.
+  const documents = createDocumentCache(store, DOCUMENT_CACHE_ENTRIES);
+  const documentOf = async (collection: CollectionName, id: string): Promise<DocumentData | null> =>
+    documents.documentOf(collection, id);
+  const hub = await createLiveHub({
     store,
-    config.changeHistory,
-    (message) => log({ level: 'warn', event: 'mirror.problem', message }),
-    config.changeHistoryBytes,
-  );
-  const hub = createLiveHub({
-    mirror,
+    documentOf,
     resolveToken,
     ownerEmail: config.ownerEmail,
     maxBufferedBytes: LIVE_BUFFER_LIMIT,
@@ -215,12 +223,9 @@ export async function startApp(options: AppOptions): Promise<App> {
     createDocumentRoutes({
       store,
       resolveToken,
-      // Every write of this process reaches the mirror before it is answered, so a caller's own
-      // profile change counts at their next request, and a write's target is checked before its
-      // body, without a read of the store; only while the mirror reloads after missed changes is
-      // the store asked.
-      documentOf: async (collection, id) =>
-        (mirror.reloading ? await store.get(collection, id) : mirror.get(collection, id))?.data ?? null,
+      // Every write of this process reaches the cache before it is answered, so a caller's own
+      // profile change counts at their next request; a write's target is checked before its body.
+      documentOf,
       ownerEmail: config.ownerEmail,
       sanctions,
       storeDataUrl: media.storeDataUrl,
@@ -236,7 +241,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     createMediaUploadRoute({
       resolveToken,
       sanctions,
-      documentOf: async (collection, id) => (await store.get(collection, id))?.data ?? null,
+      documentOf,
       ownerEmail: config.ownerEmail,
       storeUpload: media.storeUpload,
       maxBytes: config.maxUploadBytes,
@@ -246,6 +251,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       storedBytesPerDay: config.storedBytesPerDay,
       log,
     }),
+    marketRoutes({ market: store.market, resolveToken }),
     media.routes,
     avatarRoutes,
     robotsRoute(config.siteUrl),
@@ -254,9 +260,35 @@ export async function startApp(options: AppOptions): Promise<App> {
     appPagesRoute({
       distDir: config.distDir,
       settings: { ...config.site, siteUrl: config.siteUrl },
-      listingOf: async (id) => (await store.get('listings', id))?.data ?? null,
+      listingOf: async (id) => {
+        const listing = await store.get('listings', id);
+        return listing ? projectForRead('listings', listing.data, 'public') : null;
+      },
       wasDeleted: deletedListings.has,
     }),
+    ...(config.shellFirstPage
+      ? [
+          firstPageRoute({
+            distDir: config.distDir,
+            firstPage: async () => {
+              const page = await store.market.listings(
+                DEFAULT_FEED_QUERY,
+                { uid: null, isOwner: false },
+                Date.now(),
+                { after: null, limit: FEED_PAGE_SIZE, withTotal: true },
+              );
+              return {
+                documents: page.documents.map((doc) => ({
+                  id: doc.id,
+                  data: projectForRead('listings', doc.data, 'public'),
+                })),
+                total: page.total ?? page.documents.length,
+                more: page.more,
+              };
+            },
+          }),
+        ]
+      : []),
     createStaticFiles(config.distDir),
   ];
 
@@ -378,7 +410,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     metricsServer?.closeAllConnections();
     await new Promise<void>((resolve) => (metricsServer ? metricsServer.close(() => resolve()) : resolve()));
     availability.close();
-    mirror.close();
+    documents.close();
     deletedListings.close();
     // Closing the store commits any write still queued; every answered write is already durable.
     await store.close();

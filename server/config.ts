@@ -60,6 +60,8 @@ export interface ServerConfig {
   metricsHost: string;
   /** Listing addresses per sitemap file: the protocol's 50,000, fewer only for tests. */
   sitemapUrlsPerFile: number;
+  /** The shell page at `/` carries the first page of the default feed (`SHELL_FIRST_PAGE=off` leaves it out). */
+  shellFirstPage: boolean;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -149,5 +151,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     metricsPort: integer(env, 'METRICS_PORT', 0, 0, 65535),
     metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
     sitemapUrlsPerFile: integer(env, 'SITEMAP_URLS_PER_FILE', 50_000, 1, 50_000),
+    shellFirstPage: text(env, 'SHELL_FIRST_PAGE', 'on') !== 'off',
   };
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServerProcess, type ProcessExit, type ServerProcess } from './testing/server-process.ts';
+import { readCollection } from './testing/test-server.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vr-durable-'));
 const servers: ServerProcess[] = [];
@@ -74,8 +75,7 @@ describe('durability', () => {
     // The same settings again, on the same port and data folder.
     await server.restart();
     try {
-      const list = await fetch(`${server.url}/api/db/listings`);
-      const { documents } = (await list.json()) as { documents: Array<{ id: string; data: { n: number } }> };
+      const documents = await readCollection(server.url, 'listings');
       const found = new Map(documents.map((doc) => [doc.id, doc.data.n]));
       const missing = [...acknowledged].filter(([id, n]) => found.get(id) !== n);
       expect(missing).toEqual([]);

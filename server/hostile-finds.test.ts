@@ -230,20 +230,25 @@ describe('personal data', () => {
     expect((one.body?.data as DocumentData).email).toBe(sees ? 'alice@test.iq' : undefined);
   });
 
-  it('hands live readers the same forms, in snapshots and changes', async () => {
+  it('hands live readers the same forms, in windows, watched documents and changes', async () => {
     const anonymous = await openProbe(server.url);
     const owner = await openProbe(server.url);
     try {
       owner.send({ type: 'auth', token: tokenFor('owner') });
       await owner.next('ready');
-      for (const probe of [anonymous, owner]) probe.send({ type: 'subscribe', collection: 'listings' });
-      const [publicSnapshot, ownerSnapshot] = [
-        await anonymous.next('snapshot'),
-        await owner.next('snapshot'),
-      ];
-      expect(JSON.stringify(publicSnapshot)).not.toContain('alice@test.iq');
-      expect(JSON.stringify(ownerSnapshot)).toContain('alice@test.iq');
+      const query = { kind: 'seller', sellerId: 'alice', sellerEmail: '' };
+      for (const probe of [anonymous, owner]) {
+        probe.send({ type: 'query', channel: 'mine', query: query as never, limit: 10 });
+        probe.send({ type: 'watch', collection: 'listings', ids: ['list_a'] });
+      }
+      const [publicWindow, ownerWindow] = [await anonymous.next('window'), await owner.next('window')];
+      expect(JSON.stringify(publicWindow)).not.toContain('alice@test.iq');
+      expect(JSON.stringify(ownerWindow)).toContain('alice@test.iq');
+      expect(JSON.stringify(await anonymous.next('watched'))).not.toContain('alice@test.iq');
+      expect(JSON.stringify(await owner.next('watched'))).toContain('alice@test.iq');
       await callApi(server.url, 'PATCH', '/api/db/listings/list_a', { as: 'alice', body: { price: 5 } });
+      expect((await anonymous.next('window-change')).data).not.toHaveProperty('userEmail');
+      expect((await owner.next('window-change')).data).toMatchObject({ userEmail: 'alice@test.iq' });
       expect((await anonymous.next('change')).data).not.toHaveProperty('userEmail');
       expect((await owner.next('change')).data).toMatchObject({ userEmail: 'alice@test.iq' });
     } finally {

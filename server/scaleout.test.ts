@@ -27,7 +27,10 @@ const call = (
   ]
 ) => callDocuments(server.url, ...rest);
 
-/** Writes `count` listings through `server` one after another; answers the sequence numbers acknowledged. */
+/**
+ * Writes `count` notifications of the session to itself through `server`, one after another;
+ * answers the sequence numbers acknowledged.
+ */
 async function writeStream(
   server: () => ServerProcess,
   session: Session,
@@ -39,9 +42,10 @@ async function writeStream(
   for (let seq = 0; seq < count; seq += 1) {
     // While the process is down, the same write is tried again until it is answered.
     for (let attempt = 0; ; attempt += 1) {
-      const answer = await call(server(), 'PUT', `listings/${prefix}_${seq}`, session, {
-        userId: session.uid,
-        title: `إعلان ${seq}`,
+      const answer = await call(server(), 'PUT', `notifications/${prefix}_${seq}`, session, {
+        actorUserId: session.uid,
+        targetUserId: session.uid,
+        title: `تنبيه ${seq}`,
         seq,
       }).catch(() => null);
       if (answer?.status === 200) break;
@@ -93,8 +97,8 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
 
   it('each subscriber gets every change written through the other process, in order and once, across a kill and restart', async () => {
     const start = await truth.currentVersion();
-    const onOne = await openLiveProbe(one.url, alice.token, 'listings');
-    const onTwo = await openLiveProbe(two.url, alice.token, 'listings');
+    const onOne = await openLiveProbe(one.url, alice.token, 'notifications');
+    const onTwo = await openLiveProbe(two.url, alice.token, 'notifications');
     let killing: Promise<void> | null = null;
     let dropping: Promise<number> | null = null;
 
@@ -127,12 +131,12 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
 
     // The subscriber of the killed process lost its socket; it resumes from its last version.
     await onTwo.closed();
-    const resumed = await openLiveProbe(two.url, alice.token, 'listings', onTwo);
+    const resumed = await openLiveProbe(two.url, alice.token, 'notifications', onTwo);
     const end = await truth.currentVersion();
     await Promise.all([onOne.reach(end), resumed.reach(end)]);
 
     const committed = ((await truth.changesSince(start)) as ChangeRecord[]).filter(
-      (c) => c.collection === 'listings',
+      (c) => c.collection === 'notifications',
     );
     const expected = committed.map((c): [number, string, DocumentData | null] => [c.version, c.id, c.data]);
     // Process one never went down: it saw every change, each once, in commit order.
@@ -152,7 +156,7 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
     expect(new Set(seen).size).toBe(seen.length);
     const truthState = new Map(
-      (await truth.list('listings')).map((doc) => [doc.id, doc.data] as [string, DocumentData]),
+      (await truth.list('notifications')).map((doc) => [doc.id, doc.data] as [string, DocumentData]),
     );
     expect(new Map([...resumed.documents].filter(([id]) => id.startsWith('via_')))).toEqual(
       new Map([...truthState].filter(([id]) => id.startsWith('via_'))),
@@ -175,27 +179,28 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
     ]);
     try {
       const bob = await register(left, 'bob@example.com');
-      const early = await openLiveProbe(left.url, bob.token, 'listings');
+      const early = await openLiveProbe(left.url, bob.token, 'notifications');
       await writeStream(() => right, bob, 'many', 50);
       const shortTruth = await openPostgresStore({ url: shortUrl, historyLimit: 20 });
       const end = await shortTruth.currentVersion();
-      const wanted = new Map((await shortTruth.list('listings')).map((doc) => [doc.id, doc.data]));
+      const wanted = new Map((await shortTruth.list('notifications')).map((doc) => [doc.id, doc.data]));
       await early.reach(end);
-      const recent = await openLiveProbe(left.url, bob.token, 'listings');
-      await shortTruth.put('listings', 'many_0', { userId: bob.uid, title: 'بعد', seq: -1 });
-      wanted.set('many_0', { userId: bob.uid, title: 'بعد', seq: -1 });
+      const recent = await openLiveProbe(left.url, bob.token, 'notifications');
+      const later = { actorUserId: bob.uid, targetUserId: bob.uid, title: 'بعد', seq: -1 };
+      await shortTruth.put('notifications', 'many_0', later);
+      wanted.set('many_0', later);
       await recent.reach(end + 1);
       early.close();
       recent.close();
       // Long ago on the left, resuming on the right: the right process no longer keeps that far.
-      const fromEarly = await openLiveProbe(right.url, bob.token, 'listings', {
+      const fromEarly = await openLiveProbe(right.url, bob.token, 'notifications', {
         ...early,
         version: 0,
       } as LiveProbe);
       // Recently on the left, resuming on the right: only what changed since arrives. The health
       // answer names a version only once the process delivered up to it, so the right is caught up.
       expect(await (await fetch(`${right.url}/healthz`)).json()).toMatchObject({ version: end + 1 });
-      const fromRecent = await openLiveProbe(right.url, bob.token, 'listings', recent);
+      const fromRecent = await openLiveProbe(right.url, bob.token, 'notifications', recent);
       await shortTruth.close();
       const first = (probe: LiveProbe) =>
         probe.messages.find((m) => m.type === 'snapshot' || m.type === 'batch');
@@ -222,7 +227,7 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
       likesCount: 0,
     });
     expect(created.status).toBe(200);
-    const watcher = await openLiveProbe(two.url, null, 'listings');
+    const watcher = await openLiveProbe(two.url, null, { watch: 'listings', ids: ['list_liked'] });
 
     // Each like is a conditional merge that is read again and retried on conflict, as the client does.
     const like = async (session: Session, server: ServerProcess): Promise<void> => {

@@ -120,21 +120,24 @@ function sellerOf(n: number): Seller {
   };
 }
 
+/** The sellers of a market of `count` listings: one per LISTINGS_PER_SELLER. */
+function sellersFor(count: number): Seller[] {
+  return Array.from({ length: Math.max(1, Math.ceil(count / LISTINGS_PER_SELLER)) }, (_, n) => sellerOf(n));
+}
+
 /**
- * A market of `count` listings made from the demo market's listings, each with another seller,
- * governorate, price, time, pictures and a longer description (about 1.5 KB as JSON), so that
- * anyone can try the market at size. `random` decides the variations; the same one gives the same market.
+ * The listings of a market of `count` listings, made one at a time from the demo market's listings,
+ * each with another seller, governorate, price, time, pictures and a longer description (about
+ * 1.5 KB as JSON), so that a market of any size is made without holding it. `random` decides the
+ * variations; the same one gives the same market.
  */
-export function buildMarketAtSize(
+export function* listingsAtSize(
   count: number,
   now: number,
   random: () => number = Math.random,
-): { users: SellerDocument[]; listings: Listing[] } {
+): Generator<Listing> {
   const templates = buildDemoMarket(now, random).listings;
-  const sellers = Array.from({ length: Math.max(1, Math.ceil(count / LISTINGS_PER_SELLER)) }, (_, n) =>
-    sellerOf(n),
-  );
-  const listings: Listing[] = new Array<Listing>(count);
+  const sellers = sellersFor(count);
   for (let i = 0; i < count; i += 1) {
     const template = templates[i % templates.length];
     const seller = sellers[Math.floor(random() * sellers.length)];
@@ -180,14 +183,26 @@ export function buildMarketAtSize(
         createdMs + (12 + Math.floor(random() * 24 * 14)) * HOUR_MS,
       ).toISOString();
     }
-    listings[i] = listing;
+    yield listing;
   }
+}
+
+/** The `users` documents of the sellers of a market of `count` listings. */
+export function sellersAtSize(count: number, now: number): SellerDocument[] {
   const joinedDate = new Date(now - SPREAD_HOURS * HOUR_MS).toISOString();
-  const users = sellers.map((seller) => ({
+  return sellersFor(count).map((seller) => ({
     ...seller,
     bio: `بائع في ${seller.governorate}`,
     role: 'REGULAR_USER' as const,
     joinedDate,
   }));
-  return { users, listings };
+}
+
+/** A market of `count` listings and their sellers, held whole: for tests and small benchmarks. */
+export function buildMarketAtSize(
+  count: number,
+  now: number,
+  random: () => number = Math.random,
+): { users: SellerDocument[]; listings: Listing[] } {
+  return { users: sellersAtSize(count, now), listings: [...listingsAtSize(count, now, random)] };
 }

@@ -23,7 +23,7 @@ export async function exportPostgresSnapshot(url: string): Promise<StoreSnapshot
       'SELECT collection, id, data, version FROM documents ORDER BY collection, id',
     );
     const changes = await client.query<ChangeRow>(
-      'SELECT version, collection, id, data FROM changes ORDER BY version',
+      'SELECT version, collection, id, data, previous FROM changes ORDER BY version',
     );
     await client.query('COMMIT');
     return {
@@ -47,7 +47,8 @@ export async function importIntoPostgres(
   accounts: AccountsSnapshot,
 ): Promise<void> {
   // Checked before writing so that the refusal names the document instead of a failed chunk.
-  for (const item of [...snapshot.documents, ...snapshot.changes]) {
+  const previous = snapshot.changes.map((change) => ({ ...change, data: change.previous }));
+  for (const item of [...snapshot.documents, ...snapshot.changes, ...previous]) {
     const reason = item.data ? unstorableReason(JSON.stringify(item.data)) : null;
     if (reason) throw new Error(`${item.collection}/${item.id} cannot be stored in PostgreSQL: ${reason}`);
   }
@@ -74,12 +75,15 @@ export async function importIntoPostgres(
       );
       await insertInChunks(
         client,
-        `INSERT INTO changes (version, collection, id, data, bytes)
-         SELECT version, collection, id, data, COALESCE(octet_length(data::text), 0)
-         FROM jsonb_to_recordset($1::jsonb) AS c(version bigint, collection text, id text, data jsonb)`,
+        `INSERT INTO changes (version, collection, id, data, previous, bytes)
+         SELECT version, collection, id, data, previous,
+           COALESCE(octet_length(data::text), 0) + COALESCE(octet_length(previous::text), 0)
+         FROM jsonb_to_recordset($1::jsonb)
+           AS c(version bigint, collection text, id text, data jsonb, previous jsonb)`,
         snapshot.changes,
       );
-      await client.query('UPDATE store_state SET version = $1', [snapshot.version]);
+      // The indexes are filled from the copied documents when a server first opens the database.
+      await client.query('UPDATE store_state SET version = $1, indexes_filled = false', [snapshot.version]);
       await insertInChunks(
         client,
         `INSERT INTO accounts (uid, email, email_key, password_hash, email_verified, display_name, photo_url, created_at)

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
-import { SCHEMA } from '../store/sqlite/schema.ts';
+import { upgradeSchema } from '../store/sqlite/schema.ts';
 import type { StoreSnapshot } from './migrate-snapshot.ts';
 
 interface Row {
@@ -12,6 +12,15 @@ interface Row {
   data: string | null;
   version: number;
 }
+
+interface ChangeRow extends Row {
+  previous: string | null;
+}
+
+const parsed = (text: string | null): DocumentData | null =>
+  text === null ? null : (JSON.parse(text) as DocumentData);
+
+const textOf = (data: DocumentData | null): string | null => (data === null ? null : JSON.stringify(data));
 
 /** Reads the whole SQLite store file in one read transaction. */
 export function exportSqliteSnapshot(file: string): StoreSnapshot {
@@ -24,9 +33,11 @@ export function exportSqliteSnapshot(file: string): StoreSnapshot {
         .all()
         .map((row) => ({ ...row, data: JSON.parse(row.data ?? 'null') as DocumentData }));
       const changes = db
-        .prepare<[], Row>('SELECT version, collection, id, data FROM changes ORDER BY version')
+        .prepare<[], ChangeRow>(
+          'SELECT version, collection, id, data, previous FROM changes ORDER BY version',
+        )
         .all()
-        .map((row) => ({ ...row, data: row.data === null ? null : (JSON.parse(row.data) as DocumentData) }));
+        .map((row) => ({ ...row, data: parsed(row.data), previous: parsed(row.previous) }));
       // The engine's current version is the newest logged one; its log is never empty once written.
       const version = changes.length > 0 ? changes[changes.length - 1].version : 0;
       return { version, documents, changes };
@@ -44,20 +55,25 @@ export function importSqliteSnapshot(file: string, snapshot: StoreSnapshot): voi
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
-    db.exec(SCHEMA);
+    upgradeSchema(db);
     const insertDoc = db.prepare<[string, string, string, number]>(
       'INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)',
     );
-    const insertChange = db.prepare<[number, string, string, string | null]>(
-      'INSERT INTO changes (version, collection, id, data) VALUES (?, ?, ?, ?)',
+    const insertChange = db.prepare<[number, string, string, string | null, string | null]>(
+      'INSERT INTO changes (version, collection, id, data, previous) VALUES (?, ?, ?, ?, ?)',
     );
     db.transaction(() => {
       for (const doc of snapshot.documents) {
         insertDoc.run(doc.collection, doc.id, JSON.stringify(doc.data), doc.version);
       }
       for (const change of snapshot.changes) {
-        const text = change.data === null ? null : JSON.stringify(change.data);
-        insertChange.run(change.version, change.collection, change.id, text);
+        insertChange.run(
+          change.version,
+          change.collection,
+          change.id,
+          textOf(change.data),
+          textOf(change.previous),
+        );
       }
     })();
   } finally {

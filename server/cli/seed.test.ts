@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CATEGORIES } from '../../src/config/categories.ts';
 import { GOVERNORATES } from '../../src/config/governorates.ts';
-import { activeDeals } from '../../src/app/feed/active-deals.ts';
+import type { DocumentData } from '../../protocol/documents.ts';
+import { ListingFacts } from '../../protocol/market/listing-facts.ts';
+import { matchesListingQuery } from '../../protocol/market/listing-rules.ts';
 import { seededSequence } from '../../src/app/feed/seeded-sequence.ts';
 import type { Listing } from '../../src/listings/listing-record.ts';
 import { readConfig } from '../config.ts';
@@ -48,7 +50,15 @@ describe('buildDemoMarket', () => {
 
   it('has running, endless and ended deals and a few disabled listings', () => {
     const deals = listings.filter((l: Listing) => l.isDeal);
-    const running = activeDeals(listings, new Set(), false, NOW);
+    const visitor = { uid: null, isOwner: false };
+    const running = listings.filter((l: Listing) =>
+      matchesListingQuery(
+        new ListingFacts(l.id, l as unknown as DocumentData),
+        { kind: 'deals', blocked: [] },
+        visitor,
+        NOW,
+      ),
+    );
     expect(running.length).toBeGreaterThanOrEqual(4);
     expect(running.some((l) => l.dealEndDate === undefined)).toBe(true);
     expect(deals.length).toBeGreaterThan(running.length);

@@ -6,7 +6,7 @@ import { privateFolder } from '../ops/private-files.ts';
 import { openStore, sqliteFile } from '../store/open-store.ts';
 import type { Store } from '../store/store.ts';
 import { buildDemoMarket, toDocument } from './demo-market.ts';
-import { buildMarketAtSize } from './market-at-size.ts';
+import { listingsAtSize, sellersAtSize } from './market-at-size.ts';
 import { UsageError, readArguments, runCommand } from './arguments.ts';
 import {
   DEMO_ACCOUNTS,
@@ -40,15 +40,25 @@ export interface SeededMarket {
 /** Documents written together: the store commits the writes of one turn in one transaction. */
 const WRITE_GROUP = 1_000;
 
+/** Writes the records a group at a time, as they are made: a large market is never held whole. */
 async function putAll(
   store: Store,
   collection: 'users' | 'listings',
-  records: { id: string }[],
-): Promise<void> {
-  for (let start = 0; start < records.length; start += WRITE_GROUP) {
-    const group = records.slice(start, start + WRITE_GROUP);
+  records: Iterable<{ id: string }>,
+): Promise<number> {
+  let group: { id: string }[] = [];
+  let written = 0;
+  const flush = async (): Promise<void> => {
     await Promise.all(group.map((record) => store.put(collection, record.id, toDocument(record))));
+    written += group.length;
+    group = [];
+  };
+  for (const record of records) {
+    group.push(record);
+    if (group.length === WRITE_GROUP) await flush();
   }
+  await flush();
+  return written;
 }
 
 /**
@@ -60,21 +70,26 @@ export async function seedStore(
   now: number = Date.now(),
   count: number | null = null,
 ): Promise<SeedResult> {
-  const existing = await store.list('listings');
-  if (existing.length > 0) {
+  const { totalListings } = await store.market.stats();
+  if (totalListings > 0) {
     throw new Error(
-      `The database already holds ${existing.length} listings; the demo market is only for an empty one.`,
+      `The database already holds ${totalListings} listings; the demo market is only for an empty one.`,
     );
   }
-  const { users, listings } = count === null ? buildDemoMarket(now) : buildMarketAtSize(count, now);
+  const demo = count === null ? buildDemoMarket(now) : null;
+  const users = demo?.users ?? sellersAtSize(count ?? 0, now);
   // A document of a seller's id may belong to a real account; it is left as it is.
-  const taken = new Set((await store.list('users')).map((doc) => doc.id));
+  const taken = new Set<string>();
+  for (let start = 0; start < users.length; start += WRITE_GROUP) {
+    const ids = users.slice(start, start + WRITE_GROUP).map((user) => user.id);
+    for (const doc of await store.market.documentsOf('users', ids)) taken.add(doc.id);
+  }
   const newUsers = users.filter((user) => !taken.has(user.id));
   await putAll(store, 'users', newUsers);
-  await putAll(store, 'listings', listings);
+  const listings = await putAll(store, 'listings', demo?.listings ?? listingsAtSize(count ?? 0, now));
   return {
     users: newUsers.length,
-    listings: listings.length,
+    listings,
     sellers: newUsers.slice(0, DEMO_ACCOUNTS).map(({ id, email, name }) => ({ id, email, name })),
   };
 }

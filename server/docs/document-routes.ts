@@ -15,6 +15,7 @@ import type { LargeBodyAdmission } from './large-body-admission.ts';
 import { projectForRead, readVariantOf } from '../rules/read-projection.ts';
 import { shapeRefusal } from '../rules/shape-rules.ts';
 import { mayCarryMedia, refuseBeforeBody } from '../rules/target-rules.ts';
+import { answerCollectionPage } from '../query/http/collection-pages.ts';
 import { withAuthorFields } from './author-fields.ts';
 import type { SanctionKeeping } from './sanction-keeping.ts';
 import type { Store } from '../store/store.ts';
@@ -201,11 +202,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
 
     if (id === null) {
       if (method === 'GET') {
-        const variant = readVariantOf(context);
-        const documents = (await store.list(collection))
-          .filter((doc) => canRead(context, collection, doc.id, doc.data))
-          .map((doc) => ({ ...doc, data: projectForRead(collection, doc.data, variant) }));
-        sendJson(res, 200, { documents });
+        await answerCollectionPage(res, url, collection, context, store.market);
       } else if (method === 'POST') {
         const newId = generateDocumentId();
         const limit = await admitWrite(req, res, context, collection, newId);

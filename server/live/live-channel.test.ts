@@ -6,6 +6,8 @@ import type { LiveProbe } from '../testing/live-probe.ts';
 import { openProbe } from '../testing/live-probe.ts';
 import type { TestServer } from '../testing/test-server.ts';
 import { startTestServer, tokenFor } from '../testing/test-server.ts';
+import { DEFAULT_FEED_QUERY } from '../../protocol/market/listing-query.ts';
+import { WebSocket } from 'ws';
 
 let server: TestServer;
 const probes: LiveProbe[] = [];
@@ -62,83 +64,124 @@ beforeEach(async () => {
 });
 
 describe('live channel', () => {
-  it('sends the whole collection once, in id order, at the current version', async () => {
+  const notice = (n: number, target = 'ann') => ({
+    targetUserId: target,
+    actorUserId: 'zed',
+    n,
+    createdAt: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
+  });
+
+  it("sends the reader's documents once, newest first, at the current version", async () => {
     const { store } = server.app;
-    for (const id of ['list_c', 'list_a', 'list_b']) await store.put('listings', id, { title: id });
-    const { snapshot } = await subscribed('listings');
-    expect(snapshot.documents.map((doc) => doc.id)).toEqual(['list_a', 'list_b', 'list_c']);
-    expect(snapshot.documents[0].data).toEqual({ title: 'list_a' });
+    for (const n of [2, 0, 1]) await store.put('notifications', `n_${n}`, notice(n));
+    await store.put('notifications', 'n_bob', notice(3, 'bob'));
+    const { snapshot } = await subscribed('notifications', 'ann');
+    expect(snapshot.documents.map((doc) => doc.id)).toEqual(['n_2', 'n_1', 'n_0']);
+    expect(snapshot.documents[0].data).toEqual(notice(2));
     expect(snapshot.version).toBe(await store.currentVersion());
   });
 
   it('then sends only the changed and deleted documents, in commit order', async () => {
     const { store } = server.app;
-    await store.put('listings', 'list_keep', { n: 0 });
-    const { live, snapshot } = await subscribed('listings');
+    await store.put('notifications', 'n_keep', notice(0));
+    const { live, snapshot } = await subscribed('notifications', 'ann');
     await Promise.all(
-      Array.from({ length: 20 }, (_, i) => store.merge('listings', `list_${i % 4}`, { n: i })),
+      Array.from({ length: 20 }, (_, i) =>
+        store.merge('notifications', `n_${i % 4}`, { ...notice(i), n: i }),
+      ),
     );
-    await store.delete('listings', 'list_keep');
+    await store.delete('notifications', 'n_keep');
     const changes = [];
     for (let i = 0; i < 21; i += 1) changes.push(await live.next('change'));
     const versions = changes.map((c) => c.version);
     expect(versions).toEqual([...versions].sort((a, b) => a - b));
     expect(versions[0]).toBeGreaterThan(snapshot.version);
-    expect(changes.at(-1)).toMatchObject({ id: 'list_keep', data: null });
-    expect(materialise(live.messages, 'listings')).toEqual(await stored('listings'));
+    expect(changes.at(-1)).toMatchObject({ id: 'n_keep', data: null });
+    expect(materialise(live.messages, 'notifications')).toEqual(await stored('notifications'));
   });
 
   it('resumes after a drop with nothing missed and nothing repeated', async () => {
     const { store } = server.app;
-    for (let i = 0; i < 5; i += 1) await store.put('listings', `list_${i}`, { n: i });
-    const first = await subscribed('listings');
+    for (let i = 0; i < 5; i += 1) await store.put('notifications', `n_${i}`, notice(i));
+    const first = await subscribed('notifications', 'ann');
     await first.live.close();
 
-    await store.merge('listings', 'list_1', { n: 10 });
-    await store.merge('listings', 'list_1', { n: 11 });
-    await store.delete('listings', 'list_2');
-    await store.put('listings', 'list_9', { n: 9 });
+    await store.merge('notifications', 'n_1', { n: 10 });
+    await store.merge('notifications', 'n_1', { n: 11 });
+    await store.delete('notifications', 'n_2');
+    await store.put('notifications', 'n_9', notice(9));
+    await store.put('notifications', 'n_bob', notice(1, 'bob'));
     await store.put('users', 'u1', { name: 'elsewhere' });
 
-    const again = await probe();
-    again.send({ type: 'subscribe', collection: 'listings', since: first.snapshot.version });
+    const again = await probe('ann');
+    again.send({ type: 'subscribe', collection: 'notifications', since: first.snapshot.version });
     const batch = await again.next('batch');
     expect(again.messages.some((m) => m.type === 'snapshot')).toBe(false);
     expect(batch.upserts).toEqual([
-      { id: 'list_1', data: { n: 11 } },
-      { id: 'list_9', data: { n: 9 } },
+      { id: 'n_1', data: { ...notice(1), n: 11 } },
+      { id: 'n_9', data: notice(9) },
     ]);
-    expect(batch.deletes).toEqual(['list_2']);
+    expect(batch.deletes).toEqual(['n_2']);
 
-    await store.merge('listings', 'list_3', { n: 33 });
+    await store.merge('notifications', 'n_3', { n: 33 });
     const next = await again.next('change');
-    expect(next).toMatchObject({ id: 'list_3', data: { n: 33 } });
+    expect(next).toMatchObject({ id: 'n_3', data: { n: 33 } });
     expect(next.version).toBeGreaterThan(batch.version);
-    const resumed = materialise([first.snapshot, ...again.messages], 'listings');
-    expect(resumed).toEqual(await stored('listings'));
+    const resumed = materialise([first.snapshot, ...again.messages], 'notifications');
+    const readable = [...(await stored('notifications'))].filter(([, data]) => data.targetUserId === 'ann');
+    expect(resumed).toEqual(new Map(readable));
   });
 
   it('sends a reset and a fresh snapshot when the history no longer reaches back', async () => {
     const small = await startTestServer({ changeHistory: 5 });
     try {
       const { store } = small.app;
-      await store.put('listings', 'list_a', { n: 0 });
+      await store.put('notifications', 'n_a', notice(0));
       const first = await openProbe(small.url);
-      first.send({ type: 'subscribe', collection: 'listings' });
+      first.send({ type: 'auth', token: tokenFor('ann') });
+      first.send({ type: 'subscribe', collection: 'notifications' });
       const snapshot = await first.next('snapshot');
       await first.close();
-      for (let i = 0; i < 40; i += 1) await store.put('listings', `list_${i % 3}`, { n: i });
+      for (let i = 0; i < 40; i += 1) await store.put('notifications', `n_${i % 3}`, notice(i));
       const again = await openProbe(small.url);
-      again.send({ type: 'subscribe', collection: 'listings', since: snapshot.version });
+      again.send({ type: 'auth', token: tokenFor('ann') });
+      again.send({ type: 'subscribe', collection: 'notifications', since: snapshot.version });
       const reset = await again.next('snapshot');
       expect(reset.reset).toBe(true);
       expect(new Map(reset.documents.map((d) => [d.id, d.data]))).toEqual(
-        new Map((await store.list('listings')).map((d) => [d.id, d.data])),
+        new Map((await store.list('notifications')).map((d) => [d.id, d.data])),
       );
       await again.close();
     } finally {
       await small.close();
     }
+  });
+
+  it('opens a query window, follows it and answers a whole listings subscription with live/query-only', async () => {
+    const { store } = server.app;
+    for (let n = 0; n < 3; n += 1) {
+      await store.put('listings', `list_${n}`, {
+        title: 'سيارة',
+        createdAt: new Date(Date.now() - n * 60_000).toISOString(),
+      });
+    }
+    const live = await probe();
+    live.send({ type: 'subscribe', collection: 'listings' });
+    expect(await live.next('error')).toMatchObject({ code: 'live/query-only', collection: 'listings' });
+    live.send({
+      type: 'query',
+      channel: 'feed',
+      query: { ...DEFAULT_FEED_QUERY, search: 'سياره' },
+      limit: 2,
+    });
+    const window = await live.next('window');
+    expect(window).toMatchObject({ channel: 'feed', total: 3, more: true });
+    expect(window.documents.map((doc) => doc.id)).toEqual(['list_0', 'list_1']);
+    await store.put('listings', 'list_new', {
+      title: 'سيارة جديدة',
+      createdAt: new Date(Date.now() + 60_000).toISOString(),
+    });
+    expect(await live.next('window-change')).toMatchObject({ channel: 'feed', id: 'list_new', total: 4 });
   });
 
   it('never shows a subscriber a document it may not read, in a snapshot or a delta', async () => {
@@ -179,8 +222,8 @@ describe('live channel', () => {
     await store.put('listings', 'list_1', { title: 'public' });
     const { live, snapshot } = await subscribed('notifications');
     expect(snapshot.documents).toEqual([]);
-    live.send({ type: 'subscribe', collection: 'listings' });
-    await live.next('snapshot');
+    live.send({ type: 'query', channel: 'feed', query: DEFAULT_FEED_QUERY, limit: 5 });
+    await live.next('window');
 
     live.send({ type: 'auth', token: tokenFor('alice') });
     expect(await live.next('batch')).toMatchObject({
@@ -197,8 +240,8 @@ describe('live channel', () => {
     live.send({ type: 'auth', token: null });
     expect(await live.next('batch')).toMatchObject({ upserts: [], deletes: ['notif_b'] });
     await live.next('ready');
-    // The public collection is not touched by a change of identity.
-    expect(live.messages.filter((m) => m.type === 'batch' && m.collection === 'listings')).toEqual([]);
+    // Every query channel got a fresh window as each new reader.
+    expect(live.messages.filter((m) => m.type === 'window')).toHaveLength(4);
   });
 
   it('never hands a notification over for a profile name, however the reader renames', async () => {
@@ -248,9 +291,42 @@ describe('shutting down', () => {
   it('closes every live socket as going away, then stops', async () => {
     const own = await startTestServer();
     const sockets = [await openProbe(own.url), await openProbe(own.url)];
-    sockets[0].send({ type: 'subscribe', collection: 'listings' });
+    sockets[0].send({ type: 'subscribe', collection: 'notifications' });
     await sockets[0].next('snapshot');
     await own.close();
     expect(await Promise.all(sockets.map((socket) => socket.closed))).toEqual([1001, 1001]);
+  });
+});
+
+describe('signs of life', () => {
+  it('keeps a socket that answers no ping while it sends messages, and ends a silent one', async () => {
+    const own = await startTestServer({ heartbeatMs: 100 });
+    try {
+      const url = `${own.url.replace(/^http/, 'ws')}/api/live`;
+      const open = (): Promise<WebSocket> =>
+        new Promise((resolve, reject) => {
+          // A client whose pongs never come, as when they wait behind data on a slow link.
+          const ws = new WebSocket(url, { autoPong: false });
+          ws.once('open', () => resolve(ws));
+          ws.once('error', reject);
+        });
+      const [talking, silent] = await Promise.all([open(), open()]);
+      const closed = (ws: WebSocket) =>
+        new Promise<boolean>((resolve) => ws.once('close', () => resolve(true)));
+      const silentClosed = closed(silent);
+      let talkingClosed = false;
+      void closed(talking).then(() => {
+        talkingClosed = true;
+      });
+      for (let n = 0; n < 12; n += 1) {
+        talking.send(JSON.stringify({ type: 'ping' }));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(await silentClosed).toBe(true);
+      expect(talkingClosed).toBe(false);
+      talking.close();
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -71,24 +71,28 @@ const ids = (docs: DocumentItem[] | undefined) => (docs ?? []).map((doc) => doc.
 describe('live client SDK against the server', () => {
   it('hands the whole list in id order after every change and resumes after a drop', async () => {
     const { store } = server.app;
-    await store.put('listings', 'list_b', { n: 1 });
-    await store.put('listings', 'list_a', { n: 2 });
-    const client = instrumentedClient(null);
-    const close = client.db.subscribe('listings', client.record, client.recordError);
+    const notice = (n: number) => ({ targetUserId: 'kim', actorUserId: 'zed', n });
+    await store.put('notifications', 'notif_b', notice(1));
+    await store.put('notifications', 'notif_a', notice(2));
+    const client = instrumentedClient('kim');
+    const close = client.db.subscribe('notifications', client.record, client.recordError);
     await until(() => client.deliveries.length === 1, 'the snapshot');
-    expect(ids(client.deliveries[0])).toEqual(['list_a', 'list_b']);
+    expect(ids(client.deliveries[0])).toEqual(['notif_a', 'notif_b']);
 
-    await store.put('listings', 'list_0', { n: 0 });
+    await store.put('notifications', 'notif_0', notice(0));
     await until(() => client.deliveries.length === 2, 'the change');
-    expect(ids(client.deliveries[1])).toEqual(['list_0', 'list_a', 'list_b']);
+    expect(ids(client.deliveries[1])).toEqual(['notif_0', 'notif_a', 'notif_b']);
 
     client.sockets[0].terminate();
-    await store.delete('listings', 'list_a');
-    await store.merge('listings', 'list_b', { n: 5 });
-    await until(() => ids(client.deliveries.at(-1)).join() === 'list_0,list_b', 'the resumed list');
-    expect(client.deliveries.at(-1)?.find((doc) => doc.id === 'list_b')?.data).toEqual({ n: 5 });
+    await store.delete('notifications', 'notif_a');
+    await store.merge('notifications', 'notif_b', { n: 5 });
+    await until(() => ids(client.deliveries.at(-1)).join() === 'notif_0,notif_b', 'the resumed list');
+    expect(client.deliveries.at(-1)?.find((doc) => doc.id === 'notif_b')?.data).toEqual({
+      ...notice(1),
+      n: 5,
+    });
     const resubscribe = client.sent.filter((m) => m.type === 'subscribe').at(-1);
-    expect(resubscribe).toMatchObject({ collection: 'listings', since: expect.any(Number) });
+    expect(resubscribe).toMatchObject({ collection: 'notifications', since: expect.any(Number) });
     expect(client.sockets).toHaveLength(2);
     expect(client.errors).toEqual([]);
     close();

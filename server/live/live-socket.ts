@@ -38,6 +38,8 @@ class LiveWebSocket extends WebSocket {
   connection: LiveConnection | null = null;
   awaitingPong = false;
   client: string | null = null;
+  /** Bytes waiting to be written at the last heartbeat, to tell a slow link from a dead one. */
+  lastBuffered = 0;
 }
 
 /** The hub's view of one socket. */
@@ -66,7 +68,10 @@ function onPong(this: WebSocket): void {
 }
 
 function onMessage(this: WebSocket, data: RawData, isBinary: boolean): void {
-  if (!isBinary) (this as LiveWebSocket).connection?.receive(data.toString());
+  const ws = this as LiveWebSocket;
+  // Anything the client sends shows it is there, whether or not our ping has reached it yet.
+  ws.awaitingPong = false;
+  if (!isBinary) ws.connection?.receive(data.toString());
 }
 
 function onError(this: WebSocket): void {
@@ -140,10 +145,16 @@ export function attachLiveSocket(server: Server, options: LiveSocketOptions): Li
 
   const timer = setInterval(() => {
     for (const ws of sockets) {
-      if (ws.awaitingPong) {
+      const buffered = ws.bufferedAmount;
+      // A ping waits behind the data queued before it: while that data still drains, the link is
+      // slow, not dead, and the missing pong is no reason to drop it.
+      const draining = buffered > 0 && buffered < ws.lastBuffered;
+      ws.lastBuffered = buffered;
+      if (ws.awaitingPong && !draining) {
         ws.terminate();
         continue;
       }
+      if (ws.awaitingPong) continue;
       ws.awaitingPong = true;
       ws.ping();
     }

@@ -3,6 +3,10 @@ import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../.
 import { RECORD_SHAPES } from '../../protocol/record-shapes.ts';
 import { collectionSchema, type JsonSchema } from './record-schemas.ts';
 import { MEDIA_UPLOAD_TYPES } from '../docs/media-upload-route.ts';
+import { DEFAULT_PAGE, MAX_PAGE } from '../query/http/collection-pages.ts';
+import { DIRECTORY_PAGE, MAX_DIRECTORY_IDS, MAX_DIRECTORY_PAGE } from '../query/http/market-routes.ts';
+import { MAX_QUERY_TEXT } from '../../protocol/market/listing-query.ts';
+import { FEED_PAGE_SIZE, FIRST_PAGE_ELEMENT_ID } from '../../protocol/market/first-page.ts';
 
 // The description of the HTTP API in OpenAPI 3.1, made from the record shapes and the answer shapes
 // below, so that it changes with them. `npm run openapi` writes it to docs/openapi.json; a test
@@ -128,6 +132,49 @@ const SCHEMAS: { [name: string]: JsonSchema } = {
       },
     },
   },
+  DirectorySource: {
+    type: 'object',
+    required: ['id', 'user', 'listing', 'listingsCount'],
+    description:
+      'One user of the directory: their `users` document as the caller may read it, or, for a seller without one, their first listing in id order.',
+    properties: {
+      id: { type: 'string' },
+      user: { oneOf: [ref('UsersRecord'), { type: 'null' }] },
+      listing: { oneOf: [ref('ListingsRecord'), { type: 'null' }] },
+      listingsCount: {
+        type: 'integer',
+        minimum: 0,
+        description: 'Every listing of theirs, disabled ones included.',
+      },
+    },
+  },
+  DirectoryPage: {
+    type: 'object',
+    required: ['sources', 'total', 'next'],
+    properties: {
+      sources: { type: 'array', items: ref('DirectorySource') },
+      total: { type: 'integer', minimum: 0, description: 'Every entry that matches, on every page.' },
+      next: {
+        type: ['string', 'null'],
+        description: 'The cursor of the following page; null after the last.',
+      },
+    },
+  },
+  MarketStats: {
+    type: 'object',
+    required: ['totalListings', 'activeListings', 'disabledListings', 'totalLikes', 'pendingReports'],
+    properties: {
+      totalListings: { type: 'integer', minimum: 0 },
+      activeListings: { type: 'integer', minimum: 0, description: 'Listings whose `status` is `active`.' },
+      disabledListings: {
+        type: 'integer',
+        minimum: 0,
+        description: 'Listings whose `status` is `disabled`.',
+      },
+      totalLikes: { type: 'number', description: "The sum of the listings' `likesCount`." },
+      pendingReports: { type: 'integer', minimum: 0, description: 'Reports whose `status` is `pending`.' },
+    },
+  },
   VersionFile: {
     type: 'object',
     required: ['downloadUrl'],
@@ -148,23 +195,72 @@ for (const collection of COLLECTIONS) {
       version: { type: 'integer', minimum: 1 },
     },
   };
-  SCHEMAS[`${name}List`] = listAnswer(name);
+  SCHEMAS[`${name}Page`] = pageAnswer(name);
 }
 
-/** The answer of reading a whole collection. */
-function listAnswer(name: string): JsonSchema {
+/** The answer of a paged read of a collection. */
+function pageAnswer(name: string): JsonSchema {
   return {
     type: 'object',
-    required: ['documents'],
+    required: ['documents', 'next'],
     properties: {
       documents: {
         type: 'array',
         items: ref(`${name}Document`),
-        description: 'In id order, only those the caller may read.',
+        description:
+          "In id order (listings with `kind`: in that query's order), only those the caller may read; a page may hold fewer than `limit` while `next` is not null.",
+      },
+      next: {
+        type: ['string', 'null'],
+        description: 'The `cursor` of the following page; null after the last one.',
       },
     },
   };
 }
+
+const query = (name: string, schema: Json, description?: string): Json => ({
+  name,
+  in: 'query',
+  required: false,
+  schema,
+  ...(description === undefined ? {} : { description }),
+});
+
+const PAGE_PARAMETERS: Json[] = [
+  query(
+    'limit',
+    { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: DEFAULT_PAGE },
+    'Documents of the page.',
+  ),
+  query(
+    'cursor',
+    { type: 'string' },
+    'The `next` of the page before: the last id in id order, an opaque place in a listing query.',
+  ),
+];
+
+/** The parameters of a listing query (`protocol/market/listing-query.ts`), which `kind` turns on. */
+const LISTING_QUERY_PARAMETERS: Json[] = [
+  query(
+    'kind',
+    { enum: ['feed', 'deals', 'seller', 'admin'] },
+    'A listing query, followed in its order; without it every listing in id order.',
+  ),
+  query('tab', { enum: ['market', 'deals'], default: 'market' }, 'Feed: the market or the deals tab.'),
+  query('category', { type: 'string', default: 'ALL' }, 'Feed: `ALL` or a category, compared exactly.'),
+  query('governorate', { type: 'string', default: 'ALL' }, 'Feed: `ALL` or a governorate, compared exactly.'),
+  query('condition', { enum: ['ALL', 'جديد', 'مستخدم'], default: 'ALL' }, 'Feed: the condition.'),
+  query('age', { enum: ['ALL', '1d', '7d', '30d'], default: 'ALL' }, 'Feed: the age window.'),
+  query(
+    'q',
+    { type: 'string', maxLength: MAX_QUERY_TEXT, default: '' },
+    'Feed and admin: the search text as typed, folded by the server.',
+  ),
+  query('sort', { enum: ['newest', 'oldest'], default: 'newest' }, 'Feed: the order of creation times.'),
+  query('seller', { type: 'string', default: '' }, "Seller: the seller's id."),
+  query('sellerEmail', { type: 'string', default: '' }, "Seller: an e-mail held in a listing's owner field."),
+  query('status', { enum: ['ALL', 'active', 'disabled'], default: 'ALL' }, 'Admin: the status.'),
+];
 
 const ID_PARAMETER: Json = {
   name: 'id',
@@ -215,12 +311,18 @@ function collectionPaths(collection: CollectionName): Json {
   return {
     [`/api/db/${collection}`]: {
       get: {
-        summary: `Every readable \`${collection}\` document`,
+        summary:
+          collection === 'listings'
+            ? 'One page of the listings, in id order or in the order of a listing query'
+            : `One page of the readable \`${collection}\` documents, in id order`,
         operationId: `list${name}`,
         tags: [collection],
         security: ANYONE,
+        parameters:
+          collection === 'listings' ? [...PAGE_PARAMETERS, ...LISTING_QUERY_PARAMETERS] : PAGE_PARAMETERS,
         responses: {
-          '200': json(ref(`${name}List`), 'The documents.'),
+          '200': json(ref(`${name}Page`), 'The page, written document by document.'),
+          '400': failure('`db/invalid-query`: a malformed `limit`, `cursor` or query.'),
           '401': failure('`auth/invalid-token`.'),
           ...UNAVAILABLE,
         },
@@ -374,7 +476,58 @@ const fixedGet = (operationId: string, summary: string, answer: Json, more: Json
   get: { summary, operationId, tags: ['site'], responses: { '200': answer, ...more } },
 });
 
+const MARKET_PATHS: Json = {
+  '/api/market/directory': {
+    get: {
+      summary:
+        'One page of the user directory: every `users` document in id order, then every seller without one in the order of their first listing',
+      operationId: 'marketDirectory',
+      tags: ['market'],
+      security: ANYONE,
+      parameters: [
+        query(
+          'search',
+          { type: 'string', maxLength: MAX_QUERY_TEXT, default: '' },
+          "Folded and matched against each entry's name, e-mail (for the app owner), phone, governorate, area and id; empty matches every entry.",
+        ),
+        query('limit', { type: 'integer', minimum: 1, maximum: MAX_DIRECTORY_PAGE, default: DIRECTORY_PAGE }),
+        query('cursor', { type: 'string' }, 'The `next` of the page before.'),
+        query(
+          'ids',
+          { type: 'string' },
+          `Instead of a search: the entries of these users (comma-separated, at most ${MAX_DIRECTORY_IDS}) in that order, leaving out ids that name nobody.`,
+        ),
+      ],
+      responses: {
+        '200': json(ref('DirectoryPage'), 'The page.'),
+        '400': failure('`db/invalid-query`.'),
+        '401': failure('`auth/invalid-token`.'),
+        ...UNAVAILABLE,
+      },
+    },
+  },
+  '/api/market/stats': {
+    get: {
+      summary: "The owner's figures over the whole market, counted by the server",
+      operationId: 'marketStats',
+      tags: ['market'],
+      security: SIGNED_IN,
+      responses: {
+        '200': json(ref('MarketStats'), 'The figures.'),
+        '401': failure('`db/unauthenticated` or `auth/invalid-token`.'),
+        '403': failure('`db/permission-denied`: for the app owner alone.'),
+        ...UNAVAILABLE,
+      },
+    },
+  },
+};
+
 const SITE_PATHS: Json = {
+  '/': fixedGet(
+    'homePage',
+    `The app's page; it carries the first ${FEED_PAGE_SIZE} listings of the default feed as a visitor reads them, as JSON in \`<script type="application/json" id="${FIRST_PAGE_ELEMENT_ID}">\` (unless \`SHELL_FIRST_PAGE=off\`)`,
+    typed('text/html', 'The page.'),
+  ),
   '/healthz': health('alive', 'The process serves', 'Never: a process that answers is alive.'),
   '/readyz': health(
     'ready',
@@ -557,12 +710,14 @@ export function openApiDocument(version: string): Json {
     tags: [
       ...COLLECTIONS.map((name) => ({ name, description: `The \`${name}\` collection.` })),
       { name: 'accounts' },
+      { name: 'market', description: 'Reads of the market that the server answers from its indexes.' },
       { name: 'operations' },
       { name: 'site' },
     ],
     paths: {
       ...Object.assign({}, ...COLLECTIONS.map(collectionPaths)),
       ...AUTH_PATHS,
+      ...MARKET_PATHS,
       ...SITE_PATHS,
     },
     components: {

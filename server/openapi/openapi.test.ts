@@ -153,7 +153,39 @@ describe('the server against its description', () => {
       await call(`get${name}`, `${base}/missing`, { token });
       expect((await call(`list${name}`, base, { token })).status).toBe(200);
       expect((await call(`list${name}`, base)).status).toBe(200);
+      // Page by page: the cursor of one page opens the next.
+      const first = (await call(`list${name}`, `${base}?limit=1`, { token })).body as { next: string | null };
+      if (first.next !== null) {
+        const cursor = encodeURIComponent(first.next);
+        expect((await call(`list${name}`, `${base}?limit=1&cursor=${cursor}`, { token })).status).toBe(200);
+      }
+      expect((await call(`list${name}`, `${base}?limit=0`, { token })).status).toBe(400);
       if (collection === 'listings') {
+        for (const listingQuery of [
+          'kind=feed&q=%D8%B3%D9%8A%D8%A7%D8%B1%D8%A9&sort=oldest&limit=1',
+          'kind=deals',
+          `kind=seller&seller=${user.uid}`,
+          'kind=admin&status=active',
+        ]) {
+          const page = (await call(`list${name}`, `${base}?${listingQuery}`, { token })).body as {
+            next: string | null;
+          };
+          if (page.next !== null) {
+            const cursor = encodeURIComponent(page.next);
+            await call(`list${name}`, `${base}?${listingQuery}&cursor=${cursor}`, { token });
+          }
+        }
+        expect((await call(`list${name}`, `${base}?kind=nonsense`)).status).toBe(400);
+        const directory = (
+          await call('marketDirectory', '/api/market/directory?search=%D8%B9%D9%84%D9%8A&limit=1')
+        ).body as { sources: Array<{ id: string }>; next: string | null };
+        expect(directory.sources.map((source) => source.id)).toEqual([user.uid]);
+        await call('marketDirectory', `/api/market/directory?ids=${user.uid},nobody`, { token });
+        expect((await call('marketDirectory', '/api/market/directory?limit=1000')).status).toBe(400);
+        expect((await call('marketStats', '/api/market/stats')).status).toBe(401);
+        expect((await call('marketStats', '/api/market/stats', { token })).status).toBe(403);
+        expect((await call('homePage', '/')).body).toContain('id="vr-first-page"');
+
         const listing = (await call(`get${name}`, `${base}/${id}`)).body as { data: { images: string[] } };
         mediaPath = listing.data.images[0];
         expect((await call('listingPage', `/listing/${id}`)).status).toBe(200);
@@ -203,6 +235,7 @@ describe('the server against its description', () => {
         'deleteUsers',
         'deleteNotifications',
         'getReports',
+        'marketStats',
         'patchReports',
         'deleteReports',
       ].sort(),

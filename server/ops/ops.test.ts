@@ -4,9 +4,11 @@ import parsePrometheusTextFormat from 'parse-prometheus-text-format';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { LIVE_PATH } from '../../protocol/live.ts';
+import { DEFAULT_FEED_QUERY } from '../../protocol/market/listing-query.ts';
 import { freePort } from '../store/postgres/cluster.ts';
 import { createLogger } from '../log.ts';
-import { callApi, startTestServer, type TestServer } from '../testing/test-server.ts';
+import { openProbe } from '../testing/live-probe.ts';
+import { callApi, startTestServer, tokenFor, type TestServer } from '../testing/test-server.ts';
 import { unreachableStore, type UnreachableStore } from '../testing/unreachable-store.ts';
 
 const PACKAGE_VERSION = (
@@ -83,6 +85,7 @@ describe('health and readiness', () => {
         ['GET', '/api/db/users/u1'],
         ['PUT', '/api/db/users/u1'],
         ['GET', '/api/db/listings'],
+        ['GET', '/api/market/directory'],
       ]) {
         const answer = await callApi(server.url, method, path, {
           as: 'u1',
@@ -154,29 +157,47 @@ describe('metrics', () => {
     }
   });
 
-  it('counts subscriptions and the change messages delivered to them', async () => {
+  it('counts live sockets, query and private subscriptions, and the change messages delivered to them', async () => {
     const server = await startTestServer();
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}${LIVE_PATH}`);
+    const probe = await openProbe(server.url);
+    const read = async () =>
+      new Map(
+        parsePrometheusTextFormat(await (await fetch(`${server.url}/metrics`)).text()).map((f) => [
+          f.name,
+          f.metrics[0]?.value,
+        ]),
+      );
     try {
-      await new Promise((resolve) => socket.once('open', resolve));
-      const snapshot = new Promise((resolve) => socket.once('message', resolve));
-      socket.send(JSON.stringify({ type: 'subscribe', collection: 'listings' }));
-      await snapshot;
+      probe.send({ type: 'auth', token: tokenFor('watcher') });
+      await probe.next('ready');
+      probe.send({ type: 'query', channel: 'feed', query: DEFAULT_FEED_QUERY, limit: 24 });
+      await probe.next('window');
+      probe.send({ type: 'subscribe', collection: 'notifications' });
+      await probe.next('snapshot');
+      // A whole subscription to listings is refused and counts for nothing.
+      probe.send({ type: 'subscribe', collection: 'listings' });
+      expect((await probe.next('error')).code).toBe('live/query-only');
+      probe.send({ type: 'watch', collection: 'listings', ids: ['l1'] });
+      await probe.next('watched');
+      expect((await read()).get('virelta_live_subscriptions')).toBe('2');
+      expect((await read()).get('virelta_live_sockets')).toBe('1');
+
       await callApi(server.url, 'PUT', '/api/db/listings/l1', {
         as: 'seller',
         body: { userId: 'seller', title: 'سيارة' },
       });
-      const read = async () =>
-        new Map(
-          parsePrometheusTextFormat(await (await fetch(`${server.url}/metrics`)).text()).map((f) => [
-            f.name,
-            f.metrics[0]?.value,
-          ]),
-        );
-      await expect.poll(async () => (await read()).get('virelta_live_deliveries_total')).toBe('1');
-      expect((await read()).get('virelta_live_subscriptions')).toBe('1');
+      // The listing enters the feed's window and changes the watched document: two messages.
+      await probe.next('window-change');
+      await probe.next('change');
+      await expect.poll(async () => (await read()).get('virelta_live_deliveries_total')).toBe('2');
+
+      probe.send({ type: 'query-close', channel: 'feed' });
+      await expect.poll(async () => (await read()).get('virelta_live_subscriptions')).toBe('1');
+      await probe.close();
+      await expect.poll(async () => (await read()).get('virelta_live_subscriptions')).toBe('0');
+      await expect.poll(async () => (await read()).get('virelta_live_sockets')).toBe('0');
     } finally {
-      socket.close();
+      await probe.close();
       await server.close();
     }
   });

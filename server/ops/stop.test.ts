@@ -193,7 +193,7 @@ describe('stopping with requests in flight', () => {
 
     await server.restart();
     try {
-      const list = await fetch(`${server.url}/api/db/listings`);
+      const list = await fetch(`${server.url}/api/db/listings?limit=100`);
       const { documents } = (await list.json()) as { documents: Array<{ id: string; data: { n: number } }> };
       const found = new Map(documents.map((doc) => [doc.id, doc.data.n]));
       expect(writes.map((_, n) => found.get(`stop_${n}`))).toEqual(writes.map((_, n) => n));

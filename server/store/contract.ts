@@ -216,9 +216,9 @@ export function describeStoreContract(name: string, open: OpenStore, cleanup?: (
         const v2 = await store.merge('listings', 'b', { n: 2 });
         const v3 = (await store.delete('users', 'a')) as number;
         expect(await store.changesSince(0)).toEqual([
-          { version: v1, collection: 'users', id: 'a', data: { n: 1 } },
-          { version: v2, collection: 'listings', id: 'b', data: { n: 2 } },
-          { version: v3, collection: 'users', id: 'a', data: null },
+          { version: v1, collection: 'users', id: 'a', data: { n: 1 }, previous: null },
+          { version: v2, collection: 'listings', id: 'b', data: { n: 2 }, previous: null },
+          { version: v3, collection: 'users', id: 'a', data: null, previous: { n: 1 } },
         ]);
         expect((await store.changesSince(v1))?.map((c) => c.version)).toEqual([v2, v3]);
         expect((await store.changesSince(0, 1))?.map((c) => c.version)).toEqual([v1]);
@@ -248,6 +248,38 @@ export function describeStoreContract(name: string, open: OpenStore, cleanup?: (
         const huge = await store.put('listings', 'huge', { text: 'x'.repeat(HISTORY_BYTES * 2) });
         expect((await store.changesSince(huge - 1))?.map((c) => c.version)).toEqual([huge]);
         expect(await store.changesSince(versions[3] - 1)).toBeNull();
+      });
+
+      it('carries the document as it was before each change, to listeners and in the log', async () => {
+        const seen: ChangeRecord[] = [];
+        const stop = store.onChange((change) => seen.push(change));
+        await store.put('listings', 'l', { title: 'قديم', likedBy: [] });
+        // Transforms of one batch each see what the one before wrote, and so does `previous`.
+        await Promise.all([
+          store.merge('listings', 'l', { title: 'جديد' }),
+          store.transact('listings', 'l', (current) => {
+            const data = current?.data ?? {};
+            (data.likedBy as string[]).push('changed in place');
+            return { ...data, likedBy: ['u1'] };
+          }),
+        ]);
+        await store.delete('listings', 'l');
+        stop();
+        const expected = [
+          [null, { title: 'قديم', likedBy: [] }],
+          [
+            { title: 'قديم', likedBy: [] },
+            { title: 'جديد', likedBy: [] },
+          ],
+          [
+            { title: 'جديد', likedBy: [] },
+            { title: 'جديد', likedBy: ['u1'] },
+          ],
+          [{ title: 'جديد', likedBy: ['u1'] }, null],
+        ];
+        expect(seen.map((change) => [change.previous, change.data])).toEqual(expected);
+        const logged = (await store.changesSince(0)) ?? [];
+        expect(logged.map((change) => [change.previous, change.data])).toEqual(expected);
       });
 
       it('tells listeners every committed change once, in version order, until they stop', async () => {

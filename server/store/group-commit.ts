@@ -1,5 +1,6 @@
 import type { CollectionName } from '../../protocol/collections.ts';
-import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
+import type { DocumentData } from '../../protocol/documents.ts';
+import { indexRowFor, type IndexRow, type UNCHANGED } from '../query/index-rows.ts';
 import type { ChangeRecord } from './store.ts';
 import type { QueuedWrite, WritePlan } from './write-plan.ts';
 import { runPlan } from './write-plan.ts';
@@ -10,9 +11,19 @@ export interface HeldDocument {
   version: number;
 }
 
-/** A job's computed outcome: its change with the document's JSON text, a refusal, or no change. */
+/**
+ * A job's computed outcome: its change with the document's JSON text, the text it had before and
+ * its index row, a refusal, or no change.
+ */
 export type Outcome =
-  { change: ChangeRecord; text: string | null } | { error: unknown } | { unchanged: true };
+  | {
+      change: ChangeRecord;
+      text: string | null;
+      previousText: string | null;
+      index: IndexRow | null | typeof UNCHANGED;
+    }
+  | { error: unknown }
+  | { unchanged: true };
 
 export const docKey = (collection: string, id: string): string => `${collection}/${id}`;
 
@@ -30,16 +41,18 @@ export function planBatch(
   time: string,
   unstorable: (text: string) => string | null = () => null,
 ): Outcome[] {
-  const currentOf = (key: string, id: string): StoredDocument | null => {
-    const doc = held.get(key);
-    return doc?.text ? { id, data: JSON.parse(doc.text) as DocumentData, version: doc.version } : null;
-  };
   let version = base;
   return jobs.map((job): Outcome => {
     const key = docKey(job.collection, job.id);
+    const before = held.get(key);
+    const previousText = before?.text ?? null;
     let next: DocumentData | null | undefined;
     try {
-      next = runPlan(job.plan, currentOf(key, job.id), time);
+      const current =
+        before && previousText !== null
+          ? { id: job.id, data: JSON.parse(previousText) as DocumentData, version: before.version }
+          : null;
+      next = runPlan(job.plan, current, time);
     } catch (error) {
       return { error };
     }
@@ -49,7 +62,14 @@ export function planBatch(
     if (reason) return { error: new Error(`document cannot be stored: ${reason}`) };
     version += 1;
     held.set(key, { text, version });
-    return { change: { version, collection: job.collection, id: job.id, data: next }, text };
+    // Parsed apart from the plan's copy, which the plan may have changed in place.
+    const previous = previousText === null ? null : (JSON.parse(previousText) as DocumentData);
+    return {
+      change: { version, collection: job.collection, id: job.id, data: next, previous },
+      text,
+      previousText,
+      index: indexRowFor(job.collection, job.id, previous, next),
+    };
   });
 }
 

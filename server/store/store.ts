@@ -1,12 +1,18 @@
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
+import type { MarketReader } from '../query/market-reader.ts';
 
-/** One committed change of one document; `data` is null when the change deleted it. */
+/**
+ * One committed change of one document; `data` is null when the change deleted it. `previous` is the
+ * document as it was before the change (null when the change created it), so that readers of the
+ * changes can tell what a document left as well as what it became.
+ */
 export interface ChangeRecord {
   version: number;
   collection: CollectionName;
   id: string;
   data: DocumentData | null;
+  previous: DocumentData | null;
 }
 
 /** A listener of committed changes; `textLength` is the length of `JSON.stringify(change.data)`, when known. */
@@ -77,5 +83,7 @@ export interface Store {
   onGap(listener: () => void): () => void;
   /** Bytes the store's data takes on disk, for the metrics; engines that cannot tell leave it out. */
   sizeBytes?(): Promise<number>;
+  /** The market's queries, answered from the engine's indexes. */
+  readonly market: MarketReader;
   close(): Promise<void>;
 }

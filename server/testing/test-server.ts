@@ -131,3 +131,23 @@ export async function callApi(
   }
   return { status: response.status, body: parsed, headers: response.headers };
 }
+
+/** Every document of a collection that `as` may read, walked page by page through `GET /api/db/:collection`. */
+export async function readCollection(
+  base: string,
+  collection: string,
+  as?: string,
+): Promise<Array<{ id: string; data: { [key: string]: unknown }; version: number }>> {
+  const documents: Array<{ id: string; data: { [key: string]: unknown }; version: number }> = [];
+  let next: string | null = null;
+  for (let page = 0; page < 10_000; page += 1) {
+    const cursor: string = next === null ? '' : `&cursor=${encodeURIComponent(next)}`;
+    const answer = await callApi(base, 'GET', `/api/db/${collection}?limit=500${cursor}`, { as });
+    if (answer.status !== 200) throw new Error(`reading ${collection} answered ${answer.status}`);
+    const body = answer.body as { documents: typeof documents; next: string | null };
+    documents.push(...body.documents);
+    next = body.next;
+    if (next === null) break;
+  }
+  return documents;
+}

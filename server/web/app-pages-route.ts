@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import { idAfter, LISTING_PATH_PREFIX } from '../../src/app/address/app-address.ts';
 import { headEntries, withHeadEntries } from '../../src/app/head/head-entries.ts';
 import { infoPagePreview } from '../../src/app/head/page-heads.ts';
@@ -7,9 +6,8 @@ import type { Listing } from '../../src/listings/listing-record.ts';
 import { isInfoPageKey, type InfoPageKey } from '../../src/pages/info-page-keys.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
 import type { RouteHandler } from '../http/route.ts';
-import { chooseEncoding, encode, PER_ANSWER_BROTLI_QUALITY, type Encoding } from './compression.ts';
 import { listingPageHtml } from './served-listing.ts';
-import { shellPageReader } from './shell-page.ts';
+import { sendShellPage, shellPageReader, type ShellAnswer } from './shell-page.ts';
 
 export interface AppPagesOptions {
   /** Folder of the built client, whose `index.html` is the shell page. */
@@ -21,11 +19,8 @@ export interface AppPagesOptions {
   wasDeleted(id: string): boolean;
 }
 
-interface Answer {
-  status: number;
+interface Answer extends ShellAnswer {
   html: string;
-  /** Whether a copy may be kept (by the offline worker too). */
-  storable: boolean;
 }
 
 /**
@@ -64,26 +59,7 @@ export function appPagesRoute({ distDir, settings, listingOf, wasDeleted }: AppP
     const answer = listingId
       ? await listingAnswer(page, listingId)
       : infoAnswer(page, pageKey as InfoPageKey);
-    const encoding = chooseEncoding(req);
-    const body = encode(Buffer.from(answer.html), encoding, PER_ANSWER_BROTLI_QUALITY);
-    send(res, answer, body, encoding, req.method === 'HEAD');
+    sendShellPage(req, res, answer.html, answer);
     return true;
   };
-}
-
-function send(
-  res: ServerResponse,
-  answer: Answer,
-  body: Buffer,
-  encoding: Encoding,
-  headOnly: boolean,
-): void {
-  res.writeHead(answer.status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': answer.storable ? 'no-cache' : 'no-store',
-    Vary: 'Accept-Encoding',
-    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-  });
-  res.end(headOnly ? undefined : body);
 }

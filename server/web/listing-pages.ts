@@ -5,13 +5,18 @@ import type { Store } from '../store/store.ts';
 export const LISTING_PAGE_SIZE = 1_000;
 
 /**
- * Every listing, a page at a time, in one stable order. The one place the search-engine surface
- * reads the whole market: today over the store's whole list, tomorrow over its paged read.
+ * Every listing, a page at a time, in the order of ids: the one place the search-engine surface
+ * reads the whole market, never held whole.
  */
 export async function* readListingPages(
-  store: Pick<Store, 'list'>,
+  store: Pick<Store, 'market'>,
   pageSize = LISTING_PAGE_SIZE,
 ): AsyncGenerator<readonly StoredDocument[]> {
-  const all = await store.list('listings');
-  for (let start = 0; start < all.length; start += pageSize) yield all.slice(start, start + pageSize);
+  let after: string | null = null;
+  for (;;) {
+    const page = await store.market.page('listings', after, pageSize);
+    if (page.documents.length > 0) yield page.documents;
+    if (!page.more || page.documents.length === 0) return;
+    after = page.documents[page.documents.length - 1].id;
+  }
 }

@@ -14,7 +14,7 @@ import {
 } from './listing-sitemaps.ts';
 
 export interface ListingSitemapOptions {
-  store: Pick<Store, 'list' | 'currentVersion'>;
+  store: Pick<Store, 'market' | 'currentVersion'>;
   siteUrl: string;
   /** Addresses per file; the protocol's 50,000 unless a test asks for fewer. */
   urlsPerFile?: number;

@@ -6,6 +6,9 @@ import { createOperationsTestContext, TEST_NOW } from '../listings/operations/op
 import { alice, aliceListing, bob, owner } from '../listings/operations/test-people.ts';
 import { createMemoryDb } from '../platform/db/memory-db.ts';
 import { dbError } from '../platform/db/db-errors.ts';
+import { directoryEntryOf } from '../../protocol/market/directory.ts';
+import { NO_DIRECTORY_RESULTS } from '../app/hub/directory/directory-results.ts';
+import type { UserProfile } from '../session/profile.ts';
 import { banUser, deleteUser } from './account-sanctions.ts';
 
 type Write = [op: 'merge' | 'remove', collection: CollectionName, id: string];
@@ -39,21 +42,35 @@ const first = aliceListing({ id: 'list_a1' });
 const second = aliceListing({ id: 'list_a2' });
 const bobs = aliceListing({ id: 'list_b1', userId: bob.id, userName: bob.name });
 
+/** The dashboard's user list holding these accounts, as the directory answered it. */
+function listed(...users: UserProfile[]) {
+  const entries = users.map((user) =>
+    directoryEntryOf(
+      { id: user.id, user: { ...user } as DocumentData, listing: null, listingsCount: 0 },
+      () => '',
+    ),
+  );
+  return { ...NO_DIRECTORY_RESULTS, query: '', entries, total: entries.length, loaded: true };
+}
+
 async function ownerAt(failAt?: number) {
   const recorder = recordingDb(failAt);
   const t = createOperationsTestContext({
     user: owner,
     db: recorder.db as unknown as ReturnType<typeof createMemoryDb>,
-    state: { registeredUsers: [alice, bob] },
+    state: { adminUsers: listed(alice, bob) },
   });
   for (const listing of [first, bobs, second]) {
     await recorder.store.set('listings', listing.id, listing as unknown as DocumentData);
   }
-  t.ctx.setState({ listings: [first, bobs, second] });
   await recorder.store.set('users', alice.id, { ...alice } as unknown as DocumentData);
+  await recorder.store.settle();
   recorder.writes.length = 0;
   return { t, ...recorder };
 }
+
+const listedIds = (t: { ctx: { getState(): { adminUsers: { entries: readonly { id: string }[] } } } }) =>
+  t.ctx.getState().adminUsers.entries.map((entry) => entry.id);
 
 const BAN_MARKS = { status: 'disabled', commentsDisabled: true, bannedByAdmin: true };
 const listingOf = (store: ReturnType<typeof createMemoryDb>, id: string) =>
@@ -62,7 +79,7 @@ const listingOf = (store: ReturnType<typeof createMemoryDb>, id: string) =>
 afterEach(() => vi.restoreAllMocks());
 
 describe('banning an account', () => {
-  it("writes the users document first, then each of the user's listings in list order", async () => {
+  it("writes the users document first, then each of the user's listings in id order", async () => {
     const { t, writes, store } = await ownerAt();
     await banUser(t.ctx, alice.id, alice.name ?? '');
 
@@ -82,11 +99,7 @@ describe('banning an account', () => {
     });
     expect(listingOf(store, 'list_a2')).toMatchObject({ ...BAN_MARKS, title: first.title });
     expect(listingOf(store, 'list_b1')?.status).toBe('active');
-    expect(t.ctx.getState().registeredUsers.at(0)).toMatchObject({
-      ...alice,
-      status: 'banned',
-      isBanned: true,
-    });
+    expect(t.ctx.getState().adminUsers.entries.at(0)).toMatchObject({ id: alice.id, isBanned: true });
     expect(t.dialogs.alerts).toEqual(['تم حظر المستخدم "علياء" وإخفاء كافة إعلاناته بنجاح 🚫']);
   });
 
@@ -101,11 +114,23 @@ describe('banning an account', () => {
     expect(listingOf(store, 'list_a2')?.status).toBe('active');
     expect(error).toHaveBeenCalledWith('[Admin Ban Error]:', expect.anything());
     expect(t.dialogs.alerts).toEqual(['حدث خطأ أثناء تنفيذ الحظر.']);
-    expect(t.ctx.getState().registeredUsers.at(0)!.isBanned).toBeUndefined();
+    expect(t.ctx.getState().adminUsers.entries.at(0)!.isBanned).toBe(false);
 
     await banUser(t.ctx, alice.id, 'علياء');
     expect(listingOf(store, 'list_a2')).toMatchObject(BAN_MARKS);
-    expect(t.ctx.getState().registeredUsers.at(0)!.isBanned).toBe(true);
+    expect(t.ctx.getState().adminUsers.entries.at(0)!.isBanned).toBe(true);
+  });
+
+  it('disables every listing of the account, read from the server page by page, not only those held', async () => {
+    const { t, store } = await ownerAt();
+    for (let n = 0; n < 120; n += 1) {
+      const id = `list_z${String(n).padStart(3, '0')}`;
+      await store.set('listings', id, { ...aliceListing({ id }) } as unknown as DocumentData);
+    }
+    await banUser(t.ctx, alice.id, 'علياء');
+    const alices = store.documents('listings').filter((doc) => doc.data.userId === alice.id);
+    expect(alices).toHaveLength(122);
+    expect(alices.every((doc) => doc.data.status === 'disabled')).toBe(true);
   });
 
   it('does nothing for an empty id or a refused confirmation', async () => {
@@ -144,9 +169,8 @@ describe('deleting an account', () => {
     ]);
     expect(store.peek('users', alice.id)).toBeNull();
     expect(listingOf(store, 'list_b1')).not.toBeNull();
-    const state = t.ctx.getState();
-    expect(state.registeredUsers.map((user) => user.id)).toEqual([bob.id]);
-    expect(state.listings.map((listing) => listing.id)).toEqual(['list_b1']);
+    expect(listedIds(t)).toEqual([bob.id]);
+    expect(await t.held()).toEqual(['list_b1']);
     expect(t.dialogs.alerts).toEqual([
       'تم حذف حساب المستخدم "علياء" وكافة منشوراته نهائياً من قاعدة البيانات 🗑️',
     ]);
@@ -161,7 +185,8 @@ describe('deleting an account', () => {
     expect(listingOf(store, 'list_a1')).not.toBeNull();
     expect(error).toHaveBeenCalledWith('[Admin Delete Error]:', expect.anything());
     expect(t.dialogs.alerts).toEqual(['حدث خطأ أثناء تنفيذ الحذف.']);
-    expect(t.ctx.getState().listings).toHaveLength(3);
+    expect(await t.held()).toHaveLength(3);
+    expect(listedIds(t)).toEqual([alice.id, bob.id]);
 
     await deleteUser(t.ctx, alice.id, 'علياء');
     expect(listingOf(store, 'list_a1')).toBeNull();
@@ -172,12 +197,12 @@ describe('deleting an account', () => {
     const t = createOperationsTestContext({
       user: owner,
       configured: false,
-      state: { registeredUsers: [alice] },
+      state: { adminUsers: listed(alice) },
     });
-    t.ctx.setState({ listings: [first, bobs] });
+    t.hold(first, bobs);
     await deleteUser(t.ctx, alice.id, 'علياء');
-    expect(t.ctx.getState().listings).toEqual([bobs]);
-    expect(t.ctx.getState().registeredUsers).toEqual([]);
+    expect([...t.ctx.getState().feedWindow.items]).toEqual([bobs]);
+    expect(listedIds(t)).toEqual([]);
     expect(t.dialogs.alerts).toHaveLength(1);
   });
 });

@@ -1,6 +1,11 @@
 import type { HubContext } from '../app/hub/hub-context.ts';
+import type { DirectoryResults } from '../app/hub/directory/directory-results.ts';
+import type { MarketState } from '../app/hub/market-state.ts';
+import { WINDOW_FIELDS } from '../app/hub/windows/listing-window.ts';
+import { showListingLocally } from '../app/hub/windows/local-listing.ts';
 import { nowIso } from '../listings/operations/listing-document.ts';
 import { markReportsActedOn, REPORT_STATES } from './report-states.ts';
+import type { DirectoryEntry } from '../../protocol/market/directory.ts';
 
 const banQuestion = (userName: string) =>
   `هل أنت متأكد من رغبتك في حظر المستخدم "${userName}" وتعطيل كافة إعلاناته من المنصة؟`;
@@ -12,12 +17,44 @@ const deleteDone = (userName: string) =>
 const BAN_FAILED = 'حدث خطأ أثناء تنفيذ الحظر.';
 const DELETE_FAILED = 'حدث خطأ أثناء تنفيذ الحذف.';
 
-/** The ids of the held listings of one user, in list order, taken once. */
-function listingIdsOf(ctx: HubContext, userId: string): string[] {
-  return ctx
-    .getState()
-    .listings.filter((listing) => listing.userId === userId)
-    .map((listing) => listing.id);
+/** Listings read per page while a sanction gathers an account's listings. */
+const SELLER_PAGE = 100;
+
+/**
+ * The ids of every listing of one account, in id order, read from the server page by page (no
+ * device holds the whole market); without a database, those the hub's windows hold.
+ */
+async function listingIdsOf(ctx: HubContext, userId: string): Promise<string[]> {
+  const { db } = ctx.platform;
+  const query = { kind: 'seller', sellerId: userId, sellerEmail: '' } as const;
+  const ids: string[] = [];
+  let cursor: string | null = null;
+  do {
+    const page = await db.listingPage(query, { limit: SELLER_PAGE, cursor });
+    for (const document of page.documents) if (document.data.userId === userId) ids.push(document.id);
+    cursor = page.next;
+  } while (cursor !== null);
+  return ids;
+}
+
+/** The dashboard's and the user search's entries with `change` made to the account's entry. */
+function withEntries(
+  state: MarketState,
+  change: (entries: readonly DirectoryEntry[]) => readonly DirectoryEntry[],
+): Pick<MarketState, 'adminUsers' | 'userResults'> {
+  const changed = (results: DirectoryResults): DirectoryResults => {
+    const entries = change(results.entries);
+    return { ...results, entries, total: results.total - (results.entries.length - entries.length) };
+  };
+  return { adminUsers: changed(state.adminUsers), userResults: changed(state.userResults) };
+}
+
+/** Without a database: the account's listings the hub's windows hold. */
+function heldListingIdsOf(state: MarketState, userId: string): string[] {
+  const ids = new Set<string>();
+  for (const field of WINDOW_FIELDS)
+    for (const listing of state[field].items) if (listing.userId === userId) ids.add(listing.id);
+  return [...ids];
 }
 
 /**
@@ -42,14 +79,15 @@ async function runWrites(
   }
 }
 
-/** Bans an account: its `users` document first, then each of its held listings, one after another. */
+/** Bans an account: its `users` document first, then each of its listings, one after another. */
 export async function banUser(ctx: HubContext, userId: string, userName: string): Promise<void> {
   const { db, dialogs } = ctx.platform;
   if (!userId || !(await dialogs.confirm(banQuestion(userName)))) return;
-  const listingIds = listingIdsOf(ctx, userId);
+  let disabled: string[] = [];
   const done = await runWrites(ctx, '[Admin Ban Error]:', BAN_FAILED, async () => {
     await db.merge('users', userId, { status: 'banned', isBanned: true, bannedAt: nowIso(ctx) });
-    for (const listingId of listingIds) {
+    disabled = await listingIdsOf(ctx, userId);
+    for (const listingId of disabled) {
       await db.merge('listings', listingId, {
         status: 'disabled',
         commentsDisabled: true,
@@ -58,29 +96,29 @@ export async function banUser(ctx: HubContext, userId: string, userName: string)
     }
   });
   if (!done) return;
-  await markReportsActedOn(ctx, listingIds, REPORT_STATES.listingDisabled);
-  ctx.setState((state) => ({
-    registeredUsers: state.registeredUsers.map((user) =>
-      user.id === userId ? { ...user, status: 'banned', isBanned: true } : user,
+  await markReportsActedOn(ctx, disabled, REPORT_STATES.listingDisabled);
+  ctx.setState((state) =>
+    withEntries(state, (entries) =>
+      entries.map((entry) => (entry.id === userId ? { ...entry, isBanned: true } : entry)),
     ),
-  }));
+  );
   await dialogs.alert(banDone(userName));
 }
 
-/** Deletes an account's `users` document, then each of its held listings, one after another. */
+/** Deletes an account's `users` document, then each of its listings, one after another. */
 export async function deleteUser(ctx: HubContext, userId: string, userName: string): Promise<void> {
   const { db, dialogs } = ctx.platform;
   if (!userId || !(await dialogs.confirm(deleteQuestion(userName)))) return;
-  const listingIds = listingIdsOf(ctx, userId);
+  let deleted: string[] = [];
   const done = await runWrites(ctx, '[Admin Delete Error]:', DELETE_FAILED, async () => {
     await db.remove('users', userId);
-    for (const listingId of listingIds) await db.remove('listings', listingId);
+    deleted = await listingIdsOf(ctx, userId);
+    for (const listingId of deleted) await db.remove('listings', listingId);
   });
   if (!done) return;
-  await markReportsActedOn(ctx, listingIds, REPORT_STATES.listingDeleted);
-  ctx.setState((state) => ({
-    registeredUsers: state.registeredUsers.filter((user) => user.id !== userId),
-    listings: state.listings.filter((listing) => listing.userId !== userId),
-  }));
+  if (!db.isConfigured) deleted = heldListingIdsOf(ctx.getState(), userId);
+  for (const listingId of deleted) showListingLocally(ctx, listingId, null);
+  await markReportsActedOn(ctx, deleted, REPORT_STATES.listingDeleted);
+  ctx.setState((state) => withEntries(state, (entries) => entries.filter((entry) => entry.id !== userId)));
   await dialogs.alert(deleteDone(userName));
 }

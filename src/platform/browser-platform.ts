@@ -20,6 +20,7 @@ import {
 import type { Platform } from './platform.ts';
 import type { PictureTools } from './pictures.ts';
 import { systemRandom } from './random.ts';
+import { takeShellFeedPage } from './first-page.ts';
 import { createBrowserShare } from './share.ts';
 import { globalTimers } from './timers.ts';
 import type { AuthClient, DeviceStore, DocumentDb } from './types.ts';
@@ -67,6 +68,7 @@ export function createBrowserPlatform(services: {
     network: createWindowNetworkStatus(window),
     fetchFresh,
     download: (url, fileName) => downloadFile(document, url, fileName),
+    shellFeedPage: () => takeShellFeedPage(document),
   };
 }
 

@@ -53,6 +53,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     network: createManualNetworkStatus(),
     fetchFresh: () => Promise.resolve({ status: 404, text: '' }),
     download: () => undefined,
+    shellFeedPage: () => null,
     ...overrides,
   };
 }

@@ -18,6 +18,7 @@ import type { PageHistory } from './page-address/page-history.ts';
 import type { ShareDoor } from './share.ts';
 import type { PictureTools } from './pictures.ts';
 import type { MediaUploads } from './media-uploads.ts';
+import type { ShellFeedPage } from './first-page.ts';
 
 /** Every door to the outside world that the client uses. Tests build one from in-memory parts. */
 export interface Platform {
@@ -58,4 +59,6 @@ export interface Platform {
   fetchFresh(url: string): Promise<{ status: number; text: string }>;
   /** Starts the download of a file under the given name. */
   download(url: string, fileName: string): void;
+  /** The first page of the default feed carried by the shell page, once; null when it carried none. */
+  shellFeedPage(): ShellFeedPage | null;
 }

@@ -1,5 +1,7 @@
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData, ServerTimestampSentinel } from '../../protocol/documents.ts';
+import type { MarketReads } from './db/market-reads.ts';
+import type { LiveReads } from './db/query-window.ts';
 import type { ReadList } from './shared-list.ts';
 
 /** A failure of an outside service, with a machine-readable code such as `auth/invalid-credential`. */
@@ -24,12 +26,16 @@ export interface WriteOptions {
   onUploadProgress?: (sent: number, total: number) => void;
 }
 
-/** The document database as the client relies on it. */
-export interface DocumentDb {
+/**
+ * The document database as the client relies on it. Collections small for their reader are
+ * followed whole; listings and users, which grow with the market, are read through live query
+ * windows, documents watched by id and the market reads, never whole.
+ */
+export interface DocumentDb extends LiveReads, MarketReads {
   /** False when no database is set up; callers then skip reads and writes and keep local effects. */
   readonly isConfigured: boolean;
   /**
-   * Live subscription to a whole collection: `onNext` runs with every document (in document-id order)
+   * Live subscription to a whole collection (notifications, partnerships, reports): `onNext` runs with every document (in document-id order)
    * once, then after every change. Returns the function that closes the subscription. `complete` is
    * false while a large first snapshot still arrives in parts: `docs` are then the documents so far.
    * `docs` is read-only; a live database hands a `SharedList` that knows its edits since the last one.

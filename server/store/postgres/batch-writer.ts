@@ -5,6 +5,7 @@ import type { HeldDocument, Outcome } from '../group-commit.ts';
 import { GroupCommit, changesOf, docKey, planBatch, settleBatch } from '../group-commit.ts';
 import type { ChangeRecord } from '../store.ts';
 import type { QueuedWrite, WritePlan } from '../write-plan.ts';
+import { storeIndexRows } from './index-rows-sql.ts';
 import { CHANGES_CHANNEL } from './rows.ts';
 import { inTransaction } from './transaction.ts';
 import { unstorableReason } from './unstorable.ts';
@@ -38,12 +39,12 @@ interface LockedRow {
 const STORE_BATCH = `
 WITH changed AS (
   SELECT * FROM jsonb_to_recordset($1::jsonb)
-    AS c(version bigint, collection text, id text, data jsonb, bytes integer)
+    AS c(version bigint, collection text, id text, data jsonb, previous jsonb, bytes integer)
 ), counter AS (
   UPDATE store_state SET version = $2
 ), logged AS (
-  INSERT INTO changes (version, collection, id, data, bytes)
-  SELECT version, collection, id, data, bytes FROM changed
+  INSERT INTO changes (version, collection, id, data, previous, bytes)
+  SELECT version, collection, id, data, previous, bytes FROM changed
 ), latest AS (
   SELECT DISTINCT ON (collection, id) version, collection, id, data FROM changed
   ORDER BY collection, id, version DESC
@@ -135,10 +136,13 @@ export class BatchWriter {
       if (!('change' in outcome)) continue;
       const { version, collection, id } = outcome.change;
       last = version;
-      // The document's JSON text is made once and spliced in, not parsed and serialised again.
-      const bytes = outcome.text === null ? 0 : Buffer.byteLength(outcome.text);
+      // The documents' JSON texts are made once and spliced in, not parsed and serialised again.
+      const { text, previousText } = outcome;
+      const bytes =
+        (text === null ? 0 : Buffer.byteLength(text)) +
+        (previousText === null ? 0 : Buffer.byteLength(previousText));
       rows.push(
-        `{"version":${version},"collection":${JSON.stringify(collection)},"id":${JSON.stringify(id)},"data":${outcome.text ?? 'null'},"bytes":${bytes}}`,
+        `{"version":${version},"collection":${JSON.stringify(collection)},"id":${JSON.stringify(id)},"data":${text ?? 'null'},"previous":${previousText ?? 'null'},"bytes":${bytes}}`,
       );
     }
     if (rows.length === 0) return;
@@ -152,5 +156,13 @@ export class BatchWriter {
       text: TRIM_TO_BYTES,
       values: [this.options.historyBytes, last],
     });
+    await storeIndexRows(
+      client,
+      outcomes.flatMap((outcome) =>
+        'change' in outcome
+          ? [{ collection: outcome.change.collection, id: outcome.change.id, row: outcome.index }]
+          : [],
+      ),
+    );
   }
 }

@@ -184,7 +184,7 @@ export class ChangeDelivery {
           // Only trimming makes a hole, and only when this process fell further behind than the log keeps.
           this.options.onProblem(
             `changes ${this.delivered + 1} to ${Number(first.version) - 1} left the log before this process read them; ` +
-              'reloading its copy of the documents',
+              'what was built from them is read again',
           );
           this.options.gap();
         }

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMirror } from '../../live/mirror.ts';
+import { createDocumentCache } from '../document-cache.ts';
 import type { ChangeRecord, Store } from '../store.ts';
 import { openPostgresStore } from './postgres-store.ts';
 import { createTestDatabase, dropSignalConnections, postgresUrl } from './test-database.ts';
@@ -99,7 +99,7 @@ describe.skipIf(!postgresUrl)('postgres store across processes', () => {
     expect(inOrder(seen)).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('tells of a hole when a process fell further behind than the log keeps, and its mirror loads everything again', async () => {
+  it('tells of a hole when a process fell further behind than the log keeps, and what was held from the changes is read again', async () => {
     // A process whose reads of the log fail for a while: its own role, refused the log meanwhile.
     const role = `lagging_${Math.random().toString(36).slice(2, 10)}`;
     const admin = new pg.Client({ connectionString: url });
@@ -122,9 +122,8 @@ describe.skipIf(!postgresUrl)('postgres store across processes', () => {
       seen.push(change);
       events.push(`change ${change.version}`);
     });
-    const mirror = await openMirror(lagging, 3, (message) => warnings.push(message));
-    const resets: number[] = [];
-    mirror.onReset(() => resets.push(mirror.version));
+    const cache = createDocumentCache(lagging, 100);
+    expect(await cache.documentOf('users', 'u0')).toBeNull();
 
     await admin.query(`REVOKE SELECT ON changes FROM ${role}`);
     const trimming = await openPostgresStore({ url, historyLimit: 3 });
@@ -135,14 +134,11 @@ describe.skipIf(!postgresUrl)('postgres store across processes', () => {
     expect(events).toEqual(['gap', 'change 8', 'change 9', 'change 10']);
     expect(warnings.some((message) => message.startsWith('reading the change log failed'))).toBe(true);
     expect(warnings).toContain(
-      'changes 1 to 7 left the log before this process read them; reloading its copy of the documents',
+      'changes 1 to 7 left the log before this process read them; what was built from them is read again',
     );
-    for (let i = 0; i < 200 && resets.length === 0; i += 1) await new Promise((r) => setTimeout(r, 25));
-    expect(resets).toEqual([10]);
-    expect(mirror.documents('users').map((doc) => doc.data)).toEqual(
-      Array.from({ length: 10 }, (_, i) => ({ i })),
-    );
-    mirror.close();
+    // The change of u0 was in the hole: the held copy went with it and the store is read again.
+    expect(await cache.documentOf('users', 'u0')).toEqual({ i: 0 });
+    cache.close();
     await Promise.all([lagging.close(), trimming.close()]);
     await admin.end();
   });

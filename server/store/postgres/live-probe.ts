@@ -1,7 +1,10 @@
 import WebSocket from 'ws';
 import type { CollectionName } from '../../../protocol/collections.ts';
 import type { DocumentData } from '../../../protocol/documents.ts';
-import { LIVE_PATH, type LiveServerMessage } from '../../../protocol/live.ts';
+import { LIVE_PATH, type LiveServerMessage, type QueriedCollection } from '../../../protocol/live.ts';
+
+/** What a probe follows: a whole (private) collection, or documents watched by id. */
+export type ProbeTarget = CollectionName | { watch: QueriedCollection; ids: string[] };
 
 /** One live subscriber on a raw socket that records every message, for tests and benchmarks. */
 export interface LiveProbe {
@@ -21,13 +24,13 @@ export interface LiveProbe {
 
 /**
  * Opens a live connection to the server at `baseUrl`, authenticates with `token` and subscribes
- * to `collection`; given an earlier probe, resumes from what it held, as the client SDK does after
- * a dropped connection. Answers after the first snapshot or replay.
+ * to `target` (or watches its documents); given an earlier probe, resumes from what it held, as the
+ * client SDK does after a dropped connection. Answers after the first snapshot, replay or watched.
  */
 export async function openLiveProbe(
   baseUrl: string,
   token: string | null,
-  collection: CollectionName,
+  target: ProbeTarget,
   resumeFrom?: Pick<LiveProbe, 'version' | 'documents'>,
 ): Promise<LiveProbe> {
   const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}${LIVE_PATH}`);
@@ -64,7 +67,9 @@ export async function openLiveProbe(
   socket.on('message', (raw: Buffer) => {
     const message = JSON.parse(raw.toString('utf8')) as LiveServerMessage;
     messages.push(message);
-    if (message.type === 'snapshot') {
+    if (message.type === 'watched') {
+      for (const doc of message.documents) documents.set(doc.id, doc.data);
+    } else if (message.type === 'snapshot') {
       documents.clear();
       for (const doc of message.documents) documents.set(doc.id, doc.data);
     } else if (message.type === 'batch') {
@@ -86,9 +91,16 @@ export async function openLiveProbe(
     socket.once('error', reject);
   });
   socket.send(JSON.stringify({ type: 'auth', token }));
-  socket.send(JSON.stringify({ type: 'subscribe', collection, ...(since === undefined ? {} : { since }) }));
+  socket.send(
+    JSON.stringify(
+      typeof target === 'string'
+        ? { type: 'subscribe', collection: target, ...(since === undefined ? {} : { since }) }
+        : { type: 'watch', collection: target.watch, ids: target.ids },
+    ),
+  );
   for (let i = 0; i < 200; i += 1) {
-    if (messages.some((m) => m.type === 'snapshot' || m.type === 'batch')) return probe;
+    if (messages.some((m) => m.type === 'snapshot' || m.type === 'batch' || m.type === 'watched'))
+      return probe;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   socket.close();

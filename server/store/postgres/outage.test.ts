@@ -16,13 +16,17 @@ interface Tally {
   statuses: Map<number, number>;
   /** Failures that were not answers at all (reset, refused connection). */
   failures: string[];
-  /** Acknowledged writes: id to sequence number. */
+  /** Acknowledged writes: collection and id to sequence number. */
   acknowledged: Map<string, number>;
   /** When the latest write that each process acknowledged was sent (performance.now()). */
   lastAck: Map<string, number>;
 }
 
-/** One writer: writes listings through `server` until `running()` turns false, never two at once. */
+/**
+ * One writer: writes through `server` until `running()` turns false, never two at once, listings
+ * (whose index rows are stored in the same transaction) and notifications (a collection followed
+ * whole, so that a subscriber can be held to every change) by turns.
+ */
 async function writer(
   server: ServerProcess,
   name: string,
@@ -31,25 +35,29 @@ async function writer(
   running: () => boolean,
 ): Promise<void> {
   for (let seq = 0; running() && seq < 100_000; seq += 1) {
-    const id = `${name}_${seq}`;
+    const path = seq % 2 === 0 ? `listings/${name}_${seq}` : `notifications/${name}_${seq}`;
+    const body =
+      seq % 2 === 0
+        ? { userId: session.uid, title: `إعلان ${seq}`, seq }
+        : { actorUserId: session.uid, targetUserId: session.uid, title: `تنبيه ${seq}`, seq };
     const sent = performance.now();
     try {
-      const answer = await fetch(`${server.url}/api/db/listings/${id}`, {
+      const answer = await fetch(`${server.url}/api/db/${path}`, {
         method: 'PUT',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
-        body: JSON.stringify({ userId: session.uid, title: `إعلان ${seq}`, seq }),
+        body: JSON.stringify(body),
       });
       await answer.arrayBuffer();
       tally.statuses.set(answer.status, (tally.statuses.get(answer.status) ?? 0) + 1);
       if (answer.status === 200) {
-        tally.acknowledged.set(id, seq);
+        tally.acknowledged.set(path, seq);
         tally.lastAck.set(server.url, Math.max(sent, tally.lastAck.get(server.url) ?? 0));
       } else if (answer.status === 503) {
         expect(answer.headers.get('retry-after')).toMatch(/^\d+$/);
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     } catch (error) {
-      tally.failures.push(`${id}: ${(error as Error).cause ?? error}`);
+      tally.failures.push(`${path}: ${(error as Error).cause ?? error}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
@@ -119,7 +127,7 @@ describe.skipIf(!findPostgresBin())('two server processes when PostgreSQL goes a
 
   it('survive a restart, a stop and ended backends: only 200 or 503, writes come back, nothing acknowledged or delivered is lost', async () => {
     const probes: LiveProbe[] = await Promise.all(
-      servers.map((server) => openLiveProbe(server.url, session.token, 'listings')),
+      servers.map((server) => openLiveProbe(server.url, session.token, 'notifications')),
     );
     const tally: Tally = { statuses: new Map(), failures: [], acknowledged: new Map(), lastAck: new Map() };
     let running = true;
@@ -174,22 +182,27 @@ describe.skipIf(!findPostgresBin())('two server processes when PostgreSQL goes a
     // Every acknowledged write is stored.
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
-    const stored = await admin.query<{ id: string; data: { seq: number }; version: string }>(
-      "SELECT id, data, version FROM documents WHERE collection = 'listings'",
+    const stored = await admin.query<{ collection: string; id: string; data: { seq: number } }>(
+      "SELECT collection, id, data FROM documents WHERE collection IN ('listings', 'notifications')",
     );
     const logged = await admin.query<{ version: string }>(
-      "SELECT version FROM changes WHERE collection = 'listings' ORDER BY version",
+      "SELECT version FROM changes WHERE collection = 'notifications' ORDER BY version",
     );
-    const current = await admin.query<{ version: string }>('SELECT version FROM store_state');
+    const indexed = await admin.query<{ id: string }>('SELECT id FROM listing_index');
     await admin.end();
-    const byId = new Map(stored.rows.map((row) => [row.id, row.data.seq]));
-    const lost = [...tally.acknowledged].filter(([id, seq]) => byId.get(id) !== seq);
+    const byPath = new Map(stored.rows.map((row) => [`${row.collection}/${row.id}`, row.data.seq]));
+    const lost = [...tally.acknowledged].filter(([path, seq]) => byPath.get(path) !== seq);
     expect(lost).toEqual([]);
+    // The index rows were stored in the writes' own transactions: one per stored listing, none more.
+    const listingIds = stored.rows.filter((row) => row.collection === 'listings').map((row) => row.id);
+    expect(indexed.rows.map((row) => row.id).sort()).toEqual(listingIds.sort());
+    const byId = new Map(
+      stored.rows.filter((row) => row.collection === 'notifications').map((row) => [row.id, row.data.seq]),
+    );
 
     // Each process's subscriber got every committed change once, in order, and holds what is stored.
-    const end = Number(current.rows[0].version);
-    await Promise.all(probes.map((probe) => probe.reach(end)));
     const committed = logged.rows.map((row) => Number(row.version));
+    await Promise.all(probes.map((probe) => probe.reach(committed[committed.length - 1])));
     for (const probe of probes) {
       const delivered = probe.messages.flatMap((m) => (m.type === 'change' ? [m.version] : []));
       expect(delivered).toEqual(committed);

@@ -2,6 +2,9 @@ import pg from 'pg';
 import { createChangeFeed } from '../change-feed.ts';
 import type { Store } from '../store.ts';
 import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
+import { postgresDialect } from '../../query/postgres/postgres-dialect.ts';
+import { createPostgresExecutor } from '../../query/postgres/postgres-executor.ts';
+import { createSqlMarket } from '../../query/sql/sql-market.ts';
 import { BatchWriter } from './batch-writer.ts';
 import { ChangeDelivery, type SignalChannel } from './change-delivery.ts';
 import type { ChangeRow, DocumentRow } from './rows.ts';
@@ -125,6 +128,9 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return Number(result.rows[0].bytes);
     },
     onChange: (listener) => feed.listen(listener),
+    market: createSqlMarket(postgresDialect, createPostgresExecutor(pool), (id) =>
+      onProblem(`the index disagrees with listing ${id}`),
+    ),
     onGap(listener) {
       // A wrapper per registration, as with change listeners.
       const entry = (): void => listener();

@@ -16,6 +16,7 @@ export interface ChangeRow {
   collection: CollectionName;
   id: string;
   data: DocumentData | null;
+  previous: DocumentData | null;
 }
 
 export const toStored = (row: DocumentRow): StoredDocument => ({
@@ -29,10 +30,11 @@ export const toChange = (row: ChangeRow): ChangeRecord => ({
   collection: row.collection,
   id: row.id,
   data: row.data,
+  previous: row.previous,
 });
 
 /** Channel of the "version advanced" signal that every committing transaction sends. */
 export const CHANGES_CHANNEL = 'virelta_changes';
 
 export const SELECT_CHANGES =
-  'SELECT version, collection, id, data FROM changes WHERE version > $1 ORDER BY version LIMIT $2';
+  'SELECT version, collection, id, data, previous FROM changes WHERE version > $1 ORDER BY version LIMIT $2';

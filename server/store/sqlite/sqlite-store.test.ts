@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeStoreContract } from '../contract.ts';
 import type { ChangeRecord } from '../store.ts';
@@ -52,6 +52,25 @@ describe('sqlite store on disk', () => {
     await expect(second.put('listings', 'gone', { title: 'جديد' }, { ifVersion: 0 })).resolves.toBe(5);
     await expect(second.put('listings', 'fresh', {}, { ifVersion: 0 })).resolves.toBe(6);
     await second.close();
+  });
+
+  it('upgrades a file made before changes kept the document they replaced', async () => {
+    const file = freshFile();
+    mkdirSync(dirname(file), { recursive: true });
+    const old = new Database(file);
+    old.exec(`CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        version INTEGER NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID;
+      CREATE TABLE changes (version INTEGER PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT);
+      INSERT INTO documents VALUES ('listings', 'l', '{"title":"قديم"}', 1);
+      INSERT INTO changes VALUES (1, 'listings', 'l', '{"title":"قديم"}');`);
+    old.close();
+    const store = openSqliteStore({ file, historyLimit: 100 });
+    await store.merge('listings', 'l', { price: 5 });
+    expect((await store.changesSince(0))?.map((change) => change.previous)).toEqual([
+      null,
+      { title: 'قديم' },
+    ]);
+    await store.close();
   });
 
   it('keeps refusing replays that reach past the trimmed log after reopening', async () => {

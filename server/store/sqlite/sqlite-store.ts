@@ -11,8 +11,12 @@ import { GroupCommit, docKey, planBatch, settleBatch } from '../group-commit.ts'
 import type { ChangeRecord, Store } from '../store.ts';
 import type { QueuedWrite } from '../write-plan.ts';
 import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
+import { createSqlMarket } from '../../query/sql/sql-market.ts';
+import { sqliteDialect } from '../../query/sqlite/sqlite-dialect.ts';
+import { startReaderThreads } from '../../query/sqlite/reader-threads.ts';
+import { fillIndexes } from './fill-indexes.ts';
 import { RecentDocuments } from './recent-documents.ts';
-import { SCHEMA } from './schema.ts';
+import { upgradeSchema } from './schema.ts';
 import type { CommitRow } from './writer-thread.ts';
 import { startWriterThread } from './writer-thread.ts';
 import { privateDatabase, privateFolder } from '../../ops/private-files.ts';
@@ -36,6 +40,12 @@ export interface SqliteStoreOptions {
   historyBytes?: number;
   /** Clock of commit times; defaults to Date.now. */
   now?: () => number;
+  /** Threads that answer the market's reads from the indexes (2 when absent), besides one for scans. */
+  readerThreads?: number;
+  /** Page cache of each reading thread, in KiB (64 MiB when absent). */
+  readerCacheKiB?: number;
+  /** Told how many documents have been indexed, while a file from before the indexes is filled. */
+  onIndexProgress?: (documents: number) => void;
 }
 
 /** The SQLite engine, with the online backup that only this engine offers. */
@@ -54,14 +64,21 @@ interface ChangeRow {
   collection: CollectionName;
   id: string;
   data: string | null;
+  previous: string | null;
 }
+
+const parsed = (text: string | null): DocumentData | null =>
+  text === null ? null : (JSON.parse(text) as DocumentData);
 
 const toChange = (row: ChangeRow): ChangeRecord => ({
   version: row.version,
   collection: row.collection,
   id: row.id,
-  data: row.data === null ? null : (JSON.parse(row.data) as DocumentData),
+  data: parsed(row.data),
+  previous: parsed(row.previous),
 });
+
+const textBytes = (text: string | null): number => (text === null ? 0 : Buffer.byteLength(text));
 
 /**
  * Opens (creating on first use) the SQLite store: WAL with a full sync per commit. Reads run on this
@@ -76,8 +93,17 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const db = new Database(options.file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  upgradeSchema(db);
   const writer = startWriterThread(options.file);
+  // Writes wait for the indexes of a file from before them to be filled first.
+  const indexed = fillIndexes(db, writer, options.onIndexProgress);
+  indexed.catch(() => undefined);
+  // The market's reads run on connections of their own in threads, off the event loop.
+  const readers = startReaderThreads(
+    options.file,
+    { count: options.readerThreads ?? 2, scanners: 1, cacheKiB: options.readerCacheKiB ?? 64 * 1024 },
+    indexed,
+  );
 
   const selectDoc = db.prepare<[string, string], DocumentRow>(
     'SELECT data, version FROM documents WHERE collection = ? AND id = ?',
@@ -86,16 +112,14 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     'SELECT id, data, version FROM documents WHERE collection = ? ORDER BY id',
   );
   const selectChanges = db.prepare<[number, number], ChangeRow>(
-    'SELECT version, collection, id, data FROM changes WHERE version > ? ORDER BY version LIMIT ?',
+    'SELECT version, collection, id, data, previous FROM changes WHERE version > ? ORDER BY version LIMIT ?',
   );
   const selectBounds = db.prepare<[], { low: number | null; high: number | null }>(
     'SELECT MIN(version) AS low, MAX(version) AS high FROM changes',
   );
-  const selectKeys = db.prepare<[], { collection: string; id: string }>(
-    'SELECT collection, id FROM documents',
-  );
   const selectSizes = db.prepare<[], { version: number; bytes: number | null }>(
-    'SELECT version, length(CAST(data AS BLOB)) AS bytes FROM changes ORDER BY version',
+    `SELECT version, coalesce(length(CAST(data AS BLOB)), 0) + coalesce(length(CAST(previous AS BLOB)), 0)
+       AS bytes FROM changes ORDER BY version`,
   );
   // The log as committed: the sizes of its entries, and the version below its oldest one.
   const readLog = (): { budget: HistoryBudget; floor: number } => {
@@ -118,16 +142,14 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const inFlight = new Map<string, HeldDocument>();
   // Documents as committed, so that writes to the same documents in a row read nothing.
   const recent = new RecentDocuments(RECENT_TEXT_LENGTH);
-  // The keys of every committed document, so that a write creating one reads nothing either.
-  const stored = new Set<string>();
-  for (const row of selectKeys.iterate()) stored.add(docKey(row.collection, row.id));
   // Counts the failed commits that sent planning back to what is committed.
   let replans = 0;
   const feed = createChangeFeed();
   let closed = false;
 
   // Nothing else writes the file, so a document is as the batches in flight leave it, or else as
-  // last committed: remembered, absent when its key was never stored, or read by this connection.
+  // last committed: remembered, or read by this connection (a document being created is read too,
+  // finding nothing: holding every key instead would grow with the store).
   const heldDocuments = (jobs: QueuedWrite[]): Map<string, HeldDocument> => {
     const held = new Map<string, HeldDocument>();
     for (const job of jobs) {
@@ -135,7 +157,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       if (held.has(key)) continue;
       let doc = inFlight.get(key) ?? recent.get(key);
       if (!doc) {
-        const row = stored.has(key) ? selectDoc.get(job.collection, job.id) : undefined;
+        const row = selectDoc.get(job.collection, job.id);
         doc = row ? { text: row.data, version: row.version } : { text: null, version: 0 };
         recent.set(key, doc);
       }
@@ -150,8 +172,6 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     for (const [collection, id, text, rowVersion] of rows) {
       const key = docKey(collection, id);
       recent.set(key, { text, version: rowVersion });
-      if (text === null) stored.delete(key);
-      else stored.add(key);
       if (inFlight.get(key)?.version === rowVersion) inFlight.delete(key);
     }
     for (const outcome of outcomes) {
@@ -174,14 +194,20 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   // Plans the batch at once and sends it while earlier batches may still be committing; the jobs
   // are answered when the writer has synced it.
   const commit = async (jobs: QueuedWrite[]): Promise<void> => {
+    try {
+      await indexed;
+    } catch (error) {
+      for (const job of jobs) job.reject(error);
+      return;
+    }
     const base = planned;
     const outcomes = planBatch(jobs, heldDocuments(jobs), base, commitTime(now()));
     const rows: CommitRow[] = [];
     for (const outcome of outcomes) {
       if (!('change' in outcome)) continue;
       const { collection, id, version: rowVersion } = outcome.change;
-      rows.push([collection, id, outcome.text, rowVersion]);
-      budget.add(rowVersion, outcome.text === null ? 0 : Buffer.byteLength(outcome.text));
+      rows.push([collection, id, outcome.text, rowVersion, outcome.previousText, outcome.index]);
+      budget.add(rowVersion, textBytes(outcome.text) + textBytes(outcome.previousText));
       inFlight.set(docKey(collection, id), { text: outcome.text, version: rowVersion });
     }
     if (rows.length === 0) {
@@ -228,6 +254,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       return version;
     },
     onChange: (listener) => feed.listen(listener),
+    market: createSqlMarket(sqliteDialect, readers),
     // One process writes this file and delivers each commit as it makes it: nothing is ever skipped.
     onGap: () => () => undefined,
     async backup(file) {
@@ -245,7 +272,9 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     async close() {
       if (closed) return;
       closed = true;
+      await indexed.catch(() => undefined);
       await group.close();
+      await readers.close();
       await writer.close();
       db.close();
     },

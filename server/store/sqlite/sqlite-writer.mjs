@@ -5,6 +5,7 @@
 // without a TypeScript loader; the messages are typed in writer-thread.ts.
 import Database from 'better-sqlite3';
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
+import { indexWriter } from './sqlite-index-writer.mjs';
 
 const db = new Database(workerData.file);
 db.pragma('journal_mode = WAL');
@@ -17,8 +18,12 @@ const upsertDoc = db.prepare(
    ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
 );
 const deleteDoc = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
-const insertChange = db.prepare('INSERT INTO changes (version, collection, id, data) VALUES (?, ?, ?, ?)');
+const insertChange = db.prepare(
+  'INSERT INTO changes (version, collection, id, data, previous) VALUES (?, ?, ?, ?, ?)',
+);
 const trimChanges = db.prepare('DELETE FROM changes WHERE version <= ?');
+const indexes = indexWriter(db);
+const markFilled = db.prepare("INSERT OR REPLACE INTO store_meta (name, value) VALUES ('indexes', 'filled')");
 
 // The version of the last committed change. A batch is planned on the batches before it, so it is
 // refused unless it starts where the last commit ended: after a failed commit, the batches planned
@@ -29,10 +34,12 @@ const lastVersion = (request) => request.rows[request.rows.length - 1][3];
 
 const storeBatches = db.transaction((requests) => {
   for (const { rows, trimTo } of requests) {
-    for (const [collection, id, text, version] of rows) {
+    for (const [collection, id, text, version, previous, index] of rows) {
       if (text === null) deleteDoc.run(collection, id);
       else upsertDoc.run(collection, id, text, version);
-      insertChange.run(version, collection, id, text);
+      insertChange.run(version, collection, id, text, previous);
+      // 'unchanged': the change touched no field the indexes read.
+      if (index !== 'unchanged') indexes.write(collection, id, index);
     }
     if (trimTo !== null) trimChanges.run(trimTo);
   }
@@ -77,9 +84,16 @@ function commitWaiting(first) {
   return next?.message;
 }
 
+// Index rows of documents already stored, when a file from before the indexes is filled.
+const storeIndexRows = db.transaction((rows, last) => {
+  for (const [collection, id, index] of rows) indexes.write(collection, id, index);
+  if (last) markFilled.run();
+});
+
 async function handle(request) {
   try {
     if (request.type === 'backup') await db.backup(request.file);
+    else if (request.type === 'index') storeIndexRows(request.rows, request.last);
     else if (request.type === 'close') {
       db.close();
       answer(request);

@@ -1,10 +1,25 @@
 import { Worker } from 'node:worker_threads';
+import type { IndexRow, UNCHANGED } from '../../query/index-rows.ts';
 
-/** One change as the writer stores it: the document's row (text null: deleted) and its log row. */
-export type CommitRow = [collection: string, id: string, text: string | null, version: number];
+/**
+ * One change as the writer stores it: the document's row (text null: deleted), its log row, which
+ * also keeps the document's text before the change (null: it was created), and its index row.
+ */
+export type CommitRow = [
+  collection: string,
+  id: string,
+  text: string | null,
+  version: number,
+  previous: string | null,
+  index: IndexRow | null | typeof UNCHANGED,
+];
+
+/** The index row of a document already stored. */
+export type IndexFillRow = [collection: string, id: string, index: IndexRow | null];
 
 type WriterRequest =
   | { id: number; type: 'commit'; base: number; rows: CommitRow[]; trimTo: number | null }
+  | { id: number; type: 'index'; rows: IndexFillRow[]; last: boolean }
   | { id: number; type: 'backup'; file: string }
   | { id: number; type: 'close' };
 
@@ -23,6 +38,11 @@ export interface WriterThread {
    * commits share the next transaction.
    */
   commit(base: number, rows: CommitRow[], trimTo: number | null): Promise<void>;
+  /**
+   * Stores index rows of documents already stored, in one transaction; with `last`, records that
+   * the indexes now hold every document.
+   */
+  fillIndexes(rows: IndexFillRow[], last: boolean): Promise<void>;
   /** Writes a consistent copy of the database to `file` while writes go on. */
   backup(file: string): Promise<void>;
   /** Closes the connection once the requests sent before are answered, and ends the thread. */
@@ -75,6 +95,7 @@ export function startWriterThread(file: string): WriterThread {
   let closing: Promise<void> | null = null;
   return {
     commit: (base, rows, trimTo) => send({ type: 'commit', base, rows, trimTo }),
+    fillIndexes: (rows, last) => send({ type: 'index', rows, last }),
     backup: (file) => send({ type: 'backup', file }),
     close() {
       closing ??= (async () => {

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../../protocol/documents.ts';
+import { ListingFacts } from '../../../protocol/market/listing-facts.ts';
+import type { ListingQuery, QueryViewer } from '../../../protocol/market/listing-query.ts';
+import { selectListings } from '../../../protocol/market/listing-rules.ts';
 import { activeListing } from '../../listings/listing-fixture.ts';
 import type { Listing } from '../../listings/listing-record.ts';
-import { activeDeals } from './active-deals.ts';
-import { blockedOwnerIds, deriveFeed, sortByCreation, type FeedFilters, type FeedViewer } from './feed.ts';
+import { blockedOwnerIds, feedQueryOf, queryViewerOf, type FeedFilters, type FeedViewer } from './feed.ts';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 const HOUR = 3_600_000;
@@ -24,13 +27,25 @@ const VISITOR: FeedViewer = { userId: null, hasProfile: false, isOwner: false };
 const MEMBER: FeedViewer = { userId: 'me', hasProfile: true, isOwner: false };
 const OWNER: FeedViewer = { userId: 'boss', hasProfile: true, isOwner: true };
 
+/** The ids a query answers over these listings, in its order, by the rules every reader shares. */
+function answer(listings: Listing[], query: ListingQuery, viewer: QueryViewer = queryViewerOf(VISITOR)) {
+  const market = listings.map((listing) => new ListingFacts(listing.id, listing as unknown as DocumentData));
+  return selectListings(market, query, viewer, NOW, { after: null, limit: 1_000 }).items.map(
+    (item) => item.id,
+  );
+}
+
+/** The feed of the hub's filters for a viewer, as the hub asks for it. */
 function ids(
   listings: Listing[],
   filters: Partial<FeedFilters> = {},
   viewer: FeedViewer = VISITOR,
   blocked: string[] = [],
 ) {
-  return deriveFeed(listings, { ...FILTERS, ...filters }, viewer, new Set(blocked), NOW).map((l) => l.id);
+  const blockedIds = blockedOwnerIds(
+    blocked.map((userId) => ({ userId, userName: userId, blockedAt: iso(NOW) })),
+  );
+  return answer(listings, feedQueryOf({ ...FILTERS, ...filters }, viewer, blockedIds), queryViewerOf(viewer));
 }
 
 describe('feed rules', () => {
@@ -186,7 +201,7 @@ describe('feed rules', () => {
   });
 });
 
-describe('sortByCreation', () => {
+describe('feed order', () => {
   const all = [
     listing('t1-a', { createdAt: iso(NOW - 3 * HOUR) }),
     listing('broken', { createdAt: 'not a date' }),
@@ -199,13 +214,13 @@ describe('sortByCreation', () => {
   it.each([
     { order: 'newest' as const, expected: ['t2-a', 't2-b', 't1-a', 't1-b', 'broken', 'none'] },
     { order: 'oldest' as const, expected: ['t1-a', 't1-b', 't2-a', 't2-b', 'broken', 'none'] },
-  ])('$order first keeps equal times in list order and unreadable times last', ({ order, expected }) => {
-    expect(sortByCreation(all, order).map((l) => l.id)).toEqual(expected);
+  ])('$order first puts equal times in id order and unreadable times last', ({ order, expected }) => {
+    expect(ids(all, { sortOrder: order })).toEqual(expected);
   });
 });
 
-describe('activeDeals', () => {
-  it('keeps running, enabled deals of unblocked owners in list order', () => {
+describe('the carousel deals', () => {
+  it('keeps running, enabled deals of unblocked owners in id order', () => {
     const all = [
       listing('open', { isDeal: true }),
       listing('plain'),
@@ -214,8 +229,7 @@ describe('activeDeals', () => {
       listing('blocked', { isDeal: true, userId: 'x' }),
       listing('running', { isDeal: true, dealEndDate: iso(NOW + HOUR) }),
     ];
-    const blocked = blockedOwnerIds([{ userId: 'x', userName: 'x', blockedAt: iso(NOW) }]);
-    expect(activeDeals(all, blocked, true, NOW).map((l) => l.id)).toEqual(['open', 'running']);
-    expect(activeDeals(all, blocked, false, NOW).map((l) => l.id)).toEqual(['open', 'blocked', 'running']);
+    expect(answer(all, { kind: 'deals', blocked: ['x'] })).toEqual(['open', 'running']);
+    expect(answer(all, { kind: 'deals', blocked: [] })).toEqual(['blocked', 'open', 'running']);
   });
 });

@@ -1,14 +1,6 @@
-import {
-  DEFAULT_FEED_QUERY,
-  type FeedQuery,
-  type QueryViewer,
-} from '../../../protocol/market/listing-query.ts';
-import { listingOrder, matchesListingQuery } from '../../../protocol/market/listing-rules.ts';
-import type { ReadList } from '../../platform/shared-list.ts';
-import type { Listing } from '../../listings/listing-record.ts';
+import type { FeedQuery, QueryViewer } from '../../../protocol/market/listing-query.ts';
 import type { BlockedEntry } from '../../social/block-record.ts';
 import type { MarketState } from '../hub/market-state.ts';
-import { forgetGoneListings, listingFacts } from './listing-facts.ts';
 
 /** The state the feed is derived from. */
 export type FeedFilters = Pick<
@@ -57,39 +49,3 @@ export const queryViewerOf = (viewer: FeedViewer): QueryViewer => ({
   uid: viewer.userId,
   isOwner: viewer.isOwner,
 });
-
-/** A predicate per feed rule, tried in order by `deriveFeed`. */
-export function feedPredicate(
-  filters: FeedFilters,
-  viewer: FeedViewer,
-  blocked: ReadonlySet<string>,
-  now: number,
-): (listing: Listing) => boolean {
-  const query = feedQueryOf(filters, viewer, blocked);
-  const who = queryViewerOf(viewer);
-  return (listing) => matchesListingQuery(listingFacts(listing), query, who, now);
-}
-
-/**
- * Sorts by creation time, newest or oldest first; equal times by id, the order of the held list.
- * Listings whose creation time cannot be read go last in either order.
- */
-export function sortByCreation(listings: ReadList<Listing>, order: FeedFilters['sortOrder']): Listing[] {
-  const compare = listingOrder({ ...DEFAULT_FEED_QUERY, sort: order });
-  return listings
-    .map((listing) => ({ listing, facts: listingFacts(listing) }))
-    .sort((a, b) => compare(a.facts, b.facts))
-    .map((entry) => entry.listing);
-}
-
-/** The listings of the market or deals tab, filtered by the feed rules and sorted. */
-export function deriveFeed(
-  listings: ReadList<Listing>,
-  filters: FeedFilters,
-  viewer: FeedViewer,
-  blocked: ReadonlySet<string>,
-  now: number,
-): Listing[] {
-  forgetGoneListings(listings);
-  return sortByCreation(listings.filter(feedPredicate(filters, viewer, blocked, now)), filters.sortOrder);
-}

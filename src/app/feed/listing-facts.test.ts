@@ -41,10 +41,10 @@ describe('listingFacts', () => {
 
   it('forgets listings no longer held once they crowd the cache, and keeps the held ones', () => {
     const held = listingFacts(base);
-    const gone = Array.from({ length: 1_100 }, (_, i) => ({ ...base, id: `list_gone_${i}` }));
+    const gone = Array.from({ length: 8_100 }, (_, i) => ({ ...base, id: `list_gone_${i}` }));
     const goneFacts = listingFacts(gone[0]);
     for (const listing of gone) listingFacts(listing);
-    forgetGoneListings([base]);
+    forgetGoneListings(() => [[base]]);
     expect(listingFacts(base)).toBe(held);
     expect(listingFacts({ ...gone[0] })).not.toBe(goneFacts);
   });

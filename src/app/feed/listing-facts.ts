@@ -26,22 +26,21 @@ export function listingFacts(listing: Listing): ListingFacts {
   return facts;
 }
 
+/** Facts kept at most; the windows hold a few thousand listings at the very most. */
+const KEPT_FACTS = 8_000;
+
 /**
- * Drops the facts of listings no longer held once deleted ones make up most of the cache, so a long
- * session does not keep every listing it ever saw.
+ * Drops the facts of listings no longer held once the cache outgrows its bound, so a long session
+ * does not keep every listing it ever saw. `held` is read only then.
  */
-export function forgetGoneListings(held: ReadList<Listing>): void {
-  if (byId.size <= 2 * held.length + 1_000) return;
-  const ids = new Set(held.map((listing) => listing.id));
+export function forgetGoneListings(held: () => Iterable<ReadList<Listing>>): void {
+  if (byId.size <= KEPT_FACTS) return;
+  const ids = new Set<string>();
+  for (const list of held()) for (const listing of list) ids.add(listing.id);
   for (const id of byId.keys()) if (!ids.has(id)) byId.delete(id);
 }
 
 /** Whether one of the listing's six search texts contains the folded, non-empty `query`. */
 export function matchesSearch(listing: Listing, query: string): boolean {
   return listingFacts(listing).matchesSearch(query);
-}
-
-/** A deal that still runs at `now`: no end date, or one later than now. */
-export function isRunningDeal(listing: Listing, now: number): boolean {
-  return listingFacts(listing).isRunningDeal(now);
 }

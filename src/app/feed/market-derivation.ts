@@ -1,42 +1,34 @@
+import { MAX_QUERY_WINDOW } from '../../../protocol/live.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { ReadList } from '../../platform/shared-list.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { MarketState } from '../hub/market-state.ts';
-import { blockedOwnerIds } from './feed.ts';
-import { createFeedDeriver } from './incremental-feed.ts';
-import { createDealsKeeper } from './kept-deals.ts';
-import { buildUserDirectory, type DirectoryEntry, type DirectoryView } from './user-directory.ts';
-import { searchUsers } from './user-search.ts';
+import { WINDOW_FIELDS } from '../hub/windows/listing-window.ts';
+import { dealsQueryOfState, feedQueryOfState, viewerOf } from '../hub/windows/window-requests.ts';
+import { forgetGoneListings } from './listing-facts.ts';
+import { shownListings } from './window-listings.ts';
 
-/** The lists the market screen shows, derived from the hub's state for one drawing. */
+/** The lists the market screen shows, taken from the hub's windows for one drawing. */
 export interface MarketLists {
   feed: ReadList<Listing>;
+  /** The feed's count over the whole market; null until its window has come. */
+  feedCount: number | null;
+  /** Listings of the feed follow those held, and the window may still grow to them. */
+  feedMore: boolean;
   deals: ReadList<Listing>;
-  directory: DirectoryView;
-  matchingUsers: DirectoryEntry[];
 }
 
-// The market screen's feed and deals, kept between drawings so that a live change patches them.
-const deriveFeed = createFeedDeriver();
-const activeDeals = createDealsKeeper();
-
-/**
- * Derives every list of one drawing. A caller that keeps the directory between drawings (it only
- * changes with the users and the listings) passes it in.
- */
-export function deriveMarketLists(
-  state: MarketState,
-  user: UserProfile | null,
-  isOwner: boolean,
-  now: number,
-  directory: DirectoryView = buildUserDirectory(state.registeredUsers, state.listings),
-): MarketLists {
-  const hasProfile = user !== null;
-  const blocked = blockedOwnerIds(state.blockedUsers);
+/** Derives every list of one drawing from the windows, at the clock's reading of the drawing. */
+export function deriveMarketLists(state: MarketState, user: UserProfile | null, now: number): MarketLists {
+  const viewer = viewerOf(user);
+  const feed = shownListings(state.feedWindow, feedQueryOfState(state, user), viewer, now);
+  const deals = shownListings(state.dealsWindow, dealsQueryOfState(state, user), viewer, now);
+  forgetGoneListings(() => WINDOW_FIELDS.map((field) => state[field].items));
   return {
-    feed: deriveFeed(state.listings, state, { userId: user?.id ?? null, hasProfile, isOwner }, blocked, now),
-    deals: activeDeals(state.listings, blocked, hasProfile, now),
-    directory,
-    matchingUsers: searchUsers(directory, state.userSearchQuery),
+    feed: feed.listings,
+    feedCount: feed.count,
+    feedMore:
+      state.feedWindow.loaded && state.feedWindow.more && state.feedWindow.items.length < MAX_QUERY_WINDOW,
+    deals: deals.listings,
   };
 }

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryDb, type MemoryDb } from '../../platform/db/memory-db.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryDb } from '../../platform/db/memory-db.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import { hubKit, type HubKit } from './hub-test-kit.ts';
 
@@ -45,7 +45,7 @@ describe('the address at start', () => {
     expect(history.urls()).toEqual(['/']);
   });
 
-  it('opens a listing in its dialog once the listings arrive', async () => {
+  it('opens a listing in its dialog once it is found', async () => {
     const { hub, history, db } = await kit('/listing/list_car');
     await db.settle();
     expect(history.urls()).toEqual(['/', '/listing/list_car']);
@@ -58,45 +58,34 @@ describe('the address at start', () => {
     expect(hub.store.getState().listingDialogOpen).toBe(false);
   });
 
-  it('waits for a listing from the parts of a large market still arriving, then opens or drops it', async () => {
-    // The market arrives as its newest part first, then whole once `arrive` is called.
+  it('reads a listing by id when the first page of the market does not hold it', async () => {
     const db = createMemoryDb();
-    await db.set('listings', 'list_new', { title: 'أحدث إعلان', price: 1, userId: 'u_seller' });
-    await db.set('listings', 'list_old', { title: 'إعلان قديم', price: 2, userId: 'u_seller' });
-    let arrive = () => undefined as void;
-    const streamed = {
-      ...db,
-      subscribe: ((collection, onNext, onError) => {
-        if (collection !== 'listings') return db.subscribe(collection, onNext, onError);
-        let whole = false;
-        let close = () => undefined as void;
-        void db.get('listings', 'list_new').then((data) => {
-          if (!whole) onNext([{ id: 'list_new', data: data ?? {} }], false);
-        });
-        arrive = () => {
-          whole = true;
-          close = db.subscribe(collection, onNext, onError);
-        };
-        return () => close();
-      }) satisfies MemoryDb['subscribe'],
-    };
-    const cases = [
-      ['/listing/list_old', true],
-      ['/listing/list_gone', false],
-    ] as const;
-    for (const [url, opens] of cases) {
-      const made = hubKit({ url, db: streamed });
-      kits.push(made);
-      await db.settle();
-      await tick();
-      expect(made.hub.store.getState()).toMatchObject({ listingDialogOpen: false, listingsComplete: false });
-      expect(made.history.current().pathname).toBe(url);
-      arrive();
-      await db.settle();
-      await tick();
-      expect(made.hub.store.getState().listingDialogOpen).toBe(opens);
-      expect(made.history.current().pathname).toBe(opens ? url : '/');
-    }
+    await db.set('listings', 'list_old', {
+      title: 'إعلان قديم',
+      price: 2,
+      userId: 'u_seller',
+      createdAt: '2025-01-01T00:00:00.000Z',
+    });
+    for (let n = 0; n < 30; n += 1)
+      await db.set('listings', `list_new_${n}`, {
+        title: 'جديد',
+        price: 1,
+        createdAt: '2026-01-10T00:00:00.000Z',
+      });
+    const read = vi.spyOn(db, 'get');
+    const made = hubKit({ url: '/listing/list_old', db });
+    kits.push(made);
+    await db.settle();
+    await tick();
+    expect(made.hub.store.getState().feedWindow.items.some((listing) => listing.id === 'list_old')).toBe(
+      false,
+    );
+    expect(read).toHaveBeenCalledWith('listings', 'list_old');
+    expect(made.hub.store.getState()).toMatchObject({
+      listingDialogOpen: true,
+      editingListing: { id: 'list_old', title: 'إعلان قديم' },
+    });
+    expect(made.history.current().pathname).toBe('/listing/list_old');
   });
 
   it.each([
@@ -118,7 +107,7 @@ describe('the address at start', () => {
     expect(hub.store.getState().editingListing?.id).toBe('list_off');
   });
 
-  it('opens a profile page and fills it in from the users documents when they arrive', async () => {
+  it("opens a profile page and fills it in from the user's document when it comes", async () => {
     const { hub, history, db } = await kit('/user/u_seller');
     expect(hub.store.getState()).toMatchObject({ activeTab: 'profile', viewedUser: { id: 'u_seller' } });
     await db.settle();
@@ -131,7 +120,7 @@ describe('the address follows what the user opens', () => {
   it('adds an entry for a listing, and Back closes its dialog', async () => {
     const { hub, history, db } = await kit('/');
     await db.settle();
-    const car = hub.store.getState().listings.find((listing) => listing.id === 'list_car');
+    const car = hub.store.getState().feedWindow.items.find((listing) => listing.id === 'list_car');
     hub.handlers.onSelectListing?.(car!);
     expect(history.urls()).toEqual(['/', '/listing/list_car']);
     history.back();
@@ -145,7 +134,7 @@ describe('the address follows what the user opens', () => {
   it('steps back instead of adding an entry when a dialog is closed by its own button', async () => {
     const { hub, history, db } = await kit('/');
     await db.settle();
-    hub.handlers.onSelectListing?.(hub.store.getState().listings.at(0)!);
+    hub.handlers.onSelectListing?.(hub.store.getState().feedWindow.items.at(0)!);
     hub.handlers.onCloseListingModal?.();
     await tick();
     expect(history.urls()).toEqual(['/', '/listing/list_car']);
@@ -155,7 +144,7 @@ describe('the address follows what the user opens', () => {
   it('lands on the profile when the dialog closes to open its author', async () => {
     const { hub, history, db } = await kit('/');
     await db.settle();
-    hub.handlers.onSelectListing?.(hub.store.getState().listings.at(0)!);
+    hub.handlers.onSelectListing?.(hub.store.getState().feedWindow.items.at(0)!);
     hub.handlers.onCloseListingModal?.();
     hub.handlers.onViewUserProfile?.({ id: 'u_seller' });
     await tick();
@@ -198,7 +187,7 @@ describe('the address follows what the user opens', () => {
     const { hub, history, db } = await kit('/');
     await db.settle();
     history.scrolled = 1800;
-    hub.handlers.onSelectListing?.(hub.store.getState().listings.at(0)!);
+    hub.handlers.onSelectListing?.(hub.store.getState().feedWindow.items.at(0)!);
     history.back();
     await tick();
     expect(history.restored).toEqual([]);

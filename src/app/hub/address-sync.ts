@@ -2,13 +2,14 @@ import type { Listing } from '../../listings/listing-record.ts';
 import { ownsListing } from '../../listings/viewer-tests.ts';
 import type { HistoryEntry } from '../../platform/page-address/page-history.ts';
 import type { UserProfile } from '../../session/profile.ts';
-import { viewedUserFor } from '../../social/profile/open-profile.ts';
+import { viewedUserChanges } from '../../social/profile/open-profile.ts';
 import { addressOf, readAddress, type AddressTarget } from '../address/app-address.ts';
 import { locationOfState, sameLocation, type AppLocation } from '../address/state-location.ts';
 import type { HubContext } from './hub-context.ts';
 import type { HubStore } from './hub-store.ts';
 import type { MarketState } from './market-state.ts';
 import { isOwnerProfile } from './owner-test.ts';
+import { lookUpListing } from './windows/held-listings.ts';
 
 /** What the app keeps with each history entry it makes. */
 interface EntryRecord {
@@ -54,12 +55,8 @@ function openListingChanges(listing: Listing, layer: string | null): Partial<Mar
  */
 export function startAddressSync(ctx: HubContext, subscribe: HubStore['subscribe']): () => void {
   const { history } = ctx.platform;
-  const initialListings = ctx.getState().listings;
-  const initialUsers = ctx.getState().registeredUsers;
-  // A listing named by the address before the listings have arrived, and a profile whose page was
-  // opened before the users documents that fill it in.
+  // A listing named by the address while it is being looked up.
   let pendingListingId: string | null = null;
-  let pendingProfileId: string | null = null;
   let applying = false;
   // Set between a step back that the app asked for and the browser's report of it.
   let awaitingPop = false;
@@ -81,28 +78,34 @@ export function startAddressSync(ctx: HubContext, subscribe: HubStore['subscribe
   };
 
   /**
-   * Opens the listing if it is in; answers false while it may still come: before the listings, and
-   * while a large market still arrives in parts and this one is not among those come so far.
+   * Opens the listing named by the address once it is found, held or read by id; a missing one, or
+   * a disabled one the viewer may not see, leaves the app on the market beneath.
    */
-  const openHeldListing = (listingId: string, layer: string | null): boolean => {
-    const state = ctx.getState();
-    if (state.listings === initialListings) return false;
-    const listing = state.listings.find((item) => item.id === listingId);
-    if (!listing && !state.listingsComplete) return false;
-    if (listing && mayOpen(listing, viewer())) set(openListingChanges(listing, layer));
-    return true;
+  const openNamedListing = (listingId: string, layer: string | null) => {
+    pendingListingId = listingId;
+    void lookUpListing(ctx, listingId).then((listing) => {
+      if (pendingListingId !== listingId) return;
+      pendingListingId = null;
+      if (listing && mayOpen(listing, viewer())) set(openListingChanges(listing, layer));
+      if (!awaitingPop) follow();
+    });
   };
 
   const apply = (target: AddressTarget, layer: string | null) => {
     pendingListingId = null;
-    pendingProfileId = null;
     const state = ctx.getState();
     switch (target.kind) {
       case 'sitemap':
         return;
       case 'feed':
         if (layer === 'profile' || layer === 'admin') {
-          set({ infoPageKey: null, listingDialogOpen: false, activeTab: layer, viewedUser: null });
+          set({
+            infoPageKey: null,
+            listingDialogOpen: false,
+            activeTab: layer,
+            viewedUser: null,
+            viewedUserSource: null,
+          });
         } else {
           set({
             infoPageKey: null,
@@ -117,18 +120,26 @@ export function startAddressSync(ctx: HubContext, subscribe: HubStore['subscribe
         return;
       case 'listing':
         set({ infoPageKey: null });
-        if (!openHeldListing(target.listingId, layer)) pendingListingId = target.listingId;
+        openNamedListing(target.listingId, layer);
         return;
       case 'profile':
+        // The page is filled in again as the user's document and listings come.
         set({
           infoPageKey: null,
           listingDialogOpen: false,
           activeTab: 'profile',
-          viewedUser: viewedUserFor(state, target.userId),
+          ...viewedUserChanges(state, target.userId),
         });
-        if (state.registeredUsers === initialUsers) pendingProfileId = target.userId;
         return;
     }
+  };
+
+  /** The entry the app last made or took in; another one now means a step through the history not heard yet. */
+  const entryKey = (entry: HistoryEntry = history.current()) =>
+    `${entry.pathname}${entry.search}\u0000${JSON.stringify(entry.state)}`;
+  let knownEntry = entryKey();
+  const know = () => {
+    knownEntry = entryKey();
   };
 
   /** After the address was applied: rewrite the entry if the state stands elsewhere (an unknown path). */
@@ -138,12 +149,16 @@ export function startAddressSync(ctx: HubContext, subscribe: HubStore['subscribe
     if (!sameLocation(location, here(entry))) {
       history.replace(location.url, entryRecord(location.layer, recordOf(entry.state)?.back ?? null));
     }
+    know();
   };
 
   /** Follows a change of the state with the history: a new entry, a step back, or a rewrite. */
   const follow = () => {
-    const location = wanted();
     const entry = history.current();
+    // The user stepped through the history and its report is still on its way: it decides where the
+    // app goes, so a state change meanwhile (a live delivery) must not make an entry of its own.
+    if (entryKey(entry) !== knownEntry) return;
+    const location = wanted();
     const current = here(entry);
     if (sameLocation(location, current)) return;
     const back = recordOf(entry.state)?.back ?? null;
@@ -156,35 +171,24 @@ export function startAddressSync(ctx: HubContext, subscribe: HubStore['subscribe
       location.url.split('?')[0] === current.url.split('?')[0] && location.layer === current.layer;
     if (samePlace) {
       history.replace(location.url, entryRecord(location.layer, back));
+      know();
       return;
     }
     history.replace(current.url, { ...entryRecord(current.layer, back), scroll: history.scrollPosition() });
     history.push(location.url, entryRecord(location.layer, current));
+    know();
   };
 
   const onState = (state: MarketState, previous: MarketState) => {
     if (applying) return;
-    if (
-      pendingListingId !== null &&
-      (state.listings !== previous.listings || state.listingsComplete !== previous.listingsComplete)
-    ) {
-      const listingId = pendingListingId;
+    // Anything opened meanwhile takes the place of a listing still being looked up.
+    if (pendingListingId !== null && state.listingDialogOpen && !previous.listingDialogOpen)
       pendingListingId = null;
-      if (!openHeldListing(listingId, null)) pendingListingId = listingId;
-    }
-    if (pendingProfileId !== null && state.viewedUser?.id !== pendingProfileId) pendingProfileId = null;
-    if (
-      pendingProfileId !== null &&
-      (state.registeredUsers !== previous.registeredUsers || state.listings !== previous.listings)
-    ) {
-      const userId = pendingProfileId;
-      if (state.registeredUsers !== initialUsers) pendingProfileId = null;
-      set({ viewedUser: viewedUserFor(state, userId) });
-    }
     if (!awaitingPop) follow();
   };
 
   const onPop = (entry: HistoryEntry) => {
+    know();
     if (awaitingPop) {
       // The step back the app asked for: the state is already where it leads, or moved on meanwhile.
       awaitingPop = false;
@@ -209,6 +213,7 @@ export function startAddressSync(ctx: HubContext, subscribe: HubStore['subscribe
   if (overlay && !recordOf(start.state)) {
     history.replace(HOME.url, entryRecord(null, null));
     history.push(addressOf(target), entryRecord(null, HOME));
+    know();
   }
   apply(target, recordOf(start.state)?.layer ?? null);
   settle();

@@ -11,7 +11,7 @@ import type { DocumentItem } from '../../platform/types.ts';
 const EDIT_LIMIT = 1_024;
 
 /** One document as a record of its fields with `id` set; a document's own `id` field wins. */
-function recordOf<T extends { id: string }>(document: DocumentItem): T {
+export function recordOf<T extends { id: string }>(document: DocumentItem): T {
   const ownId = document.data.id;
   return {
     ...document.data,

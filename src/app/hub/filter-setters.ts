@@ -21,5 +21,5 @@ export function resetFilters(ctx: HubContext): void {
 }
 
 export function backToMarket(ctx: HubContext): void {
-  ctx.setState({ viewedUser: null, activeTab: 'market' });
+  ctx.setState({ viewedUser: null, viewedUserSource: null, activeTab: 'market' });
 }

@@ -69,6 +69,18 @@ export function buildHandlers(ctx: HubContext, writes: WriteHandlers): MarketHan
     onResetFilters: () => resetFilters(ctx),
     onBackToMarket: () => backToMarket(ctx),
 
+    onShowMoreListings: () => ctx.windows?.more('feedWindow'),
+    onShowMoreDeals: () => ctx.windows?.more('dealsWindow'),
+    onShowMoreSellerListings: () => ctx.windows?.more('sellerWindow'),
+    onShowMoreAdminListings: () => ctx.windows?.more('adminWindow'),
+    onShowMoreUsers: () => ctx.directory?.moreUsers(),
+    onShowMoreAdminUsers: () => ctx.directory?.moreAdminUsers(),
+
+    setAdminSection: setterFor(ctx, 'adminSection'),
+    setAdminListingQuery: setterFor(ctx, 'adminListingQuery'),
+    setAdminStatusFilter: setterFor(ctx, 'adminStatusFilter'),
+    setAdminUserQuery: setterFor(ctx, 'adminUserQuery'),
+
     onViewUserProfile: (target) => openUserProfile(ctx, target),
     onOpenMyProfile: () => openMyProfile(ctx),
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform/platform.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { MarketState, StateUpdate } from './market-state.ts';
+import type { WindowControls } from './windows/hub-windows.ts';
 
 /** What the operations need of the session: the current profile and `updateUser`. */
 export interface SessionAccess {
@@ -19,4 +20,15 @@ export interface HubContext {
   setState(update: StateUpdate): void;
   session: SessionAccess;
   platform: Platform;
+  /** The hub's live windows, to grow them; absent where no windows are followed (some tests). */
+  windows?: WindowControls;
+  /** The directory searches' next pages; absent where none are followed. */
+  directory?: DirectoryControls;
+}
+
+export interface DirectoryControls {
+  /** The next page of the user search's results. */
+  moreUsers(): void;
+  /** The next page of the dashboard's user list. */
+  moreAdminUsers(): void;
 }

@@ -5,7 +5,15 @@ import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { ProfileTarget } from '../../social/profile/profile-target.ts';
 import type { PartnerEntry, Partnership } from '../../social/partnership-record.ts';
-import type { ConditionFilter, MarketState, SortOrder, TabId, TimeFilter } from './market-state.ts';
+import type { AdminStatus } from '../../../protocol/market/listing-query.ts';
+import type {
+  AdminSection,
+  ConditionFilter,
+  MarketState,
+  SortOrder,
+  TabId,
+  TimeFilter,
+} from './market-state.ts';
 
 import type { ListingForm } from '../../listings/operations/listing-form.ts';
 import type { ShareNotice } from '../../listings/operations/share-listing.ts';
@@ -55,6 +63,20 @@ export interface MarketHandlers {
   /** The empty state's reset: filters to ALL, newest first, no listing search. */
   onResetFilters?: () => void;
   onBackToMarket?: () => void;
+
+  // Windows and directory pages grown by a page
+  onShowMoreListings?: () => void;
+  onShowMoreDeals?: () => void;
+  onShowMoreSellerListings?: () => void;
+  onShowMoreAdminListings?: () => void;
+  onShowMoreUsers?: () => void;
+  onShowMoreAdminUsers?: () => void;
+
+  // The owner's dashboard: its section, searches and filter
+  setAdminSection?: (section: AdminSection) => void;
+  setAdminListingQuery?: (query: string) => void;
+  setAdminStatusFilter?: (status: AdminStatus) => void;
+  setAdminUserQuery?: (query: string) => void;
 
   // Listings
   onSubmit?: (form: ListingForm) => Promise<void>;

@@ -1,4 +1,7 @@
+import type { ShellFeedPage } from '../../platform/first-page.ts';
 import type { DeviceStore } from '../../platform/types.ts';
+import type { Listing } from '../../listings/listing-record.ts';
+import { recordOf } from './collection-records.ts';
 import type { BlockedEntry } from '../../social/block-record.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
@@ -12,6 +15,16 @@ import { readOwnCopy, SHARED_NOTIFICATIONS_KEY, SHARED_PARTNERSHIPS_KEY } from '
 
 /** The lists kept per user on the device. */
 export type UserLists = Pick<MarketState, 'blockedUsers' | 'followingMap' | 'notifications' | 'partnerships'>;
+import { NO_DIRECTORY_RESULTS } from './directory/directory-results.ts';
+import { UNLOADED_WINDOW, windowOf, type ListingWindow } from './windows/listing-window.ts';
+
+/** The dashboard's section, searches and filter, as they stand each time the dashboard is shown. */
+export const INITIAL_ADMIN_VIEW = {
+  adminSection: 'listings',
+  adminListingQuery: '',
+  adminStatusFilter: 'ALL',
+  adminUserQuery: '',
+} as const satisfies Partial<MarketState>;
 
 /** The lists kept per user on the device; empty without a profile. */
 export function readUserLists(device: DeviceStore, userId: string | null): UserLists {
@@ -29,17 +42,42 @@ export function readUserLists(device: DeviceStore, userId: string | null): UserL
   };
 }
 
-/** MarketApp's state at start, with the device copies for the profile held then (if any). */
-export function createInitialState(device: DeviceStore, userId: string | null): MarketState {
+/**
+ * The feed the shell page carried: the server's answer for a visitor at the moment the page was
+ * served, so it stands as the loaded feed for a visitor until the live window comes; a signed-in
+ * user's feed may differ (their own disabled listings, their blocked sellers), so for them it only
+ * stands in like the device's copy.
+ */
+function shellWindow(page: ShellFeedPage, userId: string | null): ListingWindow {
+  const items = page.documents.map((document) => recordOf<Listing>(document));
+  return { items, total: page.total, more: page.more, loaded: userId === null };
+}
+
+/**
+ * MarketApp's state at start, with the device copies for the profile held then (if any), and the
+ * first page of the feed when the shell page carried one.
+ */
+export function createInitialState(
+  device: DeviceStore,
+  userId: string | null,
+  shellPage: ShellFeedPage | null = null,
+): MarketState {
+  // The last market this device saw, until the first windows replace it.
+  const copy = readListingsCopy(device);
   return {
-    // The last market this device saw, until the first delivery replaces it.
-    listings: readListingsCopy(device),
-    listingsLoaded: false,
-    listingsComplete: false,
+    feedWindow: shellPage ? shellWindow(shellPage, userId) : windowOf(copy),
+    dealsWindow: windowOf(copy),
+    sellerWindow: UNLOADED_WINDOW,
+    adminWindow: UNLOADED_WINDOW,
+    dialogSellerWindow: UNLOADED_WINDOW,
+    watchedListings: new Map(),
+    watchedUsers: new Map(),
+    userResults: NO_DIRECTORY_RESULTS,
+    partnerEntries: new Map(),
     reports: [],
     ...readUserLists(device, userId),
-    registeredUsers: [],
     viewedUser: null,
+    viewedUserSource: null,
     activeTab: 'market',
     ...CLEARED_LISTING_FILTERS,
     userSearchQuery: '',
@@ -63,5 +101,9 @@ export function createInitialState(device: DeviceStore, userId: string | null): 
     installPrompt: null,
     showInstallBanner: false,
     online: true,
+    ...INITIAL_ADMIN_VIEW,
+    adminUsers: NO_DIRECTORY_RESULTS,
+    adminAccountCount: null,
+    adminStats: null,
   };
 }

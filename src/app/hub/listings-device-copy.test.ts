@@ -1,37 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Listing } from '../../listings/listing-record.ts';
+import { activeListing } from '../../listings/listing-fixture.ts';
+import { asDocument } from '../../listings/operations/listing-document.ts';
 import { createMemoryDb } from '../../platform/db/memory-db.ts';
 import { hubKit } from './hub-test-kit.ts';
-import { LISTINGS_COPY_KEY, LISTINGS_COPY_SIZE, newestListings } from './listings-device-copy.ts';
+import { LISTINGS_COPY_KEY, LISTINGS_COPY_SIZE } from './listings-device-copy.ts';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
-const listing = (n: number): Listing => ({
-  id: `list_${n}`,
-  title: `إعلان ${n}`,
-  price: n,
-  createdAt: at(n),
-});
+const copyOf = (device: { get(key: string): string | null }) =>
+  (JSON.parse(device.get(LISTINGS_COPY_KEY) ?? '[]') as { id: string }[]).map((listing) => listing.id);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the device copy of the market', () => {
-  it('keeps the newest listings, newest first, whatever order they came in', () => {
-    const shuffled = Array.from({ length: 100 }, (_, i) => listing((i * 37) % 100));
-    const kept = newestListings([...shuffled, { id: 'broken', title: 'x', price: 0 }]);
-    expect(kept).toHaveLength(LISTINGS_COPY_SIZE);
-    expect(kept.map((item) => item.id)).toEqual(
-      Array.from({ length: LISTINGS_COPY_SIZE }, (_, i) => `list_${99 - i}`),
-    );
-  });
-
-  it('is written a moment after a delivery and is what the next start shows before its own', async () => {
+  it('is the first page of the default feed, written a moment after it comes, and what the next start shows', async () => {
     const db = createMemoryDb();
     for (const n of [1, 2, 3])
-      await db.set('listings', `list_${n}`, { id: `list_${n}`, price: n, createdAt: at(n) });
+      await db.set('listings', `list_${n}`, asDocument(activeListing(`list_${n}`, { createdAt: at(n) })));
     const first = hubKit({ db });
     await vi.advanceTimersByTimeAsync(2100);
-    expect(JSON.parse(first.device.get(LISTINGS_COPY_KEY) ?? '[]')).toHaveLength(3);
+    expect(copyOf(first.device)).toEqual(['list_3', 'list_2', 'list_1']);
     first.stop();
 
     const offlineDb = createMemoryDb({ isConfigured: false });
@@ -39,13 +27,38 @@ describe('the device copy of the market', () => {
       db: offlineDb,
       entries: { [LISTINGS_COPY_KEY]: first.device.get(LISTINGS_COPY_KEY) ?? '' },
     });
-    expect(next.hub.store.getState().listings.map((item) => item.id)).toEqual(['list_3', 'list_2', 'list_1']);
+    expect(next.hub.store.getState().feedWindow.items.map((item) => item.id)).toEqual([
+      'list_3',
+      'list_2',
+      'list_1',
+    ]);
     next.stop();
+  });
+
+  it('keeps at most a page of the copy, and is not written from a filtered feed', async () => {
+    const db = createMemoryDb();
+    for (let n = 0; n < LISTINGS_COPY_SIZE + 10; n += 1)
+      await db.set(
+        'listings',
+        `list_${String(n).padStart(3, '0')}`,
+        asDocument(activeListing(`l${n}`, { createdAt: at(n) })),
+      );
+    const kit = hubKit({ db });
+    kit.hub.handlers.onShowMoreListings?.();
+    await vi.advanceTimersByTimeAsync(0);
+    kit.hub.handlers.onShowMoreListings?.();
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(copyOf(kit.device).length).toBeLessThanOrEqual(LISTINGS_COPY_SIZE);
+    kit.device.remove(LISTINGS_COPY_KEY);
+    kit.hub.handlers.onSelectCategory?.('سيارات ومركبات');
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(kit.device.get(LISTINGS_COPY_KEY)).toBeNull();
+    kit.stop();
   });
 
   it('starts empty from a copy it cannot read', () => {
     const kit = hubKit({ entries: { [LISTINGS_COPY_KEY]: '{broken' } });
-    expect(kit.hub.store.getState().listings).toEqual([]);
+    expect(kit.hub.store.getState().feedWindow.items).toEqual([]);
     kit.stop();
   });
 });

@@ -1,11 +1,14 @@
-import type { ReadList } from '../../platform/shared-list.ts';
+import { DEFAULT_FEED_QUERY, listingQueryKey } from '../../../protocol/market/listing-query.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { DeviceStore } from '../../platform/types.ts';
 import { readStoredList, writeStoredJson } from './device-json.ts';
 import type { HubStore } from './hub-store.ts';
+import type { SessionAccess } from './hub-context.ts';
+import type { MarketState } from './market-state.ts';
+import { feedQueryOfState } from './windows/window-requests.ts';
 
-/** The newest listings kept on the device, so the app opens offline on the last market it saw. */
+/** The first listings of the default feed kept on the device, so the app opens offline on the last market it saw. */
 export const LISTINGS_COPY_KEY = 'vr_listings_copy';
 export const LISTINGS_COPY_SIZE = 48;
 /** Deliveries come in bursts; the copy is written once they rest this long. */
@@ -17,34 +20,30 @@ export function readListingsCopy(device: DeviceStore): Listing[] {
   );
 }
 
-const createdAt = (listing: Listing) => (typeof listing.createdAt === 'string' ? listing.createdAt : '');
+const DEFAULT_FEED = listingQueryKey(DEFAULT_FEED_QUERY);
 
-/** The newest listings first, at most `LISTINGS_COPY_SIZE`, without sorting the whole list. */
-export function newestListings(listings: ReadList<Listing>): Listing[] {
-  const kept: Listing[] = [];
-  for (const listing of listings) {
-    if (kept.length === LISTINGS_COPY_SIZE && createdAt(listing) <= createdAt(kept[kept.length - 1]))
-      continue;
-    let at = kept.findIndex((other) => createdAt(listing) > createdAt(other));
-    if (at < 0) at = kept.length;
-    kept.splice(at, 0, listing);
-    if (kept.length > LISTINGS_COPY_SIZE) kept.pop();
-  }
-  return kept;
+/** Whether the feed shows the market as the app opens: the market tab, no filter, newest first. */
+function showsDefaultFeed(state: MarketState, session: SessionAccess): boolean {
+  return listingQueryKey({ ...feedQueryOfState(state, session.getUser()), blocked: [] }) === DEFAULT_FEED;
 }
 
 /**
- * Writes the newest listings to the device a moment after the held list changes. Only the list the
- * subscription delivered is copied; the copy read at start is never written back as if it were new.
+ * Writes the first listings of the default feed to the device a moment after its window changes.
+ * Only a window the database delivered is copied; the copy read at start is never written back as
+ * if it were new.
  */
-export function keepListingsCopy(store: HubStore, platform: Platform): () => void {
+export function keepListingsCopy(store: HubStore, platform: Platform, session: SessionAccess): () => void {
+  if (!platform.db.isConfigured) return () => undefined;
   let timer: number | null = null;
   const write = () => {
     timer = null;
-    writeStoredJson(platform.device, LISTINGS_COPY_KEY, newestListings(store.getState().listings));
+    const state = store.getState();
+    if (!state.feedWindow.loaded || !showsDefaultFeed(state, session)) return;
+    writeStoredJson(platform.device, LISTINGS_COPY_KEY, state.feedWindow.items.slice(0, LISTINGS_COPY_SIZE));
   };
   const stop = store.subscribe((state, previous) => {
-    if (state.listings === previous.listings || timer !== null) return;
+    if (state.feedWindow === previous.feedWindow || !state.feedWindow.loaded || timer !== null) return;
+    if (!showsDefaultFeed(state, session)) return;
     timer = platform.timers.setTimeout(write, WRITE_DELAY_MS);
   });
   return () => {

@@ -30,19 +30,6 @@ const note = (id: string, createdAt?: string, extra: Record<string, unknown> = {
 });
 
 describe('collection subscriptions', () => {
-  it('replaces listings with every snapshot, each under its document id, and empties them on an empty one', async () => {
-    const { hub, db } = kit();
-    await db.set('listings', 'b', { title: 'ب', price: 2 });
-    await db.set('listings', 'a', { title: 'أ', price: 1, id: 'own-id' });
-    await db.settle();
-    // A listing's own `id` field never names another document: the document id wins.
-    expect(hub.store.getState().listings.map((l) => l.id)).toEqual(['a', 'b']);
-    await db.remove('listings', 'a');
-    await db.remove('listings', 'b');
-    await db.settle();
-    expect(hub.store.getState().listings).toEqual([]);
-  });
-
   it('merges notifications, keeps deleted ones and their device copy, and sorts newest first', async () => {
     const { hub, db, device } = kit({
       user: { id: 'u1' },
@@ -85,37 +72,31 @@ describe('collection subscriptions', () => {
     });
     await db.settle();
     db.failSubscriptions('notifications');
-    db.failSubscriptions('listings');
-    db.failSubscriptions('users');
     await db.settle();
     expect(console.warn).toHaveBeenCalledWith('[Notifications Sync Error]:', expect.anything());
-    expect(console.warn).toHaveBeenCalledWith('[Listings Sync Error]:', expect.any(String));
     expect(hub.store.getState().notifications.map((n) => n.id)).toEqual(['n1']);
   });
 
-  it('marks the listings loaded at their first delivery, also an empty one', async () => {
-    const { hub, db } = kit();
-    expect(hub.store.getState().listingsLoaded).toBe(false);
-    await db.settle();
-    expect(hub.store.getState().listingsLoaded).toBe(true);
-    expect(hub.store.getState().listings).toEqual([]);
-  });
-
-  it('stops waiting for listings when their subscription fails before delivering', async () => {
+  it('subscribes whole only to the collections small for their reader', async () => {
     const db = createMemoryDb();
-    db.failNext('subscribe');
-    const { hub } = kit({ db });
-    await db.settle();
-    expect(hub.store.getState().listingsLoaded).toBe(true);
+    const subscribe = vi.spyOn(db, 'subscribe');
+    kit({ db });
+    expect(subscribe.mock.calls.map(([collection]) => collection)).toEqual([
+      'notifications',
+      'partnerships',
+      'reports',
+    ]);
   });
 
   it('opens no subscription without a configured database', async () => {
     const db = createMemoryDb({ isConfigured: false });
     const subscribe = vi.spyOn(db, 'subscribe');
+    const openWindow = vi.spyOn(db, 'openWindow');
     const { hub } = kit({ db, user: { id: 'u1' }, entries: { vr_partnerships_u1: '[{"id":"p"}]' } });
     expect(subscribe).not.toHaveBeenCalled();
+    expect(openWindow).not.toHaveBeenCalled();
     expect(hub.store.getState().partnerships).toEqual([{ id: 'p' }]);
-    expect(hub.store.getState().listingsLoaded).toBe(true);
+    expect(hub.store.getState().feedWindow.loaded).toBe(true);
   });
 });
 

@@ -13,6 +13,12 @@ import { keepListingsCopy } from './listings-device-copy.ts';
 import { watchNetwork } from './network-watch.ts';
 import { startSubscriptions } from './subscriptions.ts';
 import { createAccountBanWatch } from '../../moderation/account-ban.ts';
+import { followAdminReads } from './admin/admin-reads.ts';
+import { followDirectorySearch, type FollowedSearch } from './directory/directory-search.ts';
+import { followPartnerEntries } from './directory/partner-entries.ts';
+import { refreshViewedUser } from './viewed-profile.ts';
+import { createHubWindows } from './windows/hub-windows.ts';
+import { watchDocuments } from './windows/watched-documents.ts';
 
 /** After this long the write operations are loaded, before anybody needs them. */
 const WRITES_WARM_UP_MS = 6_000;
@@ -22,15 +28,35 @@ export interface MarketHub {
   store: HubStore;
   context: HubContext;
   handlers: MarketHandlers;
-  /** Subscriptions, device persistence, install-prompt capture and the address; answers the function that ends them. */
+  /**
+   * Subscriptions, windows and watched documents, directory reads, device persistence,
+   * install-prompt capture and the address; answers the function that ends them.
+   */
   start(): () => void;
   sessionChanged(userId: string | null, loading: boolean): void;
 }
 
+/** Users of each page of the user search's results. */
+export const USER_RESULTS_PAGE = 60;
+
 export function createMarketHub(platform: Platform, session: SessionAccess): MarketHub {
   const initialUserId = session.getUser()?.id ?? null;
-  const store = createHubStore(createInitialState(platform.device, initialUserId));
-  const context: HubContext = { getState: store.getState, setState: store.setState, session, platform };
+  const store = createHubStore(createInitialState(platform.device, initialUserId, platform.shellFeedPage()));
+  const windows = createHubWindows();
+  let userSearch: FollowedSearch | null = null;
+  let adminUsers: FollowedSearch | null = null;
+  const directory = {
+    moreUsers: () => void userSearch?.more(),
+    moreAdminUsers: () => void adminUsers?.more(),
+  };
+  const context: HubContext = {
+    getState: store.getState,
+    setState: store.setState,
+    session,
+    platform,
+    windows,
+    directory,
+  };
   const persistence = createDevicePersistence(store, platform, initialUserId);
   const banWatch = createAccountBanWatch(context);
   const writes = onDemandWriteHandlers(context);
@@ -41,24 +67,39 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
     start() {
       // The write operations come once the first screen has had the network to itself.
       const warmUp = platform.timers.setTimeout(writes.preload, WRITES_WARM_UP_MS);
+      const { subscribe } = store;
+      const admin = followAdminReads(context, subscribe);
+      userSearch = followDirectorySearch(context, subscribe, {
+        field: 'userResults',
+        pageSize: USER_RESULTS_PAGE,
+        queryOf: (state) => (state.userSearchQuery.trim() === '' ? null : state.userSearchQuery),
+      });
+      adminUsers = admin.users;
       const stops = [
         () => platform.timers.clearTimeout(warmUp),
         persistence.start(),
-        // Before the subscriptions, so that it sees the first delivery of the listings arrive.
-        startAddressSync(context, store.subscribe),
+        startAddressSync(context, subscribe),
         startSubscriptions(context),
+        windows.start(context, subscribe),
+        watchDocuments(context, subscribe),
+        refreshViewedUser(context, subscribe),
+        followPartnerEntries(context, subscribe),
+        userSearch.stop,
+        admin.stop,
         captureInstallPrompt(context),
         watchNetwork(context),
-        keepListingsCopy(store, platform),
-        followDocumentTitle(store.subscribe, store.getState, platform.setDocumentTitle),
+        keepListingsCopy(store, platform, session),
+        followDocumentTitle(subscribe, store.getState, platform.setDocumentTitle),
       ];
       return () => {
         for (const stop of stops) stop();
+        userSearch = adminUsers = null;
       };
     },
     sessionChanged(userId, loading) {
       persistence.sessionChanged(userId, loading);
       banWatch.sessionChanged(userId, loading);
+      windows.refresh();
     },
   };
 }

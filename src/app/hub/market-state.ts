@@ -1,4 +1,5 @@
-import type { ReadList } from '../../platform/shared-list.ts';
+import type { DirectoryEntry } from '../../../protocol/market/directory.ts';
+import type { AdminStatus } from '../../../protocol/market/listing-query.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { ListingReport, ReportedItem } from '../../moderation/report-record.ts';
 import type { RoomPerson } from '../../live/room/room-records.ts';
@@ -8,11 +9,16 @@ import type { UserProfile } from '../../session/profile.ts';
 import type { BlockedEntry, FollowingMap } from '../../social/block-record.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
+import type { ProfileTarget } from '../../social/profile/profile-target.ts';
+import type { MarketStats } from '../../platform/db/market-reads.ts';
+import type { DirectoryResults } from './directory/directory-results.ts';
+import type { ListingWindow } from './windows/listing-window.ts';
 
 export type TabId = 'market' | 'deals' | 'profile' | 'admin';
 export type ConditionFilter = 'ALL' | 'جديد' | 'مستخدم';
 export type TimeFilter = 'ALL' | '1d' | '7d' | '30d';
 export type SortOrder = 'newest' | 'oldest';
+export type AdminSection = 'listings' | 'users' | 'reports';
 
 /** The record of a user that the profile tab shows. */
 export interface ViewedUser {
@@ -33,26 +39,44 @@ export interface SignInPrompt {
 /** The platform's held install prompt. */
 export type { InstallPromptEvent } from '../../platform/types.ts';
 
-/** Every piece of shared state that MarketApp owns. */
+/**
+ * Every piece of shared state that MarketApp owns. Listings and users are never held whole: each
+ * screen's listings are a live window on a query, answered by the server, and users come from the
+ * directory read on the server or are watched one by one.
+ */
 export interface MarketState {
-  listings: ReadList<Listing>;
+  /** The market or deals tab's feed: the window on the tab, the filters, the search and the sort. */
+  feedWindow: ListingWindow;
+  /** The running deals of the carousel. */
+  dealsWindow: ListingWindow;
+  /** The listings of the profile page shown, disabled ones included. */
+  sellerWindow: ListingWindow;
+  /** The owner's dashboard list, by its status filter and search. */
+  adminWindow: ListingWindow;
+  /** The first listings of the seller whose listing the buyer's view shows. */
+  dialogSellerWindow: ListingWindow;
   /**
-   * The first delivery of `listings` has come (or none will: no database, or the subscription
-   * failed). Until then the feed shows placeholders, not the empty state.
+   * Listings followed by id: the one the details dialog shows and, on the dashboard, the reported
+   * ones. Null for an id the database has none of.
    */
-  listingsLoaded: boolean;
+  watchedListings: ReadonlyMap<string, Listing | null>;
   /**
-   * Every listing has arrived (or none will come). A large market arrives in parts, newest first:
-   * `listings` then grows while this is still false.
+   * The `users` documents followed by id: that of the profile page shown and that of the seller the
+   * buyer's view shows. Null for an id the database has none of.
    */
-  listingsComplete: boolean;
+  watchedUsers: ReadonlyMap<string, UserProfile | null>;
+  /** The users matching the user search, as the directory answered it. */
+  userResults: DirectoryResults;
+  /** The signed-in user's partners' directory entries, read by id. */
+  partnerEntries: ReadonlyMap<string, DirectoryEntry>;
   notifications: AppNotification[];
   partnerships: Partnership[];
   reports: ListingReport[];
   blockedUsers: BlockedEntry[];
   followingMap: FollowingMap;
-  registeredUsers: ReadList<UserProfile>;
   viewedUser: ViewedUser | null;
+  /** What `viewedUser` was made from, so the page is filled in again when the user's document comes. */
+  viewedUserSource: ProfileTarget | null;
   activeTab: TabId;
   selectedCategory: string;
   searchQuery: string;
@@ -85,6 +109,17 @@ export interface MarketState {
   showInstallBanner: boolean;
   /** Whether the device has a network; the screen says so while it has none. */
   online: boolean;
+  /** The owner's dashboard: its section, listing search, status filter and user search. */
+  adminSection: AdminSection;
+  adminListingQuery: string;
+  adminStatusFilter: AdminStatus;
+  adminUserQuery: string;
+  /** The dashboard's user list, searched on the server. */
+  adminUsers: DirectoryResults;
+  /** Every account of the directory, counted when the dashboard opened; null until then. */
+  adminAccountCount: number | null;
+  /** The dashboard's counts over the whole market; null until they have come. */
+  adminStats: MarketStats | null;
   /** The listing whose card glows after a notification led to it; the feed grid also brings it into its window. */
   highlightedListingId?: string | null;
   /** The sign-in dialog's form and texts; absent until first touched. */

@@ -1,45 +1,24 @@
-import type { Listing } from '../../listings/listing-record.ts';
 import type { ListingReport } from '../../moderation/report-record.ts';
-import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
 import { withCopiesFolded } from '../../social/notifications/notification-copies.ts';
 import { withoutEndedPartnerships } from '../../social/partnerships/ended-partnerships.ts';
-import { createRecordKeeper, toRecords } from './collection-records.ts';
+import { toRecords } from './collection-records.ts';
 import type { HubContext } from './hub-context.ts';
 import { mergeById, sortNewestFirst } from './merge-by-id.ts';
 
 const ignore = () => undefined;
 
 /**
- * Opens the five live subscriptions when a database is configured. `listings`, `reports` and `users`
- * replace their lists; `notifications` and `partnerships` merge into the device lists, which never
- * lose a record, so an empty snapshot leaves them alone. Answers the function that closes them all.
+ * Opens the whole-collection subscriptions of the collections small for their reader when a
+ * database is configured (listings and users are read through windows, watches and the directory).
+ * `reports` replaces its list; `notifications` and `partnerships` merge into the device lists, which
+ * never lose a record, so an empty snapshot leaves them alone. Answers the function that closes them.
  */
 export function startSubscriptions(ctx: HubContext): () => void {
   const { db } = ctx.platform;
-  if (!db.isConfigured) {
-    ctx.setState({ listingsLoaded: true, listingsComplete: true });
-    return () => undefined;
-  }
-  const listingRecords = createRecordKeeper<Listing>();
-  const userRecords = createRecordKeeper<UserProfile>();
+  if (!db.isConfigured) return () => undefined;
   const closers = [
-    db.subscribe(
-      'listings',
-      (docs, complete) =>
-        ctx.setState((state) => ({
-          listings: listingRecords(docs),
-          listingsLoaded: true,
-          // Once whole, a collection stays whole: a later reset replaces it only when it is whole again.
-          listingsComplete: state.listingsComplete || complete,
-        })),
-      (error) => {
-        console.warn('[Listings Sync Error]:', error.message);
-        // Nothing more will come: the feed stops waiting and shows what it holds.
-        ctx.setState({ listingsLoaded: true, listingsComplete: true });
-      },
-    ),
     db.subscribe(
       'notifications',
       (docs) => {
@@ -64,7 +43,6 @@ export function startSubscriptions(ctx: HubContext): () => void {
       (error) => console.warn('[Partnerships Sync Error]:', error),
     ),
     db.subscribe('reports', (docs) => ctx.setState({ reports: toRecords<ListingReport>(docs) }), ignore),
-    db.subscribe('users', (docs) => ctx.setState({ registeredUsers: userRecords(docs) }), ignore),
   ];
   return () => {
     for (const close of closers) close();

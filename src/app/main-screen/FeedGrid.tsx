@@ -1,14 +1,19 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { ListingCard, listingAnchor } from '../../listings/card/ListingCard.tsx';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { ReadList } from '../../platform/shared-list.ts';
 import { useNearViewport } from '../../platform/near-viewport.ts';
 import { PlatformContext } from '../../platform/platform-context.ts';
 import type { HubView } from '../hub/hub-view.ts';
-import { useFeedWindow } from './use-feed-window.ts';
+import { FEED_PAGE_SIZE, useFeedWindow } from './use-feed-window.ts';
 
 export interface FeedGridProps {
+  /** The feed's listings held so far, in order. */
   feed: ReadList<Listing>;
+  /** How many listings the feed has in all, held or still on the server. */
+  total: number;
+  /** Asks the hub for the next page of listings; absent when none follows. */
+  onShowMore?: () => void;
   view: HubView;
   /** Changes whenever the filters or the tab change, which starts the grid again at its first page. */
   resetKey: string;
@@ -16,10 +21,11 @@ export interface FeedGridProps {
 
 /**
  * The feed's cards in as many columns as fit. Only a window of pages is mounted, moving as either
- * end comes near, so a feed of thousands stays light; a highlighted listing (a notification leading
- * to it) is always brought into the window and then scrolled to.
+ * end comes near, so a feed of thousands stays light; the next listings are asked of the hub a page
+ * ahead of the cards mounted. A highlighted listing (a notification leading to it) is always brought
+ * into the window and then scrolled to.
  */
-export function FeedGrid({ feed, view, resetKey }: FeedGridProps) {
+export function FeedGrid({ feed, total, onShowMore, view, resetKey }: FeedGridProps) {
   const { state, handlers, user } = view;
   const platform = useContext(PlatformContext);
   const highlighted = state.highlightedListingId ?? null;
@@ -33,8 +39,25 @@ export function FeedGrid({ feed, view, resetKey }: FeedGridProps) {
   );
   const bottom = useRef<HTMLButtonElement>(null);
   const top = useRef<HTMLButtonElement>(null);
-  const range = `${resetKey}:${first}:${last}`;
-  useNearViewport(bottom, showNext, range);
+  const held = feed.length;
+  // A press while every held card is mounted shows the next page once it has come (not after new filters).
+  const owed = useRef(false);
+  useEffect(() => {
+    owed.current = false;
+  }, [resetKey]);
+  const next = useCallback(() => {
+    if (last < held) showNext();
+    else owed.current = onShowMore !== undefined;
+    // Fewer than a page held beyond the next one: the next listings come from the server meanwhile.
+    if (onShowMore && last + 2 * FEED_PAGE_SIZE > held) onShowMore();
+  }, [last, held, showNext, onShowMore]);
+  useEffect(() => {
+    if (!owed.current || last >= held) return;
+    owed.current = false;
+    showNext();
+  }, [last, held, showNext]);
+  const range = `${resetKey}:${first}:${last}:${held}`;
+  useNearViewport(bottom, next, range);
   useNearViewport(top, showPrevious, range);
 
   useEffect(() => {
@@ -79,9 +102,9 @@ export function FeedGrid({ feed, view, resetKey }: FeedGridProps) {
           );
         })}
       </div>
-      {last < feed.length && (
-        <button ref={bottom} type="button" className="vr-feed-more" onClick={showNext}>
-          عرض المزيد من الإعلانات ({feed.length - last})
+      {(last < held || onShowMore) && (
+        <button ref={bottom} type="button" className="vr-feed-more" onClick={next}>
+          عرض المزيد من الإعلانات ({Math.max(total, held) - last})
         </button>
       )}
     </>

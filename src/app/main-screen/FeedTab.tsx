@@ -18,12 +18,12 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
   const { state, handlers } = view;
   const onDeals = state.activeTab === 'deals';
   const { feed } = lists;
-  // Before the first delivery nothing is known: the device's copy of the last market shows where it
-  // has cards, placeholders hold the room otherwise, and no count or empty state claims that nothing
-  // matches.
-  const loaded = state.listingsLoaded;
+  // Until the window of the current query comes nothing is known: what is held (the device's copy of
+  // the last market, the last query's cards) shows where it has cards, placeholders hold the room
+  // otherwise, and no count or empty state claims that nothing matches.
+  const loaded = state.feedWindow.loaded;
   const placeholders = !loaded && feed.length === 0;
-  const count = loaded ? feed.length : null;
+  const count = lists.feedCount;
   const resetKey = [
     state.activeTab,
     state.selectedCategory,
@@ -45,7 +45,7 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
           onOpenLiveStream={handlers.onOpenLiveStream}
         />
       </QuietBoundary>
-      {!onDeals && !loaded && lists.deals.length === 0 && <CarouselPlaceholder />}
+      {!onDeals && !state.dealsWindow.loaded && lists.deals.length === 0 && <CarouselPlaceholder />}
       {!onDeals && lists.deals.length > 0 && (
         <QuietBoundary name="Deals Carousel" resetKey={lists.deals}>
           <DealsCarousel
@@ -53,6 +53,7 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
             onSelectListing={handlers.onSelectListing}
             onAddDeal={handlers.onAddDeal}
             onViewUserProfile={(userId) => handlers.onViewUserProfile?.({ id: userId })}
+            onNearEnd={state.dealsWindow.more ? handlers.onShowMoreDeals : undefined}
           />
         </QuietBoundary>
       )}
@@ -64,14 +65,20 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
       {onDeals && <DealsHeader view={view} count={count} />}
       <FilterBar view={view} count={count} />
       {state.userSearchQuery.trim() !== '' && (
-        <QuietBoundary name="User Results" resetKey={lists.matchingUsers}>
-          <LazyUserResultsPanel view={view} matches={lists.matchingUsers} />
+        <QuietBoundary name="User Results" resetKey={state.userResults}>
+          <LazyUserResultsPanel view={view} results={state.userResults} />
         </QuietBoundary>
       )}
       {placeholders ? (
         <FeedPlaceholders />
       ) : feed.length > 0 ? (
-        <FeedGrid feed={feed} view={view} resetKey={resetKey} />
+        <FeedGrid
+          feed={feed}
+          total={count ?? feed.length}
+          onShowMore={lists.feedMore ? handlers.onShowMoreListings : undefined}
+          view={view}
+          resetKey={resetKey}
+        />
       ) : (
         <EmptyFeed view={view} />
       )}

@@ -2,7 +2,13 @@ import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { ComponentChildren } from 'preact';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DocumentData } from '../../../protocol/documents.ts';
+import { directoryEntryOf, type DirectorySource } from '../../../protocol/market/directory.ts';
+import { ListingFacts } from '../../../protocol/market/listing-facts.ts';
+import type { ListingQuery } from '../../../protocol/market/listing-query.ts';
+import { selectListings } from '../../../protocol/market/listing-rules.ts';
 import { activeListing as listing } from '../../listings/listing-fixture.ts';
+import type { Listing } from '../../listings/listing-record.ts';
 import { createMemoryDeviceStore } from '../../platform/device-store.ts';
 import { MEMORY_CLOCK_START, createMemoryPlatform } from '../../platform/memory-platform.ts';
 import { PlatformContext } from '../../platform/platform-context.ts';
@@ -12,6 +18,8 @@ import { SessionContext, type SessionContextValue } from '../../session/session-
 import type { HubView, MarketHandlers } from '../hub/hub-view.ts';
 import { createInitialState } from '../hub/initial-state.ts';
 import type { MarketState } from '../hub/market-state.ts';
+import type { ListingWindow } from '../hub/windows/listing-window.ts';
+import { dealsQueryOfState, feedQueryOfState, viewerOf } from '../hub/windows/window-requests.ts';
 import { FEED_MAX_PAGES, FEED_PAGE_SIZE } from './use-feed-window.ts';
 import { MainScreen } from './MainScreen.tsx';
 
@@ -40,6 +48,10 @@ const LISTINGS = [
 
 interface Setup {
   state?: Partial<MarketState>;
+  /** The market the windows answer from, by the shared rules, as the server would. */
+  listings?: Listing[];
+  /** The windows have come; until then they hold the market's listings unanswered. */
+  loaded?: boolean;
   user?: UserProfile | null;
   isOwner?: boolean;
   handlers?: MarketHandlers;
@@ -62,10 +74,36 @@ function sessionOf(user: UserProfile | null): SessionContextValue {
   };
 }
 
-function renderScreen({ state = {}, user = null, isOwner = false, handlers = {}, platform }: Setup = {}) {
-  const base = createInitialState(createMemoryDeviceStore(), null);
+/** A window as the server answers the query over the market, the whole answer held. */
+function answered(
+  market: Listing[],
+  query: ListingQuery,
+  user: UserProfile | null,
+  loaded: boolean,
+): ListingWindow {
+  const facts = market.map((item) => new ListingFacts(item.id, item as unknown as DocumentData));
+  const { items, total } = selectListings(facts, query, viewerOf(user), NOW, { after: null, limit: 1_000 });
+  const byId = new Map(market.map((item) => [item.id, item]));
+  if (!loaded) return { items: [], total: 0, more: false, loaded: false };
+  return { items: items.map((item) => byId.get(item.id) as Listing), total, more: false, loaded: true };
+}
+
+function renderScreen({
+  state = {},
+  listings = LISTINGS,
+  loaded = true,
+  user = null,
+  isOwner = false,
+  handlers = {},
+  platform,
+}: Setup = {}) {
+  const base = { ...createInitialState(createMemoryDeviceStore(), null), ...state };
+  const windows = {
+    feedWindow: answered(listings, feedQueryOfState(base, user), user, loaded),
+    dealsWindow: answered(listings, dealsQueryOfState(base, user), user, loaded),
+  };
   const view: HubView = {
-    state: { ...base, listings: LISTINGS, listingsLoaded: true, ...state },
+    state: { ...base, ...windows, ...state },
     handlers,
     user,
     isSignedIn: user !== null,
@@ -93,7 +131,7 @@ describe('MainScreen market tab', () => {
   });
 
   it('shows no carousel without an active deal', () => {
-    renderScreen({ state: { listings: LISTINGS.slice(0, 2) } });
+    renderScreen({ listings: LISTINGS.slice(0, 2) });
     expect(screen.queryByText('عروض مخفضة لفترة محدودة 🏷️🔥')).toBeNull();
   });
 
@@ -140,7 +178,7 @@ describe('MainScreen before the first listings delivery', () => {
   it.each(['market', 'deals'] as const)(
     'the %s tab shows card placeholders, no count and no empty state',
     (activeTab) => {
-      const { container } = renderScreen({ state: { activeTab, listings: [], listingsLoaded: false } });
+      const { container } = renderScreen({ state: { activeTab }, listings: [], loaded: false });
       expect(screen.getByText('جارٍ تحميل الإعلانات...')).toHaveAttribute('role', 'status');
       expect(container.querySelectorAll('.vr-card--placeholder').length).toBeGreaterThan(0);
       expect(screen.queryByRole('article')).toBeNull();
@@ -150,16 +188,23 @@ describe('MainScreen before the first listings delivery', () => {
     },
   );
 
-  it('shows the empty state and a count of 0 once an empty delivery has come', () => {
-    const { container } = renderScreen({ state: { listings: [], listingsLoaded: true } });
+  it('shows the empty state and a count of 0 once an empty window has come', () => {
+    const { container } = renderScreen({ listings: [] });
     expect(screen.getByRole('heading', { name: emptyHeading })).toBeInTheDocument();
     expect(screen.getByText('عدد العناصر المعروضة: 0')).toBeInTheDocument();
     expect(container.querySelector('.vr-card--placeholder')).toBeNull();
   });
 
   it('holds the carousel room on the market tab while loading', () => {
-    const { container } = renderScreen({ state: { listings: [], listingsLoaded: false } });
+    const { container } = renderScreen({ listings: [], loaded: false });
     expect(container.querySelector('.vr-deals--placeholder')).not.toBeNull();
+  });
+
+  it('narrows the listings held before by the new filters at once, with no count until the window comes', () => {
+    const held: ListingWindow = { items: LISTINGS, total: 3, more: false, loaded: false };
+    renderScreen({ state: { feedWindow: held, searchQuery: 'سيارة' } });
+    expect(cardTitles()).toEqual(['سيارة']);
+    expect(screen.queryByText(/عدد العناصر المعروضة: \d/)).toBeNull();
   });
 });
 
@@ -171,7 +216,7 @@ describe('MainScreen deals tab', () => {
       listing('d3', { isDeal: true, dealEndDate: new Date(NOW - 1).toISOString() }),
       listing('plain'),
     ];
-    renderScreen({ state: { activeTab: 'deals', listings: deals, selectedCategory: 'عقارات' } });
+    renderScreen({ state: { activeTab: 'deals', selectedCategory: 'عقارات' }, listings: deals });
     expect(screen.getByText('1 عرض نشط')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'قسم العروض المخفضة الحصرية 🏷️🔥' })).toBeInTheDocument();
     expect(screen.queryByText('عروض مخفضة لفترة محدودة 🏷️🔥')).toBeNull();
@@ -181,7 +226,8 @@ describe('MainScreen deals tab', () => {
   it('shows a zero count and the deals empty state without running deals', async () => {
     const onAddDeal = vi.fn();
     const { user } = renderScreen({
-      state: { activeTab: 'deals', listings: [listing('plain')] },
+      state: { activeTab: 'deals' },
+      listings: [listing('plain')],
       handlers: { onAddDeal },
     });
     expect(screen.getByText('0 عرض نشط')).toBeInTheDocument();
@@ -195,19 +241,40 @@ describe('MainScreen deals tab', () => {
 });
 
 describe('MainScreen user results', () => {
-  const users: UserProfile[] = [
-    { id: 'usr_a1', name: 'أحمد', governorate: 'بغداد' },
-    { id: 'usr_b2', name: 'محمود', isBanned: true },
-  ];
+  const entries = (
+    [
+      { id: 'usr_a1', user: { name: 'أحمد', governorate: 'بغداد' }, listing: null, listingsCount: 1 },
+      { id: 'usr_b2', user: { name: 'محمود', isBanned: true }, listing: null, listingsCount: 0 },
+    ] as DirectorySource[]
+  ).map((source) => directoryEntryOf(source, () => '/avatar.svg'));
+  const results = (query: string, found = entries) => ({
+    userResults: { query, entries: found, total: found.length, next: null, loaded: true },
+    userSearchQuery: query,
+  });
+
+  it('shows a grey count and no "nothing matches" line until the server answers, and the next page on request', async () => {
+    const onShowMoreUsers = vi.fn();
+    const { unmount } = renderScreen({
+      state: {
+        userSearchQuery: 'زياد',
+        userResults: { query: '', entries: [], total: 0, next: null, loaded: false },
+      },
+    });
+    expect(screen.queryByText(/لا توجد نتائج مطابقة/)).toBeNull();
+    unmount();
+    const { user } = renderScreen({
+      state: { ...results('usr_'), userResults: { ...results('usr_').userResults, total: 70, next: 'c2' } },
+      handlers: { onShowMoreUsers },
+    });
+    expect(screen.getByRole('region', { name: /المطابقون للبحث \(70\)/ })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'عرض المزيد من المستخدمين (68)' }));
+    expect(onShowMoreUsers).toHaveBeenCalledTimes(1);
+  });
 
   it('lists matches with their place, listing count and profile button, and closes', async () => {
     const handlers = { onViewUserProfile: vi.fn(), setUserSearchQuery: vi.fn() };
     const { user } = renderScreen({
-      state: {
-        registeredUsers: users,
-        userSearchQuery: 'usr_',
-        listings: [listing('x', { userId: 'usr_a1' })],
-      },
+      state: results('usr_'),
       handlers,
     });
     const panel = await screen.findByRole('region', { name: /المستخدمون والمشتركون المطابقون للبحث \(2\)/ });
@@ -222,7 +289,7 @@ describe('MainScreen user results', () => {
   });
 
   it('quotes the search text when nothing matches', async () => {
-    renderScreen({ state: { registeredUsers: users, userSearchQuery: 'زياد' } });
+    renderScreen({ state: results('زياد', []) });
     expect(
       await screen.findByText('لا توجد نتائج مطابقة للبحث عن المستخدمين والمشتركين بحسب العبارة "زياد"'),
     ).toBeInTheDocument();
@@ -233,7 +300,7 @@ describe('MainScreen user results', () => {
     { name: 'the profile tab', state: { userSearchQuery: 'أحمد', activeTab: 'profile' as const } },
     { name: 'the admin tab', state: { userSearchQuery: 'أحمد', activeTab: 'admin' as const } },
   ])('opens no panel on $name', async ({ state }) => {
-    renderScreen({ state: { registeredUsers: users, ...state } });
+    renderScreen({ state: { ...results(state.userSearchQuery), ...state } });
     // Once the footer, drawn on demand as the panel is, has come, the panel would have too.
     await screen.findByRole('contentinfo');
     expect(screen.queryByText(/المستخدمون والمشتركون المطابقون للبحث/)).toBeNull();
@@ -300,7 +367,7 @@ describe('MainScreen feed grid', { timeout: 20_000 }, () => {
   );
 
   it('mounts one page of cards and more on request', async () => {
-    const { user } = renderScreen({ state: { listings: many } });
+    const { user } = renderScreen({ listings: many });
     expect(screen.getAllByRole('article')).toHaveLength(FEED_PAGE_SIZE);
     await user.click(
       screen.getByRole('button', { name: `عرض المزيد من الإعلانات (${100 - FEED_PAGE_SIZE})` }),
@@ -312,7 +379,8 @@ describe('MainScreen feed grid', { timeout: 20_000 }, () => {
     const scrolled: string[] = [];
     const platform = createMemoryPlatform({ scrollToElement: (id) => (scrolled.push(id), true) });
     const { container, rerender, view } = renderScreen({
-      state: { listings: many, highlightedListingId: 'n80' },
+      state: { highlightedListingId: 'n80' },
+      listings: many,
       platform,
     });
     expect(container.querySelector('#listing-n80')).toHaveClass('vr-card--highlighted');
@@ -336,7 +404,7 @@ describe('MainScreen feed grid', { timeout: 20_000 }, () => {
     }
     vi.stubGlobal('IntersectionObserver', NearObserver);
     try {
-      renderScreen({ state: { listings: many } });
+      renderScreen({ listings: many });
       // Four pages mount one after another; a busy machine needs more than the default second.
       await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(100), { timeout: 10_000 });
       expect(screen.getAllByRole('article')).toHaveLength(100);
@@ -351,17 +419,49 @@ describe('MainScreen feed grid', { timeout: 20_000 }, () => {
     const long = Array.from({ length: 300 }, (_, i) =>
       listing(`m${i}`, { createdAt: new Date(NOW - (i + 1) * 60_000).toISOString() }),
     );
-    const { container } = renderScreen({ state: { listings: long, highlightedListingId: 'm290' } });
+    const { container } = renderScreen({ state: { highlightedListingId: 'm290' }, listings: long });
     expect(container.querySelector('#listing-m290')).toHaveClass('vr-card--highlighted');
     expect(screen.getAllByRole('article').length).toBeLessThanOrEqual(FEED_MAX_PAGES * FEED_PAGE_SIZE);
     expect(screen.queryByRole('button', { name: /^عرض المزيد من الإعلانات/ })).toBeNull();
   });
 
   it('starts again at one page when the filters change', async () => {
-    const { rerender, user, view } = renderScreen({ state: { listings: many } });
+    const { rerender, user, view } = renderScreen({ listings: many });
     await user.click(screen.getByRole('button', { name: /^عرض المزيد من الإعلانات/ }));
     expect(screen.getAllByRole('article')).toHaveLength(2 * FEED_PAGE_SIZE);
     rerender(<MainScreen view={{ ...view, state: { ...view.state, sortOrder: 'oldest' } }} />);
     expect(screen.getAllByRole('article')).toHaveLength(FEED_PAGE_SIZE);
+  });
+
+  it('shows the next page once it has come after a press that found every held card mounted', async () => {
+    const onShowMoreListings = vi.fn();
+    const first = { items: many.slice(0, FEED_PAGE_SIZE), total: 100, more: true, loaded: true };
+    const { user, rerender, view } = renderScreen({
+      state: { feedWindow: first },
+      handlers: { onShowMoreListings },
+    });
+    await user.click(
+      screen.getByRole('button', { name: `عرض المزيد من الإعلانات (${100 - FEED_PAGE_SIZE})` }),
+    );
+    expect(onShowMoreListings).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('article')).toHaveLength(FEED_PAGE_SIZE);
+    const grown = { ...first, items: many.slice(0, 2 * FEED_PAGE_SIZE) };
+    rerender(<MainScreen view={{ ...view, state: { ...view.state, feedWindow: grown } }} />);
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2 * FEED_PAGE_SIZE));
+  });
+
+  it('counts the listings still on the server and asks for them as the held ones run out', async () => {
+    const onShowMoreListings = vi.fn();
+    const held = many.slice(0, 2 * FEED_PAGE_SIZE);
+    const { user } = renderScreen({
+      state: { feedWindow: { items: held, total: 900, more: true, loaded: true } },
+      handlers: { onShowMoreListings },
+    });
+    expect(screen.getByText('عدد العناصر المعروضة: 900')).toBeInTheDocument();
+    await user.click(
+      screen.getByRole('button', { name: `عرض المزيد من الإعلانات (${900 - FEED_PAGE_SIZE})` }),
+    );
+    expect(screen.getAllByRole('article')).toHaveLength(2 * FEED_PAGE_SIZE);
+    expect(onShowMoreListings).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { ANDROID_PACKAGE_URL } from '../../config/settings.ts';
 import { LiveRoomSlot } from '../../live/room/LiveRoomSlot.tsx';
 import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
@@ -11,7 +10,6 @@ import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
-import { createDirectoryKeeper } from '../feed/kept-directory.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { QuietBoundary } from '../shell/QuietBoundary.tsx';
 import { UpdateChecker } from '../update/UpdateChecker.tsx';
@@ -43,15 +41,8 @@ function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
 
 /** Everything MarketApp draws once the loading screen is gone, in drawing order. */
 export function MainScreen({ view }: { view: HubView }) {
-  const { state, handlers, user, isOwner, now } = view;
-  const { listings, registeredUsers } = state;
-  // The directory changes only with its two sources, and a live change of a listing patches it.
-  const keepDirectory = useMemo(createDirectoryKeeper, []);
-  const directory = useMemo(
-    () => keepDirectory(registeredUsers, listings),
-    [keepDirectory, registeredUsers, listings],
-  );
-  const lists = deriveMarketLists(state, user, isOwner, now, directory);
+  const { state, handlers, user, now } = view;
+  const lists = deriveMarketLists(state, user, now);
   const appDownload: AppDownload = {
     packageUrl: ANDROID_PACKAGE_URL,
     onInstall:
@@ -101,7 +92,7 @@ export function MainScreen({ view }: { view: HubView }) {
         <QuietBoundary
           key={state.activeTab}
           name="Tab Content"
-          resetKey={state.listings}
+          resetKey={state.feedWindow}
           fallback={<UnreadablePanel />}
         >
           <TabContent view={view} lists={lists} />

@@ -1,17 +1,24 @@
 import { Users } from 'lucide-react';
-import type { DirectoryEntry } from '../feed/user-directory.ts';
+import type { DirectoryResults } from '../hub/directory/directory-results.ts';
 import type { HubView } from '../hub/hub-view.ts';
+import { CountPlaceholder } from './FeedPlaceholders.tsx';
 import './user-results.css';
 
-/** The users matching the user search, each with a button to their profile. */
-export function UserResultsPanel({ view, matches }: { view: HubView; matches: readonly DirectoryEntry[] }) {
+/**
+ * The users matching the user search, as the directory answered it on the server, each with a
+ * button to their profile; the next ones on request. Until the answer to the text typed comes, the
+ * count is a grey box and no line claims that nobody matches.
+ */
+export function UserResultsPanel({ view, results }: { view: HubView; results: DirectoryResults }) {
   const { state, handlers } = view;
+  const matches = results.entries;
+  const answered = results.loaded;
   return (
     <section className="vr-user-results" aria-labelledby="vr-user-results-title">
       <header className="vr-user-results__header">
         <h2 id="vr-user-results-title" className="vr-user-results__title">
           <Users size={18} aria-hidden="true" />
-          المستخدمون والمشتركون المطابقون للبحث ({matches.length}) 👥
+          المستخدمون والمشتركون المطابقون للبحث ({answered ? results.total : <CountPlaceholder />}) 👥
         </h2>
         <button
           type="button"
@@ -22,9 +29,11 @@ export function UserResultsPanel({ view, matches }: { view: HubView; matches: re
         </button>
       </header>
       {matches.length === 0 ? (
-        <p className="vr-user-results__none">
-          لا توجد نتائج مطابقة للبحث عن المستخدمين والمشتركين بحسب العبارة "{state.userSearchQuery}"
-        </p>
+        answered && (
+          <p className="vr-user-results__none">
+            لا توجد نتائج مطابقة للبحث عن المستخدمين والمشتركين بحسب العبارة "{state.userSearchQuery}"
+          </p>
+        )
       ) : (
         <ul className="vr-user-results__grid">
           {matches.map((entry) => (
@@ -58,6 +67,11 @@ export function UserResultsPanel({ view, matches }: { view: HubView; matches: re
             </li>
           ))}
         </ul>
+      )}
+      {answered && results.next !== null && (
+        <button type="button" className="vr-feed-more" onClick={() => handlers.onShowMoreUsers?.()}>
+          عرض المزيد من المستخدمين ({results.total - matches.length})
+        </button>
       )}
     </section>
   );

@@ -1,4 +1,4 @@
-import type { DirectoryEntry } from '../feed/user-directory.ts';
+import type { DirectoryResults } from '../hub/directory/directory-results.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { drawnOnDemand } from '../shell/loaded-on-demand.tsx';
 
@@ -20,7 +20,7 @@ export const LazySignInPromptBox = drawnOnDemand<{ view: HubView }>(() =>
   import('./panels.tsx').then((module) => module.SignInPromptBox),
 );
 
-export const LazyUserResultsPanel = drawnOnDemand<{ view: HubView; matches: readonly DirectoryEntry[] }>(() =>
+export const LazyUserResultsPanel = drawnOnDemand<{ view: HubView; results: DirectoryResults }>(() =>
   import('./UserResultsPanel.tsx').then((module) => module.UserResultsPanel),
 );
 

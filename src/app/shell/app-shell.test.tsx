@@ -49,7 +49,7 @@ describe('ErrorBoundary', () => {
 });
 
 describe('the app tree', () => {
-  it('an error while drawing tears everything down, the subscriptions included', async () => {
+  it('an error while drawing tears everything down, the subscriptions and windows included', async () => {
     const db = createMemoryDb();
     const open = new Set<object>();
     const subscribe = db.subscribe.bind(db);
@@ -62,6 +62,19 @@ describe('the app tree', () => {
         close();
       };
     };
+    const openWindow = db.openWindow.bind(db);
+    db.openWindow = (request, onWindow, onError) => {
+      const token = {};
+      open.add(token);
+      const window = openWindow(request, onWindow, onError);
+      return {
+        ...window,
+        close() {
+          open.delete(token);
+          window.close();
+        },
+      };
+    };
     let broken = false;
     const clock = {
       now: () => {
@@ -71,6 +84,7 @@ describe('the app tree', () => {
     };
     render(<AppRoot platform={createMemoryPlatform({ db, clock })} />);
     await waitFor(() => expect(document.querySelector('main.vr-main')).not.toBeNull());
+    // Three whole collections, and the windows of the feed and of the carousel.
     expect(open.size).toBe(5);
     broken = true;
     await act(async () => {

@@ -16,11 +16,15 @@ export interface DealsCarouselProps {
   onSelectListing?: (listing: Listing) => void;
   onAddDeal?: () => void;
   onViewUserProfile?: (userId: string) => void;
+  /** More deals follow those given: asked for as the position comes near the end. */
+  onNearEnd?: () => void;
   clock?: Clock;
   timers?: Timers;
 }
 
 const DAY_MS = 86_400_000;
+/** Deals left ahead of the position when the next ones are asked for. */
+const NEAR_END = 3;
 
 /** The running deals, one at a time, above the market feed. */
 export function DealsCarousel({
@@ -28,6 +32,7 @@ export function DealsCarousel({
   onSelectListing,
   onAddDeal,
   onViewUserProfile,
+  onNearEnd,
   clock: ownClock,
   timers,
 }: DealsCarouselProps) {
@@ -42,7 +47,10 @@ export function DealsCarousel({
   const index = position < count ? position : 0;
   const deal = count > 0 ? deals.at(index) : undefined;
   const step = (delta: number) => {
-    if (count > 0) setPosition((index + delta + count) % count);
+    if (count === 0) return;
+    const next = (index + delta + count) % count;
+    setPosition(next);
+    if (next >= count - NEAR_END) onNearEnd?.();
   };
 
   return (

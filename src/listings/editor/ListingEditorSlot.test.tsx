@@ -27,7 +27,7 @@ beforeAll(() => Promise.all([import('./ListingModal.tsx'), import('../gallery/Bu
 afterEach(() => kit?.stop());
 
 describe('the listing editor on the main screen', () => {
-  it('loads on opening and shows a comment sent from it once the subscription brings it back', async () => {
+  it('loads on opening and shows a comment sent from it once the database brings it back', async () => {
     kit = hubKit({ user: bob });
     await kit.db.set('listings', 'list_1_abcde', asDocument(aliceListing()));
     await kit.db.settle();
@@ -35,7 +35,7 @@ describe('the listing editor on the main screen', () => {
     render(<Bound kit={kit} />);
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    act(() => kit?.hub.handlers.onSelectListing?.(kit.hub.store.getState().listings.at(0)!));
+    act(() => kit?.hub.handlers.onSelectListing?.(kit.hub.store.getState().feedWindow.items.at(0)!));
     const box = await screen.findByPlaceholderText('اكتب تعليقاً أو استفساراً للبائع...');
     // Opening moves the focus into the dialog; typing starts after that.
     await waitFor(() => expect(screen.getByRole('button', { name: 'إغلاق' })).toHaveFocus());
@@ -43,6 +43,8 @@ describe('the listing editor on the main screen', () => {
     await user.click(screen.getAllByRole('button', { name: 'إرسال' })[0]);
     await kit.db.settle();
 
+    // The dialog's listing is followed by id while it is open.
+    expect(kit.hub.store.getState().watchedListings.has('list_1_abcde')).toBe(true);
     expect(await screen.findByText('هل ما زالت متوفرة؟')).toBeInTheDocument();
     expect(
       screen.getByRole('heading', { name: 'قسم التعليقات والاستفسارات المباشرة (2)' }),

@@ -1,22 +1,23 @@
 import type { HubView } from '../../app/hub/hub-view.ts';
+import { findHeldListing } from '../../app/hub/windows/held-listings.ts';
 import { ListingDialog } from '../gallery/ListingDialog.tsx';
 import { otherListingsOf, sellerOf } from '../gallery/seller-listings.ts';
 import { ListingUploadProgress } from './ListingUploadProgress.tsx';
 
 /**
  * The listing editor as the main screen places it, wired to the hub, with the upload bar of a save
- * still under way. The dialog shows the comments of the hub's live copy of its listing, so a comment
- * sent from it appears as soon as the subscription brings it back.
+ * still under way. The dialog shows the comments of the hub's live copy of its listing, followed by
+ * id while the dialog is open, so a comment sent from it appears as soon as the database brings it back.
  */
 export function ListingEditorSlot({ view }: { view: HubView }) {
   const { state, handlers, user } = view;
   const editing = state.editingListing;
-  const live = editing ? (state.listings.find((listing) => listing.id === editing.id) ?? null) : null;
+  const live = editing ? (findHeldListing(state, editing.id) ?? null) : null;
   return (
     <>
       <ListingDialog
-        seller={sellerOf(state.registeredUsers, editing)}
-        sellerListings={otherListingsOf(state.listings, editing)}
+        seller={sellerOf(state.watchedUsers, editing)}
+        sellerListings={otherListingsOf(state.dialogSellerWindow.items, editing)}
         onOpenListing={handlers.onEdit}
         isOpen={state.listingDialogOpen}
         onClose={() => handlers.onCloseListingModal?.()}

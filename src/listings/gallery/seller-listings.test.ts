@@ -29,7 +29,11 @@ describe("the seller's other listings", () => {
   });
 
   it("finds the seller's document by the listing's user id", () => {
-    const users = [{ id: 'bob' }, { id: 'alice', joinedDate: '2025/1/1' }];
+    const users = new Map([
+      ['bob', { id: 'bob' }],
+      ['alice', { id: 'alice', joinedDate: '2025/1/1' }],
+      ['nobody', null],
+    ]);
     expect(sellerOf(users, market[0])).toEqual({ id: 'alice', joinedDate: '2025/1/1' });
     expect(sellerOf(users, listing('z', 'nobody'))).toBeNull();
   });

@@ -7,7 +7,7 @@ export const OTHER_LISTINGS_SHOWN = 6;
 
 /**
  * The seller's other listings that the market shows (not disabled), in the order they are held:
- * what the buyer's view offers beside the listing. Read from the listings the hub holds.
+ * what the buyer's view offers beside the listing. Read from the hub's window on that seller.
  */
 export function otherListingsOf(
   listings: ReadList<Listing>,
@@ -24,8 +24,11 @@ export function otherListingsOf(
   return found;
 }
 
-/** The seller's `users` document, when the hub holds it. */
-export function sellerOf(users: ReadList<UserProfile>, listing: Listing | null): UserProfile | null {
+/** The seller's `users` document, when the hub follows it and it has come. */
+export function sellerOf(
+  users: ReadonlyMap<string, UserProfile | null>,
+  listing: Listing | null,
+): UserProfile | null {
   const id = listing?.userId;
-  return id ? (users.find((user) => user.id === id) ?? null) : null;
+  return id ? (users.get(id) ?? null) : null;
 }

@@ -35,6 +35,16 @@ describe('liking a listing', () => {
     expect(t.ctx.getState().notifications[0]).toEqual(expected);
   });
 
+  it('reads a listing no window holds by id before liking it, and likes nothing unknown', async () => {
+    const t = createOperationsTestContext({ user: bob, state: { selectedCategory: 'سيارات ومركبات' } });
+    await t.seed(aliceListing());
+    expect(await t.held()).toEqual([]);
+    await likeListing(t.ctx, 'list_1_abcde');
+    expect(t.db.peek('listings', 'list_1_abcde')?.likedBy).toEqual([bob.id]);
+    await likeListing(t.ctx, 'streamer_1');
+    expect(t.db.documents('listings')).toHaveLength(1);
+  });
+
   it.each([
     { name: 'an unlike', user: bob, likedBy: [alice.id, bob.id], after: [alice.id] },
     { name: "a like of one's own listing", user: alice, likedBy: [bob.id], after: [bob.id, alice.id] },
@@ -57,7 +67,7 @@ describe('liking a listing', () => {
       createOperationsTestContext({ user, db, random: [i / 10, 0.5] }),
     );
     await contexts[0].seed(aliceListing());
-    for (const t of contexts.slice(1)) t.ctx.setState({ listings: [aliceListing()] });
+    for (const t of contexts.slice(1)) t.hold(aliceListing());
 
     await Promise.all(contexts.map((t) => likeListing(t.ctx, 'list_1_abcde')));
 
@@ -69,7 +79,7 @@ describe('liking a listing', () => {
 
   it('without a database writes nothing and makes no notification', async () => {
     const t = createOperationsTestContext({ user: bob, configured: false });
-    t.ctx.setState({ listings: [aliceListing()] });
+    t.hold(aliceListing());
     await likeListing(t.ctx, 'list_1_abcde');
     expect(t.ctx.getState().notifications).toEqual([]);
     expect(t.db.documents('listings')).toEqual([]);

@@ -1,18 +1,20 @@
 import type { HubContext } from '../../app/hub/hub-context.ts';
 import { requireSignIn } from '../../app/hub/sign-in-guard.ts';
-import { heldListing, storedLikedBy } from './listing-document.ts';
+import { lookUpListing } from '../../app/hub/windows/held-listings.ts';
+import { storedLikedBy } from './listing-document.ts';
 import { notifyListingOwner } from './listing-notification.ts';
 
 export const LIKE_SIGN_IN_MESSAGE =
   'يرجى تسجيل الدخول أولاً لتتمكن من الإعجاب على الإعلانات والتفاعل مع المستخدمين بشكل آمن ومريح.';
 
 /**
- * Likes a listing, or takes the like back when the shown copy already has it. The new list is made
+ * Likes a listing, or takes the like back when the shown copy already has it. A listing no window
+ * holds (the live room's) is read by id first. The new list is made
  * from the stored document inside a conflict-checked update, so likes from many people at once all
  * count and `likesCount` always equals the list's length.
  */
 export async function likeListing(ctx: HubContext, listingId: string): Promise<void> {
-  const listing = heldListing(ctx, listingId);
+  const listing = await lookUpListing(ctx, listingId);
   if (!listing) return;
   const profile = requireSignIn(ctx, LIKE_SIGN_IN_MESSAGE);
   if (!profile) return;

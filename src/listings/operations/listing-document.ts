@@ -1,10 +1,11 @@
 import type { DocumentData, JsonValue } from '../../../protocol/documents.ts';
 import type { HubContext } from '../../app/hub/hub-context.ts';
+import { findHeldListing } from '../../app/hub/windows/held-listings.ts';
 import type { Listing, ListingComment } from '../listing-record.ts';
 
-/** The listing the hub holds under this id; handlers given any other id do nothing. */
+/** The listing the hub holds under this id (watched or in a window); handlers given any other id do nothing. */
 export function heldListing(ctx: HubContext, listingId: string): Listing | undefined {
-  return ctx.getState().listings.find((listing) => listing.id === listingId);
+  return findHeldListing(ctx.getState(), listingId);
 }
 
 /** Listing fields as the database takes them; every field of a listing record is plain JSON. */

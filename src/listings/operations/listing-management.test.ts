@@ -11,7 +11,7 @@ import { alice, aliceListing, bob, emailOnlyOwner, roleOnlyOwner } from './test-
 const LISTING_ID = 'list_1_abcde';
 
 describe('deleting a listing', () => {
-  it('deletes after confirmation, closes the editor showing it and leaves the list to the subscription', async () => {
+  it('deletes after confirmation, closes the editor showing it and leaves the feed to the database', async () => {
     const t = createOperationsTestContext({ user: alice });
     await t.seed(aliceListing());
     t.ctx.setState({ editingListing: aliceListing(), listingDialogOpen: true });
@@ -21,7 +21,8 @@ describe('deleting a listing', () => {
     expect(t.dialogs.confirms).toEqual(['هل أنت متأكد من رغبتك في حذف هذا الإعلان بالكامل؟']);
     expect(t.db.peek('listings', LISTING_ID)).toBeNull();
     expect(t.ctx.getState().listingDialogOpen).toBe(false);
-    expect(t.ctx.getState().listings).toHaveLength(1);
+    // The database's word takes the listing out of the feed.
+    expect(await t.held()).toEqual([]);
   });
 
   it.each([
@@ -57,7 +58,8 @@ describe('deleting a listing', () => {
 
   it('without a database still asks, and closes the editor showing the listing', async () => {
     const t = createOperationsTestContext({ user: alice, configured: false });
-    t.ctx.setState({ listings: [aliceListing()], editingListing: aliceListing(), listingDialogOpen: true });
+    t.hold(aliceListing());
+    t.ctx.setState({ editingListing: aliceListing(), listingDialogOpen: true });
     await deleteListing(t.ctx, LISTING_ID);
     expect(t.dialogs.confirms).toHaveLength(1);
     expect(t.ctx.getState().listingDialogOpen).toBe(false);

@@ -43,14 +43,14 @@ const FILTERS_SET = {
 };
 
 describe('saving a new listing', () => {
-  it('stores the whole creation record, shows it first and resets every filter but the sort order', async () => {
+  it('stores the whole creation record, shows it in the feed and resets every filter but the sort order', async () => {
     const t = createOperationsTestContext({ user: bob, state: { ...FILTERS_SET, listingDialogOpen: true } });
     await t.seed(aliceListing());
 
     await saveListing(t.ctx, form());
 
     const state = t.ctx.getState();
-    const created = state.listings.at(0)!;
+    const created = t.db.documents('listings').find((doc) => doc.id !== 'list_1_abcde')!;
     expect(created.id).toMatch(/^list_\d+_[0-9a-z]{5}$/);
     expect(t.db.peek('listings', created.id)).toEqual({
       id: created.id,
@@ -66,7 +66,8 @@ describe('saving a new listing', () => {
       createdAt: NOW_ISO,
       updatedAt: NOW_ISO,
     });
-    expect(state.listings.map((listing) => listing.id)).toEqual([created.id, 'list_1_abcde']);
+    // Oldest first, as the sort order stays.
+    expect(await t.held()).toEqual(['list_1_abcde', created.id]);
     expect(state).toMatchObject({
       selectedCategory: 'ALL',
       governorateFilter: 'ALL',
@@ -125,13 +126,26 @@ describe('saving a new listing', () => {
     { name: 'no message', error: new ServiceError('db/unavailable', ''), shown: 'خطأ غير معروف' },
   ])('a failed creation leaves no trace and tells the error ($name)', async ({ error, shown }) => {
     const t = createOperationsTestContext({ user: bob, state: { ...FILTERS_SET, activeTab: 'profile' } });
-    await t.seed(aliceListing());
+    await t.seed(
+      aliceListing({
+        category: 'عقارات',
+        governorate: 'البصرة',
+        condition: 'جديد',
+        title: 'هاتف',
+        createdAt: NOW_ISO,
+      }),
+    );
+    expect(await t.held()).toEqual(['list_1_abcde']);
     t.db.failNext('merge', error);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    await saveListing(t.ctx, form({ isDeal: true }));
+    await saveListing(
+      t.ctx,
+      form({ isDeal: true, title: 'هاتف جديد', condition: 'جديد', governorate: 'البصرة' }),
+    );
 
-    expect(t.ctx.getState().listings.map((listing) => listing.id)).toEqual(['list_1_abcde']);
+    expect(await t.held()).toEqual(['list_1_abcde']);
+    expect(t.db.documents('listings').map((doc) => doc.id)).toEqual(['list_1_abcde']);
     expect(t.ctx.getState()).toMatchObject({ ...FILTERS_SET, activeTab: 'profile' });
     expect(t.dialogs.alerts).toEqual([`عذراً، حدث خطأ أثناء حفظ الإعلان في قاعدة البيانات: ${shown}`]);
     expect(logged).toHaveBeenCalledWith('[Save Listing Error]:', error);
@@ -147,15 +161,31 @@ describe('saving a new listing', () => {
     });
     expect(t.ctx.getState().authDialogOpen).toBe(true);
     expect(t.db.documents('listings')).toEqual([]);
-    expect(t.ctx.getState().listings).toEqual([]);
+    expect(await t.held()).toEqual([]);
   });
 
   it('without a database still shows the listing and the success alert', async () => {
     const t = createOperationsTestContext({ user: bob, configured: false });
     await saveListing(t.ctx, form());
-    expect(t.ctx.getState().listings).toHaveLength(1);
+    expect(await t.held()).toHaveLength(1);
     expect(t.db.documents('listings')).toEqual([]);
     expect(t.dialogs.alerts).toEqual(['تم نشر إعلانك بنجاح وسيظهر فوراً في منصة السوق! 🛍️']);
+  });
+
+  it('shows the new listing in the feed while its write is on its way, and takes it out when it fails', async () => {
+    const t = createOperationsTestContext({ user: bob });
+    await t.seed(aliceListing());
+    let fail: (error: Error) => void = () => undefined;
+    t.db.merge = () => new Promise<void>((_, reject) => (fail = reject));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const saving = saveListing(t.ctx, form());
+    const shown = await t.held();
+    expect(shown).toHaveLength(2);
+    expect(shown[0]).toMatch(/^list_/);
+    fail(new ServiceError('db/unavailable', 'x'));
+    await saving;
+    expect(await t.held()).toEqual(['list_1_abcde']);
+    vi.restoreAllMocks();
   });
 
   it('publishes the upload progress while the media travel and clears it afterwards', async () => {
@@ -201,16 +231,18 @@ describe('saving a listing with picked media', () => {
     const { uploads, sent } = fakeUploads();
     t.ctx.platform.media = uploads;
     const progress: unknown[] = [];
-    const { getState, setState } = t.ctx;
+    const { setState } = t.ctx;
+    // The progress as the save publishes it, beside the windows' own changes.
     t.ctx.setState = (change) => {
       setState(change);
-      progress.push(getState().listingSaveProgress);
+      if (typeof change === 'object' && 'listingSaveProgress' in change)
+        progress.push(change.listingSaveProgress);
     };
 
     await saveListing(t.ctx, form({ images: [photo, '/images/default-listing.svg', video, photo] }));
 
     expect(sent).toEqual([photo, video]);
-    const stored = t.db.peek('listings', t.ctx.getState().listings.at(0)!.id) as { images: string[] };
+    const stored = t.db.documents('listings')[0].data as { images: string[] };
     expect(stored.images).toEqual([
       '/media/1.webp',
       '/images/default-listing.svg',
@@ -235,7 +267,7 @@ describe('saving a listing with picked media', () => {
     t.ctx.platform.media = fakeUploads(1).uploads;
     await saveListing(t.ctx, form({ images: [photo, video] }));
     expect(t.db.documents('listings')).toEqual([]);
-    expect(t.ctx.getState().listings).toEqual([]);
+    expect(await t.held()).toEqual([]);
     expect(t.dialogs.alerts).toEqual(['عذراً، حدث خطأ أثناء حفظ الإعلان في قاعدة البيانات: تعذر فتح الصورة.']);
   });
 });
@@ -267,8 +299,9 @@ describe('saving an update', () => {
       status: 'disabled',
       updatedAt: NOW_ISO,
     });
-    const first = t.ctx.getState().listings.at(0)!;
-    expect(first).toMatchObject({ id: stored.id, title: 'دراجة جبلية', comments: stored.comments });
+    await t.held();
+    const shown = t.ctx.getState().feedWindow.items.find((listing) => listing.id === stored.id);
+    expect(shown).toMatchObject({ id: stored.id, title: 'دراجة جبلية', comments: stored.comments });
     expect(t.dialogs.alerts).toEqual(['تم تحديث الإعلان بنجاح! ✏️']);
   });
 
@@ -287,13 +320,15 @@ describe('saving an update', () => {
     const stored = aliceListing();
     const t = createOperationsTestContext({ user: alice, state: { editingListing: stored } });
     await t.seed(aliceListing({ id: 'list_0_first' }), stored, aliceListing({ id: 'list_3_last' }));
-    const before = t.ctx.getState().listings;
+    const before = await t.held();
+    const content = t.ctx.getState().feedWindow.items.find((listing) => listing.id === stored.id);
     t.db.failNext('merge');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     await saveListing(t.ctx, form({ title: 'عنوان جديد' }));
 
-    expect(t.ctx.getState().listings).toEqual(before);
+    expect(await t.held()).toEqual(before);
+    expect(t.ctx.getState().feedWindow.items.find((listing) => listing.id === stored.id)).toEqual(content);
     expect(t.dialogs.alerts).toEqual([
       'عذراً، حدث خطأ أثناء حفظ الإعلان في قاعدة البيانات: تعذر الاتصال بقاعدة البيانات.',
     ]);
@@ -310,7 +345,7 @@ describe('saving an update', () => {
     await saveListing(t.ctx, form({ title: 'سرقة' }));
     expect(t.db.peek('listings', stored.id)?.title).toBe(stored.title);
     expect(t.ctx.getState().listingDialogOpen).toBe(false);
-    expect(t.ctx.getState().listings).toEqual([stored]);
+    expect([...t.ctx.getState().feedWindow.items]).toEqual([stored]);
     expect(t.dialogs.alerts).toEqual([
       '⛔ عذراً، لا تملك الصلاحية لتعديل هذا الإعلان لأنك لست المالك الحقيقي له.',
     ]);

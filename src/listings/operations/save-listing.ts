@@ -1,4 +1,3 @@
-import type { ReadList } from '../../platform/shared-list.ts';
 import type { HubContext } from '../../app/hub/hub-context.ts';
 import { generateId, ID_PREFIXES } from '../../app/generated-id.ts';
 import { NEW_LISTING_GUARD_MESSAGE } from '../../app/hub/dialog-openers.ts';
@@ -7,10 +6,11 @@ import { CLEARED_LISTING_FILTERS } from '../../app/hub/filter-setters.ts';
 import { requireSignIn } from '../../app/hub/sign-in-guard.ts';
 import type { MarketState } from '../../app/hub/market-state.ts';
 import { wasToldUser } from '../../platform/db/unreachable-alert.ts';
+import { showListingLocally } from '../../app/hub/windows/local-listing.ts';
 import type { Listing } from '../listing-record.ts';
 import { canManageListing } from './listing-permissions.ts';
 import type { ListingForm } from './listing-form.ts';
-import { asDocument, nowIso } from './listing-document.ts';
+import { asDocument, heldListing, nowIso } from './listing-document.ts';
 import { creationRecord, updateRecord } from './listing-save-record.ts';
 import { uploadInlineMedia } from './upload-listing-media.ts';
 
@@ -23,22 +23,6 @@ function failureAlert(error: unknown): string {
   return `عذراً، حدث خطأ أثناء حفظ الإعلان في قاعدة البيانات: ${message}`;
 }
 
-function withEntryFirst(listings: ReadList<Listing>, entry: Listing): Listing[] {
-  return [entry, ...listings.filter((listing) => listing.id !== entry.id)];
-}
-
-/** Takes the saved entry out again and, for an update, puts the earlier content back where it stood. */
-function undoLocalChange(
-  listings: ReadList<Listing>,
-  id: string,
-  before: { listing: Listing; index: number } | null,
-): Listing[] {
-  const rest = listings.filter((listing) => listing.id !== id);
-  if (!before) return rest;
-  const index = Math.min(before.index, rest.length);
-  return [...rest.slice(0, index), before.listing, ...rest.slice(index)];
-}
-
 function afterSaveState(state: MarketState, isDeal: boolean): Partial<MarketState> {
   return {
     ...CLEARED_LISTING_FILTERS,
@@ -49,10 +33,10 @@ function afterSaveState(state: MarketState, isDeal: boolean): Partial<MarketStat
 }
 
 /**
- * Creates a listing, or updates the one the editor shows. The hub's list changes first so the
- * listing shows at once; a failed write undoes that. Picked pictures and videos are uploaded first,
- * each as a file of its own, and the document carries their addresses; the upload progress is
- * published for the screen.
+ * Creates a listing, or updates the one the editor shows. The listing shows at once in the windows
+ * it belongs to; a failed write shows the earlier version again (or takes a new one out). Picked
+ * pictures and videos are uploaded first, each as a file of its own, and the document carries their
+ * addresses; the upload progress is published for the screen.
  */
 export async function saveListing(ctx: HubContext, form: ListingForm): Promise<void> {
   const profile = requireSignIn(ctx, NEW_LISTING_GUARD_MESSAGE);
@@ -74,10 +58,8 @@ export async function saveListing(ctx: HubContext, form: ListingForm): Promise<v
     ? { ...stored, ...record }
     : { ...record, id, title: form.title, price: form.price };
 
-  const held = ctx.getState().listings;
-  const heldIndex = held.findIndex((listing) => listing.id === id);
-  const before = heldIndex >= 0 ? { listing: held.at(heldIndex) as Listing, index: heldIndex } : null;
-  ctx.setState((state) => ({ listings: withEntryFirst(state.listings, entry) }));
+  const before = heldListing(ctx, id) ?? null;
+  showListingLocally(ctx, id, entry);
 
   if (db.isConfigured) {
     const onUploadProgress = (sent: number, total: number) =>
@@ -91,10 +73,8 @@ export async function saveListing(ctx: HubContext, form: ListingForm): Promise<v
       });
     } catch (error) {
       console.error('[Save Listing Error]:', error);
-      ctx.setState((state) => ({
-        listings: undoLocalChange(state.listings, id, before),
-        listingSaveProgress: null,
-      }));
+      showListingLocally(ctx, id, before);
+      ctx.setState({ listingSaveProgress: null });
       // A write that never reached the server has been told of already, in one voice for all writes.
       if (!wasToldUser(error)) await dialogs.alert(failureAlert(error));
       return;

@@ -18,12 +18,14 @@ describe('openLiveStream', () => {
 });
 
 describe('saveRecordedStream', () => {
-  it('puts the listing first, writes it, confirms and shows the streamer page', async () => {
-    const { ctx, db, dialogs } = createOperationsTestContext({ user: host, state: { activeTab: 'market' } });
+  it('shows the listing, writes it, confirms and shows the streamer page with it', async () => {
+    const t = createOperationsTestContext({ user: host, state: { activeTab: 'market' } });
+    const { ctx, db, dialogs } = t;
     await saveRecordedStream(ctx, endedStreamData(host), host);
-    const [first] = ctx.getState().listings;
-    expect(first.id).toMatch(new RegExp(`^live_${TEST_NOW}_[0-9a-z]{5}$`));
-    expect(db.peek('listings', first.id)).toMatchObject({ isLiveRecorded: true, userId: 'u_host' });
+    const [first] = await t.held();
+    expect(first).toMatch(new RegExp(`^live_${TEST_NOW}_[0-9a-z]{5}$`));
+    expect(db.peek('listings', first)).toMatchObject({ isLiveRecorded: true, userId: 'u_host' });
+    expect([...ctx.getState().sellerWindow.items].map((listing) => listing.id)).toEqual([first]);
     expect(dialogs.alerts).toEqual([
       'تم حفظ ونشر تسجيل البث المباشر في صفحة المستخدم الشخصية وسوق المنصة بنجاح! 📡🔴',
     ]);
@@ -32,28 +34,31 @@ describe('saveRecordedStream', () => {
 
   it('keeps the listing and the tab on a failed write, and says so', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { ctx, db, dialogs } = createOperationsTestContext({ user: host, state: { activeTab: 'deals' } });
+    const t = createOperationsTestContext({ user: host, state: { activeTab: 'market' } });
+    const { ctx, db, dialogs } = t;
     db.failNext('merge');
     await saveRecordedStream(ctx, endedStreamData(host), host);
-    expect(ctx.getState().listings).toHaveLength(1);
-    expect(ctx.getState().activeTab).toBe('deals');
+    expect(await t.held()).toHaveLength(1);
+    expect(ctx.getState().activeTab).toBe('market');
     expect(dialogs.alerts).toEqual(['حدث خطأ أثناء حفظ تسجيل البث المباشر.']);
     expect(error).toHaveBeenCalledWith('[Save Recorded Stream Error]:', expect.anything());
     error.mockRestore();
   });
 
   it('without a database still adds the listing and opens the profile tab', async () => {
-    const { ctx, dialogs } = createOperationsTestContext({ user: host, configured: false });
+    const t = createOperationsTestContext({ user: host, configured: false });
+    const { ctx, dialogs } = t;
     await saveRecordedStream(ctx, endedStreamData(host), null);
-    expect(ctx.getState().listings).toHaveLength(1);
+    expect(await t.held()).toHaveLength(1);
     expect(dialogs.alerts).toHaveLength(1);
     expect(ctx.getState()).toMatchObject({ activeTab: 'profile', viewedUser: { id: 'u_host' } });
   });
 
   it('does nothing without stream data', async () => {
-    const { ctx, dialogs } = createOperationsTestContext({ user: host });
+    const t = createOperationsTestContext({ user: host });
+    const { ctx, dialogs } = t;
     await saveRecordedStream(ctx, null, host);
-    expect(ctx.getState().listings).toEqual([]);
+    expect(await t.held()).toEqual([]);
     expect(dialogs.alerts).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@ import { generateId, ID_PREFIXES } from '../../app/generated-id.ts';
 import type { HubContext } from '../../app/hub/hub-context.ts';
 import { asDocument } from '../../listings/operations/listing-document.ts';
 import { wasToldUser } from '../../platform/db/unreachable-alert.ts';
-import { viewedUserFor } from '../../social/profile/open-profile.ts';
+import { showListingLocally } from '../../app/hub/windows/local-listing.ts';
+import { viewedUserChanges } from '../../social/profile/open-profile.ts';
 import { recordedStreamListing, type PersonRecord } from '../recorded-stream-listing.ts';
 import type { RecordedStreamData, RoomPerson } from '../room/room-records.ts';
 
@@ -10,7 +11,7 @@ const SAVED_ALERT = 'تم حفظ ونشر تسجيل البث المباشر ف�
 const FAILED_ALERT = 'حدث خطأ أثناء حفظ تسجيل البث المباشر.';
 
 /**
- * Publishes an ended stream as a listing: first in the held list at once, then written merged. On
+ * Publishes an ended stream as a listing: shown at once where it belongs, then written merged. On
  * success the app shows the streamer's page, where the listing carries its recorded-stream badge.
  */
 export async function saveRecordedStream(
@@ -24,7 +25,7 @@ export async function saveRecordedStream(
   const record: PersonRecord = { ...(streamer ?? user ?? {}) };
   const id = generateId(ID_PREFIXES.recordedStream, clock, random);
   const listing = recordedStreamListing(data, record, user, id, clock.now());
-  ctx.setState((state) => ({ listings: [listing, ...state.listings] }));
+  showListingLocally(ctx, id, listing);
   if (db.isConfigured) {
     try {
       await db.merge('listings', id, asDocument(listing));
@@ -35,7 +36,7 @@ export async function saveRecordedStream(
     }
   }
   await dialogs.alert(SAVED_ALERT);
-  const viewedUser =
-    typeof record.id === 'string' && record.id !== '' ? viewedUserFor(ctx.getState(), record) : null;
-  ctx.setState({ viewedUser, activeTab: 'profile' });
+  const shown =
+    typeof record.id === 'string' && record.id !== '' ? viewedUserChanges(ctx.getState(), record) : null;
+  ctx.setState({ viewedUser: null, viewedUserSource: null, ...shown, activeTab: 'profile' });
 }

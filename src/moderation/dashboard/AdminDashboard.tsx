@@ -1,13 +1,12 @@
 import { ShieldCheck } from 'lucide-react';
-import { useMemo, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { countOrBox } from './CountOrBox.tsx';
 import { AdminListingsSection } from './AdminListingsSection.tsx';
 import { AdminReportsSection } from './AdminReportsSection.tsx';
 import { AdminUsersSection } from './AdminUsersSection.tsx';
 import type { AdminDashboardProps } from './dashboard-props.ts';
-import { adminDirectory, dashboardStats } from './dashboard-values.ts';
+import { pendingReportsOf } from './dashboard-values.ts';
 import './admin-dashboard.css';
-
-type Section = 'listings' | 'users' | 'reports';
 
 function SectionButton(props: { active: boolean; onPress: () => void; children: ReactNode }) {
   return (
@@ -24,13 +23,9 @@ function SectionButton(props: { active: boolean; onPress: () => void; children: 
 
 /** The owner's dashboard: every listing, every account and every report, with the sanctions. */
 export function AdminDashboard(props: AdminDashboardProps) {
-  const { listings, reports, allRegisteredUsers } = props;
-  const [section, setSection] = useState<Section>('listings');
-  const directory = useMemo(
-    () => adminDirectory(allRegisteredUsers, listings),
-    [allRegisteredUsers, listings],
-  );
-  const stats = dashboardStats(listings, reports);
+  const { section, stats, accountCount } = props;
+  const setSection = (next: AdminDashboardProps['section']) => props.onSelectSection?.(next);
+  const pendingReports = pendingReportsOf(props.reports);
 
   return (
     <section className="vr-admin" aria-labelledby="vr-admin-title">
@@ -48,25 +43,18 @@ export function AdminDashboard(props: AdminDashboardProps) {
       </header>
       <div className="vr-admin__sections" role="group" aria-label="أقسام لوحة التحكم">
         <SectionButton active={section === 'listings'} onPress={() => setSection('listings')}>
-          إدارة الإعلانات ({stats.totalListings})
+          إدارة الإعلانات ({countOrBox(stats?.totalListings)})
         </SectionButton>
         <SectionButton active={section === 'users'} onPress={() => setSection('users')}>
-          إدارة أصحاب الحسابات والمستخدمين ({directory.length}) 👥
+          إدارة أصحاب الحسابات والمستخدمين ({countOrBox(accountCount)}) 👥
         </SectionButton>
         <SectionButton active={section === 'reports'} onPress={() => setSection('reports')}>
-          بلاغات الإعلانات المسيئة ({stats.pendingReports})
-          {stats.pendingReports > 0 && <span className="vr-admin__new">جديد</span>}
+          بلاغات الإعلانات المسيئة ({pendingReports})
+          {pendingReports > 0 && <span className="vr-admin__new">جديد</span>}
         </SectionButton>
       </div>
-      {section === 'listings' && (
-        <AdminListingsSection
-          {...props}
-          stats={stats}
-          accountCount={directory.length}
-          onOpenUsers={() => setSection('users')}
-        />
-      )}
-      {section === 'users' && <AdminUsersSection {...props} directory={directory} />}
+      {section === 'listings' && <AdminListingsSection {...props} onOpenUsers={() => setSection('users')} />}
+      {section === 'users' && <AdminUsersSection {...props} />}
       {section === 'reports' && <AdminReportsSection {...props} />}
     </section>
   );

@@ -1,19 +1,17 @@
 import { Search } from 'lucide-react';
-import { useState } from 'react';
+import type { ReactNode } from 'react';
+import type { AdminStatus } from '../../../protocol/market/listing-query.ts';
 import { ListingCard } from '../../listings/card/ListingCard.tsx';
+import { countOrBox } from './CountOrBox.tsx';
 import type { AdminDashboardProps } from './dashboard-props.ts';
-import { filterAdminListings, type DashboardStats, type StatusFilter } from './dashboard-values.ts';
-
-/** Cards drawn at a time; the owner asks for the next ones, so a large market stays light. */
-const ADMIN_PAGE_SIZE = 48;
 
 interface Props extends AdminDashboardProps {
-  stats: DashboardStats;
-  accountCount: number;
   onOpenUsers: () => void;
 }
 
-function StatCard({ value, label }: { value: number; label: string }) {
+const STATUSES: readonly AdminStatus[] = ['ALL', 'active', 'disabled'];
+
+function StatCard({ value, label }: { value: ReactNode; label: string }) {
   return (
     <div className="vr-admin__stat">
       <span className="vr-admin__stat-value">{value}</span>
@@ -22,16 +20,12 @@ function StatCard({ value, label }: { value: number; label: string }) {
   );
 }
 
-/** Stat cards, the owner's listing search and status filter, and every listing that passes them. */
+/**
+ * Stat cards, the owner's listing search and status filter, and the listings that pass them, as the
+ * server answers them a page at a time.
+ */
 export function AdminListingsSection(props: Props) {
-  const { stats, accountCount, listings, currentUser } = props;
-  const [query, setQuery] = useState('');
-  const [status, setStatus] = useState<StatusFilter>('ALL');
-  const [shownFor, setShownFor] = useState({ key: '', count: ADMIN_PAGE_SIZE });
-  const passing = filterAdminListings(listings, query, status);
-  // A new search or filter starts again at the first page.
-  const key = `${query}\u0000${status}`;
-  const count = shownFor.key === key ? shownFor.count : ADMIN_PAGE_SIZE;
+  const { stats, accountCount, listings, listingsTotal, currentUser } = props;
 
   return (
     <>
@@ -43,13 +37,13 @@ export function AdminListingsSection(props: Props) {
           onClick={props.onOpenUsers}
         >
           <span className="vr-admin__open">فتح ↗</span>
-          <span className="vr-admin__stat-value">{accountCount}</span>
+          <span className="vr-admin__stat-value">{countOrBox(accountCount)}</span>
           <span className="vr-admin__stat-label">إجمالي المستخدمين المسجلين (اضغط هنا 👥)</span>
         </button>
-        <StatCard value={stats.totalListings} label="إجمالي الإعلانات في المنصة" />
-        <StatCard value={stats.activeListings} label="إعلانات نشطة ومتاحة" />
-        <StatCard value={stats.disabledListings} label="إعلانات معطلة" />
-        <StatCard value={stats.totalLikes} label="إجمالي التفاعلات والإعجابات" />
+        <StatCard value={countOrBox(stats?.totalListings)} label="إجمالي الإعلانات في المنصة" />
+        <StatCard value={countOrBox(stats?.activeListings)} label="إعلانات نشطة ومتاحة" />
+        <StatCard value={countOrBox(stats?.disabledListings)} label="إعلانات معطلة" />
+        <StatCard value={countOrBox(stats?.totalLikes)} label="إجمالي التفاعلات والإعجابات" />
       </div>
       <div className="vr-admin__filters">
         <label className="vr-admin__search">
@@ -58,26 +52,29 @@ export function AdminListingsSection(props: Props) {
             type="search"
             aria-label="بحث في الإعلانات"
             placeholder="بحث أدمن في كافة الإعلانات، المحافظات، والمستخدِمين..."
-            value={query}
-            onInput={(event) => setQuery(event.currentTarget.value)}
+            value={props.listingQuery}
+            onInput={(event) => props.onListingQuery?.(event.currentTarget.value)}
           />
         </label>
         <select
           className="vr-admin__status"
           aria-label="حالة الإعلان"
-          value={status}
-          onChange={(event) => setStatus(event.currentTarget.value as StatusFilter)}
+          value={props.statusFilter}
+          onChange={(event) => {
+            const chosen = STATUSES.find((status) => status === event.currentTarget.value);
+            if (chosen) props.onStatusFilter?.(chosen);
+          }}
         >
           <option value="ALL">عرض الكل (نشط ومعطل)</option>
           <option value="active">النشطة فقط</option>
           <option value="disabled">المعطلة فقط</option>
         </select>
       </div>
-      {passing.length === 0 ? (
-        <p className="vr-admin__empty">لا توجد إعلانات مطابقة للبحث الإداري</p>
+      {listings.length === 0 ? (
+        listingsTotal !== null && <p className="vr-admin__empty">لا توجد إعلانات مطابقة للبحث الإداري</p>
       ) : (
         <div className="vr-feed-grid">
-          {passing.slice(0, count).map((listing) => (
+          {listings.map((listing) => (
             <ListingCard
               key={listing.id}
               listing={listing}
@@ -92,13 +89,9 @@ export function AdminListingsSection(props: Props) {
           ))}
         </div>
       )}
-      {passing.length > count && (
-        <button
-          type="button"
-          className="vr-feed-more"
-          onClick={() => setShownFor({ key, count: count + ADMIN_PAGE_SIZE })}
-        >
-          عرض المزيد من الإعلانات ({passing.length - count})
+      {props.onShowMoreListings && listingsTotal !== null && listingsTotal > listings.length && (
+        <button type="button" className="vr-feed-more" onClick={props.onShowMoreListings}>
+          عرض المزيد من الإعلانات ({listingsTotal - listings.length})
         </button>
       )}
     </>

@@ -63,8 +63,7 @@ function ReportRow(props: {
 
 /** Every report, whatever its status, with the owner's three actions. */
 export function AdminReportsSection(props: AdminDashboardProps) {
-  const { reports, listings } = props;
-  const byId = new Map(listings.map((listing) => [listing.id, listing]));
+  const { reports, reportedListings } = props;
   return (
     <section className="vr-admin__panel" aria-labelledby="vr-admin-reports-title">
       <h3 id="vr-admin-reports-title" className="vr-admin__panel-title">
@@ -81,7 +80,12 @@ export function AdminReportsSection(props: AdminDashboardProps) {
       ) : (
         <ul className="vr-admin__reports">
           {reports.map((report) => (
-            <ReportRow key={report.id} report={report} listing={byId.get(report.listingId)} actions={props} />
+            <ReportRow
+              key={report.id}
+              report={report}
+              listing={reportedListings.get(report.listingId) ?? undefined}
+              actions={props}
+            />
           ))}
         </ul>
       )}

@@ -11,10 +11,24 @@ export function AdminTab({ view }: { view: HubView }) {
   return (
     <Suspense fallback={fallback}>
       <AdminDashboard
-        listings={state.listings}
+        section={state.adminSection}
+        onSelectSection={handlers.setAdminSection}
+        listings={state.adminWindow.items}
+        listingsTotal={state.adminWindow.loaded ? state.adminWindow.total : null}
+        onShowMoreListings={state.adminWindow.more ? handlers.onShowMoreAdminListings : undefined}
+        listingQuery={state.adminListingQuery}
+        onListingQuery={handlers.setAdminListingQuery}
+        statusFilter={state.adminStatusFilter}
+        onStatusFilter={handlers.setAdminStatusFilter}
+        stats={state.adminStats}
+        accountCount={state.adminAccountCount}
+        users={state.adminUsers}
+        userQuery={state.adminUserQuery}
+        onUserQuery={handlers.setAdminUserQuery}
+        onShowMoreUsers={handlers.onShowMoreAdminUsers}
         currentUser={user}
         reports={state.reports}
-        allRegisteredUsers={state.registeredUsers}
+        reportedListings={state.watchedListings}
         onLike={handlers.onLike}
         onEditListing={handlers.onEditListing}
         onDeleteListing={handlers.onDeleteListing}

@@ -1,12 +1,7 @@
 import { Search } from 'lucide-react';
-import { useState } from 'react';
 import type { DirectoryEntry } from '../../app/feed/user-directory.ts';
+import { countOrBox } from './CountOrBox.tsx';
 import type { AdminDashboardProps } from './dashboard-props.ts';
-import { filterDirectory } from './dashboard-values.ts';
-
-interface Props extends AdminDashboardProps {
-  directory: readonly DirectoryEntry[];
-}
 
 function UserRow({ entry, props }: { entry: DirectoryEntry; props: AdminDashboardProps }) {
   return (
@@ -59,11 +54,13 @@ function UserRow({ entry, props }: { entry: DirectoryEntry; props: AdminDashboar
   );
 }
 
-/** Every known account with its search, and the profile, ban and delete buttons. */
-export function AdminUsersSection(props: Props) {
-  const { directory } = props;
-  const [query, setQuery] = useState('');
-  const passing = filterDirectory(directory, query);
+/**
+ * Every known account with its search, answered by the server a page at a time, and the profile,
+ * ban and delete buttons.
+ */
+export function AdminUsersSection(props: AdminDashboardProps) {
+  const { users, accountCount } = props;
+  const passing = users.entries;
   return (
     <section className="vr-admin__panel" aria-labelledby="vr-admin-users-title">
       <header className="vr-admin__panel-header">
@@ -75,7 +72,7 @@ export function AdminUsersSection(props: Props) {
             عرض والتحكم بكافة الحسابات المسجلة وحظر أو حذف الحسابات وعرض الملفات الشخصية.
           </p>
         </div>
-        <span className="vr-admin__pill">إجمالي الحسابات: {directory.length}</span>
+        <span className="vr-admin__pill">إجمالي الحسابات: {countOrBox(accountCount)}</span>
       </header>
       <label className="vr-admin__search">
         <Search size={18} aria-hidden="true" />
@@ -83,18 +80,23 @@ export function AdminUsersSection(props: Props) {
           type="search"
           aria-label="بحث في المستخدمين"
           placeholder="بحث باسم المستخدم، البريد الإلكتروني، الرقم، المحافظة، أو المعرف (ID)..."
-          value={query}
-          onInput={(event) => setQuery(event.currentTarget.value)}
+          value={props.userQuery}
+          onInput={(event) => props.onUserQuery?.(event.currentTarget.value)}
         />
       </label>
       {passing.length === 0 ? (
-        <p className="vr-admin__empty">لا توجد نتائج مطابقة للبحث عن المستخدمين</p>
+        users.loaded && <p className="vr-admin__empty">لا توجد نتائج مطابقة للبحث عن المستخدمين</p>
       ) : (
         <ul className="vr-admin__users">
           {passing.map((entry) => (
             <UserRow key={entry.id} entry={entry} props={props} />
           ))}
         </ul>
+      )}
+      {users.loaded && users.next !== null && props.onShowMoreUsers && (
+        <button type="button" className="vr-feed-more" onClick={props.onShowMoreUsers}>
+          عرض المزيد من المستخدمين ({users.total - passing.length})
+        </button>
       )}
     </section>
   );

@@ -1,16 +1,45 @@
+import type { AdminStatus } from '../../../protocol/market/listing-query.ts';
 import type { ReadList } from '../../platform/shared-list.ts';
-import type { ViewedUser } from '../../app/hub/market-state.ts';
+import type { MarketStats } from '../../platform/db/market-reads.ts';
+import type { AdminSection, ViewedUser } from '../../app/hub/market-state.ts';
+import type { DirectoryResults } from '../../app/hub/directory/directory-results.ts';
 import type { DirectoryEntry } from '../../app/feed/user-directory.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { ListingReport } from '../report-record.ts';
 
-/** What MarketApp hands the owner's dashboard. */
+export type { AdminSection } from '../../app/hub/market-state.ts';
+
+/**
+ * What MarketApp hands the owner's dashboard. Its section, searches and filter are the hub's, and
+ * everything it lists is answered by the server: the counts over the whole market, a window on the
+ * listings that pass the search and filter, and the accounts that pass the user search.
+ */
 export interface AdminDashboardProps {
+  section: AdminSection;
+  onSelectSection?: (section: AdminSection) => void;
+  /** The listings passing the search and the status filter, held so far, in id order. */
   listings: ReadList<Listing>;
+  /** How many listings pass in all; null until the answer has come. */
+  listingsTotal: number | null;
+  onShowMoreListings?: () => void;
+  listingQuery: string;
+  onListingQuery?: (query: string) => void;
+  statusFilter: AdminStatus;
+  onStatusFilter?: (status: AdminStatus) => void;
+  /** The counts over the whole market; null until they have come. */
+  stats: MarketStats | null;
+  /** Every account of the directory; null until counted. */
+  accountCount: number | null;
+  /** The accounts passing the user search. */
+  users: DirectoryResults;
+  userQuery: string;
+  onUserQuery?: (query: string) => void;
+  onShowMoreUsers?: () => void;
   currentUser: UserProfile | null;
   reports: readonly ListingReport[];
-  allRegisteredUsers: ReadList<UserProfile>;
+  /** The listings the reports name, followed by id: null for one that is gone, absent while unknown. */
+  reportedListings: ReadonlyMap<string, Listing | null>;
   onLike?: (listingId: string) => void;
   onEditListing?: (listing: Listing) => void;
   onDeleteListing?: (listingId: string) => void;

@@ -28,6 +28,8 @@ export type ProgressSender<Body extends string | Blob = string> = (
 
 export interface DbTransport {
   send(request: DbRequest, onProgress?: (sent: number, total: number) => void): Promise<DbAnswer>;
+  /** A GET of another address of the server's API (`/api/...` and its query), with the session's token. */
+  read(path: string): Promise<DbAnswer>;
 }
 
 function isErrorBody(value: unknown): value is { code: string; message: string } {
@@ -55,16 +57,36 @@ export function createDbTransport(options: {
   fetch: FetchFunction;
   sendWithProgress?: ProgressSender;
 }): DbTransport {
+  const headersWithToken = (): Record<string, string> => {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = options.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  };
+  const fetchAnswer = async (url: string, init: RequestInit): Promise<DbAnswer> => {
+    const response = await options.fetch(url, { ...init, cache: 'no-store' });
+    return { status: response.status, body: await response.json().catch(() => null) };
+  };
+  const unreachable = (error: unknown): never => {
+    if (error instanceof ServiceError) throw error;
+    throw dbError('db/unavailable');
+  };
   return {
+    async read(path) {
+      try {
+        return await fetchAnswer(`${options.baseUrl}${path}`, { method: 'GET', headers: headersWithToken() });
+      } catch (error) {
+        return unreachable(error);
+      }
+    },
+
     async send(request, onProgress) {
       const path =
         request.id === undefined
           ? request.collection
           : `${request.collection}/${encodeURIComponent(request.id)}`;
       const url = `${options.baseUrl}/api/db/${path}`;
-      const headers: Record<string, string> = { Accept: 'application/json' };
-      const token = options.getToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
+      const headers = headersWithToken();
       if (request.ifVersion !== undefined) headers['If-Match'] = `"${request.ifVersion}"`;
       const body = request.body === undefined ? undefined : JSON.stringify(request.body);
       if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -72,16 +94,9 @@ export function createDbTransport(options: {
         if (onProgress && body !== undefined && options.sendWithProgress) {
           return await options.sendWithProgress(url, { method: request.method, headers, body }, onProgress);
         }
-        const response = await options.fetch(url, {
-          method: request.method,
-          headers,
-          body,
-          cache: 'no-store',
-        });
-        return { status: response.status, body: await response.json().catch(() => null) };
+        return await fetchAnswer(url, { method: request.method, headers, body });
       } catch (error) {
-        if (error instanceof ServiceError) throw error;
-        throw dbError('db/unavailable');
+        return unreachable(error);
       }
     },
   };

@@ -138,3 +138,59 @@ describe('HTTP document client', () => {
     await expect(call()).rejects.toMatchObject({ code: 'db/invalid-argument' });
   });
 });
+
+describe('HTTP market reads', () => {
+  it('reads a directory page by search and by ids, taking every document through its record shape', async () => {
+    const source = {
+      id: 'u1',
+      user: { name: 'أحمد', phone: 7701 },
+      listing: null,
+      listingsCount: 3,
+    };
+    const { calls, fetchFunction } = scriptedFetch([
+      { status: 200, body: { sources: [source, { id: 5 }], total: 9, next: 'c1' } },
+      { status: 200, body: { sources: [], total: 0, next: null } },
+    ]);
+    const db = dbWith(fetchFunction);
+    const page = await db.directory({ search: 'احمد', limit: 20, cursor: 'c0' });
+    expect(page).toEqual({
+      sources: [{ id: 'u1', user: { name: 'أحمد' }, listing: null, listingsCount: 3 }],
+      total: 9,
+      next: 'c1',
+    });
+    await db.directory({ ids: ['u1', 'u 2'] });
+    expect(calls.map((call) => decodeURIComponent(call.url))).toEqual([
+      'http://server.test/api/market/directory?search=احمد&limit=20&cursor=c0',
+      'http://server.test/api/market/directory?ids=u1,u+2',
+    ]);
+    expect(calls[0].headers.Authorization).toBe('Bearer secret-token');
+  });
+
+  it("reads a listing query's page with the query's parameters, and the owner's figures", async () => {
+    const { calls, fetchFunction } = scriptedFetch([
+      {
+        status: 200,
+        body: { documents: [{ id: 'l1', data: { title: 'سيارة', likedBy: 'x' } }], next: 'n1' },
+      },
+      { status: 200, body: { totalListings: 5, activeListings: 4, disabledListings: 1, totalLikes: 2 } },
+      { status: 403, body: { code: 'db/permission-denied', message: 'ممنوع' } },
+    ]);
+    const db = dbWith(fetchFunction);
+    const page = await db.listingPage(
+      { kind: 'seller', sellerId: 'u1', sellerEmail: '' },
+      { limit: 100, cursor: 'c' },
+    );
+    expect(page).toEqual({ documents: [{ id: 'l1', data: { title: 'سيارة' } }], next: 'n1' });
+    expect(calls[0].url).toBe(
+      'http://server.test/api/db/listings?kind=seller&seller=u1&sellerEmail=&limit=100&cursor=c',
+    );
+    await expect(db.marketStats()).resolves.toEqual({
+      totalListings: 5,
+      activeListings: 4,
+      disabledListings: 1,
+      totalLikes: 2,
+      pendingReports: 0,
+    });
+    await expect(db.marketStats()).rejects.toMatchObject({ code: 'db/permission-denied' });
+  });
+});

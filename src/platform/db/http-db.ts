@@ -6,6 +6,7 @@ import type { DocumentDb } from '../types.ts';
 import { dbError } from './db-errors.ts';
 import type { DbAnswer, FetchFunction, ProgressSender } from './db-requests.ts';
 import { answerError, createDbTransport } from './db-requests.ts';
+import { createHttpMarketReads } from './http-market-reads.ts';
 import type { LiveTimers, SocketFactory, SocketLike } from './live-client.ts';
 import { createLiveClient } from './live-client.ts';
 import { normalizeDocument } from './normalize-document.ts';
@@ -24,6 +25,8 @@ export interface HttpDbOptions {
   random?: () => number;
   /** News that the network is back, so the live channel reconnects at once. */
   onNetworkBack?: (listener: () => void) => () => void;
+  /** The clock the live windows place local changes by; Date.now unless given. */
+  now?: () => number;
 }
 
 /** Retries of a conditional update that keeps meeting other writes. */
@@ -39,7 +42,10 @@ function checkTarget(collection: string, id?: string): void {
   if (id !== undefined && !isDocumentId(id)) throw dbError('db/invalid-argument', 'معرف مستند غير صالح.');
 }
 
-/** The document database of our own server: REST calls for reads and writes, one WebSocket for live collections. */
+/**
+ * The document database of our own server: REST calls for reads and writes, one WebSocket for live
+ * collections, query windows and watched documents.
+ */
 export function createHttpDb(options: HttpDbOptions): DocumentDb {
   const random = options.random ?? Math.random;
   const timers: LiveTimers = options.timers ?? {
@@ -61,6 +67,7 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     timers,
     random,
     onNetworkBack: options.onNetworkBack,
+    now: options.now,
   });
 
   const expectOk = (answer: DbAnswer): unknown => {
@@ -86,6 +93,10 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     subscribe(collection, onNext, onError) {
       return live.subscribe(collection, { onNext, onError });
     },
+    openWindow: live.openWindow,
+    watch: live.watch,
+    showLocal: live.showLocal,
+    ...createHttpMarketReads(transport),
 
     async get(collection, id) {
       const doc = await read(collection, id);

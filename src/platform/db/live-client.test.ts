@@ -1,120 +1,7 @@
-import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
-import type { LiveClientMessage, LiveServerMessage } from '../../../protocol/live.ts';
-import type { DocumentItem, ServiceError } from '../types.ts';
-import type { ReadList } from '../shared-list.ts';
-import type { SocketLike } from './live-client.ts';
-import { createLiveClient } from './live-client.ts';
-
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  sent: LiveClientMessage[] = [];
-  closedWith: number | null = null;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  send(data: string) {
-    this.sent.push(JSON.parse(data) as LiveClientMessage);
-  }
-  close(code = 1000) {
-    this.closedWith = code;
-    this.readyState = 3;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  receive(message: LiveServerMessage) {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-  receiveCompressed(message: LiveServerMessage) {
-    const bytes = gzipSync(JSON.stringify(message));
-    this.onmessage?.({ data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) });
-  }
-  drop() {
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-}
-
-function harness(uid: string | null = 'u1') {
-  const sockets: FakeSocket[] = [];
-  const timers: Array<{ callback: () => void; ms: number; live: boolean }> = [];
-  const tokenListeners: Array<(token: string | null) => void> = [];
-  let token: string | null = uid ? `tok-${uid}` : null;
-  const client = createLiveClient({
-    url: 'ws://server.test/api/live',
-    openSocket: () => {
-      const socket = new FakeSocket();
-      sockets.push(socket);
-      return socket;
-    },
-    getToken: () => token,
-    onTokenChange: (listener) => {
-      tokenListeners.push(listener);
-      return () => undefined;
-    },
-    timers: {
-      setTimeout: (callback, ms) => {
-        const timer = { callback, ms, live: true };
-        timers.push(timer);
-        return timer;
-      },
-      clearTimeout: (handle) => {
-        (handle as { live: boolean }).live = false;
-      },
-    },
-    random: () => 0.5,
-  });
-  const deliveries: DocumentItem[][] = [];
-  /** For each delivery, whether it was the whole collection. */
-  const completes: boolean[] = [];
-  const errors: ServiceError[] = [];
-  return {
-    client,
-    sockets,
-    deliveries,
-    completes,
-    errors,
-    socket: () => sockets[sockets.length - 1],
-    listener: {
-      onNext: (docs: ReadList<DocumentItem>, complete: boolean) => {
-        deliveries.push([...docs]);
-        completes.push(complete);
-      },
-      onError: (e: ServiceError) => errors.push(e),
-    },
-    /** Runs the pending timers that are at most `ms` long (backoff yes, the silence watchdog no). */
-    fire(ms = 60_000) {
-      for (const timer of timers.splice(0)) {
-        if (timer.live && timer.ms <= ms) timer.callback();
-        else if (timer.live) timers.push(timer);
-      }
-    },
-    fireSilence() {
-      for (const timer of timers.splice(0)) if (timer.live && timer.ms > 60_000) timer.callback();
-    },
-    changeToken(next: string | null) {
-      token = next;
-      for (const listener of tokenListeners) listener(next);
-    },
-  };
-}
-
-/** Opens the newest socket and answers its auth as `uid`. */
-function connect(h: ReturnType<typeof harness>, uid: string | null = 'u1') {
-  h.socket().open();
-  h.socket().receive({ type: 'ready', uid });
-}
-
-/** Drops the connection, lets the retry timer fire, connects again and answers what was sent last. */
-function reconnect(h: ReturnType<typeof harness>, uid: string | null = 'u1') {
-  h.socket().drop();
-  h.fire();
-  connect(h, uid);
-  return h.socket().sent.at(-1);
-}
+import { describe, expect, it, vi } from 'vitest';
+import type { LiveServerMessage } from '../../../protocol/live.ts';
+import type { DocumentItem } from '../types.ts';
+import { connect, harness, reconnect } from './live-test-kit.ts';
 
 describe('live client', () => {
   it('mends every document as it arrives, and an unchanged one keeps its object', () => {
@@ -256,6 +143,18 @@ describe('live client', () => {
     expect(h.sockets).toHaveLength(5);
   });
 
+  it('waits ten seconds or more before coming back after the server closed it for flooding', () => {
+    const h = harness();
+    h.client.subscribe('reports', h.listener);
+    connect(h);
+    h.socket().drop();
+    expect(Math.max(...h.waits())).toBeLessThan(10_000);
+    h.fire();
+    connect(h);
+    h.socket().drop(4029);
+    expect(Math.min(...h.waits())).toBeGreaterThanOrEqual(10_000);
+  });
+
   it('drops a silent connection and opens a new one', () => {
     const h = harness();
     h.client.subscribe('users', h.listener);
@@ -293,10 +192,15 @@ describe('live client', () => {
   });
 
   describe('a snapshot in parts', () => {
-    const part = (ids: string[], more = true): LiveServerMessage => ({
+    const part = (
+      ids: string[],
+      more = true,
+      collection: 'listings' | 'notifications' = 'listings',
+      number = 1,
+    ): LiveServerMessage => ({
       type: 'snapshot-part',
-      collection: 'listings',
-      part: 1,
+      collection,
+      part: number,
       documents: ids.map((id) => ({ id, data: { from: 'snapshot' } })),
       ...(more ? { more: true } : {}),
     });
@@ -325,7 +229,8 @@ describe('live client', () => {
       h.socket().receive({ type: 'change', collection: 'listings', version: 11, id: 'b', data: null });
       h.socket().receiveCompressed(part(['d', 'c']));
       h.socket().receive(part(['b', 'a'], false));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The compressed part unpacks first; the last one waits its turn behind it.
+      await vi.waitFor(() => expect(h.completes.at(-1)).toBe(true));
       expect(h.deliveries.at(-1)?.map((d) => `${d.id}:${String(d.data.from)}`)).toEqual([
         'a:snapshot',
         'c:change',
@@ -347,6 +252,98 @@ describe('live client', () => {
       expect(reconnect(h)).toEqual({ type: 'subscribe', collection: 'listings' });
       h.socket().receive(part(['z'], false));
       expect(h.deliveries.flat()).toEqual([]);
+    });
+
+    it('acknowledges every part once handled, the compressed ones after they are unpacked', async () => {
+      const h = harness();
+      h.client.subscribe('notifications', h.listener);
+      connect(h);
+      h.socket().receive({
+        type: 'snapshot',
+        collection: 'notifications',
+        version: 2,
+        more: true,
+        documents: [],
+      });
+      h.socket().receiveCompressed(part(['a'], true, 'notifications', 1));
+      expect(h.socket().sent.filter((m) => m.type === 'ack')).toHaveLength(1);
+      await vi.waitFor(() => expect(h.socket().sent.filter((m) => m.type === 'ack')).toHaveLength(2));
+      h.socket().receive(part(['b'], false, 'notifications', 2));
+      expect(h.socket().sent.filter((m) => m.type === 'ack')).toEqual([
+        { type: 'ack', collection: 'notifications', part: 0 },
+        { type: 'ack', collection: 'notifications', part: 1 },
+        { type: 'ack', collection: 'notifications', part: 2 },
+      ]);
+    });
+
+    it('resumes a cut snapshot after its last document, keeping what came and what changed since', () => {
+      const h = harness();
+      h.client.subscribe('notifications', h.listener);
+      connect(h);
+      h.socket().receive({
+        type: 'snapshot',
+        collection: 'notifications',
+        version: 9,
+        more: true,
+        documents: [
+          { id: 'n3', data: { createdAt: '2026-01-03T00:00:00.000Z' } },
+          { id: 'n2', data: { createdAt: 'unreadable' } },
+        ],
+      });
+      expect(reconnect(h)).toEqual({
+        type: 'subscribe',
+        collection: 'notifications',
+        resume: { version: 9, after: { createdAtMs: null, id: 'n2' } },
+      });
+      h.socket().receive({
+        type: 'batch',
+        collection: 'notifications',
+        version: 14,
+        upserts: [{ id: 'n1', data: { isRead: true } }],
+        deletes: ['n3'],
+      });
+      h.socket().receive({
+        type: 'snapshot',
+        collection: 'notifications',
+        version: 14,
+        continued: true,
+        more: true,
+        documents: [{ id: 'n1', data: { isRead: false } }],
+      });
+      h.socket().receive({
+        type: 'snapshot-part',
+        collection: 'notifications',
+        part: 1,
+        documents: [{ id: 'n0', data: {} }],
+      });
+      expect(h.deliveries.at(-1)?.map((d) => [d.id, d.data.isRead ?? null])).toEqual([
+        ['n0', null],
+        ['n1', true],
+        ['n2', null],
+      ]);
+      expect(h.completes.at(-1)).toBe(true);
+    });
+
+    it('starts over when the server can no longer resume the cut snapshot', () => {
+      const h = harness();
+      h.client.subscribe('notifications', h.listener);
+      connect(h);
+      h.socket().receive({
+        type: 'snapshot',
+        collection: 'notifications',
+        version: 9,
+        more: true,
+        documents: [{ id: 'old', data: {} }],
+      });
+      reconnect(h);
+      h.socket().receive({
+        type: 'snapshot',
+        collection: 'notifications',
+        version: 30,
+        reset: true,
+        documents: [{ id: 'new', data: {} }],
+      });
+      expect(h.deliveries.at(-1)?.map((d) => d.id)).toEqual(['new']);
     });
 
     it('keeps showing what it held until a reset in parts has come whole', () => {

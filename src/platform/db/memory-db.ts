@@ -3,18 +3,33 @@ import { isCollectionName, isDocumentId } from '../../../protocol/collections.ts
 import type { DocumentData } from '../../../protocol/documents.ts';
 import { SERVER_TIMESTAMP } from '../../../protocol/documents.ts';
 import { commitTime, mergeDocument, resolveDocument } from '../../../protocol/document-merge.ts';
+import type { QueryViewer } from '../../../protocol/market/listing-query.ts';
 import type { DocumentDb, DocumentItem, ServiceError } from '../types.ts';
 import { dbError } from './db-errors.ts';
+import { createMemoryLive } from './memory-live.ts';
+import { createMemoryMarketReads } from './memory-market-reads.ts';
 import { normalizeDocument } from './normalize-document.ts';
 
 /** Operations whose next call a test can make fail. */
-export type MemoryDbOperation = 'subscribe' | 'get' | 'set' | 'merge' | 'add' | 'remove' | 'update';
+export type MemoryDbOperation =
+  | 'subscribe'
+  | 'openWindow'
+  | 'get'
+  | 'set'
+  | 'merge'
+  | 'add'
+  | 'remove'
+  | 'update'
+  | 'directory'
+  | 'marketStats';
 
 export interface MemoryDbOptions {
   /** Defaults to true. */
   isConfigured?: boolean;
-  /** Source of commit times for server timestamps; defaults to Date.now. */
+  /** Source of commit times for server timestamps and of the time windows are judged at; defaults to Date.now. */
   now?: () => number;
+  /** Who the paged listing reads answer for (a server knows its caller); a visitor unless given. */
+  viewer?: () => QueryViewer;
 }
 
 /** The in-memory database with what tests need to look inside it and to make it fail. */
@@ -50,7 +65,10 @@ function cloneData(data: DocumentData): DocumentData {
   return JSON.parse(JSON.stringify(data)) as DocumentData;
 }
 
-/** A document database held in memory that behaves like the real client: asynchronous deliveries in id order. */
+/**
+ * A document database held in memory that behaves like the real client: asynchronous deliveries in
+ * id order, live windows and watched documents by the shared market rules, the market reads.
+ */
 export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
   const now = options.now ?? Date.now;
   const collections = new Map<CollectionName, Map<string, Entry>>();
@@ -103,11 +121,33 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
     if (id !== undefined && !isDocumentId(id)) throw dbError('db/invalid-argument', 'معرف مستند غير صالح.');
   };
 
+  const live = createMemoryLive({
+    read(collection, id) {
+      const entry = table(collection).get(id);
+      return entry
+        ? { data: normalizeDocument(collection, id, cloneData(entry.data)), version: entry.version }
+        : null;
+    },
+    *listings() {
+      for (const [id, entry] of table('listings'))
+        yield { id, data: normalizeDocument('listings', id, cloneData(entry.data)), version: entry.version };
+    },
+    schedule,
+    now,
+  });
+
+  const reads = createMemoryMarketReads({
+    documents: (collection) => listOf(collection),
+    now,
+    viewer: options.viewer ?? (() => ({ uid: null, isOwner: false })),
+  });
+
   const commit = (collection: CollectionName, id: string, data: DocumentData | null): void => {
     version += 1;
     if (data === null) table(collection).delete(id);
     else table(collection).set(id, { data, version });
     publish(collection);
+    live.committed(collection, id);
   };
 
   // Microtask yields rather than timers, so tests with fake timers still see updates finish.
@@ -183,6 +223,32 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
     },
 
     serverTimestamp: () => SERVER_TIMESTAMP,
+
+    openWindow(request, onWindow, onError) {
+      const failure = takeFailure('openWindow');
+      if (!failure) return live.openWindow(request, onWindow, onError);
+      let open = true;
+      schedule(() => {
+        if (open) onError(failure);
+      });
+      const closed = () => {
+        open = false;
+      };
+      return { more: () => undefined, replace: () => undefined, close: closed };
+    },
+    watch: live.watch,
+    showLocal: live.showLocal,
+    ...reads,
+    async directory(request) {
+      const failure = takeFailure('directory');
+      if (failure) throw failure;
+      return reads.directory(request);
+    },
+    async marketStats() {
+      const failure = takeFailure('marketStats');
+      if (failure) throw failure;
+      return reads.marketStats();
+    },
 
     failNext(op, error = dbError('db/unavailable')) {
       const queue = failures.get(op) ?? [];

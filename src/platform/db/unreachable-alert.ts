@@ -36,6 +36,12 @@ export function withUnreachableAlert(db: DocumentDb, dialogs: Dialogs): Document
       return db.isConfigured;
     },
     subscribe: (collection, onNext, onError) => db.subscribe(collection, onNext, onError),
+    openWindow: (request, onWindow, onError) => db.openWindow(request, onWindow, onError),
+    watch: (collection, ids, onNext, onError) => db.watch(collection, ids, onNext, onError),
+    showLocal: (id, data) => db.showLocal(id, data),
+    directory: (request) => db.directory(request),
+    marketStats: () => db.marketStats(),
+    listingPage: (query, page) => db.listingPage(query, page),
     get: (collection, id) => db.get(collection, id),
     set: (collection, id, data, options) => guard(() => db.set(collection, id, data, options)),
     merge: (collection, id, fields, options) => guard(() => db.merge(collection, id, fields, options)),

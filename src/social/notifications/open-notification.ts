@@ -1,8 +1,6 @@
-import { blockedOwnerIds, deriveFeed } from '../../app/feed/feed.ts';
 import type { HubContext } from '../../app/hub/hub-context.ts';
 import { openListing } from '../../app/hub/dialog-openers.ts';
-import { isOwnerProfile } from '../../app/hub/owner-test.ts';
-import type { Listing } from '../../listings/listing-record.ts';
+import { findHeldListing, lookUpListing } from '../../app/hub/windows/held-listings.ts';
 import type { AppNotification } from '../notification-record.ts';
 import { withRecordRead, writeNotificationRead } from './read-operations.ts';
 
@@ -12,18 +10,10 @@ export const HIGHLIGHT_MS = 2500;
 
 export const listingAnchor = (listingId: string): string => `listing-${listingId}`;
 
-function isInFeed(ctx: HubContext, listing: Listing): boolean {
-  const state = ctx.getState();
-  const user = ctx.session.getUser();
-  const viewer = { userId: user?.id ?? null, hasProfile: user !== null, isOwner: isOwnerProfile(user) };
-  const feed = deriveFeed(
-    state.listings,
-    state,
-    viewer,
-    blockedOwnerIds(state.blockedUsers),
-    ctx.platform.clock.now(),
-  );
-  return feed.some((shown) => shown.id === listing.id);
+/** Whether the feed the tab has come to shows the listing (its window for the new filters has arrived). */
+function isInFeed(ctx: HubContext, listingId: string): boolean {
+  const { feedWindow } = ctx.getState();
+  return feedWindow.loaded && feedWindow.items.some((shown) => shown.id === listingId);
 }
 
 /**
@@ -39,15 +29,18 @@ function highlightCard(ctx: HubContext, listingId: string): void {
   }, HIGHLIGHT_MS);
 }
 
-function routeToListing(ctx: HubContext, listingId: string): void {
-  const listing = ctx.getState().listings.find((held) => held.id === listingId);
+/**
+ * Goes to the listing's tab and card; a listing no window holds is read by id first. When the feed
+ * does not show it after the wait, its details open instead.
+ */
+async function routeToListing(ctx: HubContext, listingId: string): Promise<void> {
+  const listing = await lookUpListing(ctx, listingId);
   if (!listing) return;
   ctx.setState({ activeTab: listing.isDeal ? 'deals' : 'market', searchQuery: '', selectedCategory: 'ALL' });
   ctx.platform.timers.setTimeout(() => {
-    // Look the listing up again: it may have changed or gone during the wait.
-    const current = ctx.getState().listings.find((held) => held.id === listingId);
-    if (!current) return;
-    if (isInFeed(ctx, current)) highlightCard(ctx, listingId);
+    // Look the listing up again: it may have changed during the wait.
+    const current = findHeldListing(ctx.getState(), listingId) ?? listing;
+    if (isInFeed(ctx, listingId)) highlightCard(ctx, listingId);
     else openListing(ctx, current);
   }, ROUTING_DELAY_MS);
 }
@@ -60,7 +53,7 @@ export async function openNotification(ctx: HubContext, record: AppNotification)
   if (!record.isRead && (await writeNotificationRead(ctx, record.id, '[Open Notification Warning]:'))) {
     ctx.setState((state) => ({ notifications: withRecordRead(state.notifications, record.id) }));
   }
-  if (record.listingId) routeToListing(ctx, record.listingId);
+  if (record.listingId) await routeToListing(ctx, record.listingId);
   else if (record.type === 'partnership_request' || record.type === 'partnership_accepted') {
     ctx.setState({ activeTab: 'profile' });
   }

@@ -2,11 +2,12 @@ import type { HubContext, SessionAccess } from '../../app/hub/hub-context.ts';
 import { createHubStore, type HubStore } from '../../app/hub/hub-store.ts';
 import { createInitialState } from '../../app/hub/initial-state.ts';
 import type { MarketState } from '../../app/hub/market-state.ts';
-import type { ManualClock } from '../../platform/clock.ts';
+import { createHubWindows } from '../../app/hub/windows/hub-windows.ts';
+import { createManualClock, type ManualClock } from '../../platform/clock.ts';
 import { createMemoryDb, type MemoryDb } from '../../platform/db/memory-db.ts';
 import { createMemoryDeviceStore, type MemoryDeviceStore } from '../../platform/device-store.ts';
 import { createAnsweringDialogs, type AnsweringDialogs } from '../../platform/dialogs/answering-dialogs.ts';
-import { createMemoryPlatform } from '../../platform/memory-platform.ts';
+import { createMemoryPlatform, MEMORY_CLOCK_START } from '../../platform/memory-platform.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { UserProfile } from '../../session/profile.ts';
 
@@ -24,6 +25,8 @@ export interface TestHub {
   /** Anchor ids that count as mounted on the page. */
   mounted: Set<string>;
   setUser(user: UserProfile | null): void;
+  /** Ends the windows the hub follows. */
+  stop(): void;
 }
 
 export interface TestHubOptions {
@@ -32,10 +35,13 @@ export interface TestHubOptions {
   dbConfigured?: boolean;
   /** A session to use instead of the fixed user, such as a real session store. */
   session?: SessionAccess;
+  /** The hub's windows follow the state over the database, as the hub's do once started. */
+  followWindows?: boolean;
 }
 
 export function createTestHub(options: TestHubOptions = {}): TestHub {
-  const db = createMemoryDb({ isConfigured: options.dbConfigured ?? true });
+  const clock = createManualClock(MEMORY_CLOCK_START);
+  const db = createMemoryDb({ isConfigured: options.dbConfigured ?? true, now: () => clock.now() });
   const device = createMemoryDeviceStore();
   const dialogs = createAnsweringDialogs();
   const scrolled: string[] = [];
@@ -44,6 +50,7 @@ export function createTestHub(options: TestHubOptions = {}): TestHub {
     db,
     device,
     dialogs,
+    clock,
     scrollToElement(id) {
       scrolled.push(id);
       return mounted.has(id);
@@ -56,7 +63,9 @@ export function createTestHub(options: TestHubOptions = {}): TestHub {
     updateUser: async () => user,
   };
   const store = createHubStore({ ...createInitialState(device, user?.id ?? null), ...options.state });
-  const ctx: HubContext = { getState: store.getState, setState: store.setState, platform, session };
+  const windows = createHubWindows();
+  const ctx: HubContext = { getState: store.getState, setState: store.setState, platform, session, windows };
+  const stop = options.followWindows ? windows.start(ctx, store.subscribe) : () => undefined;
   return {
     ctx,
     store,
@@ -64,11 +73,12 @@ export function createTestHub(options: TestHubOptions = {}): TestHub {
     db,
     device,
     dialogs,
-    clock: platform.clock as ManualClock,
+    clock,
     scrolled,
     mounted,
     setUser(next) {
       user = next;
     },
+    stop,
   };
 }

@@ -7,6 +7,7 @@ import {
   findIncomingPartnershipRequest,
   hasPendingPartnershipWith,
   isPartnerWith,
+  partnerIds,
   partnersList,
   type PartnershipFacts,
 } from './partnership-lookups.ts';
@@ -238,8 +239,10 @@ describe('findIncomingPartnershipRequest', () => {
 
 describe('partnersList', () => {
   const where = {
-    directory: new Map([['dir', { id: 'dir', name: 'من الدليل' } as never]]),
-    registeredUsers: [{ id: 'Reg', name: 'مسجل', email: 'reg@x.iq' }],
+    entries: new Map([
+      ['dir', { id: 'dir', name: 'من الدليل', email: '' } as never],
+      ['Reg', { id: 'Reg', name: 'مسجل', email: 'reg@x.iq' } as never],
+    ]),
   };
 
   it('lists each partner once, first record winning, from either side, in the order first met', () => {
@@ -290,5 +293,15 @@ describe('partnersList', () => {
     ],
   ])('names a partner without a name by %s', (_name, fields, entry) => {
     expect(partnersList(facts([accepted(fields)]), where)).toEqual([entry]);
+  });
+
+  it('names the ids of the partners for the directory to look up, once each', () => {
+    const partnerships = [
+      accepted({ id: 'a', senderId: 'u_me', recipientId: 'b1' }),
+      accepted({ id: 'b', senderId: 'b1', recipientId: 'u_me' }),
+      accepted({ id: 'c', senderId: 'u_me', recipientEmail: 'only@mail.iq' }),
+      { id: 'd', status: 'pending', senderId: 'c1', recipientId: 'u_me' },
+    ];
+    expect(partnerIds(facts(partnerships))).toEqual(['b1']);
   });
 });

@@ -1,4 +1,3 @@
-import type { ReadList } from '../../platform/shared-list.ts';
 import type { DirectoryEntry } from '../../app/feed/user-directory.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { AppNotification } from '../notification-record.ts';
@@ -89,10 +88,9 @@ export function findIncomingPartnershipRequest(
   };
 }
 
-/** Where a partner is looked up by id or e-mail when the record leaves the name out. */
+/** Where a partner is looked up, by id or e-mail, when the record leaves the name out. */
 export interface PartnerDirectory {
-  directory: ReadonlyMap<string, DirectoryEntry>;
-  registeredUsers: ReadList<UserProfile>;
+  entries: ReadonlyMap<string, DirectoryEntry>;
 }
 
 const OTHER_SIDE = {
@@ -108,20 +106,17 @@ const OTHER_SIDE = {
   },
 } as const;
 
-function findPartner(where: PartnerDirectory, partnerId: string, key: string) {
-  const entry = partnerId ? where.directory.get(partnerId) : undefined;
-  if (entry) return { id: entry.id, name: entry.name };
-  const user = where.registeredUsers.find(
-    (candidate) => fold(candidate.id) === key || fold(candidate.email) === key,
-  );
-  return user ? { id: user.id, name: typeof user.name === 'string' ? user.name : '' } : undefined;
+interface PartnerSide {
+  partnerId: string;
+  partnerName: string;
+  partnerEmail: string;
+  key: string;
 }
 
-/** The signed-in user's partners, one entry each, in the order they were first met in the list. */
-export function partnersList(facts: PartnershipFacts, where: PartnerDirectory): PartnerEntry[] {
-  if (!facts.me) return [];
+/** The other party of each accepted partnership of the signed-in user, once each, in list order. */
+function* partnerSides(facts: PartnershipFacts): Generator<PartnerSide> {
+  if (!facts.me) return;
   const me = meOf(facts.me);
-  const entries: PartnerEntry[] = [];
   const keys = new Set<string>();
   for (const record of facts.partnerships) {
     if (record.status !== undefined && record.status !== 'accepted') continue;
@@ -129,11 +124,30 @@ export function partnersList(facts: PartnershipFacts, where: PartnerDirectory): 
     if (!iSent && !isOnRecipientSide(record, me)) continue;
     const side = iSent ? OTHER_SIDE.sentByMe : OTHER_SIDE.sentToMe;
     const partnerId = firstText(record, side.id);
-    const partnerName = firstText(record, side.name);
     const partnerEmail = firstText(record, side.email);
     const key = fold(partnerId) || fold(partnerEmail);
     if (key === '' || key === me.id || keys.has(key)) continue;
     keys.add(key);
+    yield { partnerId, partnerName: firstText(record, side.name), partnerEmail, key };
+  }
+}
+
+/** The ids of the signed-in user's partners, for the directory to name those their records leave unnamed. */
+export function partnerIds(facts: PartnershipFacts): string[] {
+  return [...partnerSides(facts)].map((side) => side.partnerId).filter((id) => id !== '');
+}
+
+function findPartner(where: PartnerDirectory, partnerId: string, key: string) {
+  const entry =
+    (partnerId ? where.entries.get(partnerId) : undefined) ??
+    [...where.entries.values()].find((candidate) => fold(candidate.email) === key);
+  return entry ? { id: entry.id, name: entry.name } : undefined;
+}
+
+/** The signed-in user's partners, one entry each, in the order they were first met in the list. */
+export function partnersList(facts: PartnershipFacts, where: PartnerDirectory): PartnerEntry[] {
+  const entries: PartnerEntry[] = [];
+  for (const { partnerId, partnerName, partnerEmail, key } of partnerSides(facts)) {
     const found = findPartner(where, partnerId, key);
     entries.push({
       userId: partnerId || found?.id || key,

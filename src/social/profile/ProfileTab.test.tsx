@@ -24,7 +24,11 @@ function renderTab(
   user: UserProfile | null = me,
 ) {
   const view: HubView = {
-    state: { ...createInitialState(createMemoryDeviceStore(), null), listings: [aliListing], ...state },
+    state: {
+      ...createInitialState(createMemoryDeviceStore(), null),
+      sellerWindow: { items: [aliListing], total: 3, more: true, loaded: true },
+      ...state,
+    },
     handlers,
     user,
     isSignedIn: user !== null,
@@ -42,6 +46,7 @@ describe('ProfileTab', () => {
   it("shows the viewed user with the signed-in user's counts, follow state and lists", async () => {
     const onToggleFollow = vi.fn();
     const onBackToMarket = vi.fn();
+    const onShowMoreSellerListings = vi.fn();
     const user = renderTab(
       {
         viewedUser: { id: 'u_ali', name: 'علي' },
@@ -49,15 +54,19 @@ describe('ProfileTab', () => {
         // A blocked owner's listings still show on their own page.
         blockedUsers: [{ userId: 'u_ali', userName: 'علي', blockedAt: '2026-01-01T00:00:00.000Z' }],
       },
-      { onToggleFollow, onBackToMarket },
+      { onToggleFollow, onBackToMarket, onShowMoreSellerListings },
     );
     expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('علي');
     expect(screen.getByText('5 متابع • 1 يتابع')).toBeInTheDocument();
     expect(screen.getByRole('article', { name: 'شقة في الكرادة' })).toBeInTheDocument();
+    // The count is the seller's over the whole market; the rest come on request.
+    expect(screen.getByRole('button', { name: 'إعلانات المستخدم (3)' })).toBeInTheDocument();
     // Another user's page never shows the reader's blocked list.
     expect(screen.queryByRole('button', { name: /المستخدمون المحظورون/ })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'متابَع ✓' }));
     expect(onToggleFollow).toHaveBeenCalledWith('u_ali', 'علي');
+    await user.click(screen.getByRole('button', { name: 'عرض المزيد من الإعلانات (2)' }));
+    expect(onShowMoreSellerListings).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole('button', { name: '⬅️ العودة للسوق العام' }));
     expect(onBackToMarket).toHaveBeenCalledTimes(1);
   });

@@ -23,7 +23,9 @@ export function ProfileTab({ view }: { view: HubView }) {
         <UserProfilePage
           user={shown}
           currentUser={signedIn}
-          listings={state.listings}
+          listings={state.sellerWindow.items}
+          listingsCount={state.sellerWindow.loaded ? state.sellerWindow.total : null}
+          onShowMoreListings={state.sellerWindow.more ? handlers.onShowMoreSellerListings : undefined}
           partners={handlers.partners?.() ?? []}
           blockedUsers={state.blockedUsers}
           isPartner={handlers.isPartner?.(userId, email) ?? false}

@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { ListingCard } from '../../listings/card/ListingCard.tsx';
 import type { Listing } from '../../listings/listing-record.ts';
+import type { ReadList } from '../../platform/shared-list.ts';
+import { FeedPlaceholders } from '../../app/main-screen/FeedPlaceholders.tsx';
 import type { UserProfile } from '../../session/profile.ts';
 import type { BlockedEntry } from '../block-record.ts';
 import type { PartnerEntry } from '../partnership-record.ts';
@@ -11,7 +13,11 @@ import type { PartnershipStanding, ProfileCardHandlers } from './profile-page-pr
 type InnerTab = 'listings' | 'partners' | 'blocked';
 
 export interface ProfileTabsProps extends ProfileCardHandlers, PartnershipStanding {
-  owned: readonly Listing[];
+  /** The shown user's listings held so far. */
+  owned: ReadList<Listing>;
+  /** How many the user has in all; null while they are still coming. */
+  ownedCount: number | null;
+  onShowMoreListings?: () => void;
   /** The signed-in user's own page: its wording, and the only page that lists the blocked users. */
   isOwn: boolean;
   currentUser: UserProfile | null;
@@ -34,7 +40,8 @@ function Empty({ heading, text, children }: { heading: string; text: string; chi
 }
 
 function ListingsPanel(props: ProfileTabsProps) {
-  const { owned, onOpenCreateModal, isOwn } = props;
+  const { owned, ownedCount, onOpenCreateModal, onShowMoreListings, isOwn } = props;
+  if (owned.length === 0 && ownedCount === null) return <FeedPlaceholders />;
   if (owned.length === 0) {
     const wording = profileWording(isOwn);
     return (
@@ -48,29 +55,36 @@ function ListingsPanel(props: ProfileTabsProps) {
     );
   }
   return (
-    <div className="vr-profile__grid">
-      {owned.map((listing) => (
-        <div key={listing.id} className="vr-profile__card">
-          <ListingCard
-            listing={listing}
-            currentUser={props.currentUser}
-            onLike={props.onLike}
-            onEdit={props.onEditListing}
-            onDelete={props.onDeleteListing}
-            onToggleDisableComments={props.onToggleDisableComments}
-            onManagePhotos={props.onManagePhotos}
-            onRequestPartnership={props.onRequestPartnership}
-            onAcceptPartnership={props.onAcceptPartnership}
-            onBlockUser={props.onBlockUser}
-            onReportListing={props.onReportListing}
-            onViewUserProfile={props.onViewUserProfile}
-            isPartner={props.isPartner ?? false}
-            hasPendingPartnership={props.hasPendingPartnership ?? false}
-            incomingPartnershipNotif={props.incomingPartnershipNotif ?? null}
-          />
-        </div>
-      ))}
-    </div>
+    <>
+      <div className="vr-profile__grid">
+        {owned.map((listing) => (
+          <div key={listing.id} className="vr-profile__card">
+            <ListingCard
+              listing={listing}
+              currentUser={props.currentUser}
+              onLike={props.onLike}
+              onEdit={props.onEditListing}
+              onDelete={props.onDeleteListing}
+              onToggleDisableComments={props.onToggleDisableComments}
+              onManagePhotos={props.onManagePhotos}
+              onRequestPartnership={props.onRequestPartnership}
+              onAcceptPartnership={props.onAcceptPartnership}
+              onBlockUser={props.onBlockUser}
+              onReportListing={props.onReportListing}
+              onViewUserProfile={props.onViewUserProfile}
+              isPartner={props.isPartner ?? false}
+              hasPendingPartnership={props.hasPendingPartnership ?? false}
+              incomingPartnershipNotif={props.incomingPartnershipNotif ?? null}
+            />
+          </div>
+        ))}
+      </div>
+      {onShowMoreListings && ownedCount !== null && ownedCount > owned.length && (
+        <button type="button" className="vr-feed-more" onClick={onShowMoreListings}>
+          عرض المزيد من الإعلانات ({ownedCount - owned.length})
+        </button>
+      )}
+    </>
   );
 }
 
@@ -152,7 +166,7 @@ export function ProfileTabs(props: ProfileTabsProps) {
   const [chosen, setTab] = useState<InnerTab>('listings');
   const wording = profileWording(props.isOwn);
   const labels: Partial<Record<InnerTab, string>> = {
-    listings: wording.listingsTab(props.owned.length),
+    listings: wording.listingsTab(props.ownedCount ?? '…'),
     // Counted before duplicates are folded, so it can exceed the rows the tab lists.
     partners: wording.partnersTab(props.partners.length),
   };

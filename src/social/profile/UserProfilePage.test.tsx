@@ -42,9 +42,9 @@ const listing = (id: string, fields: Partial<Listing> = {}): Listing => ({
   status: 'active',
   ...fields,
 });
+/** The shown user's listings, as their window on the server answers them. */
 const LISTINGS = [
   listing('flat'),
-  listing('other', { userId: 'u_zed', userName: 'زيد' }),
   listing('stream', { isLiveRecorded: true }),
   listing('off', { status: 'disabled' }),
 ];
@@ -136,6 +136,7 @@ describe('UserProfilePage controls', () => {
     const onOpenCreateModal = vi.fn();
     const { user } = renderPage({
       user: { ...fromCard, id: 'u_me' },
+      listings: [],
       onOpenCreateModal,
       onToggleFollow: vi.fn(),
       onBlockUser: vi.fn(),
@@ -218,7 +219,13 @@ describe('UserProfilePage inner tabs', () => {
 
   it('speaks to the owner on their own empty page and offers the first listing there only', async () => {
     const onOpenCreateModal = vi.fn();
-    const { user } = renderPage({ user: ownProfile, currentUser: ownProfile, onOpenCreateModal });
+    const { user } = renderPage({
+      user: ownProfile,
+      currentUser: ownProfile,
+      listings: [],
+      listingsCount: 0,
+      onOpenCreateModal,
+    });
     expect(button('إعلاناتي (0)')).toBeInTheDocument();
     expect(
       screen.getByRole('heading', { name: 'لا توجد إعلانات منشورة في صفحتك الشخصية حتى الآن' }),
@@ -227,7 +234,7 @@ describe('UserProfilePage inner tabs', () => {
     expect(onOpenCreateModal).toHaveBeenCalledTimes(1);
     cleanup();
 
-    renderPage({ listings: [LISTINGS[1]], onOpenCreateModal });
+    renderPage({ listings: [], listingsCount: 0, onOpenCreateModal });
     expect(
       screen.getByRole('heading', { name: 'لا توجد إعلانات منشورة في هذه الصفحة حتى الآن' }),
     ).toBeInTheDocument();
@@ -253,12 +260,26 @@ describe('UserProfilePage inner tabs', () => {
     ({ own, badge, tabs }) => {
       const blockedUsers = [{ userId: 'u_zed', userName: 'زيد', blockedAt: '2026-01-01T00:00:00.000Z' }];
       const regular = { ...ownProfile, role: 'REGULAR_USER' };
-      renderPage(own ? { user: regular, currentUser: regular, blockedUsers } : { blockedUsers });
+      renderPage(
+        own ? { user: regular, currentUser: regular, blockedUsers, listings: [] } : { blockedUsers },
+      );
       expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(badge);
       const group = within(screen.getByRole('group', { name: 'أقسام الملف الشخصي' }));
       expect(group.getAllByRole('button').map((tab) => tab.textContent)).toEqual(tabs);
     },
   );
+
+  it('shows placeholders while the listings are still coming, and the next ones on request', async () => {
+    const onShowMoreListings = vi.fn();
+    const { user, unmount } = renderPage({ listings: [], listingsCount: null });
+    expect(screen.queryByRole('heading', { name: /لا توجد إعلانات/ })).toBeNull();
+    expect(document.querySelector('.vr-card--placeholder')).not.toBeNull();
+    unmount();
+    renderPage({ listingsCount: 40, onShowMoreListings });
+    expect(button('إعلانات المستخدم (40)')).toBeInTheDocument();
+    await user.click(button('عرض المزيد من الإعلانات (37)'));
+    expect(onShowMoreListings).toHaveBeenCalledTimes(1);
+  });
 
   it('counts every partner entry but lists each partner once, and ends a partnership by user id', async () => {
     const onRemovePartner = vi.fn();

@@ -2,7 +2,6 @@ import { UserRound } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { LazyProfileSettings } from '../../session/profile-settings/LazyProfileSettings.tsx';
 import type { UserProfile } from '../../session/profile.ts';
-import { ownedListings } from './profile-lists.ts';
 import type { UserProfilePageProps } from './profile-page-props.ts';
 import { ProfileHeader } from './ProfileHeader.tsx';
 import { ProfileTabs } from './ProfileTabs.tsx';
@@ -40,7 +39,8 @@ export function UserProfilePage(props: UserProfilePageProps) {
       />
       <ProfileTabs
         {...props}
-        owned={ownedListings(listings, profile)}
+        owned={listings}
+        ownedCount={props.listingsCount === undefined ? listings.length : props.listingsCount}
         isOwn={isOwn}
         partners={props.partners ?? []}
         blockedUsers={props.blockedUsers ?? []}

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MarketState } from '../../app/hub/market-state.ts';
 import { DEFAULT_COVER_IMAGE } from '../../config/settings.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import { initialsAvatar } from '../../session/initials-avatar.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import { createTestHub } from '../notifications/test-hub.ts';
-import { openMyProfile, openUserProfile, viewedUserFor } from './open-profile.ts';
+import { openMyProfile, openUserProfile, targetId, viewedUserFor } from './open-profile.ts';
 import type { ProfileTarget } from './profile-target.ts';
 
 const document: UserProfile = {
@@ -31,9 +30,14 @@ const listing: Listing = {
 };
 const onlyListing: Listing = { ...listing, id: 'list_2', userId: 'u_omar', userName: 'عمر' };
 
-const state: Pick<MarketState, 'registeredUsers' | 'listings'> = {
-  registeredUsers: [document],
-  listings: [onlyListing, listing],
+/** What the hub knows of the target's user: Sara's document, and each user's first listing. */
+const viewed = (target: ProfileTarget | null | undefined) => {
+  const id = targetId(target) ?? '';
+  const sources = {
+    document: id === document.id ? document : undefined,
+    listing: [onlyListing, listing].find((item) => item.userId === id),
+  };
+  return viewedUserFor(sources, target);
 };
 
 describe('viewedUserFor', () => {
@@ -42,11 +46,11 @@ describe('viewedUserFor', () => {
     { name: 'the document itself', target: document },
   ])('takes $name through the document, leaving out its private fields', ({ target }) => {
     const { email: _email, phone: _phone, role: _role, ...shown } = document;
-    expect(viewedUserFor(state, target)).toEqual(shown);
+    expect(viewed(target)).toEqual(shown);
   });
 
   it('falls back to the first listing, then to the defaults, when there is no document', () => {
-    expect(viewedUserFor(state, 'u_omar')).toEqual({
+    expect(viewed('u_omar')).toEqual({
       id: 'u_omar',
       name: 'عمر',
       avatar: '/listing-avatar.png',
@@ -58,8 +62,7 @@ describe('viewedUserFor', () => {
   });
 
   it('gives an unknown user the default name, the initials avatar in the theme colour and Baghdad', () => {
-    const viewed = viewedUserFor(state, 'u_nobody');
-    expect(viewed).toMatchObject({
+    expect(viewed('u_nobody')).toMatchObject({
       name: 'مستخدم في المنصة',
       avatar: initialsAvatar('مستخدم في المنصة', '1877F2'),
       governorate: 'بغداد',
@@ -88,7 +91,7 @@ describe('viewedUserFor', () => {
       expected: { avatar: initialsAvatar('ليلى', '1877F2') },
     },
   ])('$name', ({ target, expected }) => {
-    expect(viewedUserFor(state, target)).toMatchObject(expected);
+    expect(viewed(target)).toMatchObject(expected);
   });
 
   it.each<{ name: string; target: ProfileTarget | null | undefined }>([
@@ -96,21 +99,31 @@ describe('viewedUserFor', () => {
     { name: 'an empty id', target: '' },
     { name: 'a record without id or userId', target: { name: 'بلا معرف' } },
   ])('names nobody for $name', ({ target }) => {
-    expect(viewedUserFor(state, target)).toBeNull();
+    expect(viewed(target)).toBeNull();
   });
 });
 
 describe('openUserProfile and openMyProfile', () => {
   it('shows the user on the profile tab from the top; my profile clears the viewed user', () => {
-    const hub = createTestHub({ state: { ...state, activeTab: 'market' } });
+    const hub = createTestHub({
+      state: { watchedUsers: new Map([[document.id, document]]), activeTab: 'market' },
+    });
     const scroll = vi.spyOn(hub.platform, 'scrollToTop');
     openUserProfile(hub.ctx, 'u_sara');
-    expect(hub.store.getState()).toMatchObject({ activeTab: 'profile', viewedUser: { id: 'u_sara' } });
+    expect(hub.store.getState()).toMatchObject({
+      activeTab: 'profile',
+      viewedUser: { id: 'u_sara', bio: 'نبذة الوثيقة' },
+      viewedUserSource: 'u_sara',
+    });
     expect(scroll).toHaveBeenCalledTimes(1);
 
     hub.store.setState({ activeTab: 'deals' });
     openMyProfile(hub.ctx);
-    expect(hub.store.getState()).toMatchObject({ activeTab: 'profile', viewedUser: null });
+    expect(hub.store.getState()).toMatchObject({
+      activeTab: 'profile',
+      viewedUser: null,
+      viewedUserSource: null,
+    });
     expect(scroll).toHaveBeenCalledTimes(2);
   });
 

@@ -49,8 +49,12 @@ export interface PartnershipStanding {
 export interface UserProfilePageProps extends ProfileCardHandlers, PartnershipStanding {
   user: ProfileRecord | null;
   currentUser: UserProfile | null;
-  /** Every listing, unfiltered. */
+  /** The shown user's listings held so far, in id order, disabled ones included. */
   listings: ReadList<Listing>;
+  /** How many listings the user has in all; null until they have come. */
+  listingsCount?: number | null;
+  /** Asks for the user's next listings; absent when none follow. */
+  onShowMoreListings?: () => void;
   /** The signed-in user's partners and blocked users, whichever page is shown. */
   partners?: readonly PartnerEntry[];
   blockedUsers?: readonly BlockedEntry[];

@@ -1,7 +1,8 @@
 /** The words of a profile page: one's own page speaks to its owner, another user's page about them. */
 export interface ProfileWording {
   badge: string;
-  listingsTab: (count: number) => string;
+  /** With the count, or '…' while it is still coming. */
+  listingsTab: (count: number | string) => string;
   partnersTab: (count: number) => string;
   noListingsHeading: string;
   noListingsText: string;

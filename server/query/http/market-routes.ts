@@ -1,0 +1,78 @@
+import { isDocumentId } from '../../../protocol/collections.ts';
+import { bearerToken } from '../../auth/auth-routes.ts';
+import type { Identity, TokenResolver } from '../../auth/identity.ts';
+import { HttpError } from '../../http/errors.ts';
+import { sendFailure, sendJson } from '../../http/json.ts';
+import type { RouteHandler } from '../../http/route.ts';
+import type { MarketReader } from '../market-reader.ts';
+import { limitParameter } from './query-parameters.ts';
+
+export const MARKET_PREFIX = '/api/market/';
+/** Entries of one directory page when no `limit` is given, and at most; users named at once by `ids`. */
+export const DIRECTORY_PAGE = 50;
+export const MAX_DIRECTORY_PAGE = 100;
+export const MAX_DIRECTORY_IDS = 100;
+
+const NOT_FOUND = new HttpError(404, 'request/not-found', 'العنوان المطلوب غير موجود.');
+const METHOD = new HttpError(405, 'request/method-not-allowed', 'طريقة الطلب غير مسموحة.');
+const INVALID_IDS = new HttpError(
+  400,
+  'db/invalid-query',
+  `قائمة المستخدمين غير صالحة (${MAX_DIRECTORY_IDS} على الأكثر).`,
+);
+
+export interface MarketRoutesOptions {
+  market: MarketReader;
+  resolveToken: TokenResolver;
+}
+
+/**
+ * `GET /api/market/directory` (a page of the user directory, by `search` or by `ids`) and
+ * `GET /api/market/stats` (the owner's figures, for the app owner alone).
+ */
+export function marketRoutes({ market, resolveToken }: MarketRoutesOptions): RouteHandler {
+  const identityOf = async (token: string | null): Promise<Identity | null> => {
+    if (token === null) return null;
+    const identity = await resolveToken(token);
+    if (!identity) throw new HttpError(401, 'auth/invalid-token', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.');
+    return identity;
+  };
+
+  return async (req, res, url) => {
+    if (!url.pathname.startsWith(MARKET_PREFIX)) return false;
+    try {
+      if (req.method !== 'GET') throw METHOD;
+      const identity = await identityOf(bearerToken(req));
+      const variant = identity?.isOwner ? 'privileged' : 'public';
+      const name = url.pathname.slice(MARKET_PREFIX.length);
+      if (name === 'directory') {
+        const ids = url.searchParams.get('ids');
+        if (ids !== null) {
+          const list = ids === '' ? [] : ids.split(',');
+          if (list.length > MAX_DIRECTORY_IDS || !list.every(isDocumentId)) throw INVALID_IDS;
+          const sources = await market.directoryOf([...new Set(list)], variant);
+          sendJson(res, 200, { sources, total: sources.length, next: null });
+          return true;
+        }
+        const limit = limitParameter(url, DIRECTORY_PAGE, MAX_DIRECTORY_PAGE);
+        const search = url.searchParams.get('search') ?? '';
+        if (search.length > 200) throw new HttpError(400, 'db/invalid-query', 'نص البحث أطول من المسموح.');
+        const cursor = url.searchParams.get('cursor') || null;
+        const read = await market.directory({ search, variant, cursor, limit });
+        sendJson(res, 200, read.page);
+        return true;
+      }
+      if (name === 'stats') {
+        if (!identity) throw new HttpError(401, 'db/unauthenticated', 'يجب تسجيل الدخول أولاً.');
+        if (!identity.isOwner)
+          throw new HttpError(403, 'db/permission-denied', 'ليست لديك صلاحية لهذه العملية.');
+        sendJson(res, 200, await market.stats());
+        return true;
+      }
+      throw NOT_FOUND;
+    } catch (error) {
+      sendFailure(res, error);
+      return true;
+    }
+  };
+}

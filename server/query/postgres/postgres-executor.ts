@@ -1,0 +1,27 @@
+import type pg from 'pg';
+import type { ReadExecutor } from '../sql/dialect.ts';
+
+/** Runs read statements on the pool, several in one repeatable-read snapshot. */
+export function createPostgresExecutor(pool: pg.Pool): ReadExecutor {
+  return {
+    async read(statements) {
+      if (statements.length === 1) {
+        const { sql, params } = statements[0];
+        return [(await pool.query(sql, params)).rows];
+      }
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        const results = [];
+        for (const { sql, params } of statements) results.push((await client.query(sql, params)).rows);
+        await client.query('COMMIT');
+        return results;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+  };
+}

@@ -1,0 +1,54 @@
+/** One statement with its bound parameters. */
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+/**
+ * What differs between the engines' SQL for the market's reads. Statements are built only from the
+ * constants of this code and placeholders: every value a reader sends is bound as a parameter.
+ */
+export interface SqlDialect {
+  /** Binds `value` and answers its placeholder. */
+  bind(params: unknown[], value: unknown): string;
+  /** `column` equals one of `values`. */
+  inList(params: unknown[], column: string, values: readonly string[]): string;
+  /** The folded text of `column` contains `text`: the exact test. */
+  contains(params: unknown[], column: string, text: string): string;
+  /**
+   * The listing of `listing_index f` has one of `columns` (of `listing_text`) containing `text`, by
+   * the engine's trigram index; only for texts of three letters or more.
+   */
+  textMatch(params: unknown[], columns: readonly string[], text: string): string;
+  /** The `listing_text t` row of the listing `f`. */
+  readonly textOfListing: string;
+  /** The version the store stood at, read in the same snapshot as the other statements. */
+  readonly versionSql: string;
+  /** An expression reading the text field `field` of `data` (a constant name of this code). */
+  jsonText(column: string, field: string): string;
+}
+
+/** The folded texts the listing search reads, in the order of SEARCHED_FIELDS. */
+export const SEARCH_COLUMNS = [
+  'title',
+  'description',
+  'area',
+  'governorate',
+  'user_name',
+  'category',
+] as const;
+
+/** The folded texts the owner's dashboard search reads: title, owner name, governorate, category. */
+export const ADMIN_SEARCH_COLUMNS = ['title', 'user_name', 'governorate', 'category'] as const;
+
+/**
+ * Runs read statements in one consistent snapshot of the store. A `scan` (a search too short for
+ * the index, which reads every folded text) may be given a lane of its own, so that it never holds
+ * up the reads behind it.
+ */
+export interface ReadExecutor {
+  read(
+    statements: readonly Statement[],
+    options?: { scan?: boolean },
+  ): Promise<Array<Array<Record<string, unknown>>>>;
+}

@@ -1,0 +1,64 @@
+import type { CollectionName } from '../../protocol/collections.ts';
+import type { DocumentData } from '../../protocol/documents.ts';
+import { OWNER_TARGET_ID } from '../../src/social/notifications/targeting.ts';
+import type { RuleContext } from './caller.ts';
+
+/** The collections each reader reads only a part of, found through their readers' keys. */
+export type PrivateCollection = Extract<CollectionName, 'notifications' | 'partnerships' | 'reports'>;
+
+export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = ['notifications', 'partnerships', 'reports'];
+
+export function isPrivateCollection(collection: CollectionName): collection is PrivateCollection {
+  return (PRIVATE_COLLECTIONS as readonly string[]).includes(collection);
+}
+
+const fold = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
+
+/** The fields whose folded values name who may read a document of each private collection. */
+export const NAMING_FIELDS: Record<PrivateCollection, readonly string[]> = {
+  // The addressee (by id or e-mail, the owner by its target id or e-mail) and the actor.
+  notifications: ['targetUserId', 'targetUserEmail', 'actorUserId'],
+  // The two parties, by id or by e-mail.
+  partnerships: [
+    'senderId',
+    'recipientId',
+    'user1Id',
+    'user2Id',
+    'senderEmail',
+    'recipientEmail',
+    'user1Email',
+    'user2Email',
+  ],
+  reports: [],
+};
+
+/**
+ * The keys under which a document is found for its readers: every reader `canRead` lets read it
+ * holds at least one of them (`callerReaderKeys`), so an index of these keys finds a reader's
+ * documents; `canRead` still decides on each one found.
+ */
+export function documentReaderKeys(collection: PrivateCollection, doc: DocumentData): string[] {
+  // Reports are the owner's alone.
+  if (collection === 'reports') return [OWNER_TARGET_ID];
+  const keys = new Set<string>();
+  for (const field of NAMING_FIELDS[collection]) {
+    const key = fold(doc[field]);
+    if (key !== '') keys.add(key);
+  }
+  return [...keys];
+}
+
+/** The keys a caller's documents are found under: its id and e-mail, and the owner's own keys. */
+export function callerReaderKeys(context: RuleContext): string[] {
+  const { caller } = context;
+  if (!caller) return [];
+  const keys = new Set([fold(caller.uid), fold(caller.email)]);
+  // The targeting rule's owner test also passes for the owner's address itself.
+  const ownerEmail = fold(context.ownerEmail);
+  if (caller.isOwner || (ownerEmail !== '' && fold(caller.email) === ownerEmail)) {
+    keys.add(OWNER_TARGET_ID);
+    keys.add(ownerEmail);
+  }
+  keys.delete('');
+  return [...keys];
+}
