@@ -1,4 +1,5 @@
-import { Ban, Flag, Heart, MessageCircle, MessageSquare } from 'lucide-react';
+import { Ban, Flag, Heart, MessageCircle } from 'lucide-react';
+import { ContactSellerButton } from '../../messages/screen/ContactSellerButton.tsx';
 import { listingPath } from '../../app/address/app-address.ts';
 import { openInApp } from '../../app/address/open-in-app.ts';
 import type { Listing } from '../listing-record.ts';
@@ -55,15 +56,12 @@ export function CardActionRow({
         {listing.commentsDisabled === true ? 'مغلقة 🔒' : `${listing.comments?.length ?? 0} تعليق`}
       </a>
       {showVisitorControls && onContactSeller && (
-        <button
-          type="button"
+        <ContactSellerButton
+          listing={listing}
           className="vr-card__action vr-card__action--message"
-          title="مراسلة البائع بخصوص هذا الإعلان داخل التطبيق"
-          onClick={() => onContactSeller(listing)}
-        >
-          <MessageSquare size={16} aria-hidden="true" />
-          مراسلة البائع
-        </button>
+          iconSize={16}
+          onContactSeller={onContactSeller}
+        />
       )}
       {showVisitorControls && onReportListing && (
         <button

@@ -1,4 +1,5 @@
-import { MessageCircle, MessageSquare, Phone } from 'lucide-react';
+import { MessageCircle, Phone } from 'lucide-react';
+import { ContactSellerButton } from '../../messages/screen/ContactSellerButton.tsx';
 import { telHref, whatsappHref } from '../contact-links.ts';
 import type { Listing } from '../listing-record.ts';
 import type { ShareNotice } from '../operations/share-listing.ts';
@@ -21,15 +22,12 @@ export function ContactBar({ listing, onShare, onContactSeller }: ContactBarProp
   return (
     <div className="vr-buyer__contact" role="group" aria-label="التواصل مع البائع">
       {onContactSeller && (
-        <button
-          type="button"
+        <ContactSellerButton
+          listing={listing}
           className="vr-buyer__contact-link vr-buyer__contact-link--message"
-          title="مراسلة البائع بخصوص هذا الإعلان داخل التطبيق"
-          onClick={() => onContactSeller(listing)}
-        >
-          <MessageSquare size={18} aria-hidden="true" />
-          مراسلة البائع
-        </button>
+          iconSize={18}
+          onContactSeller={onContactSeller}
+        />
       )}
       {phone && (
         <a className="vr-buyer__contact-link vr-buyer__contact-link--call" href={telHref(phone)}>

@@ -2,7 +2,7 @@ import { AlertTriangle } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { ModalHeader } from '../../app/shell/ModalHeader.tsx';
 import { useDialogFocus } from '../../listings/editor/use-dialog-focus.ts';
-import { REPORT_REASONS } from '../../moderation/report-record.ts';
+import { ReportReasonChoices } from '../../moderation/ReportReasonChoices.tsx';
 import type { Conversation } from '../conversation.ts';
 import { MESSAGE_TEXTS } from '../message-texts.ts';
 
@@ -69,24 +69,15 @@ export function ConversationReportForm({
                 {error}
               </p>
             )}
-            <fieldset className="vr-msgs-report__reasons">
-              <legend>{MESSAGE_TEXTS.reasonLegend}</legend>
-              {REPORT_REASONS.map((row) => (
-                <label key={row.id} className="vr-msgs-report__reason">
-                  <input
-                    type="radio"
-                    name="conversation-report-reason"
-                    value={row.id}
-                    checked={reason === row.id}
-                    onChange={() => {
-                      setReason(row.id);
-                      setError('');
-                    }}
-                  />
-                  {row.label}
-                </label>
-              ))}
-            </fieldset>
+            <ReportReasonChoices
+              name="conversation-report-reason"
+              legend={MESSAGE_TEXTS.reasonLegend}
+              reason={reason}
+              onChoose={(chosen) => {
+                setReason(chosen);
+                setError('');
+              }}
+            />
             <textarea
               className="vr-msgs-report__details"
               rows={3}
