@@ -175,6 +175,21 @@ describe('the messages room', () => {
     expect(store.getState().messagesView.open).toBe(false);
   });
 
+  it('clears the boxes and the open conversation for another account, and keeps the list its subscription brought', async () => {
+    const { store, actions, settle, start, kit } = await buyerRoom();
+    const id = await start();
+    actions.type(id, 'مسودة لم ترسل');
+    kit.session.user = SELLER;
+    kit.hub.sessionChanged(SELLER.id, false);
+    await settle();
+    expect(store.getState()).toMatchObject({
+      messageDrafts: {},
+      messageThread: null,
+      messagesView: { open: false },
+    });
+    expect(ownConversations(store.getState().conversations, SELLER.id).map((held) => held.id)).toEqual([id]);
+  });
+
   it('asks a visitor to sign in before writing to a seller', () => {
     const kit = hubKit({ user: null });
     kit.hub.handlers.messages!.contactSeller(LISTING);

@@ -125,8 +125,11 @@ export function startMessagesRoom(
       if (userId === userOfState) return;
       userOfState = userId;
       markedUpTo.clear();
-      // Another reader's conversations, boxes and open conversation are not this one's.
-      ctx.setState({ ...INITIAL_MESSAGES_STATE, reportedConversations: new Map() });
+      // Another reader's boxes, open conversation and reported reads are not this one's. The list
+      // itself is replaced by the subscription's next delivery for the new identity (and drawn
+      // only with the viewer's own conversations meanwhile), so a delivery that came first stays.
+      const { conversations: _kept, ...cleared } = INITIAL_MESSAGES_STATE;
+      ctx.setState({ ...cleared, reportedConversations: new Map() });
     },
     stop() {
       unsubscribe();
