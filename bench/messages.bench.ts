@@ -183,8 +183,11 @@ async function main(): Promise<void> {
   };
   await seed('reader1000', 1000);
   await seed('reader10', 10);
-  const openList = async (reader: string): Promise<{ whole: number; first: number; count: number }> => {
+  const openList = async (
+    reader: string,
+  ): Promise<{ whole: number; first: number; count: number; firstCount: number }> => {
     let first = 0;
+    let firstCount = 0;
     let count = 0;
     let finish: () => void = () => undefined;
     const done = new Promise<void>((resolve) => {
@@ -194,7 +197,10 @@ async function main(): Promise<void> {
     const connection = await connect(liveUrl, reader, (message) => {
       if (message.type !== 'snapshot' && message.type !== 'snapshot-part') return;
       if (message.collection !== 'conversations') return;
-      if (message.type === 'snapshot') first = performance.now() - start;
+      if (message.type === 'snapshot') {
+        first = performance.now() - start;
+        firstCount = message.documents.length;
+      }
       count += message.documents.length;
       connection.send({
         type: 'ack',
@@ -208,18 +214,20 @@ async function main(): Promise<void> {
     await done;
     const whole = performance.now() - start;
     connection.close();
-    return { whole, first, count };
+    return { whole, first, count, firstCount };
   };
   const large: number[] = [];
   const largeFirst: number[] = [];
   const small: number[] = [];
   const smallFirst: number[] = [];
   let largeCount = 0;
+  let largeFirstCount = 0;
   let smallCount = 0;
   for (let n = 0; n < LIST_ROUNDS + 3; n += 1) {
     const big = await openList('reader1000');
     const little = await openList('reader10');
     largeCount = big.count;
+    largeFirstCount = big.firstCount;
     smallCount = little.count;
     if (n < 3) continue;
     large.push(big.whole);
@@ -242,7 +250,7 @@ async function main(): Promise<void> {
   );
   console.log(
     `conversation list, median of ${LIST_ROUNDS} opens: ${largeCount} conversations ${ms(percentile(large, 50))} ` +
-      `(first part ${ms(percentile(largeFirst, 50))}), ${smallCount} conversations ${ms(percentile(small, 50))} ` +
+      `(first part ${ms(percentile(largeFirst, 50))}, ${largeFirstCount} newest), ${smallCount} conversations ${ms(percentile(small, 50))} ` +
       `(first part ${ms(percentile(smallFirst, 50))})`,
   );
   console.log(
