@@ -53,10 +53,10 @@ export function startMessagesRoom(
       return;
     }
     const conversation = state.conversations.find((held) => held.id === thread.conversationId);
-    if (!conversation || sideFor(conversation, uid) === null) return;
+    const side = conversation ? sideFor(conversation, uid) : null;
+    if (!conversation || side === null) return;
     const newest = newestFromOther(thread.messages, uid);
     if (!newest || markedUpTo.get(conversation.id) === newest.id) return;
-    const side = sideFor(conversation, uid);
     const readAt = side === 'buyer' ? conversation.buyerReadAt : conversation.sellerReadAt;
     const unread = side === 'buyer' ? conversation.buyerUnread : conversation.sellerUnread;
     if (unread === 0 && readAt >= newest.createdAt) return;
