@@ -4,6 +4,7 @@ import type { LiveProbe } from '../testing/live-probe.ts';
 import { openProbe } from '../testing/live-probe.ts';
 import type { TestServer } from '../testing/test-server.ts';
 import { callApi, startTestServer, tokenFor } from '../testing/test-server.ts';
+import { conversationIdFor, newConversation } from '../../protocol/messages/conversation-record.ts';
 
 let server: TestServer;
 const probes: LiveProbe[] = [];
@@ -187,5 +188,44 @@ describe('conversations as each party’s own collection', () => {
     const again = await seller.next('snapshot');
     expect(again.documents[0].id).toBe(reportedId);
     expect((await stranger.quiet()).filter((message) => message.type === 'change')).toEqual([]);
+  });
+
+  it('opens a long list with its newest conversations by the last message, the rest in later parts', async () => {
+    // A few more than the first part holds, so that the rest comes in one small (text) part.
+    const count = 25;
+    const ids: string[] = [];
+    for (let n = 0; n < count; n += 1) {
+      const listingId = `many_${n}`;
+      const id = conversationIdFor(listingId, 'many');
+      ids.push(id);
+      // Started in order, answered out of it: the last message places a conversation.
+      const last = new Date(Date.UTC(2026, 0, 1) + ((n * 7) % count) * 60_000).toISOString();
+      await server.app.store.put('conversations', id, {
+        ...newConversation(
+          {
+            listingId,
+            listing: { title: `إعلان ${n}` },
+            buyer: { id: 'many', name: 'قارئ', avatar: '' },
+            seller: { id: `s${n}`, name: `بائع ${n}`, avatar: '' },
+            time: new Date(Date.UTC(2026, 0, 1)).toISOString(),
+          },
+          id,
+        ),
+        lastMessageAt: last,
+      });
+    }
+    const byLast = [...ids].sort((a, b) => {
+      const at = (id: string) => (ids.indexOf(id) * 7) % count;
+      return at(b) - at(a);
+    });
+    const reader = await probe('many');
+    reader.send({ type: 'subscribe', collection: 'conversations' });
+    const first = await reader.next('snapshot');
+    expect(first.more).toBe(true);
+    expect(first.documents.length).toBeLessThan(count);
+    expect(first.documents.map((doc) => doc.id)).toEqual(byLast.slice(0, first.documents.length));
+    const rest = await reader.next('snapshot-part');
+    expect(rest.more).toBeUndefined();
+    expect([...first.documents, ...rest.documents].map((doc) => doc.id)).toEqual(byLast);
   });
 });

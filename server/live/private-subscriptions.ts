@@ -24,7 +24,7 @@ const PART_DOCUMENTS = 500;
  * Documents read for the first part, where fewer than PART_DOCUMENTS: a party's conversation list
  * shows its first screen from the first part, whatever the number of conversations.
  */
-const FIRST_PART_DOCUMENTS: Partial<Record<PrivateCollection, number>> = { conversations: 40 };
+const FIRST_PART_DOCUMENTS: Partial<Record<PrivateCollection, number>> = { conversations: 20 };
 /** Most documents read for a change of identity; beyond, the collection is sent again whole. */
 const IDENTITY_READ = 5_000;
 
