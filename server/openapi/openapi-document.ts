@@ -175,6 +175,23 @@ const SCHEMAS: { [name: string]: JsonSchema } = {
       pendingReports: { type: 'integer', minimum: 0, description: 'Reports whose `status` is `pending`.' },
     },
   },
+  FollowCounts: {
+    type: 'object',
+    required: ['userId', 'followers', 'following', 'viewerFollows', 'viewerNotifies'],
+    properties: {
+      userId: { type: 'string' },
+      followers: { type: 'integer', minimum: 0, description: 'Accounts that follow the user.' },
+      following: { type: 'integer', minimum: 0, description: 'Accounts the user follows.' },
+      viewerFollows: {
+        type: 'boolean',
+        description: 'The caller follows the user (false for anonymous callers).',
+      },
+      viewerNotifies: {
+        type: 'boolean',
+        description: "The caller's follow brings the user's new listings to the caller's notifications.",
+      },
+    },
+  },
   VersionFile: {
     type: 'object',
     required: ['downloadUrl'],
@@ -501,6 +518,30 @@ const MARKET_PATHS: Json = {
       responses: {
         '200': json(ref('DirectoryPage'), 'The page.'),
         '400': failure('`db/invalid-query`.'),
+        '401': failure('`auth/invalid-token`.'),
+        ...UNAVAILABLE,
+      },
+    },
+  },
+  '/api/market/follows': {
+    get: {
+      summary:
+        "How many accounts follow a user and how many the user follows, counted by the server, and the caller's own follow",
+      operationId: 'marketFollows',
+      tags: ['market'],
+      security: ANYONE,
+      parameters: [
+        {
+          name: 'user',
+          in: 'query',
+          required: true,
+          schema: { type: 'string' },
+          description: "The user's id.",
+        },
+      ],
+      responses: {
+        '200': json(ref('FollowCounts'), 'The counts.'),
+        '400': failure('`db/invalid-query`: no user, or a malformed id.'),
         '401': failure('`auth/invalid-token`.'),
         ...UNAVAILABLE,
       },

@@ -1,6 +1,7 @@
 import { isDocumentId } from '../../../protocol/collections.ts';
 import { bearerToken } from '../../auth/auth-routes.ts';
 import type { Identity, TokenResolver } from '../../auth/identity.ts';
+import { followCountsOf } from '../../follows/follow-counts.ts';
 import { HttpError } from '../../http/errors.ts';
 import { sendFailure, sendJson } from '../../http/json.ts';
 import type { RouteHandler } from '../../http/route.ts';
@@ -27,8 +28,9 @@ export interface MarketRoutesOptions {
 }
 
 /**
- * `GET /api/market/directory` (a page of the user directory, by `search` or by `ids`) and
- * `GET /api/market/stats` (the owner's figures, for the app owner alone).
+ * `GET /api/market/directory` (a page of the user directory, by `search` or by `ids`),
+ * `GET /api/market/stats` (the owner's figures, for the app owner alone) and
+ * `GET /api/market/follows?user=` (a user's follower and following counts, and the caller's follow).
  */
 export function marketRoutes({ market, resolveToken }: MarketRoutesOptions): RouteHandler {
   const identityOf = async (token: string | null): Promise<Identity | null> => {
@@ -60,6 +62,12 @@ export function marketRoutes({ market, resolveToken }: MarketRoutesOptions): Rou
         const cursor = url.searchParams.get('cursor') || null;
         const read = await market.directory({ search, variant, cursor, limit });
         sendJson(res, 200, read.page);
+        return true;
+      }
+      if (name === 'follows') {
+        const user = url.searchParams.get('user') ?? '';
+        if (!isDocumentId(user)) throw new HttpError(400, 'db/invalid-query', 'المستخدم المطلوب غير صالح.');
+        sendJson(res, 200, await followCountsOf(market, user, identity?.uid ?? null));
         return true;
       }
       if (name === 'stats') {
