@@ -236,6 +236,23 @@ describe('follows: counts', () => {
     expect(await countsOf('carol')).toMatchObject({ following: 0 });
   });
 
+  it("pages the caller's own follows, not its followers", async () => {
+    for (const followed of ['carol', 'dora', 'erin']) {
+      await callApi(server.url, 'PUT', `/api/db/follows/alice.${followed}`, {
+        as: 'alice',
+        body: follow('alice', followed),
+      });
+    }
+    const first = await callApi(server.url, 'GET', '/api/market/following?limit=2', { as: 'alice' });
+    const body = first.body as { documents: Array<{ id: string }>; next: string };
+    expect(body.documents.map((doc) => doc.id)).toEqual(['alice.carol', 'alice.dora']);
+    const rest = await callApi(server.url, 'GET', `/api/market/following?cursor=${body.next}`, {
+      as: 'alice',
+    });
+    expect(rest.body).toMatchObject({ documents: [{ id: 'alice.erin' }], next: null });
+    expect((await callApi(server.url, 'GET', '/api/market/following')).status).toBe(401);
+  });
+
   it.each(['', 'a/b', 'x'.repeat(201)])('refuses the user %j', async (user) => {
     const answer = await callApi(server.url, 'GET', `/api/market/follows?user=${user}`);
     expect(answer.status).toBe(400);

@@ -4,7 +4,13 @@ import { RECORD_SHAPES } from '../../protocol/record-shapes.ts';
 import { collectionSchema, type JsonSchema } from './record-schemas.ts';
 import { MEDIA_UPLOAD_TYPES } from '../docs/media-upload-route.ts';
 import { DEFAULT_PAGE, MAX_PAGE } from '../query/http/collection-pages.ts';
-import { DIRECTORY_PAGE, MAX_DIRECTORY_IDS, MAX_DIRECTORY_PAGE } from '../query/http/market-routes.ts';
+import {
+  DIRECTORY_PAGE,
+  FOLLOWING_PAGE,
+  MAX_DIRECTORY_IDS,
+  MAX_DIRECTORY_PAGE,
+  MAX_FOLLOWING_PAGE,
+} from '../query/http/market-routes.ts';
 import { MAX_QUERY_TEXT } from '../../protocol/market/listing-query.ts';
 import { FEED_PAGE_SIZE, FIRST_PAGE_ELEMENT_ID } from '../../protocol/market/first-page.ts';
 
@@ -543,6 +549,24 @@ const MARKET_PATHS: Json = {
         '200': json(ref('FollowCounts'), 'The counts.'),
         '400': failure('`db/invalid-query`: no user, or a malformed id.'),
         '401': failure('`auth/invalid-token`.'),
+        ...UNAVAILABLE,
+      },
+    },
+  },
+  '/api/market/following': {
+    get: {
+      summary: "One page of the caller's own follow records (those it wrote as follower), in id order",
+      operationId: 'marketFollowing',
+      tags: ['market'],
+      security: SIGNED_IN,
+      parameters: [
+        query('limit', { type: 'integer', minimum: 1, maximum: MAX_FOLLOWING_PAGE, default: FOLLOWING_PAGE }),
+        query('cursor', { type: 'string' }, 'The `next` of the page before: the last id.'),
+      ],
+      responses: {
+        '200': json(ref('FollowsPage'), 'The page.'),
+        '400': failure('`db/invalid-query`: a malformed limit.'),
+        '401': failure('`db/unauthenticated` or `auth/invalid-token`.'),
         ...UNAVAILABLE,
       },
     },

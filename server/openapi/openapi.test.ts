@@ -193,6 +193,8 @@ describe('the server against its description', () => {
           200,
         );
         expect((await call('marketFollows', '/api/market/follows')).status).toBe(400);
+        expect((await call('marketFollowing', '/api/market/following?limit=1', { token })).status).toBe(200);
+        expect((await call('marketFollowing', '/api/market/following')).status).toBe(401);
         expect((await call('marketStats', '/api/market/stats')).status).toBe(401);
         expect((await call('marketStats', '/api/market/stats', { token })).status).toBe(403);
         expect((await call('homePage', '/')).body).toContain('id="vr-first-page"');
