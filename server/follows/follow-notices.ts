@@ -12,6 +12,8 @@ export const FOLLOW_NOTICE_REPEAT_MS = 24 * 60 * 60 * 1000;
 export const MAX_LISTING_NOTICES = 5_000;
 /** Followers read and told at a time; the event loop is given back between pages. */
 export const LISTING_NOTICE_PAGE = 100;
+/** New listings whose followers wait to be told, at most; one listing's followers are told at a time. */
+export const MAX_WAITING_LISTINGS = 1_000;
 
 export const FOLLOW_NOTICE_TYPE = 'follow';
 export const NEW_LISTING_NOTICE_TYPE = 'new_listing';
@@ -98,17 +100,41 @@ export function listingNoticeOf(
 /**
  * A new follow tells the followed user once (again only after `FOLLOW_NOTICE_REPEAT_MS`); a new
  * listing that is not disabled tells the seller's followers who asked for new listings, a page at a
- * time after the listing's own write is answered, up to `MAX_LISTING_NOTICES` of them.
+ * time after the listing's own write is answered, up to `MAX_LISTING_NOTICES` of them, one listing
+ * after another, with at most `MAX_WAITING_LISTINGS` waiting (a listing beyond tells nobody).
  */
 export function createFollowNotices(options: FollowNoticesOptions): FollowNotices {
   const { store, market } = options;
   const now = options.now ?? Date.now;
   const running = new Set<Promise<void>>();
+  const waiting: Array<() => Promise<void>> = [];
 
-  const start = (work: () => Promise<void>, event: string): void => {
-    const task = work().catch((error: unknown) => options.log?.({ level: 'warn', event, error }));
+  const track = (task: Promise<void>): void => {
     running.add(task);
     void task.finally(() => running.delete(task));
+  };
+  const start = (work: () => Promise<void>, event: string): void =>
+    track(work().catch((error: unknown) => options.log?.({ level: 'warn', event, error })));
+
+  // New listings are told one after another, so that however many are published at once, telling
+  // their followers holds at most one read and one page of writes of the store at a time.
+  let draining = false;
+  const drain = async (): Promise<void> => {
+    draining = true;
+    for (let job = waiting.shift(); job; job = waiting.shift()) {
+      await job().catch((error: unknown) =>
+        options.log?.({ level: 'warn', event: 'follows.listing-notices-failed', error }),
+      );
+    }
+    draining = false;
+  };
+  const queue = (listingId: string, job: () => Promise<void>): void => {
+    if (waiting.length >= MAX_WAITING_LISTINGS) {
+      options.log?.({ level: 'warn', event: 'follows.listing-notices-dropped', listingId });
+      return;
+    }
+    waiting.push(job);
+    if (!draining) track(drain());
   };
 
   const tellFollowed = async (follow: DocumentData): Promise<void> => {
@@ -165,7 +191,7 @@ export function createFollowNotices(options: FollowNoticesOptions): FollowNotice
         after.status !== 'disabled' &&
         textField(after, 'userId') !== ''
       ) {
-        start(() => tellFollowers(id, after), 'follows.listing-notices-failed');
+        queue(id, () => tellFollowers(id, after));
       }
     },
     async settled() {
