@@ -3,7 +3,7 @@ import type { DocumentData } from '../../protocol/documents.ts';
 import { followIdOf } from '../../protocol/follows.ts';
 import type { TestServer } from '../testing/test-server.ts';
 import { callApi, readCollection, startTestServer } from '../testing/test-server.ts';
-import { MAX_LISTING_NOTICES } from './follow-notices.ts';
+import { createFollowNotices, FOLLOW_NOTICE_REPEAT_MS, MAX_LISTING_NOTICES } from './follow-notices.ts';
 
 let server: TestServer;
 
@@ -282,6 +282,28 @@ describe('follows: notices', () => {
     expect(notices.map((doc) => doc.actorUserId).sort()).toEqual(['carol', 'dora']);
     // The follower does not read the notice as the followed user's.
     expect(await readCollection(server.url, 'notifications', 'erin')).toEqual([]);
+  });
+
+  it('tells again only once the last notice is older than the repeat window', async () => {
+    const { store } = server.app;
+    let now = Date.parse('2026-03-01T10:00:00.000Z');
+    const notices = createFollowNotices({ store, market: store.market, now: () => now });
+    const record = follow('carol', 'alice');
+    const shown = async () =>
+      (await store.list('notifications')).filter((doc) => doc.data.type === 'follow').map((doc) => doc.data);
+    notices.committed('follows', 'carol.alice', null, record);
+    await notices.settled();
+    now += FOLLOW_NOTICE_REPEAT_MS - 1;
+    notices.committed('follows', 'carol.alice', null, record);
+    await notices.settled();
+    expect(await shown()).toEqual([expect.objectContaining({ createdAt: '2026-03-01T10:00:00.000Z' })]);
+    await store.merge('notifications', (await store.list('notifications'))[0].id, { isRead: true });
+    now += 1;
+    notices.committed('follows', 'carol.alice', null, record);
+    await notices.settled();
+    expect(await shown()).toEqual([
+      expect.objectContaining({ createdAt: '2026-03-02T10:00:00.000Z', isRead: false }),
+    ]);
   });
 
   it('brings a new listing to the followers who asked for it, and to nobody else', async () => {
