@@ -1,5 +1,13 @@
-/** The five collections that hold all shared data. */
-export const COLLECTIONS = ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const;
+/** The collections that hold all shared data. */
+export const COLLECTIONS = [
+  'users',
+  'listings',
+  'notifications',
+  'partnerships',
+  'reports',
+  // Who follows whom: one record per follower and followed user.
+  'follows',
+] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];
 

@@ -135,6 +135,7 @@ const INDEXED_FIELDS: Record<CollectionName, readonly string[]> = {
   notifications: [...NAMING_FIELDS.notifications, 'createdAt'],
   partnerships: [...NAMING_FIELDS.partnerships, 'createdAt'],
   reports: [...NAMING_FIELDS.reports, 'createdAt'],
+  follows: [...NAMING_FIELDS.follows, 'notifyListings', 'createdAt'],
 };
 
 /** The index row stays as it is: a change of fields no index reads (a comment, a picture). */

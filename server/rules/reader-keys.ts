@@ -4,9 +4,17 @@ import { OWNER_TARGET_ID } from '../../src/social/notifications/targeting.ts';
 import type { RuleContext } from './caller.ts';
 
 /** The collections each reader reads only a part of, found through their readers' keys. */
-export type PrivateCollection = Extract<CollectionName, 'notifications' | 'partnerships' | 'reports'>;
+export type PrivateCollection = Extract<
+  CollectionName,
+  'notifications' | 'partnerships' | 'reports' | 'follows'
+>;
 
-export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = ['notifications', 'partnerships', 'reports'];
+export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = [
+  'notifications',
+  'partnerships',
+  'reports',
+  'follows',
+];
 
 export function isPrivateCollection(collection: CollectionName): collection is PrivateCollection {
   return (PRIVATE_COLLECTIONS as readonly string[]).includes(collection);
@@ -30,7 +38,32 @@ export const NAMING_FIELDS: Record<PrivateCollection, readonly string[]> = {
     'user2Email',
   ],
   reports: [],
+  // The follower and the followed user.
+  follows: ['followerId', 'followedId'],
 };
+
+/**
+ * Keys of `follows` records that name one direction of the follow, so that an index of reader keys
+ * also counts and finds a user's followers and followings. They hold the ids unfolded after a prefix
+ * no account's folded id or e-mail can make readable: `canRead` still decides on every record found.
+ */
+export const followKeys = {
+  /** Every record of somebody following `uid`. */
+  followersOf: (uid: string): string => `followers:${uid}`,
+  /** Every record of `uid` following somebody. */
+  followingOf: (uid: string): string => `following:${uid}`,
+  /** The records of followers who asked for the new listings of `uid`. */
+  listingsOf: (uid: string): string => `listings-of:${uid}`,
+};
+
+function followDirectionKeys(doc: DocumentData): string[] {
+  const follower = typeof doc.followerId === 'string' ? doc.followerId : '';
+  const followed = typeof doc.followedId === 'string' ? doc.followedId : '';
+  if (follower === '' || followed === '') return [];
+  const keys = [followKeys.followersOf(followed), followKeys.followingOf(follower)];
+  if (doc.notifyListings === true) keys.push(followKeys.listingsOf(followed));
+  return keys;
+}
 
 /**
  * The keys under which a document is found for its readers: every reader `canRead` lets read it
@@ -45,6 +78,7 @@ export function documentReaderKeys(collection: PrivateCollection, doc: DocumentD
     const key = fold(doc[field]);
     if (key !== '') keys.add(key);
   }
+  if (collection === 'follows') for (const key of followDirectionKeys(doc)) keys.add(key);
   return [...keys];
 }
 

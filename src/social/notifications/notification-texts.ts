@@ -19,6 +19,10 @@ export function popupHeading(type: string): string {
       return '🤝 تم قبول طلب الشراكة!';
     case 'comment':
       return '💬 تعليق جديد على إعلانك';
+    case 'follow':
+      return '👤 متابع جديد';
+    case 'new_listing':
+      return '🆕 إعلان جديد ممن تتابعه';
     default:
       return '🔔 إشعار جديد في المنصة';
   }
@@ -36,6 +40,10 @@ export function popupBody(record: AppNotification): PopupBody {
       return { before: 'تهانينا! وافق ', name, after: ' على طلب الشراكة الاقتصادية معك.' };
     case 'comment':
       return { text: `"${record.text || record.listingTitle || ''}"` };
+    case 'follow':
+      return { before: 'بدأ ', name, after: ' بمتابعتك' };
+    case 'new_listing':
+      return { text: record.message || record.listingTitle || POPUP_TEXTS.otherBody };
     default:
       return { text: record.listingTitle || POPUP_TEXTS.otherBody };
   }
@@ -56,6 +64,10 @@ export function panelLine(record: AppNotification): string {
       return `علق على إعلانك: ${quoted}`;
     case 'partnership_terminated':
       return record.title || record.text || '';
+    case 'follow':
+      return 'بدأ بمتابعتك 👤';
+    case 'new_listing':
+      return `نشر إعلاناً جديداً: ${quoted}`;
     default:
       return `أعجب بإعلانك: ${quoted}`;
   }
