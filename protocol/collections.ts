@@ -1,5 +1,13 @@
-/** The five collections of the market. */
-export const MARKET_COLLECTIONS = ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const;
+/** The collections of the market. */
+export const MARKET_COLLECTIONS = [
+  'users',
+  'listings',
+  'notifications',
+  'partnerships',
+  'reports',
+  // Who follows whom: one record per follower and followed user.
+  'follows',
+] as const;
 
 /**
  * Private messages between a buyer and a seller about a listing, and each user's blocks as the

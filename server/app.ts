@@ -13,6 +13,7 @@ import type { ServerConfig } from './config.ts';
 import type { CollectionName } from '../protocol/collections.ts';
 import type { DocumentData } from '../protocol/documents.ts';
 import { createDocumentRoutes } from './docs/document-routes.ts';
+import { createFollowNotices } from './follows/follow-notices.ts';
 import { createSanctionKeeping } from './docs/sanction-keeping.ts';
 import { createLargeBodyAdmission } from './docs/large-body-admission.ts';
 import { createMediaUploadRoute } from './docs/media-upload-route.ts';
@@ -230,6 +231,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     },
     { resolveToken, documentOf, ownerEmail: config.ownerEmail, sanctions },
   );
+  const followNotices = createFollowNotices({ store, market: store.market, log });
   const routes: RouteHandler[] = [
     openApiRoute(build.version),
     sitemapRoute(config.siteUrl),
@@ -252,6 +254,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       storedBytesPerDay: config.storedBytesPerDay,
       admitLargeBody,
       maxDataUrlChars,
+      followNotices,
     }),
     createMediaUploadRoute({
       resolveToken,
@@ -429,6 +432,8 @@ export async function startApp(options: AppOptions): Promise<App> {
     availability.close();
     documents.close();
     deletedListings.close();
+    // Notices of follows and new listings still being written finish within the grace.
+    await Promise.race([followNotices.settled(), delay(config.shutdownGraceMs)]);
     // Closing the store commits any write still queued; every answered write is already durable.
     await store.close();
     await media.close();

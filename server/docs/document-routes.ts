@@ -23,6 +23,7 @@ import { VersionConflictError } from '../store/store.ts';
 import { asDocumentData } from './document-body.ts';
 import { createContextOf } from './request-context.ts';
 import { DOCUMENTS_PREFIX, parseDocumentPath, parseIfMatch } from './document-path.ts';
+import type { FollowNotices } from '../follows/follow-notices.ts';
 import { generateDocumentId } from './generated-id.ts';
 import type { StoreDataUrl } from './listing-media.ts';
 import { hasInlineMedia, inlineMediaLength, storeInlineMedia } from './listing-media.ts';
@@ -59,6 +60,8 @@ export interface DocumentRoutesOptions {
   admitLargeBody?: LargeBodyAdmission;
   /** A `data:` item of `images` longer than this many characters is refused while the body arrives. */
   maxDataUrlChars?: number;
+  /** Told of every committed write, after its commit: writes the notices that follows make. */
+  followNotices?: FollowNotices;
 }
 
 type WriteKind = 'put' | 'merge' | 'delete';
@@ -187,6 +190,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
       if (committed) {
         const { before, after } = committed;
         await options.sanctions.afterCommit(context, collection, id, written, before, after);
+        options.followNotices?.committed(collection, id, before, after);
       }
       return change?.version ?? null;
     } catch (error) {

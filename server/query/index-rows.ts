@@ -139,6 +139,7 @@ const INDEXED_FIELDS: Record<CollectionName, readonly string[]> = {
   // A message is filed under its conversation, in the order of its time.
   messages: ['conversationId', 'createdAt'],
   blocks: [...NAMING_FIELDS.blocks, 'createdAt'],
+  follows: [...NAMING_FIELDS.follows, 'notifyListings', 'createdAt'],
 };
 
 /** The index row stays as it is: a change of fields no index reads (a comment, a picture). */

@@ -5,7 +5,7 @@ import type { ListingQuery, QueryViewer } from '../../protocol/market/listing-qu
 import type { ListingPlace } from '../../protocol/market/listing-rules.ts';
 import type { MarketStats } from '../../protocol/market/market-stats.ts';
 import type { ReadVariant } from '../rules/read-projection.ts';
-import type { KeyedCollection } from '../rules/reader-keys.ts';
+import type { KeyedCollection, PrivateCollection } from '../rules/reader-keys.ts';
 
 /** Which listings of a query's order to read. */
 export interface ListingPageRequest {
@@ -86,6 +86,8 @@ export interface MarketReader {
     keys: readonly string[],
     request: ReaderDocumentsRequest,
   ): Promise<ReaderDocuments>;
+  /** How many documents of `collection` are filed under each of `keys`, read in one snapshot. */
+  readerKeyCounts(collection: PrivateCollection, keys: readonly string[]): Promise<number[]>;
   /** A collection's documents in id order after `after`. */
   page(
     collection: CollectionName,

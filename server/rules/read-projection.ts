@@ -20,6 +20,7 @@ const PRIVATE_FIELDS: { [C in CollectionName]: readonly string[] } = {
   conversations: [],
   messages: [],
   blocks: [],
+  follows: [],
 };
 
 /** The app owner reads every field; anonymous readers and other accounts read the public form. */

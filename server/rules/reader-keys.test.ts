@@ -32,6 +32,7 @@ const FIELDS = [
   ...NAMING_FIELDS.partnerships,
   ...NAMING_FIELDS.conversations,
   ...NAMING_FIELDS.blocks,
+  ...NAMING_FIELDS.follows,
   'reportedAt',
   'targetUserName',
   'reporterId',
@@ -64,10 +65,10 @@ function randomContext(random: () => number): RuleContext {
 }
 
 describe('reader keys', () => {
-  it('name every reader the read rules let read a document: 20,000 random documents and readers', () => {
+  it('name every reader the read rules let read a document: 30,000 random documents and readers', () => {
     const random = seededSequence(20_251);
     let readable = 0;
-    for (let round = 0; round < 20_000; round += 1) {
+    for (let round = 0; round < 30_000; round += 1) {
       const collection = PRIVATE_COLLECTIONS[round % PRIVATE_COLLECTIONS.length];
       const doc = randomDocument(random);
       const context = randomContext(random);

@@ -6,7 +6,7 @@ import type { RuleContext } from './caller.ts';
 /** The collections each reader reads only a part of, found through their readers' keys. */
 export type PrivateCollection = Extract<
   CollectionName,
-  'notifications' | 'partnerships' | 'reports' | 'conversations' | 'blocks'
+  'notifications' | 'partnerships' | 'reports' | 'conversations' | 'blocks' | 'follows'
 >;
 
 export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = [
@@ -16,6 +16,7 @@ export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = [
   // Each party's conversations, and each user's own blocks.
   'conversations',
   'blocks',
+  'follows',
 ];
 
 export function isPrivateCollection(collection: CollectionName): collection is PrivateCollection {
@@ -54,6 +55,8 @@ export const NAMING_FIELDS: Record<PrivateCollection, readonly string[]> = {
   conversations: ['buyerId', 'sellerId'],
   // The account the list belongs to.
   blocks: ['userId'],
+  // The follower and the followed user.
+  follows: ['followerId', 'followedId'],
 };
 
 /**
@@ -62,6 +65,29 @@ export const NAMING_FIELDS: Record<PrivateCollection, readonly string[]> = {
  */
 export function listingKeyOf(listingId: string): string {
   return `listing:${fold(listingId)}`;
+}
+
+/**
+ * Keys of `follows` records that name one direction of the follow, so that an index of reader keys
+ * also counts and finds a user's followers and followings. They hold the ids unfolded after a prefix
+ * no account's folded id or e-mail can make readable: `canRead` still decides on every record found.
+ */
+export const followKeys = {
+  /** Every record of somebody following `uid`. */
+  followersOf: (uid: string): string => `followers:${uid}`,
+  /** Every record of `uid` following somebody. */
+  followingOf: (uid: string): string => `following:${uid}`,
+  /** The records of followers who asked for the new listings of `uid`. */
+  listingsOf: (uid: string): string => `listings-of:${uid}`,
+};
+
+function followDirectionKeys(doc: DocumentData): string[] {
+  const follower = typeof doc.followerId === 'string' ? doc.followerId : '';
+  const followed = typeof doc.followedId === 'string' ? doc.followedId : '';
+  if (follower === '' || followed === '') return [];
+  const keys = [followKeys.followersOf(followed), followKeys.followingOf(follower)];
+  if (doc.notifyListings === true) keys.push(followKeys.listingsOf(followed));
+  return keys;
 }
 
 /**
@@ -81,6 +107,7 @@ export function documentReaderKeys(collection: PrivateCollection, doc: DocumentD
     if (typeof doc.reportedAt === 'string' && doc.reportedAt !== '') keys.add(OWNER_TARGET_ID);
     if (typeof doc.listingId === 'string' && doc.listingId !== '') keys.add(listingKeyOf(doc.listingId));
   }
+  if (collection === 'follows') for (const key of followDirectionKeys(doc)) keys.add(key);
   return [...keys];
 }
 

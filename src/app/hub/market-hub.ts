@@ -17,6 +17,8 @@ import { followAdminReads } from './admin/admin-reads.ts';
 import { followDirectorySearch, type FollowedSearch } from './directory/directory-search.ts';
 import { followPartnerEntries } from './directory/partner-entries.ts';
 import { refreshViewedUser } from './viewed-profile.ts';
+import { followShownCounts } from '../../social/follows/follow-counts-watch.ts';
+import { createFollowingMerge } from '../../social/follows/following-merge.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
 import { startMessagesRoom } from '../../messages/messages-room.ts';
@@ -65,6 +67,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
   };
   const persistence = createDevicePersistence(store, platform, initialUserId);
   const banWatch = createAccountBanWatch(context);
+  const followingMerge = createFollowingMerge(context);
   const writes = onDemandWriteHandlers(context);
   return {
     store,
@@ -91,6 +94,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         windows.start(context, subscribe),
         watchDocuments(context, subscribe),
         refreshViewedUser(context, subscribe),
+        followShownCounts(context, subscribe),
         followPartnerEntries(context, subscribe),
         userSearch.stop,
         admin.stop,
@@ -108,6 +112,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
       persistence.sessionChanged(userId, loading);
       banWatch.sessionChanged(userId, loading);
       if (!loading) messagesRoom?.sessionChanged(userId);
+      followingMerge.sessionChanged(userId, loading);
       windows.refresh();
     },
   };

@@ -24,7 +24,8 @@ export type MemoryDbOperation =
   | 'directory'
   | 'marketStats'
   | 'startConversation'
-  | 'sendMessage';
+  | 'sendMessage'
+  | 'followingPage';
 
 export interface MemoryDbOptions {
   /** Defaults to true. */
@@ -278,6 +279,11 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
       const failure = takeFailure('marketStats');
       if (failure) throw failure;
       return reads.marketStats();
+    },
+    async followingPage(cursor) {
+      const failure = takeFailure('followingPage');
+      if (failure) throw failure;
+      return reads.followingPage(cursor);
     },
 
     failNext(op, error = dbError('db/unavailable')) {

@@ -23,6 +23,10 @@ export function popupHeading(type: string): string {
       return '💬 تعليق جديد على إعلانك';
     case MESSAGE_NOTIFICATION_TYPE:
       return MESSAGE_TEXTS.newMessage;
+    case 'follow':
+      return '👤 متابع جديد';
+    case 'new_listing':
+      return '🆕 إعلان جديد ممن تتابعه';
     default:
       return '🔔 إشعار جديد في المنصة';
   }
@@ -41,6 +45,10 @@ export function popupBody(record: AppNotification): PopupBody {
     case 'comment':
     case MESSAGE_NOTIFICATION_TYPE:
       return { text: `"${record.text || record.listingTitle || ''}"` };
+    case 'follow':
+      return { before: 'بدأ ', name, after: ' بمتابعتك' };
+    case 'new_listing':
+      return { text: record.message || record.listingTitle || POPUP_TEXTS.otherBody };
     default:
       return { text: record.listingTitle || POPUP_TEXTS.otherBody };
   }
@@ -63,6 +71,10 @@ export function panelLine(record: AppNotification): string {
       return record.title || record.text || '';
     case MESSAGE_NOTIFICATION_TYPE:
       return MESSAGE_TEXTS.notificationLine(record.listingTitle ?? '');
+    case 'follow':
+      return 'بدأ بمتابعتك 👤';
+    case 'new_listing':
+      return `نشر إعلاناً جديداً: ${quoted}`;
     default:
       return `أعجب بإعلانك: ${quoted}`;
   }
