@@ -1,5 +1,3 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import {
@@ -16,31 +14,15 @@ import { callApi, putListing } from './harness/api-steps.ts';
 import { setUpJourneys } from './harness/journey.ts';
 import { fillAndPublish, listingEditor } from './harness/listing-editor-steps.ts';
 import { placeholderFit } from './harness/layout-checks.ts';
-import { REPO_ROOT } from './harness/paths.ts';
+import { createOwnerAccount as ownerAccountOf, signedInOwner } from './harness/owner-steps.ts';
 
 const { journey, world, newContext } = setUpJourneys();
-const run = promisify(execFile);
-const OWNER_EMAIL = 'owner@virelta.iq';
+const createOwnerAccount = () => ownerAccountOf(world());
 
 interface Person extends JourneyAccount {
   page: Page;
   uid: string;
   token: string;
-}
-
-/** The owner account as the operator makes it: `npm run owner -- create`, password printed once. */
-async function createOwnerAccount(): Promise<string> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'server/cli/owner.ts', 'create', OWNER_EMAIL],
-    {
-      cwd: REPO_ROOT,
-      env: { ...process.env, DATA_DIR: world().server.dataDir },
-    },
-  );
-  const password = /New password \(shown only this once\): (\S+)/.exec(stdout)?.[1];
-  if (!password) throw new Error(`no password in: ${stdout}`);
-  return password;
 }
 
 async function openPage(): Promise<Page> {
@@ -53,18 +35,6 @@ async function registered(page: Page, name: string): Promise<Person> {
   await openMarket(page);
   await registerInDialog(page, account);
   return { ...account, page, ...(await deviceSession(page)) };
-}
-
-async function signedInOwner(page: Page, password: string): Promise<Person> {
-  await openMarket(page);
-  await navBar(page).getByRole('button', { name: 'دخول', exact: true }).click();
-  await page.getByPlaceholder('البريد الإلكتروني').fill(OWNER_EMAIL);
-  await page.getByPlaceholder('كلمة المرور').fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-  await signInDialog(page).waitFor({ state: 'detached' });
-  await navBar(page).getByRole('button', { name: 'لوحة مالك التطبيق' }).click();
-  await page.getByRole('heading', { name: 'لوحة مالك التطبيق (App Owner Admin)' }).waitFor();
-  return { email: OWNER_EMAIL, name: 'المالك', page, ...(await deviceSession(page)) };
 }
 
 const api = (method: string, path: string, token: string, body?: unknown) =>

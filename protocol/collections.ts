@@ -1,5 +1,5 @@
-/** The collections that hold all shared data. */
-export const COLLECTIONS = [
+/** The collections of the market. */
+export const MARKET_COLLECTIONS = [
   'users',
   'listings',
   'notifications',
@@ -8,6 +8,15 @@ export const COLLECTIONS = [
   // Who follows whom: one record per follower and followed user.
   'follows',
 ] as const;
+
+/**
+ * Private messages between a buyer and a seller about a listing, and each user's blocks as the
+ * server knows them. Written only through the messages API (blocks through the document API too).
+ */
+export const MESSAGE_COLLECTIONS = ['conversations', 'messages', 'blocks'] as const;
+
+/** Every collection the store holds. */
+export const COLLECTIONS = [...MARKET_COLLECTIONS, ...MESSAGE_COLLECTIONS] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];
 

@@ -22,6 +22,8 @@ export const MAX_QUERY_PAGE = 100;
 export const MAX_QUERY_WINDOW = 1_000;
 /** Most documents of one collection a connection watches by id. */
 export const MAX_WATCHED = 64;
+/** Conversations whose messages one connection follows at once. */
+export const MAX_MESSAGE_CHANNELS = 4;
 
 /**
  * Where a cut snapshot stopped: its version and the last document received, in the snapshot's
@@ -56,6 +58,19 @@ export type LiveClientMessage =
   | { type: 'query-close'; channel: string }
   /** Follows these documents by id (replacing the ids followed before; at most MAX_WATCHED). */
   | { type: 'watch'; collection: QueriedCollection; ids: string[] }
+  /**
+   * Follows the messages of one conversation under the client's name for the channel (at most
+   * MAX_MESSAGE_CHANNELS): its newest `limit` messages come in a `messages-page`, then every new one
+   * as a `message`. With `since` (the last version the client saw on this channel), only the messages
+   * written since come, unless the kept history no longer reaches back (then a fresh page, `reset`).
+   */
+  | { type: 'messages-open'; channel: string; conversationId: string; limit: number; since?: number }
+  /**
+   * The next `limit` older messages, before `before` (the oldest message the client holds, by its
+   * time and id), or before the oldest one sent on the channel.
+   */
+  | { type: 'messages-more'; channel: string; limit: number; before?: { createdAt: string; id: string } }
+  | { type: 'messages-close'; channel: string }
   | { type: 'ping' };
 
 /**
@@ -138,6 +153,24 @@ export type LiveServerMessage =
       documents: LiveDocument[];
       missing: string[];
     }
+  /**
+   * Messages of a conversation followed on `channel`, newest first. `page` is `newest` for the
+   * newest ones (replacing whatever the client held, `reset` when a resume could not be answered),
+   * `older` for the page before the oldest held, `since` for those written after the version the
+   * client resumed from. `more` tells that older messages remain before the oldest sent.
+   */
+  | {
+      type: 'messages-page';
+      channel: string;
+      conversationId: string;
+      version: number;
+      page: 'newest' | 'older' | 'since';
+      documents: LiveDocument[];
+      more: boolean;
+      reset?: boolean;
+    }
+  /** A new message of the conversation followed on `channel`. */
+  | { type: 'message'; channel: string; version: number; id: string; data: DocumentData }
   | { type: 'heartbeat'; version: number }
   | { type: 'pong' }
   | { type: 'error'; code: string; message: string; collection?: CollectionName; channel?: string };

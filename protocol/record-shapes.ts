@@ -6,6 +6,9 @@ import { NOTIFICATIONS_SHAPE } from './shapes/notifications-shape.ts';
 import { PARTNERSHIPS_SHAPE } from './shapes/partnerships-shape.ts';
 import { REPORTS_SHAPE } from './shapes/reports-shape.ts';
 import { USERS_SHAPE } from './shapes/users-shape.ts';
+import { BLOCKS_SHAPE } from './shapes/blocks-shape.ts';
+import { CONVERSATIONS_SHAPE } from './shapes/conversations-shape.ts';
+import { MESSAGES_SHAPE } from './shapes/messages-shape.ts';
 
 /** One declared shape per collection: the server refuses what does not fit, the client mends it. */
 export const RECORD_SHAPES: { readonly [C in CollectionName]: CollectionShape } = {
@@ -14,5 +17,9 @@ export const RECORD_SHAPES: { readonly [C in CollectionName]: CollectionShape } 
   notifications: NOTIFICATIONS_SHAPE,
   partnerships: PARTNERSHIPS_SHAPE,
   reports: REPORTS_SHAPE,
+  // Private messages and the blocks the messages API judges by.
+  conversations: CONVERSATIONS_SHAPE,
+  messages: MESSAGES_SHAPE,
+  blocks: BLOCKS_SHAPE,
   follows: FOLLOWS_SHAPE,
 };

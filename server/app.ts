@@ -44,6 +44,7 @@ import { projectForRead } from './rules/read-projection.ts';
 import { createDocumentCache } from './store/document-cache.ts';
 import { openStore } from './store/open-store.ts';
 import type { Store } from './store/store.ts';
+import { createMessages } from './messages/index.ts';
 import { appPagesRoute } from './web/app-pages-route.ts';
 import { followDeletedListings } from './web/deleted-listings.ts';
 import { listingSitemapRoutes } from './web/sitemap-routes.ts';
@@ -216,6 +217,20 @@ export async function startApp(options: AppOptions): Promise<App> {
     (req) => clientAddress(req, config.trustProxy),
   );
   const sanctions = createSanctionKeeping(accountStore, Date.now);
+  const messages = createMessages(
+    {
+      store,
+      documentOf,
+      counters,
+      limits: {
+        messagesPerMinute: config.messagesPerMinute,
+        conversationMessagesPerMinute: config.conversationMessagesPerMinute,
+        conversationsPerHour: config.conversationsPerHour,
+      },
+      log,
+    },
+    { resolveToken, documentOf, ownerEmail: config.ownerEmail, sanctions },
+  );
   const followNotices = createFollowNotices({ store, market: store.market, log });
   const routes: RouteHandler[] = [
     openApiRoute(build.version),
@@ -255,6 +270,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       log,
     }),
     marketRoutes({ market: store.market, resolveToken }),
+    messages.routes,
     media.routes,
     avatarRoutes,
     robotsRoute(config.siteUrl),
@@ -410,6 +426,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     await Promise.all([closed, socketsClosed]);
     clearTimeout(cut);
     hub.close();
+    messages.stop();
     metricsServer?.closeAllConnections();
     await new Promise<void>((resolve) => (metricsServer ? metricsServer.close(() => resolve()) : resolve()));
     availability.close();

@@ -44,6 +44,12 @@ export interface ServerConfig {
   uploadsPerAccount: number;
   /** Large uploads one client address may send at once. */
   uploadsPerAddress: number;
+  /** Messages one account may send per minute, over all its conversations. */
+  messagesPerMinute: number;
+  /** Messages one conversation may take per minute, from both parties. */
+  conversationMessagesPerMinute: number;
+  /** Conversations one account may start per hour. */
+  conversationsPerHour: number;
   /** Address of the Android install package; empty when none is published. */
   androidPackageUrl: string;
   /** The head entries' settings, which the link previews of listings use too (`siteUrl` is `siteUrl`). */
@@ -143,6 +149,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     liveSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 50, 1, 1_000_000),
     uploadsPerAccount: integer(env, 'UPLOADS_PER_ACCOUNT', 2, 1, 1000),
     uploadsPerAddress: integer(env, 'UPLOADS_PER_ADDRESS', 8, 1, 100_000),
+    messagesPerMinute: integer(env, 'MESSAGES_PER_MINUTE', 30, 1, 1_000_000),
+    conversationMessagesPerMinute: integer(env, 'CONVERSATION_MESSAGES_PER_MINUTE', 40, 1, 1_000_000),
+    conversationsPerHour: integer(env, 'CONVERSATIONS_PER_HOUR', 30, 1, 1_000_000),
     androidPackageUrl: env.ANDROID_PACKAGE_URL?.trim() ?? '',
     site: readSiteSettings(env),
     indexNowKey: indexNowKey(env),

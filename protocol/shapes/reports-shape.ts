@@ -17,6 +17,12 @@ export const REPORTS_SHAPE: CollectionShape = {
       details: text('تفاصيل البلاغ', BOUNDS.description),
       createdAt: text('وقت البلاغ', BOUNDS.time),
       status: text('حالة البلاغ', BOUNDS.code),
+      reporterId: text('المبلّغ', BOUNDS.userRef),
+      // A report of a conversation: what it is about and whom it reports.
+      kind: text('نوع البلاغ', BOUNDS.code),
+      conversationId: text('معرف المحادثة', BOUNDS.recordId),
+      reportedUserId: text('المستخدم المُبلّغ عنه', BOUNDS.userRef),
+      reportedUserName: text('اسم المستخدم المُبلّغ عنه', BOUNDS.name),
     },
   },
 };

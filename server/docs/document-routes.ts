@@ -21,12 +21,12 @@ import type { SanctionKeeping } from './sanction-keeping.ts';
 import type { Store } from '../store/store.ts';
 import { VersionConflictError } from '../store/store.ts';
 import { asDocumentData } from './document-body.ts';
+import { createContextOf } from './request-context.ts';
 import { DOCUMENTS_PREFIX, parseDocumentPath, parseIfMatch } from './document-path.ts';
 import type { FollowNotices } from '../follows/follow-notices.ts';
 import { generateDocumentId } from './generated-id.ts';
 import type { StoreDataUrl } from './listing-media.ts';
 import { hasInlineMedia, inlineMediaLength, storeInlineMedia } from './listing-media.ts';
-import { createContextOf } from './request-context.ts';
 import { admitByAllowances, countStoredBytes } from './write-allowances.ts';
 
 export interface DocumentRoutesOptions {

@@ -3,6 +3,7 @@ import type { RuleContext } from '../rules/caller.ts';
 import type { ChangeRecord } from '../store/store.ts';
 import type { PrivateCollection } from '../rules/reader-keys.ts';
 import type { LiveQuery, QueryWindow } from './live-query.ts';
+import type { MessageChannel } from './message-channels.ts';
 import type { Frame } from './outbox.ts';
 import { Outbox } from './outbox.ts';
 import type { MessageBucket } from './rate-limit.ts';
@@ -85,6 +86,8 @@ export class HubConnection implements LiveConnection {
   privates: Map<PrivateCollection, PrivateSubscription> | null = null;
   channels: Map<string, QueryChannel> | null = null;
   watches: Map<QueriedCollection, Set<string>> | null = null;
+  /** The conversations whose messages it follows, by the client's channel names. */
+  messageChannels: Map<string, MessageChannel> | null = null;
 
   constructor(
     readonly transport: LiveTransport,

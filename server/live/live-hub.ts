@@ -4,6 +4,7 @@ import type { DocumentData } from '../../protocol/documents.ts';
 import { isPlainRecord } from '../../protocol/document-merge.ts';
 import type { QueriedCollection, SnapshotResume } from '../../protocol/live.ts';
 import { LIVE_CLOSE_FLOOD, LIVE_CLOSE_SLOW, MAX_QUERY_PAGE, MAX_WATCHED } from '../../protocol/live.ts';
+import { MAX_MESSAGE_PAGE } from '../../protocol/messages/message-record.ts';
 import { parseListingQuery } from '../../protocol/market/listing-query.ts';
 import type { TokenResolver } from '../auth/identity.ts';
 import { hashSessionToken } from '../auth/tokens.ts';
@@ -18,6 +19,8 @@ import { LiveQueries } from './live-queries.ts';
 import { type LiveRecorder, noLiveRecorder } from './live-recorder.ts';
 import type { Frame } from './outbox.ts';
 import { PrivateSubscriptions } from './private-subscriptions.ts';
+import { MessageChannels } from './message-channels.ts';
+import { messagePlace } from '../messages/message-pages.ts';
 import { QueryChannels, MAX_CHANNEL_NAME } from './query-channels.ts';
 import { CONTROL_LIMIT, MESSAGE_LIMIT, MessageBucket } from './rate-limit.ts';
 import { Watches } from './watches.ts';
@@ -32,6 +35,8 @@ export interface LiveStats {
   liveQueries: number;
   idleQueries: number;
   watchedDocuments: number;
+  /** Conversations whose messages some connection follows. */
+  messageConversations: number;
   /** Change messages sent since the start (changes, window changes). */
   deliveries: number;
 }
@@ -115,15 +120,18 @@ export async function createLiveHub(options: LiveHubOptions): Promise<LiveHub> {
   const channels = new QueryChannels(queries);
   const privates = new PrivateSubscriptions({ market: store.market, store, version: () => version, problem });
   const watches = new Watches(store.market, () => version);
+  const messageChannels = new MessageChannels(store, () => version);
 
   const close = (connection: HubConnection): void => {
     if (!connection.open) return;
     connection.open = false;
     for (const _ of connection.privates?.keys() ?? []) recorder.unsubscribed();
     for (const _ of connection.channels?.keys() ?? []) recorder.unsubscribed();
+    for (const _ of connection.messageChannels?.keys() ?? []) recorder.unsubscribed();
     privates.drop(connection);
     channels.drop(connection);
     watches.drop(connection);
+    messageChannels.drop(connection);
     connection.outbox.clear();
     setIdentityIndex(connection, null);
     connections.delete(connection);
@@ -199,6 +207,7 @@ export async function createLiveHub(options: LiveHubOptions): Promise<LiveHub> {
     await channels.reopen(connection);
     for (const [collection, ids] of connection.watches ?? [])
       await watches.watch(connection, collection, [...ids]);
+    await messageChannels.identityChanged(connection);
     connection.send(encode({ type: 'ready', uid: identity?.uid ?? null }));
   };
 
@@ -260,6 +269,36 @@ export async function createLiveHub(options: LiveHubOptions): Promise<LiveHub> {
       return;
     }
     await watches.watch(connection, collection as QueriedCollection, ids as string[]);
+  };
+
+  const validChannel = (channel: unknown): channel is string =>
+    typeof channel === 'string' && channel.length > 0 && channel.length <= MAX_CHANNEL_NAME;
+  const validLimit = (limit: unknown): limit is number =>
+    Number.isSafeInteger(limit) && (limit as number) >= 1 && (limit as number) <= MAX_MESSAGE_PAGE;
+
+  const openMessages = async (connection: HubConnection, message: Record<string, unknown>): Promise<void> => {
+    const { channel, conversationId, limit, since } = message;
+    if (!validChannel(channel) || !isDocumentId(conversationId) || !validLimit(limit)) {
+      sendError(connection, INVALID.code, INVALID.message);
+      return;
+    }
+    const resumeFrom = Number.isSafeInteger(since) && (since as number) >= 0 ? (since as number) : null;
+    const fresh = !connection.messageChannels?.has(channel);
+    await messageChannels.open(connection, channel, conversationId, limit, resumeFrom);
+    if (fresh && connection.messageChannels?.has(channel)) recorder.subscribed();
+  };
+
+  const moreMessages = async (connection: HubConnection, message: Record<string, unknown>): Promise<void> => {
+    const { channel, limit, before } = message;
+    if (!validChannel(channel) || !validLimit(limit)) {
+      sendError(connection, INVALID.code, INVALID.message);
+      return;
+    }
+    const place =
+      isPlainRecord(before) && typeof before.createdAt === 'string' && isDocumentId(before.id)
+        ? messagePlace(before.createdAt, before.id)
+        : null;
+    await messageChannels.more(connection, channel, limit, place);
   };
 
   const handle = async (connection: HubConnection, text: string): Promise<void> => {
@@ -328,6 +367,16 @@ export async function createLiveHub(options: LiveHubOptions): Promise<LiveHub> {
         return;
       case 'watch':
         return watch(connection, message);
+      case 'messages-open':
+        return openMessages(connection, message);
+      case 'messages-more':
+        return moreMessages(connection, message);
+      case 'messages-close':
+        if (typeof message.channel === 'string' && connection.messageChannels?.has(message.channel)) {
+          messageChannels.close(connection, message.channel);
+          recorder.unsubscribed();
+        }
+        return;
       default:
         sendError(connection, INVALID.code, INVALID.message);
     }
@@ -352,7 +401,8 @@ export async function createLiveHub(options: LiveHubOptions): Promise<LiveHub> {
       for (const connection of byUid.get(change.id) ?? []) {
         if (connection.context.caller) connection.context.caller.profile = change.data;
       }
-    } else if (isPrivateCollection(change.collection)) sent += privates.deliver(change, change.collection);
+    } else if (change.collection === 'messages') sent += messageChannels.deliver(change);
+    else if (isPrivateCollection(change.collection)) sent += privates.deliver(change, change.collection);
     deliveries += sent;
     recorder.delivered(sent);
   });
@@ -360,6 +410,7 @@ export async function createLiveHub(options: LiveHubOptions): Promise<LiveHub> {
   // Changes this process never saw: every window, watch and private collection is sent again.
   const stopGaps = store.onGap(() => {
     privates.restartAll(connections);
+    messageChannels.restartAll(connections, problem);
     queries.refreshAll();
     for (const connection of connections) {
       for (const [collection, ids] of connection.watches ?? []) {
@@ -432,6 +483,7 @@ export async function createLiveHub(options: LiveHubOptions): Promise<LiveHub> {
         liveQueries: queries.size,
         idleQueries: queries.idleSize,
         watchedDocuments: watches.size,
+        messageConversations: messageChannels.size,
         deliveries,
       };
     },

@@ -2,6 +2,7 @@ import type { DocumentData, StoredDocument } from '../../protocol/documents.ts';
 import type { SnapshotResume } from '../../protocol/live.ts';
 import type { MarketReader } from '../query/market-reader.ts';
 import { orderKeysOf } from '../query/index-rows.ts';
+import { snapshotInstantOf } from '../../protocol/snapshot-order.ts';
 import { canRead } from '../rules/access-rules.ts';
 import type { RuleContext } from '../rules/caller.ts';
 import type { PrivateCollection } from '../rules/reader-keys.ts';
@@ -19,6 +20,11 @@ const FIRST_PART_BYTES = 64 * 1024;
 const PART_BYTES = 256 * 1024;
 /** Documents read for one part at most. */
 const PART_DOCUMENTS = 500;
+/**
+ * Documents read for the first part, where fewer than PART_DOCUMENTS: a party's conversation list
+ * shows its first screen from the first part, whatever the number of conversations.
+ */
+const FIRST_PART_DOCUMENTS: Partial<Record<PrivateCollection, number>> = { conversations: 20 };
 /** Most documents read for a change of identity; beyond, the collection is sent again whole. */
 const IDENTITY_READ = 5_000;
 
@@ -30,9 +36,11 @@ export interface PrivateServices {
   problem(connection: HubConnection, error: unknown): void;
 }
 
-const placeOf = (doc: StoredDocument): { unknown: 0 | 1; newest: number; id: string } => {
-  const created = doc.data.createdAt;
-  const keys = orderKeysOf(typeof created === 'string' ? Date.parse(created) : Number.NaN);
+const placeOf = (
+  collection: PrivateCollection,
+  doc: StoredDocument,
+): { unknown: 0 | 1; newest: number; id: string } => {
+  const keys = orderKeysOf(snapshotInstantOf(collection, doc.data));
   return { unknown: keys.unknown, newest: keys.newest, id: doc.id };
 };
 
@@ -196,7 +204,7 @@ export class PrivateSubscriptions {
       read = await this.services.market.readerDocuments(collection, subscription.keys, {
         order: 'snapshot',
         after: snapshot.after,
-        limit: PART_DOCUMENTS,
+        limit: first ? (FIRST_PART_DOCUMENTS[collection] ?? PART_DOCUMENTS) : PART_DOCUMENTS,
       });
     } finally {
       snapshot.reading = false;
@@ -208,7 +216,7 @@ export class PrivateSubscriptions {
     for (const doc of read.documents) {
       if (length >= bound && pieces.length > 0) break;
       used += 1;
-      snapshot.after = placeOf(doc);
+      snapshot.after = placeOf(collection, doc);
       if (!canRead(connection.context, collection, doc.id, doc.data)) continue;
       const json = documentJson(doc.id, JSON.stringify(doc.data));
       pieces.push(json);

@@ -3,6 +3,7 @@ import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../.
 import { RECORD_SHAPES } from '../../protocol/record-shapes.ts';
 import { collectionSchema, type JsonSchema } from './record-schemas.ts';
 import { MEDIA_UPLOAD_TYPES } from '../docs/media-upload-route.ts';
+import { MESSAGE_PATHS, MESSAGE_SCHEMAS } from './message-paths.ts';
 import { DEFAULT_PAGE, MAX_PAGE } from '../query/http/collection-pages.ts';
 import {
   DIRECTORY_PAGE,
@@ -345,7 +346,11 @@ function collectionPaths(collection: CollectionName): Json {
           collection === 'listings' ? [...PAGE_PARAMETERS, ...LISTING_QUERY_PARAMETERS] : PAGE_PARAMETERS,
         responses: {
           '200': json(ref(`${name}Page`), 'The page, written document by document.'),
-          '400': failure('`db/invalid-query`: a malformed `limit`, `cursor` or query.'),
+          '400': failure(
+            collection === 'messages'
+              ? '`db/invalid-query`: messages are read a page of one conversation at a time.'
+              : '`db/invalid-query`: a malformed `limit`, `cursor` or query.',
+          ),
           '401': failure('`auth/invalid-token`.'),
           ...UNAVAILABLE,
         },
@@ -774,6 +779,7 @@ export function openApiDocument(version: string): Json {
     servers: [{ url: '/' }],
     tags: [
       ...COLLECTIONS.map((name) => ({ name, description: `The \`${name}\` collection.` })),
+      { name: 'messaging', description: 'Conversations between a buyer and a seller about a listing.' },
       { name: 'accounts' },
       { name: 'market', description: 'Reads of the market that the server answers from its indexes.' },
       { name: 'operations' },
@@ -782,11 +788,12 @@ export function openApiDocument(version: string): Json {
     paths: {
       ...Object.assign({}, ...COLLECTIONS.map(collectionPaths)),
       ...AUTH_PATHS,
+      ...MESSAGE_PATHS,
       ...MARKET_PATHS,
       ...SITE_PATHS,
     },
     components: {
-      schemas: SCHEMAS,
+      schemas: { ...SCHEMAS, ...MESSAGE_SCHEMAS },
       securitySchemes: {
         session: { type: 'http', scheme: 'bearer', description: 'The session token of `/api/auth/...`.' },
       },

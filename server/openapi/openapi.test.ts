@@ -135,11 +135,15 @@ describe('the server against its description', () => {
         status: 'pending',
       },
       reports: { reporterId: user.uid, listingId: 'l1', reason: 'spam' },
+      // Written by the messages API alone: the document API refuses them.
+      conversations: { buyerId: user.uid, sellerId: 'someone' },
+      messages: { conversationId: 'c', authorId: user.uid, text: 'x' },
+      blocks: { userId: user.uid, blockedIds: ['someone'] },
       follows: { followerId: user.uid, followedId: 'someone', notifyListings: false },
     };
     // A follow stands under the id its pair makes, which no added (server-made) id is.
     const idOf = (collection: string): string => {
-      if (collection === 'users') return user.uid;
+      if (collection === 'users' || collection === 'blocks') return user.uid;
       return collection === 'follows' ? followIdOf(user.uid, 'someone') : `${collection}_1`;
     };
     let mediaPath = '';
@@ -158,15 +162,23 @@ describe('the server against its description', () => {
       await call(`add${name}`, base, { token, body: bodies[collection] });
       await call(`get${name}`, `${base}/${id}`, { token });
       await call(`get${name}`, `${base}/missing`, { token });
-      expect((await call(`list${name}`, base, { token })).status).toBe(200);
-      expect((await call(`list${name}`, base)).status).toBe(200);
-      // Page by page: the cursor of one page opens the next.
-      const first = (await call(`list${name}`, `${base}?limit=1`, { token })).body as { next: string | null };
-      if (first.next !== null) {
-        const cursor = encodeURIComponent(first.next);
-        expect((await call(`list${name}`, `${base}?limit=1&cursor=${cursor}`, { token })).status).toBe(200);
+      if (collection === 'messages') {
+        // Messages are read a page of one conversation at a time, never whole.
+        expect((await call(`list${name}`, base, { token })).status).toBe(400);
+        expect((await call(`list${name}`, base)).status).toBe(400);
+      } else {
+        expect((await call(`list${name}`, base, { token })).status).toBe(200);
+        expect((await call(`list${name}`, base)).status).toBe(200);
+        // Page by page: the cursor of one page opens the next.
+        const first = (await call(`list${name}`, `${base}?limit=1`, { token })).body as {
+          next: string | null;
+        };
+        if (first.next !== null) {
+          const cursor = encodeURIComponent(first.next);
+          expect((await call(`list${name}`, `${base}?limit=1&cursor=${cursor}`, { token })).status).toBe(200);
+        }
+        expect((await call(`list${name}`, `${base}?limit=0`, { token })).status).toBe(400);
       }
-      expect((await call(`list${name}`, `${base}?limit=0`, { token })).status).toBe(400);
       if (collection === 'listings') {
         for (const listingQuery of [
           'kind=feed&q=%D8%B3%D9%8A%D8%A7%D8%B1%D8%A9&sort=oldest&limit=1',
@@ -210,6 +222,64 @@ describe('the server against its description', () => {
       }
     }
 
+    // A conversation with another account about its listing, through the messages API.
+    const seller = (
+      await call('register', '/api/auth/register', {
+        body: { email: 'seller@test.iq', password: 'contract-secret' },
+      })
+    ).body as { token: string; user: { uid: string } };
+    await call('putListings', '/api/db/listings/for_sale', {
+      token: seller.token,
+      body: { userId: seller.user.uid, title: 'دراجة', price: 50 },
+    });
+    const conversations = '/api/messages/conversations';
+    expect((await call('startConversation', conversations, { body: { listingId: 'for_sale' } })).status).toBe(
+      401,
+    );
+    const started = await call('startConversation', conversations, {
+      token,
+      body: { listingId: 'for_sale' },
+    });
+    expect(started.status).toBe(201);
+    await call('startConversation', conversations, { token, body: { listingId: 'for_sale' } });
+    await call('startConversation', conversations, { token: seller.token, body: { listingId: 'for_sale' } });
+    await call('startConversation', conversations, { token, body: { listingId: 'nothing_here' } });
+    const conversation = `${conversations}/${(started.body as { conversation: { id: string } }).conversation.id}`;
+    expect((await call('getConversation', conversation, { token: seller.token })).status).toBe(200);
+    await call('getConversation', `${conversations}/conv_none`, { token });
+    const sent = await call('sendMessage', `${conversation}/messages`, {
+      token,
+      body: { id: 'msg_contract_0001', text: 'هل ما زالت متوفرة؟' },
+    });
+    expect(sent.status).toBe(201);
+    await call('sendMessage', `${conversation}/messages`, {
+      token,
+      body: { id: 'msg_contract_0001', text: 'هل ما زالت متوفرة؟' },
+    });
+    await call('sendMessage', `${conversation}/messages`, { token, body: { id: 'bad', text: 'x' } });
+    await call('sendMessage', `${conversation}/messages`, {
+      token,
+      body: { id: 'msg_contract_0001', text: 'أخرى' },
+    });
+    expect(
+      (await call('listConversationMessages', `${conversation}/messages?limit=5`, { token })).status,
+    ).toBe(200);
+    await call('listConversationMessages', `${conversation}/messages?cursor=%5B`, { token });
+    expect(
+      (
+        await call('readConversation', `${conversation}/read`, {
+          token: seller.token,
+          body: { upTo: 'msg_contract_0001' },
+        })
+      ).status,
+    ).toBe(200);
+    await call('readConversation', `${conversation}/read`, { token, body: { upTo: 'nothing' } });
+    expect(
+      (await call('reportConversation', `${conversation}/report`, { token, body: { reason: 'OTHER' } }))
+        .status,
+    ).toBe(201);
+    await call('reportConversation', `${conversation}/report`, { token, body: { reason: 'NONE' } });
+
     // Pictures are stored as WebP, whatever they came as.
     expect(mediaPath).toMatch(/^\/media\/[0-9a-f]{64}\.webp$/);
     const png = { type: 'image/png', bytes: Buffer.from(PNG.split(',')[1], 'base64') };
@@ -251,6 +321,16 @@ describe('the server against its description', () => {
         'marketStats',
         'patchReports',
         'deleteReports',
+        'putConversations',
+        'patchConversations',
+        'addConversations',
+        'getConversations',
+        'putMessages',
+        'patchMessages',
+        'addMessages',
+        'getMessages',
+        'listMessages',
+        'addBlocks',
         'addFollows',
       ].sort(),
     );

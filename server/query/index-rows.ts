@@ -7,7 +7,8 @@ import { LISTINGS_SHAPE } from '../../protocol/shapes/listings-shape.ts';
 import { normalizeRecord } from '../../protocol/shapes/normalize-record.ts';
 import { USERS_SHAPE } from '../../protocol/shapes/users-shape.ts';
 import { projectForRead } from '../rules/read-projection.ts';
-import { documentReaderKeys, isPrivateCollection, NAMING_FIELDS } from '../rules/reader-keys.ts';
+import { snapshotInstantOf } from '../../protocol/snapshot-order.ts';
+import { documentIndexKeys, isKeyedCollection, NAMING_FIELDS } from '../rules/reader-keys.ts';
 
 /** Beyond every instant a clock reads, so that a deal without an end runs at any time. */
 export const NO_END = 9e15;
@@ -69,8 +70,6 @@ export function orderKeysOf(createdAtMs: number): OrderKeys {
     ? { unknown: 1, newest: 0, oldest: 0 }
     : { unknown: 0, newest: -createdAtMs, oldest: createdAtMs };
 }
-
-const instantOf = (value: unknown): number => (typeof value === 'string' ? Date.parse(value) : Number.NaN);
 
 const noAvatar = (): string => '';
 
@@ -135,6 +134,11 @@ const INDEXED_FIELDS: Record<CollectionName, readonly string[]> = {
   notifications: [...NAMING_FIELDS.notifications, 'createdAt'],
   partnerships: [...NAMING_FIELDS.partnerships, 'createdAt'],
   reports: [...NAMING_FIELDS.reports, 'createdAt'],
+  // The parties, the owner once reported, the listing, and the last message's time that orders them.
+  conversations: [...NAMING_FIELDS.conversations, 'reportedAt', 'listingId', 'lastMessageAt'],
+  // A message is filed under its conversation, in the order of its time.
+  messages: ['conversationId', 'createdAt'],
+  blocks: [...NAMING_FIELDS.blocks, 'createdAt'],
   follows: [...NAMING_FIELDS.follows, 'notifyListings', 'createdAt'],
 };
 
@@ -175,10 +179,10 @@ export function indexRowOf(
   if (data === null) return null;
   if (collection === 'listings') return listingRowOf(id, data);
   if (collection === 'users') return userRowOf(id, data);
-  if (!isPrivateCollection(collection)) return null;
+  if (!isKeyedCollection(collection)) return null;
   return {
     kind: 'reader',
-    keys: documentReaderKeys(collection, data),
-    ...orderKeysOf(instantOf(data.createdAt)),
+    keys: documentIndexKeys(collection, data),
+    ...orderKeysOf(snapshotInstantOf(collection, data)),
   };
 }

@@ -5,7 +5,7 @@ import type { ListingQuery, QueryViewer } from '../../protocol/market/listing-qu
 import type { ListingPlace } from '../../protocol/market/listing-rules.ts';
 import type { MarketStats } from '../../protocol/market/market-stats.ts';
 import type { ReadVariant } from '../rules/read-projection.ts';
-import type { PrivateCollection } from '../rules/reader-keys.ts';
+import type { KeyedCollection, PrivateCollection } from '../rules/reader-keys.ts';
 
 /** Which listings of a query's order to read. */
 export interface ListingPageRequest {
@@ -80,9 +80,9 @@ export interface MarketReader {
   /** The directory entries of these users, in the order given; ids that name nobody are left out. */
   directoryOf(ids: readonly string[], variant: ReadVariant): Promise<DirectorySource[]>;
   stats(): Promise<MarketStats>;
-  /** The documents of `collection` whose reader keys include one of `keys`. */
+  /** The documents of `collection` whose reader keys (a message's: its conversation) include one of `keys`. */
   readerDocuments(
-    collection: PrivateCollection,
+    collection: KeyedCollection,
     keys: readonly string[],
     request: ReaderDocumentsRequest,
   ): Promise<ReaderDocuments>;

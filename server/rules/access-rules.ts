@@ -11,6 +11,8 @@ import { BANNED } from './refusals.ts';
 import { reportsRead, reportsWrite } from './reports-rules.ts';
 import { usersWrite } from './users-rules.ts';
 import type { WriteRequest } from './write-request.ts';
+import { blocksRead, blocksWrite } from './blocks-rules.ts';
+import { conversationsRead, messagesApiOnly, messagesRead } from './conversations-rules.ts';
 
 /** `anyone` for collections every visitor reads whole; otherwise a test per document. */
 export type ReadRule = 'anyone' | ((context: RuleContext, id: string, doc: DocumentData) => boolean);
@@ -28,6 +30,10 @@ export const ACCESS_RULES: { [C in CollectionName]: { read: ReadRule; write: Wri
   notifications: { read: notificationsRead, write: notificationsWrite },
   partnerships: { read: partnershipsRead, write: partnershipsWrite },
   reports: { read: reportsRead, write: reportsWrite },
+  // Private messages: read by their parties, written through the messages API alone.
+  conversations: { read: conversationsRead, write: messagesApiOnly },
+  messages: { read: messagesRead, write: messagesApiOnly },
+  blocks: { read: blocksRead, write: blocksWrite },
   follows: { read: followsRead, write: followsWrite },
 };
 

@@ -17,6 +17,9 @@ const PRIVATE_FIELDS: { [C in CollectionName]: readonly string[] } = {
   notifications: [],
   partnerships: [],
   reports: [],
+  conversations: [],
+  messages: [],
+  blocks: [],
   follows: [],
 };
 

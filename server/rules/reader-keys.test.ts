@@ -30,6 +30,10 @@ const VALUES: JsonValue[] = [
 const FIELDS = [
   ...NAMING_FIELDS.notifications,
   ...NAMING_FIELDS.partnerships,
+  ...NAMING_FIELDS.conversations,
+  ...NAMING_FIELDS.blocks,
+  ...NAMING_FIELDS.follows,
+  'reportedAt',
   'targetUserName',
   'reporterId',
   'status',
@@ -61,14 +65,16 @@ function randomContext(random: () => number): RuleContext {
 }
 
 describe('reader keys', () => {
-  it('name every reader the read rules let read a document: 20,000 random documents and readers', () => {
+  it('name every reader the read rules let read a document: 30,000 random documents and readers', () => {
     const random = seededSequence(20_251);
     let readable = 0;
-    for (let round = 0; round < 20_000; round += 1) {
+    for (let round = 0; round < 30_000; round += 1) {
       const collection = PRIVATE_COLLECTIONS[round % PRIVATE_COLLECTIONS.length];
       const doc = randomDocument(random);
       const context = randomContext(random);
-      if (!canRead(context, collection, 'doc', doc)) continue;
+      // A user's blocks are filed under its uid: the id matters there.
+      const id = random() < 0.5 ? 'doc' : UIDS[Math.floor(random() * UIDS.length)];
+      if (!canRead(context, collection, id, doc)) continue;
       readable += 1;
       const keys = new Set(documentReaderKeys(collection, doc));
       const found = callerReaderKeys(context).some((key) => keys.has(key));
@@ -90,6 +96,24 @@ describe('reader keys', () => {
       collection: 'partnerships' as const,
       doc: { senderId: 'bob', recipientId: 'alice', user1Id: 'bob', senderEmail: '', user2Email: 7 },
       keys: ['bob', 'alice'],
+    },
+    {
+      name: 'a conversation by its parties and its listing',
+      collection: 'conversations' as const,
+      doc: { buyerId: 'Bea', sellerId: 'sam', listingId: 'L1' },
+      keys: ['bea', 'sam', 'listing:l1'],
+    },
+    {
+      name: 'a reported conversation by the owner too',
+      collection: 'conversations' as const,
+      doc: { buyerId: 'bea', sellerId: 'sam', reportedAt: '2026-01-01T00:00:00.000Z' },
+      keys: ['bea', 'sam', 'app_owner_admin'],
+    },
+    {
+      name: 'blocks by the account they belong to',
+      collection: 'blocks' as const,
+      doc: { userId: 'sam', blockedIds: ['bea'] },
+      keys: ['sam'],
     },
     {
       name: 'a report by the owner alone',

@@ -6,18 +6,31 @@ import type { RuleContext } from './caller.ts';
 /** The collections each reader reads only a part of, found through their readers' keys. */
 export type PrivateCollection = Extract<
   CollectionName,
-  'notifications' | 'partnerships' | 'reports' | 'follows'
+  'notifications' | 'partnerships' | 'reports' | 'conversations' | 'blocks' | 'follows'
 >;
 
 export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = [
   'notifications',
   'partnerships',
   'reports',
+  // Each party's conversations, and each user's own blocks.
+  'conversations',
+  'blocks',
   'follows',
 ];
 
 export function isPrivateCollection(collection: CollectionName): collection is PrivateCollection {
   return (PRIVATE_COLLECTIONS as readonly string[]).includes(collection);
+}
+
+/**
+ * Collections whose documents the index files under keys: the private ones under their readers'
+ * keys, messages under their conversation (read a page at a time, never whole by a reader).
+ */
+export type KeyedCollection = PrivateCollection | 'messages';
+
+export function isKeyedCollection(collection: CollectionName): collection is KeyedCollection {
+  return collection === 'messages' || isPrivateCollection(collection);
 }
 
 const fold = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
@@ -38,9 +51,21 @@ export const NAMING_FIELDS: Record<PrivateCollection, readonly string[]> = {
     'user2Email',
   ],
   reports: [],
+  // The buyer and the seller (the owner too, once reported: below).
+  conversations: ['buyerId', 'sellerId'],
+  // The account the list belongs to.
+  blocks: ['userId'],
   // The follower and the followed user.
   follows: ['followerId', 'followedId'],
 };
+
+/**
+ * The key that files a conversation under its listing as well, so that the conversations of a
+ * deleted listing are found. No reader holds such a key (`callerReaderKeys` never makes one).
+ */
+export function listingKeyOf(listingId: string): string {
+  return `listing:${fold(listingId)}`;
+}
 
 /**
  * Keys of `follows` records that name one direction of the follow, so that an index of reader keys
@@ -78,8 +103,18 @@ export function documentReaderKeys(collection: PrivateCollection, doc: DocumentD
     const key = fold(doc[field]);
     if (key !== '') keys.add(key);
   }
+  if (collection === 'conversations') {
+    if (typeof doc.reportedAt === 'string' && doc.reportedAt !== '') keys.add(OWNER_TARGET_ID);
+    if (typeof doc.listingId === 'string' && doc.listingId !== '') keys.add(listingKeyOf(doc.listingId));
+  }
   if (collection === 'follows') for (const key of followDirectionKeys(doc)) keys.add(key);
   return [...keys];
+}
+
+/** The keys a keyed document is filed under: its readers', or a message's conversation id as stored. */
+export function documentIndexKeys(collection: KeyedCollection, doc: DocumentData): string[] {
+  if (collection !== 'messages') return documentReaderKeys(collection, doc);
+  return typeof doc.conversationId === 'string' && doc.conversationId !== '' ? [doc.conversationId] : [];
 }
 
 /** The keys a caller's documents are found under: its id and e-mail, and the owner's own keys. */

@@ -35,3 +35,9 @@ export const MODERATED: Refusal = {
   code: 'db/moderated',
   message: 'حالة هذا الإعلان تديرها إدارة المنصة ولا يمكن تغييرها.',
 };
+
+export const MESSAGES_API_ONLY: Refusal = {
+  status: 403,
+  code: 'db/permission-denied',
+  message: 'تُكتب المحادثات والرسائل عبر واجهة الرسائل فقط.',
+};

@@ -4,7 +4,7 @@ import type { RuleContext } from './caller.ts';
 import { isBanned } from './caller.ts';
 import { textField } from './diff.ts';
 import type { Refusal } from './refusals.ts';
-import { BANNED, PERMISSION_DENIED, UNAUTHENTICATED } from './refusals.ts';
+import { BANNED, MESSAGES_API_ONLY, PERMISSION_DENIED, UNAUTHENTICATED } from './refusals.ts';
 
 /** The document a write aims at: its id and its stored fields (null when absent). */
 export interface WriteTarget {
@@ -25,6 +25,9 @@ const TARGET_RULES: { [C in CollectionName]: (context: RuleContext, target: Writ
     partnerships: () => null,
     reports: ({ caller }, { before }) =>
       caller && !caller.isOwner && before !== null ? PERMISSION_DENIED : null,
+    conversations: () => MESSAGES_API_ONLY,
+    messages: () => MESSAGES_API_ONLY,
+    blocks: ({ caller }, { id }) => (caller && id !== caller.uid ? PERMISSION_DENIED : null),
     // A follow record's id starts with its follower's id.
     follows: ({ caller }, { id }) => (caller && !id.startsWith(`${caller.uid}.`) ? PERMISSION_DENIED : null),
   };

@@ -11,6 +11,7 @@ export const ID_PREFIXES = {
   pendingPartnership: 'part_req_',
   acceptanceNotification: 'part_acc_',
   partnership: 'part_',
+  message: 'msg_',
 } as const;
 
 export type IdPrefix = (typeof ID_PREFIXES)[keyof typeof ID_PREFIXES];

@@ -5,7 +5,8 @@ import { useDialogFocus } from '../listings/editor/use-dialog-focus.ts';
 import { systemClock } from '../platform/clock.ts';
 import { PlatformContext } from '../platform/platform-context.ts';
 import { globalTimers } from '../platform/timers.ts';
-import { buildReportRecord, REPORT_REASONS } from './report-record.ts';
+import { buildReportRecord } from './report-record.ts';
+import { ReportReasonChoices } from './ReportReasonChoices.tsx';
 import type { ListingReport, ReportedItem } from './report-record.ts';
 import { ModalHeader } from '../app/shell/ModalHeader.tsx';
 import './report-modal.css';
@@ -102,29 +103,15 @@ export function ReportModal({ isOpen, onClose, listing, onSubmitReport }: Report
                 {error}
               </p>
             )}
-            <fieldset className="vr-report__reasons">
-              <legend className="vr-report__label">حدد سبب الإبلاغ:</legend>
-              {REPORT_REASONS.map((row) => (
-                <label
-                  key={row.id}
-                  className={
-                    row.id === reason ? 'vr-report__reason vr-report__reason--chosen' : 'vr-report__reason'
-                  }
-                >
-                  <input
-                    type="radio"
-                    name="reportReason"
-                    value={row.id}
-                    checked={row.id === reason}
-                    onChange={() => {
-                      setReason(row.id);
-                      setError('');
-                    }}
-                  />
-                  {row.label}
-                </label>
-              ))}
-            </fieldset>
+            <ReportReasonChoices
+              name="reportReason"
+              legend="حدد سبب الإبلاغ:"
+              reason={reason}
+              onChoose={(chosen) => {
+                setReason(chosen);
+                setError('');
+              }}
+            />
             <label className="vr-report__label" htmlFor="vr-report-details">
               تفاصيل إضافية (اختياري):
             </label>

@@ -2,6 +2,7 @@ import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData, ServerTimestampSentinel } from '../../protocol/documents.ts';
 import type { MarketReads } from './db/market-reads.ts';
 import type { LiveReads } from './db/query-window.ts';
+import type { MessagesDoor } from './db/messages-door.ts';
 import type { ReadList } from './shared-list.ts';
 
 /** A failure of an outside service, with a machine-readable code such as `auth/invalid-credential`. */
@@ -29,9 +30,10 @@ export interface WriteOptions {
 /**
  * The document database as the client relies on it. Collections small for their reader are
  * followed whole; listings and users, which grow with the market, are read through live query
- * windows, documents watched by id and the market reads, never whole.
+ * windows, documents watched by id and the market reads, never whole; a conversation's messages
+ * come a page at a time through the messages door.
  */
-export interface DocumentDb extends LiveReads, MarketReads {
+export interface DocumentDb extends LiveReads, MarketReads, MessagesDoor {
   /** False when no database is set up; callers then skip reads and writes and keep local effects. */
   readonly isConfigured: boolean;
   /**

@@ -51,6 +51,9 @@ export async function answerCollectionPage(
     streamDocuments(res, page.documents.map(project), next);
     return;
   }
+  if (collection === 'messages') {
+    throw new HttpError(400, 'db/invalid-query', 'تُقرأ الرسائل صفحةً صفحة من محادثتها.');
+  }
   const after = idCursor(url);
   if (!isPrivateCollection(collection)) {
     const page = await market.page(collection, after, limit);

@@ -150,20 +150,28 @@ export function createSqlMarket(
     async readerDocuments(collection, keys, request) {
       if (keys.length === 0) return { version: 0, documents: [], more: false };
       const params: unknown[] = [];
-      const where = [`k.collection = ${d.bind(params, collection)}`, d.inList(params, 'k.key', keys)];
       const snapshot = request.order === 'snapshot';
-      if (request.after !== null) {
-        if (snapshot) {
-          const place = request.after as SnapshotPlace;
-          where.push(
-            `(k.unknown, k.newest, k.id) > (${d.bind(params, place.unknown)}, ${d.bind(params, place.newest)}, ${d.bind(params, place.id)})`,
-          );
-        } else where.push(`k.id > ${d.bind(params, request.after as string)}`);
-      }
       const order = snapshot ? 'k.unknown, k.newest, k.id' : 'k.id';
+      // One branch a key, each walking its own stretch of the index and stopping at the page's
+      // size, so that a reader with many documents costs one page, not all of them.
+      const branches = keys.map((key, n) => {
+        const where = [`k.collection = ${d.bind(params, collection)}`, `k.key = ${d.bind(params, key)}`];
+        if (request.after !== null) {
+          if (snapshot) {
+            const place = request.after as SnapshotPlace;
+            where.push(
+              `(k.unknown, k.newest, k.id) > (${d.bind(params, place.unknown)}, ${d.bind(params, place.newest)}, ${d.bind(params, place.id)})`,
+            );
+          } else where.push(`k.id > ${d.bind(params, request.after as string)}`);
+        }
+        return (
+          `SELECT * FROM (SELECT k.unknown, k.newest, k.id FROM reader_keys k WHERE ${where.join(' AND ')} ` +
+          `ORDER BY ${order} LIMIT ${d.bind(params, request.limit + 1)}) AS b${n}`
+        );
+      });
       const sql =
         `SELECT d.id AS id, d.data AS data, d.version AS version FROM documents d JOIN ` +
-        `(SELECT DISTINCT k.unknown, k.newest, k.id FROM reader_keys k WHERE ${where.join(' AND ')} ` +
+        `(SELECT DISTINCT k.unknown, k.newest, k.id FROM (${branches.join(' UNION ALL ')}) AS k ` +
         `ORDER BY ${order} LIMIT ${d.bind(params, request.limit + 1)}) k ` +
         `ON d.collection = ${d.bind(params, collection)} AND d.id = k.id ORDER BY ${order}`;
       const { version, results } = await withVersion([{ sql, params }]);

@@ -24,6 +24,7 @@ import { partnershipHandlers } from '../../social/partnerships/partnership-handl
 import { openMyProfile, openUserProfile } from '../../social/profile/open-profile.ts';
 import { acceptTerms } from '../../pages/terms/accept-terms.ts';
 import type { WriteHandlers } from './write-handler-names.ts';
+import { messageActions } from '../../messages/message-actions.ts';
 
 /**
  * The handler table: every handler MarketApp hands out, bound to one context. Each area adds its
@@ -92,6 +93,8 @@ export function buildHandlers(ctx: HubContext, writes: WriteHandlers): MarketHan
     onOpenLiveStream: (streamer) => openLiveStream(ctx, streamer),
     onSelectStreamer: (streamerId) => selectStreamer(ctx, streamerId),
     onSelectStreamVideo: (videoId) => selectStreamVideo(ctx, videoId),
+
+    messages: messageActions(ctx),
 
     onOpenPage: setPage,
     onNavigate: setPage,

@@ -2,6 +2,7 @@ import type { Platform } from '../../platform/platform.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { MarketState, StateUpdate } from './market-state.ts';
 import type { WindowControls } from './windows/hub-windows.ts';
+import type { MessageControls } from '../../messages/messages-room.ts';
 
 /** What the operations need of the session: the current profile and `updateUser`. */
 export interface SessionAccess {
@@ -24,6 +25,8 @@ export interface HubContext {
   windows?: WindowControls;
   /** The directory searches' next pages; absent where none are followed. */
   directory?: DirectoryControls;
+  /** The conversation followed on the screen; absent where the messages room is not started. */
+  messages?: MessageControls;
 }
 
 export interface DirectoryControls {

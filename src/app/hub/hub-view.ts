@@ -18,6 +18,7 @@ import type {
 import type { ListingForm } from '../../listings/operations/listing-form.ts';
 import type { ShareNotice } from '../../listings/operations/share-listing.ts';
 import type { RecordedStreamData, RoomPerson } from '../../live/room/room-records.ts';
+import type { MessageActions } from '../../messages/message-actions.ts';
 export type { ListingForm } from '../../listings/operations/listing-form.ts';
 
 /**
@@ -132,6 +133,9 @@ export interface MarketHandlers {
   /** The live strip: pressing a streamer card selects it and its first video. */
   onSelectStreamer?: (streamerId: string) => void;
   onSelectStreamVideo?: (videoId: string) => void;
+
+  // Private messages between a buyer and a seller
+  messages?: MessageActions;
 
   // Information pages and the usage agreement
   onAccept?: () => void;

@@ -17,6 +17,7 @@ import { readOwnCopy, SHARED_NOTIFICATIONS_KEY, SHARED_PARTNERSHIPS_KEY } from '
 export type UserLists = Pick<MarketState, 'blockedUsers' | 'followingMap' | 'notifications' | 'partnerships'>;
 import { NO_DIRECTORY_RESULTS } from './directory/directory-results.ts';
 import { UNLOADED_WINDOW, windowOf, type ListingWindow } from './windows/listing-window.ts';
+import { INITIAL_MESSAGES_STATE } from '../../messages/messages-state.ts';
 
 /** The dashboard's section, searches and filter, as they stand each time the dashboard is shown. */
 export const INITIAL_ADMIN_VIEW = {
@@ -65,6 +66,7 @@ export function createInitialState(
   // The last market this device saw, until the first windows replace it.
   const copy = readListingsCopy(device);
   return {
+    ...INITIAL_MESSAGES_STATE,
     feedWindow: shellPage ? shellWindow(shellPage, userId) : windowOf(copy),
     dealsWindow: windowOf(copy),
     sellerWindow: UNLOADED_WINDOW,

@@ -82,6 +82,8 @@ describe('collection subscriptions', () => {
     const subscribe = vi.spyOn(db, 'subscribe');
     kit({ db });
     expect(subscribe.mock.calls.map(([collection]) => collection)).toEqual([
+      // A reader's own conversations (the owner's also the reported ones).
+      'conversations',
       'notifications',
       'partnerships',
       'reports',

@@ -21,6 +21,7 @@ import { followShownCounts } from '../../social/follows/follow-counts-watch.ts';
 import { createFollowingMerge } from '../../social/follows/following-merge.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
+import { startMessagesRoom } from '../../messages/messages-room.ts';
 
 /** After this long the write operations are loaded, before anybody needs them. */
 const WRITES_WARM_UP_MS = 6_000;
@@ -47,6 +48,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
   const windows = createHubWindows();
   let userSearch: FollowedSearch | null = null;
   let adminUsers: FollowedSearch | null = null;
+  let messagesRoom: ReturnType<typeof startMessagesRoom> | null = null;
   const directory = {
     moreUsers: () => void userSearch?.more(),
     moreAdminUsers: () => void adminUsers?.more(),
@@ -58,6 +60,10 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
     platform,
     windows,
     directory,
+    messages: {
+      showSent: (conversationId, message) => messagesRoom?.controls.showSent(conversationId, message),
+      older: () => messagesRoom?.controls.older(),
+    },
   };
   const persistence = createDevicePersistence(store, platform, initialUserId);
   const banWatch = createAccountBanWatch(context);
@@ -78,7 +84,9 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         queryOf: (state) => (state.userSearchQuery.trim() === '' ? null : state.userSearchQuery),
       });
       adminUsers = admin.users;
+      messagesRoom = startMessagesRoom(context, subscribe);
       const stops = [
+        messagesRoom.stop,
         () => platform.timers.clearTimeout(warmUp),
         persistence.start(),
         startAddressSync(context, subscribe),
@@ -97,12 +105,13 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
       ];
       return () => {
         for (const stop of stops) stop();
-        userSearch = adminUsers = null;
+        userSearch = adminUsers = messagesRoom = null;
       };
     },
     sessionChanged(userId, loading) {
       persistence.sessionChanged(userId, loading);
       banWatch.sessionChanged(userId, loading);
+      if (!loading) messagesRoom?.sessionChanged(userId);
       followingMerge.sessionChanged(userId, loading);
       windows.refresh();
     },

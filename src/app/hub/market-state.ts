@@ -13,6 +13,7 @@ import type { ProfileTarget } from '../../social/profile/profile-target.ts';
 import type { MarketStats } from '../../platform/db/market-reads.ts';
 import type { DirectoryResults } from './directory/directory-results.ts';
 import type { ListingWindow } from './windows/listing-window.ts';
+import type { MessagesState } from '../../messages/messages-state.ts';
 
 export type TabId = 'market' | 'deals' | 'profile' | 'admin';
 export type ConditionFilter = 'ALL' | 'جديد' | 'مستخدم';
@@ -45,7 +46,7 @@ import type { FollowCounts } from '../../platform/db/market-reads.ts';
  * screen's listings are a live window on a query, answered by the server, and users come from the
  * directory read on the server or are watched one by one.
  */
-export interface MarketState {
+export interface MarketState extends MessagesState {
   /** The market or deals tab's feed: the window on the tab, the filters, the search and the sort. */
   feedWindow: ListingWindow;
   /** The running deals of the carousel. */

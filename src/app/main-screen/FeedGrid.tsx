@@ -97,6 +97,7 @@ export function FeedGrid({ feed, total, onShowMore, view, resetKey }: FeedGridPr
               onAcceptPartnership={handlers.onAcceptPartnership}
               onBlockUser={handlers.onBlockUser}
               onReportListing={handlers.onReportListing}
+              onContactSeller={handlers.messages?.contactSeller}
               onViewUserProfile={handlers.onViewUserProfile}
             />
           );

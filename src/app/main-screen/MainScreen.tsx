@@ -8,6 +8,8 @@ import { LazyInfoPages } from '../../pages/info/LazyInfoPages.tsx';
 import { LazyTermsAgreementModal } from '../../pages/terms/LazyTermsAgreementModal.tsx';
 import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
+import { LazyMessagesLayer } from '../../messages/screen/LazyMessagesLayer.tsx';
+import { unreadConversations } from '../../messages/conversation.ts';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';
@@ -86,6 +88,8 @@ export function MainScreen({ view }: { view: HubView }) {
           onOpenMyProfile={handlers.onOpenMyProfile}
           onNotificationClick={handlers.onNotificationClick}
           appDownload={appDownload}
+          messagesUnread={unreadConversations(state.conversations, user?.id)}
+          onOpenMessages={handlers.messages?.open}
         />
       </QuietBoundary>
       <main className="vr-main" data-tab={state.activeTab}>
@@ -121,6 +125,9 @@ export function MainScreen({ view }: { view: HubView }) {
       </QuietBoundary>
       <QuietBoundary name="Live Room">
         <LiveRoomSlot view={view} />
+      </QuietBoundary>
+      <QuietBoundary name="Messages" resetKey={state.messagesView}>
+        <LazyMessagesLayer view={view} />
       </QuietBoundary>
       {/* After the live room, since a report can be opened from inside it. */}
       <QuietBoundary name="Report Dialog" resetKey={state.reportedListing}>

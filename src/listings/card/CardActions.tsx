@@ -1,4 +1,5 @@
 import { Ban, Flag, Heart, MessageCircle } from 'lucide-react';
+import { ContactSellerButton } from '../../messages/screen/ContactSellerButton.tsx';
 import { listingPath } from '../../app/address/app-address.ts';
 import { openInApp } from '../../app/address/open-in-app.ts';
 import type { Listing } from '../listing-record.ts';
@@ -12,10 +13,13 @@ export interface CardActionRowProps {
   onEdit?: (listing: Listing) => void;
   onReportListing?: (listing: Listing) => void;
   onBlockUser?: (userId: string, userName: string) => void;
+  /** "مراسلة البائع": a private conversation with the seller about the listing. */
+  onContactSeller?: (listing: Listing) => void;
 }
 
 /**
- * Like and comments for everybody; report and block for signed-in viewers of others' listings.
+ * Like and comments for everybody; writing to the seller, report and block for signed-in viewers
+ * of others' listings.
  * A control whose handler is not handed in is not drawn, so no button sits there doing nothing.
  */
 export function CardActionRow({
@@ -26,6 +30,7 @@ export function CardActionRow({
   onEdit,
   onReportListing,
   onBlockUser,
+  onContactSeller,
 }: CardActionRowProps) {
   const liked = viewerId !== null && (listing.likedBy ?? []).includes(viewerId);
   return (
@@ -50,6 +55,14 @@ export function CardActionRow({
         <MessageCircle size={16} aria-hidden="true" />
         {listing.commentsDisabled === true ? 'مغلقة 🔒' : `${listing.comments?.length ?? 0} تعليق`}
       </a>
+      {showVisitorControls && onContactSeller && (
+        <ContactSellerButton
+          listing={listing}
+          className="vr-card__action vr-card__action--message"
+          iconSize={16}
+          onContactSeller={onContactSeller}
+        />
+      )}
       {showVisitorControls && onReportListing && (
         <button
           type="button"

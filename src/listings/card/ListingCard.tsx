@@ -29,6 +29,7 @@ export interface ListingCardProps {
   incomingPartnershipNotif?: PartnershipRequest | null;
   onBlockUser?: (userId: string, userName: string) => void;
   onReportListing?: (listing: Listing) => void;
+  onContactSeller?: (listing: Listing) => void;
   /** Drawn with a glow while a notification has just led here. */
   highlighted?: boolean;
 }
@@ -134,6 +135,7 @@ function ListingCardContent(props: ListingCardProps) {
         onEdit={props.onEdit}
         onReportListing={props.onReportListing}
         onBlockUser={props.onBlockUser}
+        onContactSeller={props.onContactSeller}
       />
       {mayManage && (
         <CardManagementRow

@@ -33,6 +33,7 @@ export function ListingEditorSlot({ view }: { view: HubView }) {
         onDeleteCommentReply={handlers.onDeleteCommentReply}
         onViewUserProfile={handlers.onViewUserProfile}
         onShare={handlers.onShareListing}
+        onContactSeller={handlers.messages?.contactSeller}
         online={state.online}
       />
       <ListingUploadProgress progress={state.listingSaveProgress} />

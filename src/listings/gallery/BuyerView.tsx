@@ -34,6 +34,8 @@ export interface BuyerViewProps {
   onAddCommentReply?: (listingId: string, commentId: string, text: string) => unknown;
   onDeleteCommentReply?: (listingId: string, commentId: string, replyId: string) => unknown;
   onShare?: (listing: Listing) => Promise<ShareNotice | null> | unknown;
+  /** "مراسلة البائع"; offered to a signed-in viewer who is not the seller. */
+  onContactSeller?: (listing: Listing) => void;
   clock?: Clock;
 }
 
@@ -56,6 +58,7 @@ export function BuyerView({
   onAddCommentReply,
   onDeleteCommentReply,
   onShare,
+  onContactSeller,
   clock = systemClock,
 }: BuyerViewProps) {
   const dialog = useRef<HTMLDivElement>(null);
@@ -141,7 +144,11 @@ export function BuyerView({
         </div>
       </div>
 
-      <ContactBar listing={listing} onShare={onShare} />
+      <ContactBar
+        listing={listing}
+        onShare={onShare}
+        onContactSeller={currentUser && currentUser.id !== listing.userId ? onContactSeller : undefined}
+      />
       {fullScreen && (
         <FullScreenGallery
           items={items}

@@ -1,4 +1,5 @@
 import { MessageCircle, Phone } from 'lucide-react';
+import { ContactSellerButton } from '../../messages/screen/ContactSellerButton.tsx';
 import { telHref, whatsappHref } from '../contact-links.ts';
 import type { Listing } from '../listing-record.ts';
 import type { ShareNotice } from '../operations/share-listing.ts';
@@ -7,14 +8,27 @@ import { ShareButton } from '../share/ShareButton.tsx';
 export interface ContactBarProps {
   listing: Listing;
   onShare?: (listing: Listing) => Promise<ShareNotice | null> | unknown;
+  /** "مراسلة البائع", for a signed-in viewer who is not the seller. */
+  onContactSeller?: (listing: Listing) => void;
 }
 
-/** Call, WhatsApp and share, at the foot of the buyer's view, always in reach of the thumb. */
-export function ContactBar({ listing, onShare }: ContactBarProps) {
+/**
+ * Writing to the seller in the app, call, WhatsApp and share, at the foot of the buyer's view,
+ * always in reach of the thumb.
+ */
+export function ContactBar({ listing, onShare, onContactSeller }: ContactBarProps) {
   const phone = listing.phone?.trim() ?? '';
-  if (!phone && !onShare) return null;
+  if (!phone && !onShare && !onContactSeller) return null;
   return (
     <div className="vr-buyer__contact" role="group" aria-label="التواصل مع البائع">
+      {onContactSeller && (
+        <ContactSellerButton
+          listing={listing}
+          className="vr-buyer__contact-link vr-buyer__contact-link--message"
+          iconSize={18}
+          onContactSeller={onContactSeller}
+        />
+      )}
       {phone && (
         <a className="vr-buyer__contact-link vr-buyer__contact-link--call" href={telHref(phone)}>
           <Phone size={18} aria-hidden="true" />

@@ -11,13 +11,21 @@ export interface ListingDialogProps extends ListingModalProps {
   /** The seller's other listings that the market shows. */
   sellerListings?: readonly Listing[];
   onOpenListing?: (listing: Listing) => void;
+  /** "مراسلة البائع" in the buyer's view. */
+  onContactSeller?: (listing: Listing) => void;
 }
 
 /**
  * The one place a listing opens: the editor for a new listing and for those who may edit it, the
  * buyer's view for everybody else. A viewer who may not edit is never shown fields to type into.
  */
-export function ListingDialog({ seller, sellerListings, onOpenListing, ...props }: ListingDialogProps) {
+export function ListingDialog({
+  seller,
+  sellerListings,
+  onOpenListing,
+  onContactSeller,
+  ...props
+}: ListingDialogProps) {
   const listing = props.editingListing ?? null;
   if (!listing || mayEditListing(props.currentUser ?? null, listing)) return <LazyListingModal {...props} />;
   return (
@@ -36,6 +44,7 @@ export function ListingDialog({ seller, sellerListings, onOpenListing, ...props 
       onAddCommentReply={props.onAddCommentReply}
       onDeleteCommentReply={props.onDeleteCommentReply}
       onShare={props.onShare}
+      onContactSeller={onContactSeller}
       clock={props.clock}
     />
   );

@@ -3,6 +3,8 @@ import type { Listing } from '../../listings/listing-record.ts';
 import type { ListingReport } from '../report-record.ts';
 import { actedLabel } from '../report-states.ts';
 import type { AdminDashboardProps } from './dashboard-props.ts';
+import { ReportedConversation } from '../../messages/screen/ReportedConversation.tsx';
+import { CONVERSATION_REPORT_KIND } from '../../../protocol/messages/conversation-report.ts';
 
 const reportTimeFormat = new Intl.DateTimeFormat('ar-IQ', { dateStyle: 'short', timeStyle: 'short' });
 
@@ -27,12 +29,27 @@ function ReportRow(props: {
         {acted && <span className="vr-admin__acted">{acted}</span>}
         <span className="vr-admin__report-time">تاريخ البلاغ: {reportTime(report.createdAt)}</span>
       </div>
-      <p className="vr-admin__report-line">الإعلان: {report.listingTitle}</p>
-      <p className="vr-admin__report-line">
-        صاحب الإعلان: <strong>{report.listingUser}</strong> <bdi>(ID: {report.listingUserId})</bdi>
-      </p>
+      {report.kind === CONVERSATION_REPORT_KIND ? (
+        <ReportedConversation
+          report={report}
+          conversation={actions.conversations?.find((held) => held.id === report.conversationId)}
+          read={
+            typeof report.conversationId === 'string'
+              ? actions.reportedConversations?.get(report.conversationId)
+              : undefined
+          }
+          onRead={actions.onReadReportedConversation}
+        />
+      ) : (
+        <>
+          <p className="vr-admin__report-line">الإعلان: {report.listingTitle}</p>
+          <p className="vr-admin__report-line">
+            صاحب الإعلان: <strong>{report.listingUser}</strong> <bdi>(ID: {report.listingUserId})</bdi>
+          </p>
+        </>
+      )}
       <div className="vr-admin__report-buttons">
-        {listing && (
+        {listing && report.kind !== CONVERSATION_REPORT_KIND && (
           <button
             type="button"
             className="vr-admin__button vr-admin__button--warn"
@@ -41,13 +58,15 @@ function ReportRow(props: {
             {disabled ? 'مُعطّل حالياً' : 'تعطيل الإعلان'}
           </button>
         )}
-        <button
-          type="button"
-          className="vr-admin__button vr-admin__button--danger"
-          onClick={() => actions.onDeleteReportedListing?.(report.listingId, report.id)}
-        >
-          حذف الإعلان فوراً
-        </button>
+        {report.kind !== CONVERSATION_REPORT_KIND && (
+          <button
+            type="button"
+            className="vr-admin__button vr-admin__button--danger"
+            onClick={() => actions.onDeleteReportedListing?.(report.listingId, report.id)}
+          >
+            حذف الإعلان فوراً
+          </button>
+        )}
         <button
           type="button"
           className="vr-admin__button"

@@ -40,6 +40,9 @@ export function AdminTab({ view }: { view: HubView }) {
         onAdminBanUser={handlers.onAdminBanUser}
         onAdminDeleteUser={handlers.onAdminDeleteUser}
         onViewUserProfile={handlers.onViewUserProfile}
+        conversations={state.conversations}
+        reportedConversations={state.reportedConversations}
+        onReadReportedConversation={handlers.messages?.readReported}
       />
     </Suspense>
   );

@@ -7,6 +7,8 @@ import type { DirectoryEntry } from '../../app/feed/user-directory.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { ListingReport } from '../report-record.ts';
+import type { Conversation } from '../../messages/conversation.ts';
+import type { ReportedConversationMessages } from '../../messages/messages-state.ts';
 
 export type { AdminSection } from '../../app/hub/market-state.ts';
 
@@ -51,4 +53,10 @@ export interface AdminDashboardProps {
   onAdminBanUser?: (userId: string, userName: string) => void;
   onAdminDeleteUser?: (userId: string, userName: string) => void;
   onViewUserProfile?: (user: ViewedUser | DirectoryEntry) => void;
+  /** Conversations the owner may read: those a party has reported. */
+  conversations?: readonly Conversation[];
+  /** The messages of reported conversations read so far, by conversation id. */
+  reportedConversations?: ReadonlyMap<string, ReportedConversationMessages>;
+  /** Reads the next older page of a reported conversation's messages. */
+  onReadReportedConversation?: (conversationId: string) => void;
 }

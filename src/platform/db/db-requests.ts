@@ -30,6 +30,8 @@ export interface DbTransport {
   send(request: DbRequest, onProgress?: (sent: number, total: number) => void): Promise<DbAnswer>;
   /** A GET of another address of the server's API (`/api/...` and its query), with the session's token. */
   read(path: string): Promise<DbAnswer>;
+  /** A POST of a JSON body to another address of the server's API, with the session's token. */
+  post(path: string, body: unknown): Promise<DbAnswer>;
 }
 
 function isErrorBody(value: unknown): value is { code: string; message: string } {
@@ -75,6 +77,19 @@ export function createDbTransport(options: {
     async read(path) {
       try {
         return await fetchAnswer(`${options.baseUrl}${path}`, { method: 'GET', headers: headersWithToken() });
+      } catch (error) {
+        return unreachable(error);
+      }
+    },
+
+    async post(path, body) {
+      const headers = { ...headersWithToken(), 'Content-Type': 'application/json' };
+      try {
+        return await fetchAnswer(`${options.baseUrl}${path}`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+        });
       } catch (error) {
         return unreachable(error);
       }

@@ -7,6 +7,7 @@ import { dbError } from './db-errors.ts';
 import type { DbAnswer, FetchFunction, ProgressSender } from './db-requests.ts';
 import { answerError, createDbTransport } from './db-requests.ts';
 import { createHttpMarketReads } from './http-market-reads.ts';
+import { createHttpMessages } from './http-messages.ts';
 import type { LiveTimers, SocketFactory, SocketLike } from './live-client.ts';
 import { createLiveClient } from './live-client.ts';
 import { normalizeDocument } from './normalize-document.ts';
@@ -97,6 +98,8 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     watch: live.watch,
     showLocal: live.showLocal,
     ...createHttpMarketReads(transport),
+    ...createHttpMessages(transport),
+    followMessages: live.followMessages,
 
     async get(collection, id) {
       const doc = await read(collection, id);

@@ -4,6 +4,8 @@ import { createCollectionFollower, type CollectionListener } from './live-collec
 import { createLiveLink, type LiveLink, type LiveLinkOptions } from './live-link.ts';
 import { createWatchFollower } from './live-watches.ts';
 import { createWindowFollower } from './live-windows.ts';
+import { createMessageFollower } from './live-messages.ts';
+import type { MessagesDoor } from './messages-door.ts';
 import type { LiveReads } from './query-window.ts';
 
 export type { LiveTimers, SocketFactory, SocketLike } from './live-link.ts';
@@ -14,12 +16,13 @@ export interface LiveClientOptions extends LiveLinkOptions {
 }
 
 /** The live channel as the database door uses it. */
-export interface LiveClient extends LiveReads {
+export interface LiveClient extends LiveReads, Pick<MessagesDoor, 'followMessages'> {
   subscribe(collection: CollectionName, listener: CollectionListener): () => void;
 }
 
 /**
- * One WebSocket shared by whole-collection subscriptions, query windows and watched documents.
+ * One WebSocket shared by whole-collection subscriptions, query windows, watched documents and the
+ * messages of open conversations.
  * Each kind is a follower of its own; the link hands every message to all of them and tells them
  * when the connection is ready again, so each sends what it follows.
  */
@@ -29,9 +32,11 @@ export function createLiveClient(options: LiveClientOptions): LiveClient {
   const collections = createCollectionFollower(theLink);
   const windows = createWindowFollower(theLink, options.now ?? Date.now);
   const watches = createWatchFollower(theLink);
-  link = createLiveLink(options, [collections, windows, watches]);
+  const messages = createMessageFollower(theLink);
+  link = createLiveLink(options, [collections, windows, watches, messages]);
   return {
     subscribe: collections.subscribe,
+    followMessages: messages.followMessages,
     openWindow: windows.openWindow,
     watch: watches.watch,
     showLocal(id: string, data: DocumentData | null) {

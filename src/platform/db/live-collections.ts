@@ -1,6 +1,7 @@
 import type { CollectionName } from '../../../protocol/collections.ts';
 import type { DocumentData } from '../../../protocol/documents.ts';
 import type { LiveDocument, LiveServerMessage, SnapshotResume } from '../../../protocol/live.ts';
+import { snapshotInstantOf } from '../../../protocol/snapshot-order.ts';
 import type { ReadList } from '../shared-list.ts';
 import type { DocumentItem } from '../types.ts';
 import { ServiceError } from '../types.ts';
@@ -37,8 +38,9 @@ interface IncomingSnapshot {
   last: SnapshotResume['after'] | null;
 }
 
-const createdAtMsOf = (data: DocumentData): number | null => {
-  const time = typeof data.createdAt === 'string' ? Date.parse(data.createdAt) : Number.NaN;
+/** The document's place in its collection's snapshot order, as the server reads it. */
+const instantMsOf = (collection: CollectionName, data: DocumentData): number | null => {
+  const time = snapshotInstantOf(collection, data);
   return Number.isNaN(time) ? null : time;
 };
 
@@ -86,7 +88,7 @@ export function createCollectionFollower(link: () => LiveLink): LiveFollower & {
     for (const doc of documents) {
       const data = normalizeDocument(channel.collection, doc.id, doc.data);
       if (!incoming.touched.has(doc.id)) incoming.docs.set(doc.id, data);
-      incoming.last = { createdAtMs: createdAtMsOf(doc.data), id: doc.id };
+      incoming.last = { createdAtMs: instantMsOf(channel.collection, doc.data), id: doc.id };
     }
     link().send({ type: 'ack', collection: channel.collection, part });
     if (more) {

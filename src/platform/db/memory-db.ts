@@ -8,6 +8,7 @@ import type { DocumentDb, DocumentItem, ServiceError } from '../types.ts';
 import { dbError } from './db-errors.ts';
 import { createMemoryLive } from './memory-live.ts';
 import { createMemoryMarketReads } from './memory-market-reads.ts';
+import { createMemoryMessages } from './memory-messages.ts';
 import { normalizeDocument } from './normalize-document.ts';
 
 /** Operations whose next call a test can make fail. */
@@ -22,6 +23,8 @@ export type MemoryDbOperation =
   | 'update'
   | 'directory'
   | 'marketStats'
+  | 'startConversation'
+  | 'sendMessage'
   | 'followingPage';
 
 export interface MemoryDbOptions {
@@ -149,7 +152,20 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
     else table(collection).set(id, { data, version });
     publish(collection);
     live.committed(collection, id);
+    messages.committed(collection);
   };
+
+  const messages = createMemoryMessages({
+    read: (collection, id) => {
+      const entry = table(collection).get(id);
+      return entry ? normalizeDocument(collection, id, cloneData(entry.data)) : null;
+    },
+    list: listOf,
+    commit: (collection, id, data) => commit(collection, id, data),
+    schedule,
+    now,
+    caller: () => options.viewer?.().uid ?? null,
+  });
 
   // Microtask yields rather than timers, so tests with fake timers still see updates finish.
   const tick = (): Promise<void> => Promise.resolve();
@@ -240,6 +256,20 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
     watch: live.watch,
     showLocal: live.showLocal,
     ...reads,
+    async startConversation(listingId) {
+      const failure = takeFailure('startConversation');
+      if (failure) throw failure;
+      return messages.startConversation(listingId);
+    },
+    async sendMessage(conversationId, draft) {
+      const failure = takeFailure('sendMessage');
+      if (failure) throw failure;
+      return messages.sendMessage(conversationId, draft);
+    },
+    markConversationRead: messages.markConversationRead,
+    reportConversation: messages.reportConversation,
+    messagePage: messages.messagePage,
+    followMessages: messages.followMessages,
     async directory(request) {
       const failure = takeFailure('directory');
       if (failure) throw failure;

@@ -44,6 +44,15 @@ export function withUnreachableAlert(db: DocumentDb, dialogs: Dialogs): Document
     followCounts: (userId) => db.followCounts(userId),
     followingPage: (cursor) => db.followingPage(cursor),
     listingPage: (query, page) => db.listingPage(query, page),
+    // The messages operations tell of an unreachable server themselves (a message stays in its box).
+    startConversation: (listingId) => db.startConversation(listingId),
+    sendMessage: (conversationId, draft) => db.sendMessage(conversationId, draft),
+    markConversationRead: (conversationId, upTo) => db.markConversationRead(conversationId, upTo),
+    reportConversation: (conversationId, reason, details) =>
+      db.reportConversation(conversationId, reason, details),
+    messagePage: (conversationId, page) => db.messagePage(conversationId, page),
+    followMessages: (conversationId, pageSize, onThread, onError) =>
+      db.followMessages(conversationId, pageSize, onThread, onError),
     get: (collection, id) => db.get(collection, id),
     set: (collection, id, data, options) => guard(() => db.set(collection, id, data, options)),
     merge: (collection, id, fields, options) => guard(() => db.merge(collection, id, fields, options)),

@@ -13,6 +13,8 @@ import { NavTabs } from './NavTabs.tsx';
 import { NotificationBell } from './NotificationBell.tsx';
 import { ProfileChip } from './ProfileChip.tsx';
 import { useMoreMenu } from './use-more-menu.ts';
+import { MessagesButton } from '../../messages/screen/MessagesButton.tsx';
+import '../../messages/screen/messages-nav.css';
 import './navbar.css';
 import './navbar-phone.css';
 
@@ -37,6 +39,10 @@ export interface NavbarProps {
   onNotificationClick?: (record: AppNotification) => void;
   /** The Android package or the install prompt; the download control is left out without either. */
   appDownload?: AppDownload;
+  /** Conversations with unread messages, for the messages button's badge. */
+  messagesUnread?: number;
+  /** Opens "الرسائل"; the button is drawn for a signed-in user when given. */
+  onOpenMessages?: () => void;
 }
 
 const MORE_MENU_ID = 'vr-nav-more';
@@ -138,6 +144,7 @@ export function Navbar(props: NavbarProps) {
           onClick={more.flip}
         >
           <Ellipsis aria-hidden="true" />
+          {(props.messagesUnread ?? 0) > 0 && <span className="vr-nav__more-badge" aria-hidden="true" />}
         </button>
 
         {/* On phones this row is the "more" menu; the bell, the chip and "نشر إعلان" stand outside it. */}
@@ -192,6 +199,9 @@ export function Navbar(props: NavbarProps) {
             <Plus aria-hidden="true" />
             <span className="vr-nav__new-label">{NAV_TEXTS.newListing}</span>
           </button>
+          {userId !== '' && props.onOpenMessages && (
+            <MessagesButton unread={props.messagesUnread ?? 0} onOpen={props.onOpenMessages} />
+          )}
           <NotificationBell
             user={user}
             notifications={props.notifications ?? []}

@@ -1,4 +1,6 @@
 import type { AppNotification } from '../notification-record.ts';
+import { MESSAGE_NOTIFICATION_TYPE } from '../../../protocol/messages/message-notification.ts';
+import { MESSAGE_TEXTS } from '../../messages/message-texts.ts';
 
 /** The default actor name where a record carries none. */
 export const UNKNOWN_ACTOR = 'مستخدم في المنصة';
@@ -19,6 +21,8 @@ export function popupHeading(type: string): string {
       return '🤝 تم قبول طلب الشراكة!';
     case 'comment':
       return '💬 تعليق جديد على إعلانك';
+    case MESSAGE_NOTIFICATION_TYPE:
+      return MESSAGE_TEXTS.newMessage;
     case 'follow':
       return '👤 متابع جديد';
     case 'new_listing':
@@ -39,6 +43,7 @@ export function popupBody(record: AppNotification): PopupBody {
     case 'partnership_accepted':
       return { before: 'تهانينا! وافق ', name, after: ' على طلب الشراكة الاقتصادية معك.' };
     case 'comment':
+    case MESSAGE_NOTIFICATION_TYPE:
       return { text: `"${record.text || record.listingTitle || ''}"` };
     case 'follow':
       return { before: 'بدأ ', name, after: ' بمتابعتك' };
@@ -64,6 +69,8 @@ export function panelLine(record: AppNotification): string {
       return `علق على إعلانك: ${quoted}`;
     case 'partnership_terminated':
       return record.title || record.text || '';
+    case MESSAGE_NOTIFICATION_TYPE:
+      return MESSAGE_TEXTS.notificationLine(record.listingTitle ?? '');
     case 'follow':
       return 'بدأ بمتابعتك 👤';
     case 'new_listing':

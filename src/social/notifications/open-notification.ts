@@ -3,6 +3,8 @@ import { openListing } from '../../app/hub/dialog-openers.ts';
 import { findHeldListing, lookUpListing } from '../../app/hub/windows/held-listings.ts';
 import type { AppNotification } from '../notification-record.ts';
 import { withRecordRead, writeNotificationRead } from './read-operations.ts';
+import { MESSAGE_NOTIFICATION_TYPE } from '../../../protocol/messages/message-notification.ts';
+import { openConversation } from '../../messages/operations/open-messages.ts';
 
 /** Lets the newly chosen tab draw its cards before the anchor is looked up. */
 export const ROUTING_DELAY_MS = 350;
@@ -47,9 +49,15 @@ async function routeToListing(ctx: HubContext, listingId: string): Promise<void>
 
 /**
  * Follows a notification: marks it read (locally only once the database took the write), then goes
- * to its listing's card, or for partnership notices to the profile tab.
+ * to its listing's card, or for partnership notices to the profile tab; a new message's notice
+ * opens its conversation.
  */
 export async function openNotification(ctx: HubContext, record: AppNotification): Promise<void> {
+  // A conversation's notice is read with the conversation itself, when its messages are shown.
+  if (record.type === MESSAGE_NOTIFICATION_TYPE && typeof record.conversationId === 'string') {
+    openConversation(ctx, record.conversationId);
+    return;
+  }
   if (!record.isRead && (await writeNotificationRead(ctx, record.id, '[Open Notification Warning]:'))) {
     ctx.setState((state) => ({ notifications: withRecordRead(state.notifications, record.id) }));
   }

@@ -1,5 +1,6 @@
 import type { HubContext } from '../../app/hub/hub-context.ts';
 import type { AppNotification } from '../notification-record.ts';
+import { MESSAGE_NOTIFICATION_TYPE } from '../../../protocol/messages/message-notification.ts';
 
 const READ_FIELDS = { isRead: true } as const;
 
@@ -30,7 +31,8 @@ export async function markNotificationRead(ctx: HubContext, id: string): Promise
  * Marks in the database the unread records plainly addressed to the user (target id, target e-mail
  * or recipient id), without waiting for one write before the next. The device list turns read only
  * when the subscription brings the documents back. Empty ids and e-mails never match, or a user
- * without an e-mail would mark every record written without a target e-mail.
+ * without an e-mail would mark every record written without a target e-mail. A conversation's
+ * notice stays: it is read with the conversation, so that the bell and the messages badge agree.
  */
 export async function markAllNotificationsRead(ctx: HubContext, userId: string): Promise<void> {
   const email = ctx.session.getUser()?.email ?? '';
@@ -39,7 +41,9 @@ export async function markAllNotificationsRead(ctx: HubContext, userId: string):
     (email !== '' && record.targetUserEmail === email);
   const writes = ctx
     .getState()
-    .notifications.filter((record) => !record.isRead && covered(record))
+    .notifications.filter(
+      (record) => !record.isRead && record.type !== MESSAGE_NOTIFICATION_TYPE && covered(record),
+    )
     .map((record) => writeNotificationRead(ctx, record.id, '[Mark Notifications Read Warning]:'));
   await Promise.all(writes);
 }

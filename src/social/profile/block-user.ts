@@ -1,6 +1,7 @@
 import type { HubContext } from '../../app/hub/hub-context.ts';
 import { requireSignIn } from '../../app/hub/sign-in-guard.ts';
 import type { BlockedEntry } from '../block-record.ts';
+import { writeServerBlocks } from './server-blocks.ts';
 
 const without = (list: readonly BlockedEntry[], userId: string): BlockedEntry[] =>
   list.filter((entry) => entry.userId !== userId);
@@ -24,11 +25,14 @@ export async function blockUser(ctx: HubContext, userId: string, userName: strin
     blockedAt: new Date(ctx.platform.clock.now()).toISOString(),
   };
   ctx.setState((state) => ({ blockedUsers: [...without(state.blockedUsers, userId), entry] }));
+  await writeServerBlocks(ctx, viewer.id, ctx.getState().blockedUsers);
   await ctx.platform.dialogs.alert(`تم حظر ${userName} بنجاح.`);
 }
 
 /** Takes a user off the blocked list at once; there is no question. */
 export async function unblockUser(ctx: HubContext, userId: string): Promise<void> {
   ctx.setState((state) => ({ blockedUsers: without(state.blockedUsers, userId) }));
+  const viewer = ctx.session.getUser();
+  if (viewer) await writeServerBlocks(ctx, viewer.id, ctx.getState().blockedUsers);
   await ctx.platform.dialogs.alert('تم إلغاء الحظر بنجاح.');
 }

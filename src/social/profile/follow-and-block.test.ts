@@ -68,6 +68,19 @@ describe('blockUser and unblockUser', () => {
     expect(hub.dialogs.alerts).toEqual(['تم حظر علي بنجاح.', 'تم حظر علي بنجاح.']);
   });
 
+  it('tells the server the whole list under my id on each block and unblock; a failed write keeps the device list', async () => {
+    const hub = createTestHub({ user: me });
+    await blockUser(hub.ctx, 'u_ali', 'علي');
+    await blockUser(hub.ctx, 'u_zed', 'زيد');
+    expect(hub.db.peek('blocks', 'u_me')).toMatchObject({ userId: 'u_me', blockedIds: ['u_ali', 'u_zed'] });
+    await unblockUser(hub.ctx, 'u_ali');
+    expect(hub.db.peek('blocks', 'u_me')).toMatchObject({ blockedIds: ['u_zed'] });
+    hub.db.failNext('set');
+    await blockUser(hub.ctx, 'u_kim', 'كيم');
+    expect(hub.store.getState().blockedUsers.map((entry) => entry.userId)).toEqual(['u_zed', 'u_kim']);
+    expect(hub.db.peek('blocks', 'u_me')).toMatchObject({ blockedIds: ['u_zed'] });
+  });
+
   it('keeps the other entries in order and appends the new one last', async () => {
     const earlier = { userId: 'u_zed', userName: 'زيد', blockedAt: '2026-01-01T00:00:00.000Z' };
     const ali = { userId: 'u_ali', userName: 'علي', blockedAt: '2026-01-02T00:00:00.000Z' };

@@ -1,0 +1,30 @@
+import { MessageSquare } from 'lucide-react';
+import type { Listing } from '../../listings/listing-record.ts';
+import { MESSAGE_TEXTS } from '../message-texts.ts';
+
+export interface ContactSellerButtonProps {
+  listing: Listing;
+  className: string;
+  iconSize: number;
+  onContactSeller: (listing: Listing) => void;
+}
+
+/** "مراسلة البائع": opens the private conversation with the listing's seller. */
+export function ContactSellerButton({
+  listing,
+  className,
+  iconSize,
+  onContactSeller,
+}: ContactSellerButtonProps) {
+  return (
+    <button
+      type="button"
+      className={className}
+      title={MESSAGE_TEXTS.contactSellerTooltip}
+      onClick={() => onContactSeller(listing)}
+    >
+      <MessageSquare size={iconSize} aria-hidden="true" />
+      {MESSAGE_TEXTS.contactSeller}
+    </button>
+  );
+}
