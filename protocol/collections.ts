@@ -1,5 +1,11 @@
-/** The five collections that hold all shared data. */
-export const COLLECTIONS = ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const;
+/** The five collections of the market. */
+export const MARKET_COLLECTIONS = ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const;
+
+/** A buyer's own tools: the listings saved and the searches saved, each read by its account alone. */
+export const BUYER_COLLECTIONS = ['favorites', 'savedSearches'] as const;
+
+/** Every collection the store holds. */
+export const COLLECTIONS = [...MARKET_COLLECTIONS, ...BUYER_COLLECTIONS] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];
 

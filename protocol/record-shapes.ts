@@ -5,6 +5,8 @@ import { NOTIFICATIONS_SHAPE } from './shapes/notifications-shape.ts';
 import { PARTNERSHIPS_SHAPE } from './shapes/partnerships-shape.ts';
 import { REPORTS_SHAPE } from './shapes/reports-shape.ts';
 import { USERS_SHAPE } from './shapes/users-shape.ts';
+import { FAVORITES_SHAPE } from './shapes/favorites-shape.ts';
+import { SAVED_SEARCHES_SHAPE } from './shapes/saved-searches-shape.ts';
 
 /** One declared shape per collection: the server refuses what does not fit, the client mends it. */
 export const RECORD_SHAPES: { readonly [C in CollectionName]: CollectionShape } = {
@@ -13,4 +15,7 @@ export const RECORD_SHAPES: { readonly [C in CollectionName]: CollectionShape } 
   notifications: NOTIFICATIONS_SHAPE,
   partnerships: PARTNERSHIPS_SHAPE,
   reports: REPORTS_SHAPE,
+  // A buyer's saved listings and saved searches.
+  favorites: FAVORITES_SHAPE,
+  savedSearches: SAVED_SEARCHES_SHAPE,
 };

@@ -4,6 +4,7 @@ import SwaggerParser from '@apidevtools/swagger-parser';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../protocol/collections.ts';
+import { DEFAULT_FEED_QUERY } from '../../protocol/market/listing-query.ts';
 import { OPENAPI_FILE, currentOpenApi } from '../cli/openapi.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 
@@ -134,11 +135,18 @@ describe('the server against its description', () => {
         status: 'pending',
       },
       reports: { reporterId: user.uid, listingId: 'l1', reason: 'spam' },
+      favorites: { userId: user.uid, listingIds: ['l1'] },
+      savedSearches: {
+        userId: user.uid,
+        name: 'سيارات',
+        query: { ...DEFAULT_FEED_QUERY, search: 'سيارة' },
+      },
     };
     let mediaPath = '';
     for (const collection of COLLECTIONS) {
       const name = collection[0].toUpperCase() + collection.slice(1);
-      const id = collection === 'users' ? user.uid : `${collection}_1`;
+      // Users and favourites live under the account's own uid.
+      const id = collection === 'users' || collection === 'favorites' ? user.uid : `${collection}_1`;
       const base = `/api/db/${collection}`;
       await call(`put${name}`, `${base}/${id}`, { token, body: bodies[collection] });
       await call(`put${name}`, `${base}/${id}`, {
@@ -238,6 +246,8 @@ describe('the server against its description', () => {
         'marketStats',
         'patchReports',
         'deleteReports',
+        // Favourites live under the account's uid, never under a generated id.
+        'addFavorites',
       ].sort(),
     );
   });

@@ -135,6 +135,8 @@ const INDEXED_FIELDS: Record<CollectionName, readonly string[]> = {
   notifications: [...NAMING_FIELDS.notifications, 'createdAt'],
   partnerships: [...NAMING_FIELDS.partnerships, 'createdAt'],
   reports: [...NAMING_FIELDS.reports, 'createdAt'],
+  favorites: [...NAMING_FIELDS.favorites, 'createdAt'],
+  savedSearches: [...NAMING_FIELDS.savedSearches, 'createdAt'],
 };
 
 /** The index row stays as it is: a change of fields no index reads (a comment, a picture). */

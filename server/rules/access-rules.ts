@@ -10,6 +10,7 @@ import { BANNED } from './refusals.ts';
 import { reportsRead, reportsWrite } from './reports-rules.ts';
 import { usersWrite } from './users-rules.ts';
 import type { WriteRequest } from './write-request.ts';
+import { favoritesRead, favoritesWrite, savedSearchesRead, savedSearchesWrite } from './buyer-rules.ts';
 
 /** `anyone` for collections every visitor reads whole; otherwise a test per document. */
 export type ReadRule = 'anyone' | ((context: RuleContext, id: string, doc: DocumentData) => boolean);
@@ -27,6 +28,9 @@ export const ACCESS_RULES: { [C in CollectionName]: { read: ReadRule; write: Wri
   notifications: { read: notificationsRead, write: notificationsWrite },
   partnerships: { read: partnershipsRead, write: partnershipsWrite },
   reports: { read: reportsRead, write: reportsWrite },
+  // A buyer's own saved listings and searches.
+  favorites: { read: favoritesRead, write: favoritesWrite },
+  savedSearches: { read: savedSearchesRead, write: savedSearchesWrite },
 };
 
 /** Whether the caller of `context` may read this document. */

@@ -17,6 +17,8 @@ const PRIVATE_FIELDS: { [C in CollectionName]: readonly string[] } = {
   notifications: [],
   partnerships: [],
   reports: [],
+  favorites: [],
+  savedSearches: [],
 };
 
 /** The app owner reads every field; anonymous readers and other accounts read the public form. */

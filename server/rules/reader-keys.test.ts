@@ -30,6 +30,7 @@ const VALUES: JsonValue[] = [
 const FIELDS = [
   ...NAMING_FIELDS.notifications,
   ...NAMING_FIELDS.partnerships,
+  ...NAMING_FIELDS.favorites,
   'targetUserName',
   'reporterId',
   'status',
@@ -61,14 +62,17 @@ function randomContext(random: () => number): RuleContext {
 }
 
 describe('reader keys', () => {
-  it('name every reader the read rules let read a document: 20,000 random documents and readers', () => {
+  it('name every reader the read rules let read a document: 30,000 random documents and readers', () => {
     const random = seededSequence(20_251);
     let readable = 0;
-    for (let round = 0; round < 20_000; round += 1) {
+    for (let round = 0; round < 30_000; round += 1) {
       const collection = PRIVATE_COLLECTIONS[round % PRIVATE_COLLECTIONS.length];
       const doc = randomDocument(random);
       const context = randomContext(random);
-      if (!canRead(context, collection, 'doc', doc)) continue;
+      // Some collections file a record under its account's uid: draw the id among the values too.
+      const drawn = VALUES[Math.floor(random() * VALUES.length)];
+      const id = typeof drawn === 'string' && random() < 0.5 ? drawn : 'doc';
+      if (!canRead(context, collection, id, doc)) continue;
       readable += 1;
       const keys = new Set(documentReaderKeys(collection, doc));
       const found = callerReaderKeys(context).some((key) => keys.has(key));
@@ -90,6 +94,12 @@ describe('reader keys', () => {
       collection: 'partnerships' as const,
       doc: { senderId: 'bob', recipientId: 'alice', user1Id: 'bob', senderEmail: '', user2Email: 7 },
       keys: ['bob', 'alice'],
+    },
+    {
+      name: 'a saved search by the account that saved it',
+      collection: 'savedSearches' as const,
+      doc: { userId: ' Dana ', name: 'x' },
+      keys: ['dana'],
     },
     {
       name: 'a report by the owner alone',

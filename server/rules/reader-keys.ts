@@ -4,9 +4,19 @@ import { OWNER_TARGET_ID } from '../../src/social/notifications/targeting.ts';
 import type { RuleContext } from './caller.ts';
 
 /** The collections each reader reads only a part of, found through their readers' keys. */
-export type PrivateCollection = Extract<CollectionName, 'notifications' | 'partnerships' | 'reports'>;
+export type PrivateCollection = Extract<
+  CollectionName,
+  'notifications' | 'partnerships' | 'reports' | 'favorites' | 'savedSearches'
+>;
 
-export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = ['notifications', 'partnerships', 'reports'];
+export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = [
+  'notifications',
+  'partnerships',
+  'reports',
+  // A buyer's own saved listings and searches.
+  'favorites',
+  'savedSearches',
+];
 
 export function isPrivateCollection(collection: CollectionName): collection is PrivateCollection {
   return (PRIVATE_COLLECTIONS as readonly string[]).includes(collection);
@@ -30,6 +40,9 @@ export const NAMING_FIELDS: Record<PrivateCollection, readonly string[]> = {
     'user2Email',
   ],
   reports: [],
+  // The account the record belongs to.
+  favorites: ['userId'],
+  savedSearches: ['userId'],
 };
 
 /**

@@ -25,6 +25,10 @@ const TARGET_RULES: { [C in CollectionName]: (context: RuleContext, target: Writ
     partnerships: () => null,
     reports: ({ caller }, { before }) =>
       caller && !caller.isOwner && before !== null ? PERMISSION_DENIED : null,
+    // A buyer's own records: the favourites under the caller's uid, saved searches the caller made.
+    favorites: ({ caller }, { id }) => (caller && id !== caller.uid ? PERMISSION_DENIED : null),
+    savedSearches: ({ caller }, { before }) =>
+      caller && before !== null && textField(before, 'userId') !== caller.uid ? PERMISSION_DENIED : null,
   };
 
 /** Why a write with a body is refused before the body is read, or null to read it and judge it. */
