@@ -24,6 +24,7 @@ import { partnershipHandlers } from '../../social/partnerships/partnership-handl
 import { openMyProfile, openUserProfile } from '../../social/profile/open-profile.ts';
 import { acceptTerms } from '../../pages/terms/accept-terms.ts';
 import type { WriteHandlers } from './write-handler-names.ts';
+import { buyerHandlers } from '../../buyer/buyer-handlers.ts';
 
 /**
  * The handler table: every handler MarketApp hands out, bound to one context. Each area adds its
@@ -87,6 +88,7 @@ export function buildHandlers(ctx: HubContext, writes: WriteHandlers): MarketHan
     onReportListing: report,
     onReport: report,
     ...partnershipHandlers(ctx),
+    ...buyerHandlers(ctx),
     ...writes,
 
     onOpenLiveStream: (streamer) => openLiveStream(ctx, streamer),

@@ -19,6 +19,7 @@ import type { ListingForm } from '../../listings/operations/listing-form.ts';
 import type { ShareNotice } from '../../listings/operations/share-listing.ts';
 import type { RecordedStreamData, RoomPerson } from '../../live/room/room-records.ts';
 export type { ListingForm } from '../../listings/operations/listing-form.ts';
+import type { SavedSearch } from '../../buyer/saved-searches/saved-search-record.ts';
 
 /**
  * Every handler that MarketApp hands to the screen, under the names the screen components use.
@@ -130,6 +131,19 @@ export interface MarketHandlers {
   /** The live strip: pressing a streamer card selects it and its first video. */
   onSelectStreamer?: (streamerId: string) => void;
   onSelectStreamVideo?: (videoId: string) => void;
+
+  // A buyer's saved listings and searches
+  onToggleFavorite?: (listingId: string) => void;
+  onOpenFavorites?: () => void;
+  onCloseFavorites?: () => void;
+  onShowMoreFavorites?: () => void;
+  /** "حفظ البحث", and the name dialog it opens. */
+  onSaveSearch?: () => void;
+  onSaveSearchName?: (name: string) => void;
+  onCancelSaveSearch?: () => void;
+  onConfirmSaveSearch?: () => Promise<void>;
+  onOpenSavedSearch?: (search: SavedSearch) => void;
+  onDeleteSavedSearch?: (searchId: string) => void;
 
   // Information pages and the usage agreement
   onAccept?: () => void;

@@ -19,6 +19,7 @@ import { followPartnerEntries } from './directory/partner-entries.ts';
 import { refreshViewedUser } from './viewed-profile.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
+import { followBuyerTools } from '../../buyer/follow-buyer-tools.ts';
 
 /** After this long the write operations are loaded, before anybody needs them. */
 const WRITES_WARM_UP_MS = 6_000;
@@ -60,6 +61,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
   const persistence = createDevicePersistence(store, platform, initialUserId);
   const banWatch = createAccountBanWatch(context);
   const writes = onDemandWriteHandlers(context);
+  const buyer = followBuyerTools(context, store.subscribe);
   return {
     store,
     context,
@@ -90,6 +92,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         watchNetwork(context),
         keepListingsCopy(store, platform, session),
         followDocumentTitle(subscribe, store.getState, platform.setDocumentTitle),
+        buyer.start(),
       ];
       return () => {
         for (const stop of stops) stop();
@@ -99,6 +102,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
     sessionChanged(userId, loading) {
       persistence.sessionChanged(userId, loading);
       banWatch.sessionChanged(userId, loading);
+      if (!loading) buyer.sessionChanged(userId);
       windows.refresh();
     },
   };

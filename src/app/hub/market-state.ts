@@ -13,6 +13,7 @@ import type { ProfileTarget } from '../../social/profile/profile-target.ts';
 import type { MarketStats } from '../../platform/db/market-reads.ts';
 import type { DirectoryResults } from './directory/directory-results.ts';
 import type { ListingWindow } from './windows/listing-window.ts';
+import type { BuyerState } from '../../buyer/buyer-state.ts';
 
 export type TabId = 'market' | 'deals' | 'profile' | 'admin';
 export type ConditionFilter = 'ALL' | 'جديد' | 'مستخدم';
@@ -44,7 +45,7 @@ export type { InstallPromptEvent } from '../../platform/types.ts';
  * screen's listings are a live window on a query, answered by the server, and users come from the
  * directory read on the server or are watched one by one.
  */
-export interface MarketState {
+export interface MarketState extends BuyerState {
   /** The market or deals tab's feed: the window on the tab, the filters, the search and the sort. */
   feedWindow: ListingWindow;
   /** The running deals of the carousel. */

@@ -98,6 +98,8 @@ export function FeedGrid({ feed, total, onShowMore, view, resetKey }: FeedGridPr
               onBlockUser={handlers.onBlockUser}
               onReportListing={handlers.onReportListing}
               onViewUserProfile={handlers.onViewUserProfile}
+              saved={state.favoriteIds.includes(listing.id)}
+              onToggleFavorite={handlers.onToggleFavorite}
             />
           );
         })}

@@ -84,8 +84,8 @@ describe('the app tree', () => {
     };
     render(<AppRoot platform={createMemoryPlatform({ db, clock })} />);
     await waitFor(() => expect(document.querySelector('main.vr-main')).not.toBeNull());
-    // Three whole collections, and the windows of the feed and of the carousel.
-    expect(open.size).toBe(5);
+    // Five whole collections (three of the market, the buyer's two), and the feed's and carousel's windows.
+    expect(open.size).toBe(7);
     broken = true;
     await act(async () => {
       await db.set('listings', 'list_1', { title: 'سيارة', price: 1 });

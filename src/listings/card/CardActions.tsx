@@ -1,6 +1,7 @@
 import { Ban, Flag, Heart, MessageCircle } from 'lucide-react';
 import { listingPath } from '../../app/address/app-address.ts';
 import { openInApp } from '../../app/address/open-in-app.ts';
+import { FavoriteToggle } from '../../buyer/favorites/FavoriteToggle.tsx';
 import type { Listing } from '../listing-record.ts';
 
 export interface CardActionRowProps {
@@ -12,6 +13,9 @@ export interface CardActionRowProps {
   onEdit?: (listing: Listing) => void;
   onReportListing?: (listing: Listing) => void;
   onBlockUser?: (userId: string, userName: string) => void;
+  /** The listing is among the viewer's saved ones. */
+  saved?: boolean;
+  onToggleFavorite?: (listingId: string) => void;
 }
 
 /**
@@ -26,6 +30,8 @@ export function CardActionRow({
   onEdit,
   onReportListing,
   onBlockUser,
+  saved = false,
+  onToggleFavorite,
 }: CardActionRowProps) {
   const liked = viewerId !== null && (listing.likedBy ?? []).includes(viewerId);
   return (
@@ -40,6 +46,14 @@ export function CardActionRow({
         <Heart size={16} aria-hidden="true" fill={liked ? 'currentColor' : 'none'} />
         {listing.likesCount ?? 0} إعجاب
       </button>
+      {onToggleFavorite && (
+        <FavoriteToggle
+          listingId={listing.id}
+          saved={saved}
+          onToggle={onToggleFavorite}
+          className="vr-card__action"
+        />
+      )}
       {/* A real link to the listing's own address, so that crawlers and new tabs reach it too. */}
       <a
         className="vr-card__action"

@@ -31,6 +31,10 @@ export interface ListingCardProps {
   onReportListing?: (listing: Listing) => void;
   /** Drawn with a glow while a notification has just led here. */
   highlighted?: boolean;
+  /** The listing is among the viewer's saved ones. */
+  saved?: boolean;
+  /** The save control; left out without it. */
+  onToggleFavorite?: (listingId: string) => void;
 }
 
 /** The DOM id of a listing's card, by which notifications scroll to it. */
@@ -134,6 +138,8 @@ function ListingCardContent(props: ListingCardProps) {
         onEdit={props.onEdit}
         onReportListing={props.onReportListing}
         onBlockUser={props.onBlockUser}
+        saved={props.saved}
+        onToggleFavorite={props.onToggleFavorite}
       />
       {mayManage && (
         <CardManagementRow

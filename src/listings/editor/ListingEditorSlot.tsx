@@ -33,6 +33,8 @@ export function ListingEditorSlot({ view }: { view: HubView }) {
         onDeleteCommentReply={handlers.onDeleteCommentReply}
         onViewUserProfile={handlers.onViewUserProfile}
         onShare={handlers.onShareListing}
+        saved={editing ? state.favoriteIds.includes(editing.id) : false}
+        onToggleFavorite={handlers.onToggleFavorite}
         online={state.online}
       />
       <ListingUploadProgress progress={state.listingSaveProgress} />

@@ -34,6 +34,8 @@ export interface BuyerViewProps {
   onAddCommentReply?: (listingId: string, commentId: string, text: string) => unknown;
   onDeleteCommentReply?: (listingId: string, commentId: string, replyId: string) => unknown;
   onShare?: (listing: Listing) => Promise<ShareNotice | null> | unknown;
+  saved?: boolean;
+  onToggleFavorite?: (listingId: string) => void;
   clock?: Clock;
 }
 
@@ -56,6 +58,8 @@ export function BuyerView({
   onAddCommentReply,
   onDeleteCommentReply,
   onShare,
+  saved = false,
+  onToggleFavorite,
   clock = systemClock,
 }: BuyerViewProps) {
   const dialog = useRef<HTMLDivElement>(null);
@@ -141,7 +145,7 @@ export function BuyerView({
         </div>
       </div>
 
-      <ContactBar listing={listing} onShare={onShare} />
+      <ContactBar listing={listing} onShare={onShare} saved={saved} onToggleFavorite={onToggleFavorite} />
       {fullScreen && (
         <FullScreenGallery
           items={items}

@@ -3,16 +3,19 @@ import { telHref, whatsappHref } from '../contact-links.ts';
 import type { Listing } from '../listing-record.ts';
 import type { ShareNotice } from '../operations/share-listing.ts';
 import { ShareButton } from '../share/ShareButton.tsx';
+import { FavoriteToggle } from '../../buyer/favorites/FavoriteToggle.tsx';
 
 export interface ContactBarProps {
   listing: Listing;
   onShare?: (listing: Listing) => Promise<ShareNotice | null> | unknown;
+  saved?: boolean;
+  onToggleFavorite?: (listingId: string) => void;
 }
 
 /** Call, WhatsApp and share, at the foot of the buyer's view, always in reach of the thumb. */
-export function ContactBar({ listing, onShare }: ContactBarProps) {
+export function ContactBar({ listing, onShare, saved = false, onToggleFavorite }: ContactBarProps) {
   const phone = listing.phone?.trim() ?? '';
-  if (!phone && !onShare) return null;
+  if (!phone && !onShare && !onToggleFavorite) return null;
   return (
     <div className="vr-buyer__contact" role="group" aria-label="التواصل مع البائع">
       {phone && (
@@ -31,6 +34,15 @@ export function ContactBar({ listing, onShare }: ContactBarProps) {
           <MessageCircle size={18} aria-hidden="true" />
           واتساب
         </a>
+      )}
+      {onToggleFavorite && listing.id && (
+        <FavoriteToggle
+          listingId={listing.id}
+          saved={saved}
+          onToggle={onToggleFavorite}
+          className="vr-buyer__contact-link"
+          iconSize={18}
+        />
       )}
       {onShare && listing.id && (
         <ShareButton listing={listing} onShare={onShare} className="vr-buyer__contact-link" />

@@ -11,13 +11,23 @@ export interface ListingDialogProps extends ListingModalProps {
   /** The seller's other listings that the market shows. */
   sellerListings?: readonly Listing[];
   onOpenListing?: (listing: Listing) => void;
+  /** The buyer's save control: whether the listing is saved, and its handler. */
+  saved?: boolean;
+  onToggleFavorite?: (listingId: string) => void;
 }
 
 /**
  * The one place a listing opens: the editor for a new listing and for those who may edit it, the
  * buyer's view for everybody else. A viewer who may not edit is never shown fields to type into.
  */
-export function ListingDialog({ seller, sellerListings, onOpenListing, ...props }: ListingDialogProps) {
+export function ListingDialog({
+  seller,
+  sellerListings,
+  onOpenListing,
+  saved,
+  onToggleFavorite,
+  ...props
+}: ListingDialogProps) {
   const listing = props.editingListing ?? null;
   if (!listing || mayEditListing(props.currentUser ?? null, listing)) return <LazyListingModal {...props} />;
   return (
@@ -36,6 +46,8 @@ export function ListingDialog({ seller, sellerListings, onOpenListing, ...props 
       onAddCommentReply={props.onAddCommentReply}
       onDeleteCommentReply={props.onDeleteCommentReply}
       onShare={props.onShare}
+      saved={saved}
+      onToggleFavorite={onToggleFavorite}
       clock={props.clock}
     />
   );
