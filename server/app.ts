@@ -14,6 +14,7 @@ import type { CollectionName } from '../protocol/collections.ts';
 import type { DocumentData } from '../protocol/documents.ts';
 import { createDocumentRoutes } from './docs/document-routes.ts';
 import { createSanctionKeeping } from './docs/sanction-keeping.ts';
+import { createSavedSearchAlerts } from './buyer/saved-search-alerts.ts';
 import { createLargeBodyAdmission } from './docs/large-body-admission.ts';
 import { createMediaUploadRoute } from './docs/media-upload-route.ts';
 import { clientAddress } from './http/client-address.ts';
@@ -215,6 +216,7 @@ export async function startApp(options: AppOptions): Promise<App> {
     (req) => clientAddress(req, config.trustProxy),
   );
   const sanctions = createSanctionKeeping(accountStore, Date.now);
+  const savedSearchAlerts = await createSavedSearchAlerts({ store, documentOf, log });
   const routes: RouteHandler[] = [
     openApiRoute(build.version),
     sitemapRoute(config.siteUrl),
@@ -237,6 +239,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       storedBytesPerDay: config.storedBytesPerDay,
       admitLargeBody,
       maxDataUrlChars,
+      onListingCreated: savedSearchAlerts.listingPublished,
     }),
     createMediaUploadRoute({
       resolveToken,
@@ -412,6 +415,9 @@ export async function startApp(options: AppOptions): Promise<App> {
     availability.close();
     documents.close();
     deletedListings.close();
+    // Alerts found before the stop are written before the store closes.
+    savedSearchAlerts.close();
+    await savedSearchAlerts.settled();
     // Closing the store commits any write still queued; every answered write is already durable.
     await store.close();
     await media.close();

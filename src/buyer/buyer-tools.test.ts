@@ -4,6 +4,8 @@ import { SAVED_SEARCH_EMPTY_MESSAGE } from '../../protocol/buyer/saved-search.ts
 import { hubKit, type HubKit } from '../app/hub/hub-test-kit.ts';
 import { createMemoryDb, type MemoryDb } from '../platform/db/memory-db.ts';
 import type { AnsweringDialogs } from '../platform/dialogs/answering-dialogs.ts';
+import { DEFAULT_FEED_QUERY } from '../../protocol/market/listing-query.ts';
+import { panelLine, popupBody } from '../social/notifications/notification-texts.ts';
 
 const kits: HubKit[] = [];
 function kit(options: Parameters<typeof hubKit>[0] = {}): HubKit {
@@ -154,5 +156,41 @@ describe('saved searches', () => {
     await settled(db);
     expect(made.hub.store.getState().savedSearches).toEqual([]);
     expect(await db.get('savedSearches', saved.id)).toBeNull();
+  });
+});
+
+describe("a saved search's alert", () => {
+  const alert = (count: number) => ({
+    id: 'search_alert_s1',
+    type: 'saved_search_match',
+    targetUserId: 'u1',
+    listingId: 'l1',
+    listingTitle: 'كامري 2020',
+    title: 'إعلان جديد يطابق بحثك: كامري',
+    savedSearchId: 's1',
+    count,
+    isRead: false,
+  });
+
+  it.each([
+    { count: 1, line: 'إعلان جديد يطابق بحثك: كامري - "كامري 2020"' },
+    { count: 4, line: 'إعلان جديد يطابق بحثك: كامري (الإعلانات الجديدة: 4)' },
+  ])('reads "$line" in the bell and the popup', ({ count, line }) => {
+    expect(panelLine(alert(count))).toBe(line);
+    expect(popupBody(alert(count))).toEqual({ text: line });
+  });
+
+  it('opens the search once it gathers several listings, and the listing while it names one', async () => {
+    const db = createMemoryDb();
+    await db.set('listings', 'l1', { title: 'كامري 2020', price: 1 });
+    const query = { ...DEFAULT_FEED_QUERY, search: 'كامري', governorate: 'بغداد', blocked: [] };
+    await db.set('savedSearches', 's1', { userId: 'u1', name: 'كامري', query });
+    const made = kit({ db, user: { id: 'u1' } });
+    await settled(db);
+    made.hub.handlers.onNotificationClick?.(alert(4));
+    await vi.waitFor(() => expect(made.hub.store.getState().searchQuery).toBe('كامري'));
+    expect(made.hub.store.getState().governorateFilter).toBe('بغداد');
+    made.hub.handlers.onNotificationClick?.(alert(1));
+    await vi.waitFor(() => expect(made.hub.store.getState().searchQuery).toBe(''));
   });
 });

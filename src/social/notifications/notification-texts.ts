@@ -1,4 +1,6 @@
 import type { AppNotification } from '../notification-record.ts';
+import { SAVED_SEARCH_ALERT_TYPE } from '../../../protocol/buyer/saved-search.ts';
+import { alertLine } from '../../buyer/saved-searches/alert-texts.ts';
 
 /** The default actor name where a record carries none. */
 export const UNKNOWN_ACTOR = 'مستخدم في المنصة';
@@ -19,6 +21,8 @@ export function popupHeading(type: string): string {
       return '🤝 تم قبول طلب الشراكة!';
     case 'comment':
       return '💬 تعليق جديد على إعلانك';
+    case SAVED_SEARCH_ALERT_TYPE:
+      return '🔍 إعلان جديد يطابق بحثك';
     default:
       return '🔔 إشعار جديد في المنصة';
   }
@@ -36,6 +40,8 @@ export function popupBody(record: AppNotification): PopupBody {
       return { before: 'تهانينا! وافق ', name, after: ' على طلب الشراكة الاقتصادية معك.' };
     case 'comment':
       return { text: `"${record.text || record.listingTitle || ''}"` };
+    case SAVED_SEARCH_ALERT_TYPE:
+      return { text: alertLine(record) };
     default:
       return { text: record.listingTitle || POPUP_TEXTS.otherBody };
   }
@@ -56,6 +62,8 @@ export function panelLine(record: AppNotification): string {
       return `علق على إعلانك: ${quoted}`;
     case 'partnership_terminated':
       return record.title || record.text || '';
+    case SAVED_SEARCH_ALERT_TYPE:
+      return alertLine(record);
     default:
       return `أعجب بإعلانك: ${quoted}`;
   }

@@ -3,6 +3,7 @@ import { openListing } from '../../app/hub/dialog-openers.ts';
 import { findHeldListing, lookUpListing } from '../../app/hub/windows/held-listings.ts';
 import type { AppNotification } from '../notification-record.ts';
 import { withRecordRead, writeNotificationRead } from './read-operations.ts';
+import { openGatheredAlert } from '../../buyer/saved-searches/open-alert.ts';
 
 /** Lets the newly chosen tab draw its cards before the anchor is looked up. */
 export const ROUTING_DELAY_MS = 350;
@@ -53,6 +54,7 @@ export async function openNotification(ctx: HubContext, record: AppNotification)
   if (!record.isRead && (await writeNotificationRead(ctx, record.id, '[Open Notification Warning]:'))) {
     ctx.setState((state) => ({ notifications: withRecordRead(state.notifications, record.id) }));
   }
+  if (openGatheredAlert(ctx, record)) return;
   if (record.listingId) await routeToListing(ctx, record.listingId);
   else if (record.type === 'partnership_request' || record.type === 'partnership_accepted') {
     ctx.setState({ activeTab: 'profile' });
