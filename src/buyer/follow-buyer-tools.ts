@@ -12,18 +12,18 @@ export interface BuyerToolsFollower {
 /** Follows a buyer's saved listings (and what the favourites dialog reads of them) and saved searches. */
 export function followBuyerTools(ctx: HubContext, subscribe: HubStore['subscribe']): BuyerToolsFollower {
   const favorites = followFavorites(ctx, subscribe);
+  const searches = followSavedSearches(ctx);
   return {
     start() {
-      const stops = [favorites.start(), followFavoriteListings(ctx, subscribe), followSavedSearches(ctx)];
+      const stops = [favorites.start(), followFavoriteListings(ctx, subscribe), searches.start()];
       return () => {
         for (const stop of stops) stop();
       };
     },
     sessionChanged(userId) {
       favorites.sessionChanged(userId);
-      // Another account's searches never stay in view; the new account's come with its delivery.
-      if (ctx.getState().savedSearches.some((search) => search.userId !== userId))
-        ctx.setState({ savedSearches: [], saveSearchDraft: null });
+      searches.sessionChanged(userId);
+      if (userId === null) ctx.setState({ saveSearchDraft: null });
     },
   };
 }

@@ -4,6 +4,8 @@ import type { HubContext } from '../../app/hub/hub-context.ts';
 import type { HubStore } from '../../app/hub/hub-store.ts';
 import { favoriteIdsOf } from './favorite-list.ts';
 import { favoritesKey } from './favorites-keys.ts';
+import type { ReadList } from '../../platform/shared-list.ts';
+import type { DocumentItem } from '../../platform/types.ts';
 
 export interface FavoritesFollower {
   /** Starts from the device copy and follows the account's stored list; answers the stop. */
@@ -21,6 +23,14 @@ export interface FavoritesFollower {
 export function followFavorites(ctx: HubContext, subscribe: HubStore['subscribe']): FavoritesFollower {
   const { device, db } = ctx.platform;
   let holder: string | null = ctx.session.getUser()?.id ?? null;
+  // The last complete delivery: the account's snapshot may come before the session names the account.
+  let delivered: ReadList<DocumentItem> | null = null;
+
+  const takeDelivered = (): void => {
+    if (holder === null || delivered === null) return;
+    const own = delivered.find((doc) => doc.id === holder && doc.data.userId === holder);
+    ctx.setState({ favoriteIds: favoriteIdsOf(own?.data.listingIds) });
+  };
 
   const takeDeviceCopy = (): void => {
     ctx.setState({ favoriteIds: favoriteIdsOf(readStoredList(device, favoritesKey(holder))) });
@@ -56,9 +66,9 @@ export function followFavorites(ctx: HubContext, subscribe: HubStore['subscribe'
         ? db.subscribe(
             'favorites',
             (docs, complete) => {
-              if (holder === null || !complete) return;
-              const own = docs.find((doc) => doc.id === holder && doc.data.userId === holder);
-              ctx.setState({ favoriteIds: favoriteIdsOf(own?.data.listingIds) });
+              if (!complete) return;
+              delivered = docs;
+              takeDelivered();
             },
             (error) => console.warn('[Favorites Sync Error]:', error),
           )
@@ -73,6 +83,8 @@ export function followFavorites(ctx: HubContext, subscribe: HubStore['subscribe'
       const wasVisitor = holder === null;
       holder = userId;
       takeDeviceCopy();
+      // Only a delivery that holds the account's own record speaks for it; a later one replaces it.
+      if (delivered?.some((doc) => doc.id === userId)) takeDelivered();
       if (wasVisitor && userId !== null) void joinVisitorList(userId);
     },
   };

@@ -16,20 +16,40 @@ export function savedSearchesOf(docs: ReadList<DocumentItem>, userId: string): S
   return searches.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 }
 
+export interface SavedSearchesFollower {
+  start(): () => void;
+  /** The profile held changed: the searches it has among the last delivery, none for a visitor. */
+  sessionChanged(userId: string | null): void;
+}
+
 /**
  * Follows the signed-in account's saved searches (the server hands each account its own alone);
- * a visitor has none. Answers the stop.
+ * a visitor has none. The last delivery is kept, since the account's snapshot may come before the
+ * session names the account.
  */
-export function followSavedSearches(ctx: HubContext): () => void {
+export function followSavedSearches(ctx: HubContext): SavedSearchesFollower {
   const { db } = ctx.platform;
-  if (!db.isConfigured) return () => undefined;
-  return db.subscribe(
-    'savedSearches',
-    (docs, complete) => {
-      const userId = ctx.session.getUser()?.id;
-      if (!complete) return;
-      ctx.setState({ savedSearches: userId ? savedSearchesOf(docs, userId) : [] });
+  let delivered: ReadList<DocumentItem> = [];
+  let holder: string | null = ctx.session.getUser()?.id ?? null;
+  const take = (userId: string | null): void =>
+    ctx.setState({ savedSearches: userId ? savedSearchesOf(delivered, userId) : [] });
+  return {
+    start() {
+      if (!db.isConfigured) return () => undefined;
+      return db.subscribe(
+        'savedSearches',
+        (docs, complete) => {
+          if (!complete) return;
+          delivered = docs;
+          take(ctx.session.getUser()?.id ?? null);
+        },
+        (error) => console.warn('[Saved Searches Sync Error]:', error),
+      );
     },
-    (error) => console.warn('[Saved Searches Sync Error]:', error),
-  );
+    sessionChanged(userId) {
+      if (userId === holder) return;
+      holder = userId;
+      take(userId);
+    },
+  };
 }
