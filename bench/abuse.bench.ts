@@ -3,7 +3,8 @@
 // each asking 200 times for `listings` and 200 times for `users` whole and reading nothing, then the
 // same flood as the live channel serves the market, 200 queries of a full page and 200 watches of
 // 64 users on each socket; (b) 24 parallel chunked `PUT`s of one account's own new listing, each
-// with a 62 MB `data:image/png` item.
+// with a 62 MB `data:image/png` item, sent again every second for as long as the flood is held (one
+// wave is answered within a fraction of a second, too short for its p99 to mean anything).
 // For each: `/healthz` p99 during the attack against its p99 at rest (sampled by a process of its
 // own, on a fixed beat), and the server process's resident memory after the attack against before,
 // as ratios with the aims (at most 5× and 1.5×).
@@ -25,6 +26,7 @@ import {
   subscriptionFlood,
   wholeCollections,
   type FloodMessages,
+  type UploadOutcome,
 } from './abuse-attacks.ts';
 import { residentMiB } from './resident-memory.ts';
 
@@ -33,6 +35,7 @@ const REST_MS = 6_000;
 const FLOOD_MS = 20_000;
 const SETTLE_MS = 5_000;
 const UPLOAD_GIVE_UP_MS = 40_000;
+const UPLOAD_WAVE_MS = 1_000;
 const AIMS = { latency: 5, memory: 1.5 };
 const folder = dirname(fileURLToPath(import.meta.url));
 const root = mkdtempSync(join(tmpdir(), 'vr-bench-abuse-'));
@@ -120,16 +123,25 @@ async function uploads(server: ServerProcess): Promise<string> {
   });
   const { token, user } = (await made.json()) as { token: string; user: { uid: string } };
   const item = pngDataUrl(62_000_000);
-  const outcomes = await Promise.all(
-    Array.from({ length: 24 }, (_, n) =>
-      chunkedUpload(server.url, token, user.uid, `list_upload_${n}`, item, UPLOAD_GIVE_UP_MS),
-    ),
-  );
+  const outcomes: UploadOutcome[] = [];
+  const ends = performance.now() + FLOOD_MS;
+  let waves = 0;
+  while (performance.now() < ends) {
+    const next = performance.now() + UPLOAD_WAVE_MS;
+    waves += 1;
+    const wave = await Promise.all(
+      Array.from({ length: 24 }, (_, n) =>
+        chunkedUpload(server.url, token, user.uid, `list_upload_${n}`, item, UPLOAD_GIVE_UP_MS),
+      ),
+    );
+    outcomes.push(...wave);
+    await pause(Math.max(0, next - performance.now()));
+  }
   const statuses = new Map<number, number>();
   for (const { status } of outcomes) statuses.set(status, (statuses.get(status) ?? 0) + 1);
   const slowest = Math.max(...outcomes.map((outcome) => outcome.ms));
   const answered = [...statuses].map(([status, count]) => `${count}× ${status || 'no answer'}`).join(', ');
-  return `answers ${answered}; the slowest after ${(slowest / 1000).toFixed(1)} s`;
+  return `${waves} waves in ${FLOOD_MS / 1000} s, answers ${answered}; the slowest after ${(slowest / 1000).toFixed(1)} s`;
 }
 
 function report(name: string, figures: Figures): void {
