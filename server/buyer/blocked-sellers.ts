@@ -5,17 +5,20 @@ import type { DocumentData } from '../../protocol/documents.ts';
 /** Where each account's blocks are kept on the server, once the store has such a collection. */
 const BLOCKS = 'blocks';
 
+/** Whether a buyer has blocked a seller. */
+export type BlockCheck = (userId: string, sellerId: string) => Promise<boolean>;
+
 /**
- * Whether `userId` has blocked `sellerId`, by the account's `blocks` record (`blockedIds`, under
- * the account's uid). A store without that collection knows no blocks: none then.
+ * The check of an account's blocks by its `blocks` record (`blockedIds`, under the account's uid);
+ * null while the store has no such collection, since it then knows no blocks.
  */
-export async function hasBlockedSeller(
+export function blockCheckOf(
   documentOf: (collection: CollectionName, id: string) => Promise<DocumentData | null>,
-  userId: string,
-  sellerId: string,
-): Promise<boolean> {
+): BlockCheck | null {
   const collection: string = BLOCKS;
-  if (!isCollectionName(collection)) return false;
-  const record = await documentOf(collection, userId);
-  return Array.isArray(record?.blockedIds) && record.blockedIds.includes(sellerId);
+  if (!isCollectionName(collection)) return null;
+  return async (userId, sellerId) => {
+    const record = await documentOf(collection, userId);
+    return Array.isArray(record?.blockedIds) && record.blockedIds.includes(sellerId);
+  };
 }

@@ -5,7 +5,7 @@ import { DEFAULT_FEED_QUERY, type FeedQuery } from '../../protocol/market/listin
 import { matchesListingQuery } from '../../protocol/market/listing-rules.ts';
 import type { TestServer } from '../testing/test-server.ts';
 import { callApi, startTestServer } from '../testing/test-server.ts';
-import { hasBlockedSeller } from './blocked-sellers.ts';
+import { blockCheckOf } from './blocked-sellers.ts';
 import { alertIdOf, nextAlert } from './saved-search-alerts.ts';
 import { SavedSearchIndex } from './saved-search-index.ts';
 
@@ -119,7 +119,7 @@ describe('an alert', () => {
 
   it('knows no blocks while the store has no blocks collection', async () => {
     const documentOf = vi.fn(async () => ({ blockedIds: ['alice'] }));
-    expect(await hasBlockedSeller(documentOf, 'bob', 'alice')).toBe(false);
+    expect(blockCheckOf(documentOf)).toBeNull();
   });
 });
 
@@ -167,7 +167,8 @@ describe('saved searches alert through the document API', () => {
       count: 1,
     });
     await post('alice', { title: 'كامري نظيفة', governorate: 'بغداد' });
-    await vi.waitFor(async () => expect((await alertOf(searchId))?.count).toBe(2));
+    // Gathered into the next write of the alert, a moment after the first.
+    await vi.waitFor(async () => expect((await alertOf(searchId))?.count).toBe(2), { timeout: 6000 });
     // The buyer reads the alert; the seller, whose listing it names, does not.
     expect((await api('GET', `notifications/${alertIdOf(searchId)}`, { as: 'bob' })).status).toBe(200);
     expect((await api('GET', `notifications/${alertIdOf(searchId)}`, { as: 'alice' })).status).toBe(403);
@@ -183,7 +184,7 @@ describe('saved searches alert through the document API', () => {
     await post('alice', { title: 'كنبة جديدة' });
     await post('alice', { title: 'تويوتا كامري', governorate: 'بغداد' });
     // The later listing's alert for the other buyer's search came: this one's would have come first.
-    await vi.waitFor(async () => expect((await alertOf(bobSearch))?.count).toBe(3));
+    await vi.waitFor(async () => expect((await alertOf(bobSearch))?.count).toBe(3), { timeout: 6000 });
     expect(await alertOf(searchId)).toBeUndefined();
   });
 });

@@ -11,7 +11,7 @@ import { LISTINGS_SHAPE } from '../../protocol/shapes/listings-shape.ts';
 import { normalizeRecord } from '../../protocol/shapes/normalize-record.ts';
 import type { Logger } from '../log.ts';
 import type { Store } from '../store/store.ts';
-import { hasBlockedSeller } from './blocked-sellers.ts';
+import { blockCheckOf } from './blocked-sellers.ts';
 import type { IndexedSearch } from './saved-search-index.ts';
 import { SavedSearchIndex } from './saved-search-index.ts';
 
@@ -21,7 +21,19 @@ export interface SavedSearchAlertsOptions {
   documentOf(collection: CollectionName, id: string): Promise<DocumentData | null>;
   log: Logger;
   now?: () => number;
+  /** After an alert's write, matches of this long are gathered into its next write. */
+  gatherMs?: number;
 }
+
+/** A search whose alert is being written, or was a moment ago: the matches since are counted here. */
+interface Gathered {
+  search: IndexedSearch;
+  listing: MatchedListing;
+  added: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+const GATHER_MS = 2_000;
 
 export interface SavedSearchAlerts {
   /**
@@ -40,20 +52,28 @@ export const alertIdOf = (savedSearchId: string): string => `search_alert_${save
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** What an alert says of the listing that matched first. */
+export interface MatchedListing {
+  id: string;
+  title: string;
+  sellerName: string;
+}
+
 /**
- * The alert after a new match: within the hour after the alert was written, the match is gathered
- * into it (its count grows, read or not); otherwise a fresh unread alert names this listing.
+ * The alert after `added` new matches: within the hour after the alert was written, they are
+ * gathered into it (its count grows, read or not); otherwise a fresh unread alert names the first.
  */
 export function nextAlert(
   current: DocumentData | null,
   search: IndexedSearch,
-  listing: { id: string; title: string; sellerName: string },
+  listing: MatchedListing,
   now: number,
+  added = 1,
 ): DocumentData {
   const since = Date.parse(textOf(current?.createdAt));
   if (current && current.savedSearchId === search.id && now - since < SAVED_SEARCH_ALERT_WINDOW_MS) {
     const count = typeof current.count === 'number' && current.count >= 1 ? current.count : 1;
-    return { ...current, count: count + 1 };
+    return { ...current, count: count + added };
   }
   return {
     id: alertIdOf(search.id),
@@ -65,7 +85,7 @@ export function nextAlert(
     listingTitle: listing.title,
     title: savedSearchAlertTitle(search.name),
     savedSearchId: search.id,
-    count: 1,
+    count: added,
     isRead: false,
     createdAt: new Date(now).toISOString(),
   };
@@ -75,11 +95,14 @@ export function nextAlert(
  * Saved searches' alerts, worked out at write time. Every process keeps an index of every saved
  * search, loaded at start and kept by the store's changes; the process that accepted a new listing
  * looks up its candidates there and writes one alert per matching search, never for the seller's
- * own searches or for buyers who blocked the seller.
+ * own searches or for buyers who blocked the seller. A search's alert record is written at most
+ * once a `gatherMs` (besides the write under way), whatever the pace of its matches.
  */
 export async function createSavedSearchAlerts(options: SavedSearchAlertsOptions): Promise<SavedSearchAlerts> {
   const { store, log } = options;
   const now = options.now ?? Date.now;
+  const gatherMs = options.gatherMs ?? GATHER_MS;
+  let closed = false;
   const index = new SavedSearchIndex();
   const load = async (): Promise<void> => {
     index.clear();
@@ -93,17 +116,59 @@ export async function createSavedSearchAlerts(options: SavedSearchAlertsOptions)
   });
   await load();
 
-  let pending: Promise<void> = Promise.resolve();
+  // A search's alert is written at once; matches that come while it is written, or in the short
+  // while after, are gathered into one more write, so a busy search costs one write a while.
+  const gathering = new Map<string, Gathered>();
+  const writing = new Set<Promise<void>>();
 
-  const alert = async (
-    search: IndexedSearch,
-    listing: { id: string; title: string; sellerName: string },
-    seller: string,
-  ) => {
-    if (seller !== '' && (await hasBlockedSeller(options.documentOf, search.userId, seller))) return;
-    await store.transact('notifications', alertIdOf(search.id), (current) =>
-      nextAlert(current?.data ?? null, search, listing, now()),
+  const write = (entry: Gathered): void => {
+    const added = entry.added;
+    entry.added = 0;
+    const written = store
+      .transact('notifications', alertIdOf(entry.search.id), (current) =>
+        nextAlert(current?.data ?? null, entry.search, entry.listing, now(), added),
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => log({ level: 'error', event: 'saved-searches.alert', error }),
+      );
+    writing.add(written);
+    void written.then(() => {
+      writing.delete(written);
+      if (closed) {
+        if (entry.added > 0) write(entry);
+        else gathering.delete(entry.search.id);
+        return;
+      }
+      entry.timer = setTimeout(() => {
+        entry.timer = null;
+        if (entry.added > 0) write(entry);
+        else gathering.delete(entry.search.id);
+      }, gatherMs);
+      entry.timer.unref();
+    });
+  };
+
+  const count = (search: IndexedSearch, listing: MatchedListing): void => {
+    const held = gathering.get(search.id);
+    if (held) {
+      held.added += 1;
+      return;
+    }
+    const entry: Gathered = { search, listing, added: 1, timer: null };
+    gathering.set(search.id, entry);
+    write(entry);
+  };
+
+  const blocked = blockCheckOf(options.documentOf);
+  const countUnlessBlocked = (search: IndexedSearch, listing: MatchedListing, seller: string): void => {
+    if (!blocked || seller === '') return count(search, listing);
+    const checked = blocked(search.userId, seller).then(
+      (isBlocked) => (isBlocked ? undefined : count(search, listing)),
+      (error: unknown) => log({ level: 'error', event: 'saved-searches.blocks', error }),
     );
+    writing.add(checked);
+    void checked.then(() => writing.delete(checked));
   };
 
   return {
@@ -111,28 +176,29 @@ export async function createSavedSearchAlerts(options: SavedSearchAlertsOptions)
       const facts = new ListingFacts(id, normalizeRecord(LISTINGS_SHAPE, id, data));
       const at = now();
       const seller = facts.userId ?? '';
-      const matches = index
-        .candidates(facts)
-        .filter(
-          (search) =>
-            search.userId !== seller &&
-            matchesListingQuery(facts, search.query, { uid: search.userId, isOwner: false }, at),
-        );
-      if (matches.length === 0) return;
       const listing = { id, title: textOf(data.title), sellerName: textOf(data.userName) };
-      const written = Promise.all(matches.map((search) => alert(search, listing, seller))).then(
-        () => undefined,
-        (error: unknown) => log({ level: 'error', event: 'saved-searches.alert', error }),
-      );
-      pending = pending.then(() => written);
+      for (const search of index.candidates(facts)) {
+        if (search.userId === seller) continue;
+        if (!matchesListingQuery(facts, search.query, { uid: search.userId, isOwner: false }, at)) continue;
+        countUnlessBlocked(search, listing, seller);
+      }
     },
-    settled: () => pending,
+    async settled() {
+      while (writing.size > 0) await Promise.all([...writing]);
+    },
     get size() {
       return index.size;
     },
     close() {
+      closed = true;
       stopChanges();
       stopGaps();
+      // What is still gathered is written now.
+      for (const entry of gathering.values()) {
+        if (entry.timer) clearTimeout(entry.timer);
+        entry.timer = null;
+        if (entry.added > 0) write(entry);
+      }
     },
   };
 }

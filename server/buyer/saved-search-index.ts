@@ -38,6 +38,8 @@ export class SavedSearchIndex {
   private readonly searches = new Map<string, IndexedSearch>();
   /** Search letters (`ANY` for none) to place key to saved search ids. */
   private readonly byLetters = new Map<string, Map<string, Set<string>>>();
+  /** The keys of searches shorter than `KEY_LETTERS` letters (the empty key aside). */
+  private readonly shortKeys = new Set<string>();
 
   get size(): number {
     return this.searches.size;
@@ -59,6 +61,7 @@ export class SavedSearchIndex {
     const place = placeKey(this.any(query.category), this.any(query.governorate));
     let places = this.byLetters.get(letters);
     if (!places) this.byLetters.set(letters, (places = new Map()));
+    if (letters !== ANY && letters.length < KEY_LETTERS) this.shortKeys.add(letters);
     let ids = places.get(place);
     if (!ids) places.set(place, (ids = new Set()));
     ids.add(id);
@@ -74,12 +77,16 @@ export class SavedSearchIndex {
     const ids = places?.get(place);
     ids?.delete(id);
     if (ids?.size === 0) places?.delete(place);
-    if (places?.size === 0) this.byLetters.delete(letters);
+    if (places?.size === 0) {
+      this.byLetters.delete(letters);
+      this.shortKeys.delete(letters);
+    }
   }
 
   clear(): void {
     this.searches.clear();
     this.byLetters.clear();
+    this.shortKeys.clear();
   }
 
   /** The saved searches whose category, governorate and search letters the listing meets. */
@@ -98,19 +105,22 @@ export class SavedSearchIndex {
       }
     };
     collect(this.byLetters.get(ANY));
-    // Only searches with words need the listing's letters: each run of one to three letters of a
-    // field is looked up, and the searches filed under it taken once.
-    if (this.byLetters.size === (this.byLetters.has(ANY) ? 1 : 0)) return found;
+    // Searches of one or two letters are few: each is looked for in the listing's texts.
+    for (const letters of this.shortKeys) {
+      if (facts.searchTexts.some((text) => text.includes(letters))) collect(this.byLetters.get(letters));
+    }
+    const longKeys = this.byLetters.size - this.shortKeys.size - (this.byLetters.has(ANY) ? 1 : 0);
+    if (longKeys === 0) return found;
     const seen = new Set<string>();
+    // Longer ones are found by each run of three letters of a field, each taken once.
     for (const text of facts.searchTexts) {
-      for (let start = 0; start < text.length; start += 1) {
-        for (let length = 1; length <= KEY_LETTERS && start + length <= text.length; length += 1) {
-          const letters = text.slice(start, start + length);
-          const byPlace = this.byLetters.get(letters);
-          if (byPlace && !seen.has(letters)) {
-            seen.add(letters);
-            collect(byPlace);
-          }
+      for (let start = 0; start + KEY_LETTERS <= text.length; start += 1) {
+        const letters = text.slice(start, start + KEY_LETTERS);
+        if (seen.has(letters)) continue;
+        const byPlace = this.byLetters.get(letters);
+        if (byPlace) {
+          seen.add(letters);
+          collect(byPlace);
         }
       }
     }
