@@ -8,6 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { GOVERNORATES } from '../src/config/governorates.ts';
 import { DEFAULT_FEED_QUERY, type FeedQuery } from '../protocol/market/listing-query.ts';
 import { ListingFacts } from '../protocol/market/listing-facts.ts';
 import { matchesListingQuery } from '../protocol/market/listing-rules.ts';
@@ -26,7 +27,7 @@ const WRITERS = 32;
 const ROUNDS = 3;
 const root = mkdtempSync(join(tmpdir(), 'vr-bench-saved-searches-'));
 
-// The market's eleven categories and eighteen governorates, as buyers pick them.
+// Eleven categories (the benchmark's listings are `CARS`) and the eighteen governorates, as buyers pick them.
 const CATEGORIES = [
   'CARS',
   'REAL_ESTATE',
@@ -39,26 +40,6 @@ const CATEGORIES = [
   'BIKES',
   'PETS',
   'OTHER',
-];
-const GOVERNORATES = [
-  'بغداد',
-  'البصرة',
-  'نينوى',
-  'أربيل',
-  'النجف',
-  'كربلاء',
-  'بابل',
-  'ذي قار',
-  'الأنبار',
-  'ديالى',
-  'كركوك',
-  'صلاح الدين',
-  'واسط',
-  'ميسان',
-  'المثنى',
-  'القادسية',
-  'دهوك',
-  'السليمانية',
 ];
 const SYLLABLES = ['بر', 'كا', 'مي', 'سو', 'لا', 'ني', 'تو', 'جا', 'دي', 'فو', 'شا', 'قي', 'زو', 'حم', 'طا'];
 // Buyers' words: three syllables each, a few of them the benchmark's listings' own.

@@ -87,6 +87,10 @@ describe('favourites and saved searches', () => {
         await dialog.getByText('الإعلانات المحفوظة (1)').waitFor();
         await second.keyboard.press('Escape');
         await dialog.waitFor({ state: 'detached' });
+        // The removal is stored before this device goes.
+        await expect
+          .poll(async () => (await callApi(world().server.url, token, 'GET', `favorites/${uid}`)).body)
+          .toMatchObject({ data: { listingIds: [keptId] } });
       } finally {
         await laptop.close();
       }

@@ -1,9 +1,7 @@
 import { Bookmark } from 'lucide-react';
-import { useRef } from 'react';
 import type { HubView } from '../../app/hub/hub-view.ts';
-import { ModalHeader } from '../../app/shell/ModalHeader.tsx';
 import { ListingCard } from '../../listings/card/ListingCard.tsx';
-import { useDialogFocus } from '../../listings/editor/use-dialog-focus.ts';
+import { BuyerDialog } from '../BuyerDialog.tsx';
 import type { Listing } from '../../listings/listing-record.ts';
 import { SavedSearchesSection } from '../saved-searches/SavedSearchesSection.tsx';
 import { shownFavoriteIds } from './favorite-listings.ts';
@@ -15,7 +13,11 @@ function GoneFavorite({ listingId, onRemove }: { listingId: string; onRemove?: (
     <li className="vr-favorites__gone">
       <span>هذا الإعلان لم يعد متاحاً، فقد حذفه صاحبه.</span>
       {onRemove && (
-        <button type="button" className="vr-favorites__remove" onClick={() => onRemove(listingId)}>
+        <button
+          type="button"
+          className="vr-card__action vr-card__action--warn"
+          onClick={() => onRemove(listingId)}
+        >
           إزالة من المفضلة
         </button>
       )}
@@ -29,70 +31,57 @@ function GoneFavorite({ listingId, onRemove }: { listingId: string; onRemove?: (
  */
 export function FavoritesDialog({ view }: { view: HubView }) {
   const { state, handlers, user } = view;
-  const panel = useRef<HTMLDivElement>(null);
   const close = () => handlers.onCloseFavorites?.();
-  useDialogFocus(panel, state.favoritesOpen, close);
   const ids = shownFavoriteIds(state);
   const left = state.favoriteIds.length - ids.length;
   const open = (listing: Listing) => handlers.onEdit?.(listing);
   return (
-    <div className="vr-modal vr-favorites">
-      <div
-        ref={panel}
-        className="vr-modal__panel vr-favorites__panel"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="vr-favorites-title"
-      >
-        <ModalHeader
-          block="vr-favorites"
-          titleId="vr-favorites-title"
-          title="المفضلة"
-          icon={<Bookmark size={22} aria-hidden="true" />}
-          onClose={close}
-          closeIconSize={18}
-        />
-        <section className="vr-favorites__section" aria-labelledby="vr-favorites-listings">
-          <h3 id="vr-favorites-listings" className="vr-favorites__heading">
-            الإعلانات المحفوظة ({state.favoriteIds.length})
-          </h3>
-          {ids.length === 0 ? (
-            <p className="vr-favorites__empty">لم تحفظ أي إعلان بعد. اضغط «حفظ» على أي إعلان ليظهر هنا.</p>
-          ) : (
-            <ul className="vr-favorites__list">
-              {ids.map((id) => {
-                const listing = state.favoriteListings.get(id);
-                if (listing === null)
-                  return <GoneFavorite key={id} listingId={id} onRemove={handlers.onToggleFavorite} />;
-                if (listing === undefined)
-                  return (
-                    <li key={id} className="vr-favorites__loading">
-                      جارٍ تحميل الإعلان...
-                    </li>
-                  );
+    <BuyerDialog
+      block="vr-favorites"
+      title="المفضلة"
+      icon={<Bookmark size={22} aria-hidden="true" />}
+      onClose={close}
+    >
+      <section className="vr-favorites__section" aria-labelledby="vr-favorites-listings">
+        <h3 id="vr-favorites-listings" className="vr-favorites__heading">
+          الإعلانات المحفوظة ({state.favoriteIds.length})
+        </h3>
+        {ids.length === 0 ? (
+          <p className="vr-favorites__empty">لم تحفظ أي إعلان بعد. اضغط «حفظ» على أي إعلان ليظهر هنا.</p>
+        ) : (
+          <ul className="vr-favorites__list">
+            {ids.map((id) => {
+              const listing = state.favoriteListings.get(id);
+              if (listing === null)
+                return <GoneFavorite key={id} listingId={id} onRemove={handlers.onToggleFavorite} />;
+              if (listing === undefined)
                 return (
-                  <li key={id} className="vr-favorites__item">
-                    <ListingCard
-                      listing={listing}
-                      currentUser={user}
-                      onEdit={open}
-                      onViewUserProfile={handlers.onViewUserProfile}
-                      saved
-                      onToggleFavorite={handlers.onToggleFavorite}
-                    />
+                  <li key={id} className="vr-favorites__loading">
+                    جارٍ تحميل الإعلان...
                   </li>
                 );
-              })}
-            </ul>
-          )}
-          {left > 0 && (
-            <button type="button" className="vr-feed-more" onClick={handlers.onShowMoreFavorites}>
-              عرض المزيد من الإعلانات المحفوظة ({left})
-            </button>
-          )}
-        </section>
-        {user && <SavedSearchesSection view={view} />}
-      </div>
-    </div>
+              return (
+                <li key={id} className="vr-favorites__item">
+                  <ListingCard
+                    listing={listing}
+                    currentUser={user}
+                    onEdit={open}
+                    onViewUserProfile={handlers.onViewUserProfile}
+                    saved
+                    onToggleFavorite={handlers.onToggleFavorite}
+                  />
+                </li>
+              );
+            })}
+          </ul>
+        )}
+        {left > 0 && (
+          <button type="button" className="vr-feed-more" onClick={handlers.onShowMoreFavorites}>
+            عرض المزيد من الإعلانات المحفوظة ({left})
+          </button>
+        )}
+      </section>
+      {user && <SavedSearchesSection view={view} />}
+    </BuyerDialog>
   );
 }

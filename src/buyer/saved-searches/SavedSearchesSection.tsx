@@ -19,7 +19,7 @@ export function SavedSearchesSection({ view }: { view: HubView }) {
               <span className="vr-favorites__search-name">{search.name}</span>
               <button
                 type="button"
-                className="vr-favorites__button"
+                className="vr-card__action"
                 aria-label={`فتح البحث ${search.name}`}
                 onClick={() => handlers.onOpenSavedSearch?.(search)}
               >
@@ -27,7 +27,7 @@ export function SavedSearchesSection({ view }: { view: HubView }) {
               </button>
               <button
                 type="button"
-                className="vr-favorites__button vr-favorites__button--danger"
+                className="vr-card__action vr-card__action--warn"
                 aria-label={`حذف البحث ${search.name}`}
                 onClick={() => handlers.onDeleteSavedSearch?.(search.id)}
               >
