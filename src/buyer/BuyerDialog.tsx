@@ -32,6 +32,8 @@ export function BuyerDialog({ block, title, icon, onClose, children }: BuyerDial
           icon={icon}
           onClose={onClose}
           closeIconSize={18}
+          // Outside a section a header would count as a second banner beside the bar.
+          as="div"
         />
         {children}
       </div>
