@@ -23,6 +23,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Presses a handler the hub loads with the other writes, and waits until it has run. */
+async function press(handler: () => unknown): Promise<void> {
+  await Promise.resolve(handler());
+}
+
 async function settled(db: MemoryDb): Promise<void> {
   for (let round = 0; round < 3; round += 1) await db.settle();
 }
@@ -30,10 +35,10 @@ async function settled(db: MemoryDb): Promise<void> {
 describe('favourites', () => {
   it('a visitor saves on the device alone, newest first, and takes a save back', async () => {
     const { hub, db, device } = kit();
-    hub.handlers.onToggleFavorite?.('a');
-    hub.handlers.onToggleFavorite?.('b');
+    await press(() => hub.handlers.onToggleFavorite?.('a'));
+    await press(() => hub.handlers.onToggleFavorite?.('b'));
     expect(hub.store.getState().favoriteIds).toEqual(['b', 'a']);
-    hub.handlers.onToggleFavorite?.('a');
+    await press(() => hub.handlers.onToggleFavorite?.('a'));
     expect(hub.store.getState().favoriteIds).toEqual(['b']);
     expect(JSON.parse(device.get('vr_favorites') ?? '[]')).toEqual(['b']);
     await settled(db);
@@ -44,8 +49,8 @@ describe('favourites', () => {
     const db = createMemoryDb();
     const phone = kit({ db, user: { id: 'u1' } });
     const laptop = kit({ db, user: { id: 'u1' } });
-    phone.hub.handlers.onToggleFavorite?.('list_1');
-    laptop.hub.handlers.onToggleFavorite?.('list_2');
+    await press(() => phone.hub.handlers.onToggleFavorite?.('list_1'));
+    await press(() => laptop.hub.handlers.onToggleFavorite?.('list_2'));
     await settled(db);
     // Both saves count, whichever landed first.
     expect((await db.get('favorites', 'u1'))?.listingIds).toEqual(
@@ -65,8 +70,8 @@ describe('favourites', () => {
     const db = createMemoryDb();
     await db.set('favorites', 'u1', { userId: 'u1', listingIds: ['old', 'both'] });
     const made = kit({ db });
-    made.hub.handlers.onToggleFavorite?.('both');
-    made.hub.handlers.onToggleFavorite?.('new');
+    await press(() => made.hub.handlers.onToggleFavorite?.('both'));
+    await press(() => made.hub.handlers.onToggleFavorite?.('new'));
     made.session.user = { id: 'u1' };
     made.hub.sessionChanged('u1', false);
     await settled(db);
@@ -80,13 +85,13 @@ describe('favourites', () => {
   it('tells the bound and saves nothing past it', async () => {
     const full = JSON.stringify(Array.from({ length: MAX_FAVORITES }, (_, i) => `l${i}`));
     const made = kit({ entries: { vr_favorites: full } });
-    made.hub.handlers.onToggleFavorite?.('one_more');
+    await press(() => made.hub.handlers.onToggleFavorite?.('one_more'));
     await settled(made.db);
     expect(alertsOf(made)).toEqual([FAVORITES_FULL_MESSAGE]);
     expect(made.hub.store.getState().favoriteIds).toHaveLength(MAX_FAVORITES);
     expect(made.hub.store.getState().favoriteIds).not.toContain('one_more');
     // Taking one out is always possible.
-    made.hub.handlers.onToggleFavorite?.('l0');
+    await press(() => made.hub.handlers.onToggleFavorite?.('l0'));
     expect(made.hub.store.getState().favoriteIds).toHaveLength(MAX_FAVORITES - 1);
   });
 
@@ -94,10 +99,14 @@ describe('favourites', () => {
     const db = createMemoryDb();
     const made = kit({ db, user: { id: 'u1' } });
     vi.spyOn(db, 'update').mockRejectedValueOnce(new Error('offline'));
-    made.hub.handlers.onToggleFavorite?.('list_1');
-    expect(made.hub.store.getState().favoriteIds).toEqual(['list_1']);
+    const shown: Array<readonly string[]> = [];
+    made.hub.store.subscribe((state, previous) => {
+      if (state.favoriteIds !== previous.favoriteIds) shown.push(state.favoriteIds);
+    });
+    await press(() => made.hub.handlers.onToggleFavorite?.('list_1'));
     await settled(db);
-    expect(made.hub.store.getState().favoriteIds).toEqual([]);
+    // Shown saved at once, then taken back.
+    expect(shown.slice(-2)).toEqual([['list_1'], []]);
   });
 
   it('the dialog reads the saved listings by id and shows a deleted one as gone', async () => {
@@ -109,7 +118,7 @@ describe('favourites', () => {
     const read = made.hub.store.getState().favoriteListings;
     expect(read.get('here')?.title).toBe('سيارة');
     expect(read.get('gone')).toBeNull();
-    made.hub.handlers.onToggleFavorite?.('gone');
+    await press(() => made.hub.handlers.onToggleFavorite?.('gone'));
     expect(made.hub.store.getState().favoriteIds).toEqual(['here']);
   });
 });
@@ -118,11 +127,11 @@ describe('saved searches', () => {
   it('refuse a search with nothing set, and ask a visitor to sign in', async () => {
     const visitor = kit();
     visitor.hub.store.setState({ searchQuery: 'ايفون' });
-    visitor.hub.handlers.onSaveSearch?.();
+    await press(() => visitor.hub.handlers.onSaveSearch?.());
     expect(visitor.hub.store.getState().signInPrompt.open).toBe(true);
     const member = kit({ user: { id: 'u1' } });
     member.hub.store.setState({ searchQuery: '   ', sortOrder: 'oldest' });
-    member.hub.handlers.onSaveSearch?.();
+    await press(() => member.hub.handlers.onSaveSearch?.());
     await settled(member.db);
     expect(alertsOf(member)).toEqual([SAVED_SEARCH_EMPTY_MESSAGE]);
     expect(member.hub.store.getState().saveSearchDraft).toBeNull();
@@ -132,7 +141,7 @@ describe('saved searches', () => {
     const db = createMemoryDb();
     const made = kit({ db, user: { id: 'u1' } });
     made.hub.store.setState({ searchQuery: 'تويوتا', governorateFilter: 'بغداد', activeTab: 'deals' });
-    made.hub.handlers.onSaveSearch?.();
+    await press(() => made.hub.handlers.onSaveSearch?.());
     await settled(db);
     expect(made.hub.store.getState().saveSearchDraft).toBe('تويوتا - بغداد');
     made.hub.handlers.onSaveSearchName?.('سيارتي');
@@ -145,14 +154,14 @@ describe('saved searches', () => {
 
     made.hub.handlers.onResetFilters?.();
     made.hub.store.setState({ activeTab: 'market', favoritesOpen: true });
-    made.hub.handlers.onOpenSavedSearch?.(saved);
+    await press(() => made.hub.handlers.onOpenSavedSearch?.(saved));
     expect(made.hub.store.getState()).toMatchObject({
       activeTab: 'deals',
       searchQuery: 'تويوتا',
       governorateFilter: 'بغداد',
       favoritesOpen: false,
     });
-    made.hub.handlers.onDeleteSavedSearch?.(saved.id);
+    await press(() => made.hub.handlers.onDeleteSavedSearch?.(saved.id));
     await settled(db);
     expect(made.hub.store.getState().savedSearches).toEqual([]);
     expect(await db.get('savedSearches', saved.id)).toBeNull();

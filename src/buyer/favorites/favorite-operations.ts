@@ -1,6 +1,5 @@
 import { FAVORITES_FULL_MESSAGE, MAX_FAVORITES } from '../../../protocol/buyer/favorites.ts';
 import type { HubContext } from '../../app/hub/hub-context.ts';
-import { FAVORITES_PAGE } from '../buyer-state.ts';
 import { favoriteIdsOf, toggledFavorites } from './favorite-list.ts';
 
 /** Thrown inside the stored list's update when another device filled it meanwhile. */
@@ -42,18 +41,4 @@ export async function toggleFavorite(ctx: HubContext, listingId: string): Promis
     if (error instanceof FavoritesFull) await dialogs.alert(FAVORITES_FULL_MESSAGE);
     else console.warn('[Favorites Save Error]:', error);
   }
-}
-
-/** Opens the favourites dialog on its first page. */
-export function openFavorites(ctx: HubContext): void {
-  ctx.setState({ favoritesOpen: true, favoritesShown: FAVORITES_PAGE });
-}
-
-export function closeFavorites(ctx: HubContext): void {
-  ctx.setState({ favoritesOpen: false });
-}
-
-/** The dialog's "more": the next page of saved listings. */
-export function showMoreFavorites(ctx: HubContext): void {
-  ctx.setState((state) => ({ favoritesShown: state.favoritesShown + FAVORITES_PAGE }));
 }

@@ -28,14 +28,6 @@ export async function startSaveSearch(ctx: HubContext): Promise<void> {
   ctx.setState({ saveSearchDraft: suggestedSearchName(query) });
 }
 
-export function setSaveSearchName(ctx: HubContext, name: string): void {
-  ctx.setState({ saveSearchDraft: name });
-}
-
-export function cancelSaveSearch(ctx: HubContext): void {
-  ctx.setState({ saveSearchDraft: null });
-}
-
 /**
  * Keeps the search under the typed name for the signed-in account: shown in the list at once,
  * stored under an id the database makes. A name or search the rules refuse is told, and the name
