@@ -46,15 +46,15 @@ describe('profile journeys', () => {
       const account = newJourneyAccount('متابعة الرحلة');
       await registerInDialog(page, account);
       await openAliFromSearch(page);
-      await expectText(() => counts(page).textContent(), '3 متابع • 0 يتابع');
+      await expectText(() => counts(page).textContent(), '0 متابع • 0 يتابع');
 
       await page.getByRole('button', { name: 'متابعة 👤➕' }).click();
       await answerBox(page, `بدأت الآن بمتابعة "${ALI}" 👤✨`);
-      await expectText(() => counts(page).textContent(), '4 متابع • 1 يتابع');
+      // The seller gains a follower; what the seller follows is unchanged.
+      await expectText(() => counts(page).textContent(), '1 متابع • 0 يتابع');
       await page.getByRole('button', { name: 'متابَع ✓' }).click();
       await answerBox(page, `تم إلغاء متابعة "${ALI}"`);
-      // The unfollowed entry stays, so the follower count keeps its gain.
-      await expectText(() => counts(page).textContent(), '4 متابع • 0 يتابع');
+      await expectText(() => counts(page).textContent(), '0 متابع • 0 يتابع');
 
       await page.getByRole('button', { name: 'حظر المستخدم 🚫' }).click();
       await answerBox(page, `هل أنت متأكد من رغبتك في حظر ${ALI}؟ لن تظهر إعلاناته لك بعد الآن.`);
@@ -73,7 +73,7 @@ describe('profile journeys', () => {
       await expectText(() => counter(page).textContent(), withoutAli);
       await navBar(page).getByRole('button', { name: 'صفحتي الشخصية' }).click();
       await page.getByRole('heading', { level: 1, name: new RegExp(`^${account.name}`) }).waitFor();
-      await expectText(() => counts(page).textContent(), '4 متابع • 0 يتابع');
+      await expectText(() => counts(page).textContent(), '0 متابع • 0 يتابع');
       await page.getByRole('button', { name: 'المستخدمون المحظورون (1)' }).click();
       await page.getByRole('button', { name: `إلغاء الحظر ${ALI}` }).click();
       await answerBox(page, 'تم إلغاء الحظر بنجاح.');
@@ -93,7 +93,7 @@ describe('profile journeys', () => {
       .getByText('يرجى تسجيل الدخول أولاً لتتمكن من متابعة المستخدمين والتواصل معهم بشكل صحيح.')
       .waitFor();
     await page.getByRole('dialog', { name: /^تسجيل الدخول إلى Virelta$/ }).waitFor();
-    // Nothing was followed: the counts are those of an empty map.
-    await expectText(() => counts(page).textContent(), '3 متابع • 0 يتابع');
+    // Nothing was followed, and nobody follows the seller.
+    await expectText(() => counts(page).textContent(), '0 متابع • 0 يتابع');
   });
 });

@@ -1,5 +1,13 @@
-/** The five collections of the market. */
-export const MARKET_COLLECTIONS = ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const;
+/** The collections of the market. */
+export const MARKET_COLLECTIONS = [
+  'users',
+  'listings',
+  'notifications',
+  'partnerships',
+  'reports',
+  // Who follows whom: one record per follower and followed user.
+  'follows',
+] as const;
 
 /** A buyer's own tools: the listings saved and the searches saved, each read by its account alone. */
 export const BUYER_COLLECTIONS = ['favorites', 'savedSearches'] as const;

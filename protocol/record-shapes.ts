@@ -1,5 +1,6 @@
 import type { CollectionName } from './collections.ts';
 import type { CollectionShape } from './shapes/field-shapes.ts';
+import { FOLLOWS_SHAPE } from './shapes/follows-shape.ts';
 import { LISTINGS_SHAPE } from './shapes/listings-shape.ts';
 import { NOTIFICATIONS_SHAPE } from './shapes/notifications-shape.ts';
 import { PARTNERSHIPS_SHAPE } from './shapes/partnerships-shape.ts';
@@ -18,4 +19,5 @@ export const RECORD_SHAPES: { readonly [C in CollectionName]: CollectionShape } 
   // A buyer's saved listings and saved searches.
   favorites: FAVORITES_SHAPE,
   savedSearches: SAVED_SEARCHES_SHAPE,
+  follows: FOLLOWS_SHAPE,
 };

@@ -13,6 +13,7 @@ import type { ServerConfig } from './config.ts';
 import type { CollectionName } from '../protocol/collections.ts';
 import type { DocumentData } from '../protocol/documents.ts';
 import { createDocumentRoutes } from './docs/document-routes.ts';
+import { createFollowNotices } from './follows/follow-notices.ts';
 import { createSanctionKeeping } from './docs/sanction-keeping.ts';
 import { createSavedSearchAlerts } from './buyer/saved-search-alerts.ts';
 import { createLargeBodyAdmission } from './docs/large-body-admission.ts';
@@ -217,6 +218,7 @@ export async function startApp(options: AppOptions): Promise<App> {
   );
   const sanctions = createSanctionKeeping(accountStore, Date.now);
   const savedSearchAlerts = await createSavedSearchAlerts({ store, documentOf, log });
+  const followNotices = createFollowNotices({ store, market: store.market, log });
   const routes: RouteHandler[] = [
     openApiRoute(build.version),
     sitemapRoute(config.siteUrl),
@@ -240,6 +242,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       admitLargeBody,
       maxDataUrlChars,
       onListingCreated: savedSearchAlerts.listingPublished,
+      followNotices,
     }),
     createMediaUploadRoute({
       resolveToken,
@@ -418,6 +421,8 @@ export async function startApp(options: AppOptions): Promise<App> {
     // Alerts found before the stop are written before the store closes.
     savedSearchAlerts.close();
     await savedSearchAlerts.settled();
+    // Notices of follows and new listings still being written finish within the grace.
+    await Promise.race([followNotices.settled(), delay(config.shutdownGraceMs)]);
     // Closing the store commits any write still queued; every answered write is already durable.
     await store.close();
     await media.close();

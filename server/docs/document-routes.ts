@@ -22,6 +22,7 @@ import type { Store } from '../store/store.ts';
 import { VersionConflictError } from '../store/store.ts';
 import { asDocumentData } from './document-body.ts';
 import { DOCUMENTS_PREFIX, parseDocumentPath, parseIfMatch } from './document-path.ts';
+import type { FollowNotices } from '../follows/follow-notices.ts';
 import { generateDocumentId } from './generated-id.ts';
 import type { StoreDataUrl } from './listing-media.ts';
 import { hasInlineMedia, inlineMediaLength, storeInlineMedia } from './listing-media.ts';
@@ -61,6 +62,8 @@ export interface DocumentRoutesOptions {
   maxDataUrlChars?: number;
   /** Told of every listing created through this process, once it is committed (saved searches' alerts). */
   onListingCreated?: (id: string, data: DocumentData) => void;
+  /** Told of every committed write, after its commit: writes the notices that follows make. */
+  followNotices?: FollowNotices;
 }
 
 type WriteKind = 'put' | 'merge' | 'delete';
@@ -191,6 +194,7 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
         await options.sanctions.afterCommit(context, collection, id, written, before, after);
         if (collection === 'listings' && before === null && after !== null)
           options.onListingCreated?.(id, after);
+        options.followNotices?.committed(collection, id, before, after);
       }
       return change?.version ?? null;
     } catch (error) {

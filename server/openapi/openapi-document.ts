@@ -4,7 +4,13 @@ import { RECORD_SHAPES } from '../../protocol/record-shapes.ts';
 import { collectionSchema, type JsonSchema } from './record-schemas.ts';
 import { MEDIA_UPLOAD_TYPES } from '../docs/media-upload-route.ts';
 import { DEFAULT_PAGE, MAX_PAGE } from '../query/http/collection-pages.ts';
-import { DIRECTORY_PAGE, MAX_DIRECTORY_IDS, MAX_DIRECTORY_PAGE } from '../query/http/market-routes.ts';
+import {
+  DIRECTORY_PAGE,
+  FOLLOWING_PAGE,
+  MAX_DIRECTORY_IDS,
+  MAX_DIRECTORY_PAGE,
+  MAX_FOLLOWING_PAGE,
+} from '../query/http/market-routes.ts';
 import { MAX_QUERY_TEXT } from '../../protocol/market/listing-query.ts';
 import { FEED_PAGE_SIZE, FIRST_PAGE_ELEMENT_ID } from '../../protocol/market/first-page.ts';
 
@@ -173,6 +179,23 @@ const SCHEMAS: { [name: string]: JsonSchema } = {
       },
       totalLikes: { type: 'number', description: "The sum of the listings' `likesCount`." },
       pendingReports: { type: 'integer', minimum: 0, description: 'Reports whose `status` is `pending`.' },
+    },
+  },
+  FollowCounts: {
+    type: 'object',
+    required: ['userId', 'followers', 'following', 'viewerFollows', 'viewerNotifies'],
+    properties: {
+      userId: { type: 'string' },
+      followers: { type: 'integer', minimum: 0, description: 'Accounts that follow the user.' },
+      following: { type: 'integer', minimum: 0, description: 'Accounts the user follows.' },
+      viewerFollows: {
+        type: 'boolean',
+        description: 'The caller follows the user (false for anonymous callers).',
+      },
+      viewerNotifies: {
+        type: 'boolean',
+        description: "The caller's follow brings the user's new listings to the caller's notifications.",
+      },
     },
   },
   VersionFile: {
@@ -502,6 +525,48 @@ const MARKET_PATHS: Json = {
         '200': json(ref('DirectoryPage'), 'The page.'),
         '400': failure('`db/invalid-query`.'),
         '401': failure('`auth/invalid-token`.'),
+        ...UNAVAILABLE,
+      },
+    },
+  },
+  '/api/market/follows': {
+    get: {
+      summary:
+        "How many accounts follow a user and how many the user follows, counted by the server, and the caller's own follow",
+      operationId: 'marketFollows',
+      tags: ['market'],
+      security: ANYONE,
+      parameters: [
+        {
+          name: 'user',
+          in: 'query',
+          required: true,
+          schema: { type: 'string' },
+          description: "The user's id.",
+        },
+      ],
+      responses: {
+        '200': json(ref('FollowCounts'), 'The counts.'),
+        '400': failure('`db/invalid-query`: no user, or a malformed id.'),
+        '401': failure('`auth/invalid-token`.'),
+        ...UNAVAILABLE,
+      },
+    },
+  },
+  '/api/market/following': {
+    get: {
+      summary: "One page of the caller's own follow records (those it wrote as follower), in id order",
+      operationId: 'marketFollowing',
+      tags: ['market'],
+      security: SIGNED_IN,
+      parameters: [
+        query('limit', { type: 'integer', minimum: 1, maximum: MAX_FOLLOWING_PAGE, default: FOLLOWING_PAGE }),
+        query('cursor', { type: 'string' }, 'The `next` of the page before: the last id.'),
+      ],
+      responses: {
+        '200': json(ref('FollowsPage'), 'The page.'),
+        '400': failure('`db/invalid-query`: a malformed limit.'),
+        '401': failure('`db/unauthenticated` or `auth/invalid-token`.'),
         ...UNAVAILABLE,
       },
     },

@@ -5,6 +5,7 @@ import { Ajv2020 } from 'ajv/dist/2020.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../protocol/collections.ts';
 import { DEFAULT_FEED_QUERY } from '../../protocol/market/listing-query.ts';
+import { followIdOf } from '../../protocol/follows.ts';
 import { OPENAPI_FILE, currentOpenApi } from '../cli/openapi.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
 
@@ -141,12 +142,18 @@ describe('the server against its description', () => {
         name: 'سيارات',
         query: { ...DEFAULT_FEED_QUERY, search: 'سيارة' },
       },
+      follows: { followerId: user.uid, followedId: 'someone', notifyListings: false },
+    };
+    // A follow stands under the id its pair makes, which no added (server-made) id is; users and
+    // favourites live under the account's own uid.
+    const idOf = (collection: string): string => {
+      if (collection === 'users' || collection === 'favorites') return user.uid;
+      return collection === 'follows' ? followIdOf(user.uid, 'someone') : `${collection}_1`;
     };
     let mediaPath = '';
     for (const collection of COLLECTIONS) {
       const name = collection[0].toUpperCase() + collection.slice(1);
-      // Users and favourites live under the account's own uid.
-      const id = collection === 'users' || collection === 'favorites' ? user.uid : `${collection}_1`;
+      const id = idOf(collection);
       const base = `/api/db/${collection}`;
       await call(`put${name}`, `${base}/${id}`, { token, body: bodies[collection] });
       await call(`put${name}`, `${base}/${id}`, {
@@ -190,6 +197,12 @@ describe('the server against its description', () => {
         expect(directory.sources.map((source) => source.id)).toEqual([user.uid]);
         await call('marketDirectory', `/api/market/directory?ids=${user.uid},nobody`, { token });
         expect((await call('marketDirectory', '/api/market/directory?limit=1000')).status).toBe(400);
+        expect((await call('marketFollows', `/api/market/follows?user=${user.uid}`, { token })).status).toBe(
+          200,
+        );
+        expect((await call('marketFollows', '/api/market/follows')).status).toBe(400);
+        expect((await call('marketFollowing', '/api/market/following?limit=1', { token })).status).toBe(200);
+        expect((await call('marketFollowing', '/api/market/following')).status).toBe(401);
         expect((await call('marketStats', '/api/market/stats')).status).toBe(401);
         expect((await call('marketStats', '/api/market/stats', { token })).status).toBe(403);
         expect((await call('homePage', '/')).body).toContain('id="vr-first-page"');
@@ -248,6 +261,7 @@ describe('the server against its description', () => {
         'deleteReports',
         // Favourites live under the account's uid, never under a generated id.
         'addFavorites',
+        'addFollows',
       ].sort(),
     );
   });

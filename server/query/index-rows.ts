@@ -137,6 +137,7 @@ const INDEXED_FIELDS: Record<CollectionName, readonly string[]> = {
   reports: [...NAMING_FIELDS.reports, 'createdAt'],
   favorites: [...NAMING_FIELDS.favorites, 'createdAt'],
   savedSearches: [...NAMING_FIELDS.savedSearches, 'createdAt'],
+  follows: [...NAMING_FIELDS.follows, 'notifyListings', 'createdAt'],
 };
 
 /** The index row stays as it is: a change of fields no index reads (a comment, a picture). */

@@ -18,7 +18,7 @@ import { createMemoryDb } from '../../src/platform/db/memory-db.ts';
 import { canRead } from '../rules/access-rules.ts';
 import type { RuleContext } from '../rules/caller.ts';
 import { projectForRead, type ReadVariant } from '../rules/read-projection.ts';
-import { callerReaderKeys } from '../rules/reader-keys.ts';
+import { callerReaderKeys, followKeys } from '../rules/reader-keys.ts';
 import type { Store } from '../store/store.ts';
 import type { SnapshotPlace } from './market-reader.ts';
 import { randomMarket, randomQuery, randomSearch } from './random-market.ts';
@@ -344,6 +344,43 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
           }
         }
       }
+    });
+
+    it('counts follows by direction, exactly after changes, and finds the followers who asked for listings', async () => {
+      const random = seededSequence(9);
+      const users = ['u1', 'u2', 'u3', 'u4', 'u5'];
+      const held = new Map<string, DocumentData>();
+      for (let n = 0; n < 120; n += 1) {
+        const follower = users[Math.floor(random() * users.length)];
+        const followed = users[Math.floor(random() * users.length)];
+        if (follower === followed) continue;
+        const id = `${follower}.${followed}`;
+        if (random() < 0.3 && held.has(id)) {
+          await store.delete('follows', id);
+          held.delete(id);
+        } else {
+          const data = { followerId: follower, followedId: followed, notifyListings: random() < 0.5 };
+          await store.put('follows', id, data);
+          held.set(id, data);
+        }
+      }
+      const keys = users.flatMap((uid) => [followKeys.followersOf(uid), followKeys.followingOf(uid)]);
+      const want = users.flatMap((uid) => [
+        [...held.values()].filter((doc) => doc.followedId === uid).length,
+        [...held.values()].filter((doc) => doc.followerId === uid).length,
+      ]);
+      expect(await store.market.readerKeyCounts('follows', keys)).toEqual(want);
+      const asked = await store.market.readerDocuments('follows', [followKeys.listingsOf('u1')], {
+        order: 'id',
+        after: null,
+        limit: 500,
+      });
+      expect(asked.documents.map((doc) => doc.id)).toEqual(
+        [...held]
+          .filter(([, doc]) => doc.followedId === 'u1' && doc.notifyListings === true)
+          .map(([id]) => id)
+          .sort(),
+      );
     });
 
     it('pages a whole collection by id and reads documents by id', async () => {

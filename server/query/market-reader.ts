@@ -86,6 +86,8 @@ export interface MarketReader {
     keys: readonly string[],
     request: ReaderDocumentsRequest,
   ): Promise<ReaderDocuments>;
+  /** How many documents of `collection` are filed under each of `keys`, read in one snapshot. */
+  readerKeyCounts(collection: PrivateCollection, keys: readonly string[]): Promise<number[]>;
   /** A collection's documents in id order after `after`. */
   page(
     collection: CollectionName,

@@ -2,6 +2,7 @@ import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
 import type { RuleContext } from './caller.ts';
 import { isBanned } from './caller.ts';
+import { followsRead, followsWrite } from './follows-rules.ts';
 import { listingsWrite } from './listings-rules.ts';
 import { notificationsRead, notificationsWrite } from './notifications-rules.ts';
 import { partnershipsRead, partnershipsWrite } from './partnerships-rules.ts';
@@ -31,6 +32,7 @@ export const ACCESS_RULES: { [C in CollectionName]: { read: ReadRule; write: Wri
   // A buyer's own saved listings and searches.
   favorites: { read: favoritesRead, write: favoritesWrite },
   savedSearches: { read: savedSearchesRead, write: savedSearchesWrite },
+  follows: { read: followsRead, write: followsWrite },
 };
 
 /** Whether the caller of `context` may read this document. */

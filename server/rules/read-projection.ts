@@ -19,6 +19,7 @@ const PRIVATE_FIELDS: { [C in CollectionName]: readonly string[] } = {
   reports: [],
   favorites: [],
   savedSearches: [],
+  follows: [],
 };
 
 /** The app owner reads every field; anonymous readers and other accounts read the public form. */

@@ -6,7 +6,7 @@ import type { RuleContext } from './caller.ts';
 /** The collections each reader reads only a part of, found through their readers' keys. */
 export type PrivateCollection = Extract<
   CollectionName,
-  'notifications' | 'partnerships' | 'reports' | 'favorites' | 'savedSearches'
+  'notifications' | 'partnerships' | 'reports' | 'follows' | 'favorites' | 'savedSearches'
 >;
 
 export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = [
@@ -16,6 +16,7 @@ export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = [
   // A buyer's own saved listings and searches.
   'favorites',
   'savedSearches',
+  'follows',
 ];
 
 export function isPrivateCollection(collection: CollectionName): collection is PrivateCollection {
@@ -43,7 +44,32 @@ export const NAMING_FIELDS: Record<PrivateCollection, readonly string[]> = {
   // The account the record belongs to.
   favorites: ['userId'],
   savedSearches: ['userId'],
+  // The follower and the followed user.
+  follows: ['followerId', 'followedId'],
 };
+
+/**
+ * Keys of `follows` records that name one direction of the follow, so that an index of reader keys
+ * also counts and finds a user's followers and followings. They hold the ids unfolded after a prefix
+ * no account's folded id or e-mail can make readable: `canRead` still decides on every record found.
+ */
+export const followKeys = {
+  /** Every record of somebody following `uid`. */
+  followersOf: (uid: string): string => `followers:${uid}`,
+  /** Every record of `uid` following somebody. */
+  followingOf: (uid: string): string => `following:${uid}`,
+  /** The records of followers who asked for the new listings of `uid`. */
+  listingsOf: (uid: string): string => `listings-of:${uid}`,
+};
+
+function followDirectionKeys(doc: DocumentData): string[] {
+  const follower = typeof doc.followerId === 'string' ? doc.followerId : '';
+  const followed = typeof doc.followedId === 'string' ? doc.followedId : '';
+  if (follower === '' || followed === '') return [];
+  const keys = [followKeys.followersOf(followed), followKeys.followingOf(follower)];
+  if (doc.notifyListings === true) keys.push(followKeys.listingsOf(followed));
+  return keys;
+}
 
 /**
  * The keys under which a document is found for its readers: every reader `canRead` lets read it
@@ -58,6 +84,7 @@ export function documentReaderKeys(collection: PrivateCollection, doc: DocumentD
     const key = fold(doc[field]);
     if (key !== '') keys.add(key);
   }
+  if (collection === 'follows') for (const key of followDirectionKeys(doc)) keys.add(key);
   return [...keys];
 }
 

@@ -29,6 +29,8 @@ const TARGET_RULES: { [C in CollectionName]: (context: RuleContext, target: Writ
     favorites: ({ caller }, { id }) => (caller && id !== caller.uid ? PERMISSION_DENIED : null),
     savedSearches: ({ caller }, { before }) =>
       caller && before !== null && textField(before, 'userId') !== caller.uid ? PERMISSION_DENIED : null,
+    // A follow record's id starts with its follower's id.
+    follows: ({ caller }, { id }) => (caller && !id.startsWith(`${caller.uid}.`) ? PERMISSION_DENIED : null),
   };
 
 /** Why a write with a body is refused before the body is read, or null to read it and judge it. */

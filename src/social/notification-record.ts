@@ -1,5 +1,12 @@
 export type NotificationType =
-  'like' | 'comment' | 'partnership_request' | 'partnership_accepted' | 'partnership_terminated';
+  | 'like'
+  | 'comment'
+  | 'partnership_request'
+  | 'partnership_accepted'
+  | 'partnership_terminated'
+  // Written by the server: a new follower, and a followed seller's new listing.
+  | 'follow'
+  | 'new_listing';
 
 /** A notification record; fields that a type never writes are absent. */
 export interface AppNotification {

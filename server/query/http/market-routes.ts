@@ -1,6 +1,7 @@
 import { isDocumentId } from '../../../protocol/collections.ts';
 import { bearerToken } from '../../auth/auth-routes.ts';
 import type { Identity, TokenResolver } from '../../auth/identity.ts';
+import { followCountsOf, followingPageOf } from '../../follows/follow-counts.ts';
 import { HttpError } from '../../http/errors.ts';
 import { sendFailure, sendJson } from '../../http/json.ts';
 import type { RouteHandler } from '../../http/route.ts';
@@ -12,6 +13,9 @@ export const MARKET_PREFIX = '/api/market/';
 export const DIRECTORY_PAGE = 50;
 export const MAX_DIRECTORY_PAGE = 100;
 export const MAX_DIRECTORY_IDS = 100;
+/** The caller's own follow records of one page when no `limit` is given, and at most. */
+export const FOLLOWING_PAGE = 200;
+export const MAX_FOLLOWING_PAGE = 500;
 
 const NOT_FOUND = new HttpError(404, 'request/not-found', 'العنوان المطلوب غير موجود.');
 const METHOD = new HttpError(405, 'request/method-not-allowed', 'طريقة الطلب غير مسموحة.');
@@ -27,8 +31,10 @@ export interface MarketRoutesOptions {
 }
 
 /**
- * `GET /api/market/directory` (a page of the user directory, by `search` or by `ids`) and
- * `GET /api/market/stats` (the owner's figures, for the app owner alone).
+ * `GET /api/market/directory` (a page of the user directory, by `search` or by `ids`),
+ * `GET /api/market/stats` (the owner's figures, for the app owner alone) and
+ * `GET /api/market/follows?user=` (a user's follower and following counts, and the caller's follow)
+ * and `GET /api/market/following` (a page of the caller's own follow records, in id order).
  */
 export function marketRoutes({ market, resolveToken }: MarketRoutesOptions): RouteHandler {
   const identityOf = async (token: string | null): Promise<Identity | null> => {
@@ -60,6 +66,19 @@ export function marketRoutes({ market, resolveToken }: MarketRoutesOptions): Rou
         const cursor = url.searchParams.get('cursor') || null;
         const read = await market.directory({ search, variant, cursor, limit });
         sendJson(res, 200, read.page);
+        return true;
+      }
+      if (name === 'follows') {
+        const user = url.searchParams.get('user') ?? '';
+        if (!isDocumentId(user)) throw new HttpError(400, 'db/invalid-query', 'المستخدم المطلوب غير صالح.');
+        sendJson(res, 200, await followCountsOf(market, user, identity?.uid ?? null));
+        return true;
+      }
+      if (name === 'following') {
+        if (!identity) throw new HttpError(401, 'db/unauthenticated', 'يجب تسجيل الدخول أولاً.');
+        const limit = limitParameter(url, FOLLOWING_PAGE, MAX_FOLLOWING_PAGE);
+        const cursor = url.searchParams.get('cursor') || null;
+        sendJson(res, 200, await followingPageOf(market, identity.uid, cursor, limit));
         return true;
       }
       if (name === 'stats') {

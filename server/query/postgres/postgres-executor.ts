@@ -1,7 +1,12 @@
 import type pg from 'pg';
+import { inTransaction } from '../../store/postgres/transaction.ts';
 import type { ReadExecutor } from '../sql/dialect.ts';
 
-/** Runs read statements on the pool, several in one repeatable-read snapshot. */
+/**
+ * Runs read statements on the pool, several in one repeatable-read snapshot. The snapshot runs in
+ * the store's own transaction helper, so a connection that fails while the reads hold it (the
+ * database restarted) is thrown away, not left to raise an unheard error.
+ */
 export function createPostgresExecutor(pool: pg.Pool): ReadExecutor {
   return {
     async read(statements) {
@@ -9,19 +14,12 @@ export function createPostgresExecutor(pool: pg.Pool): ReadExecutor {
         const { sql, params } = statements[0];
         return [(await pool.query(sql, params)).rows];
       }
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      return inTransaction(pool, async (client) => {
+        await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY');
         const results = [];
         for (const { sql, params } of statements) results.push((await client.query(sql, params)).rows);
-        await client.query('COMMIT');
         return results;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
+      });
     },
   };
 }

@@ -171,6 +171,20 @@ export function createSqlMarket(
       return { version, documents: rows.slice(0, request.limit), more: rows.length > request.limit };
     },
 
+    async readerKeyCounts(collection, keys) {
+      if (keys.length === 0) return [];
+      const results = await executor.read(
+        keys.map((key) => {
+          const params: unknown[] = [];
+          return {
+            sql: `SELECT count(*) AS total FROM reader_keys WHERE collection = ${d.bind(params, collection)} AND key = ${d.bind(params, key)}`,
+            params,
+          };
+        }),
+      );
+      return results.map(countOf);
+    },
+
     async page(collection, after, limit) {
       const params: unknown[] = [];
       const where = [`collection = ${d.bind(params, collection)}`];

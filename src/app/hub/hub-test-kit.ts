@@ -57,7 +57,10 @@ export function hubKit(
     url?: string;
   } = {},
 ): HubKit {
-  const db = options.db ?? createMemoryDb();
+  let session: FakeSession | null = null;
+  // The database answers its reads as the signed-in user, as the server does.
+  const db =
+    options.db ?? createMemoryDb({ viewer: () => ({ uid: session?.user?.id ?? null, isOwner: false }) });
   const device = createMemoryDeviceStore(options.entries);
   const installPrompt = createManualInstallPrompt();
   const themes: ThemeName[] = [];
@@ -69,7 +72,7 @@ export function hubKit(
     history,
     applyTheme: (theme) => themes.push(theme),
   });
-  const session = fakeSession(options.user ?? null);
+  session = fakeSession(options.user ?? null);
   const hub = createMarketHub(platform, session);
   let stop = () => undefined as void;
   if (options.start !== false) {

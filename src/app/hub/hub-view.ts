@@ -96,6 +96,8 @@ export interface MarketHandlers {
   onViewUserProfile?: (target: ProfileTarget) => void;
   onOpenMyProfile?: () => void;
   onToggleFollow?: (userId: string, userName: string) => void;
+  /** Turns the followed user's new listings among the signed-in user's notifications on or off. */
+  onToggleFollowListings?: (userId: string) => void;
   onBlockUser?: (userId: string, userName: string) => Promise<void>;
   onBlock?: (userId: string, userName: string) => Promise<void>;
   onUnblockUser?: (userId: string) => void;

@@ -77,6 +77,7 @@ export function createInitialState(
     partnerEntries: new Map(),
     reports: [],
     ...readUserLists(device, userId),
+    followCounts: null,
     viewedUser: null,
     viewedUserSource: null,
     activeTab: 'market',

@@ -17,6 +17,8 @@ import { followAdminReads } from './admin/admin-reads.ts';
 import { followDirectorySearch, type FollowedSearch } from './directory/directory-search.ts';
 import { followPartnerEntries } from './directory/partner-entries.ts';
 import { refreshViewedUser } from './viewed-profile.ts';
+import { followShownCounts } from '../../social/follows/follow-counts-watch.ts';
+import { createFollowingMerge } from '../../social/follows/following-merge.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
 import { followBuyerTools } from '../../buyer/follow-buyer-tools.ts';
@@ -60,6 +62,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
   };
   const persistence = createDevicePersistence(store, platform, initialUserId);
   const banWatch = createAccountBanWatch(context);
+  const followingMerge = createFollowingMerge(context);
   const writes = onDemandWriteHandlers(context);
   const buyer = followBuyerTools(context, store.subscribe);
   return {
@@ -85,6 +88,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         windows.start(context, subscribe),
         watchDocuments(context, subscribe),
         refreshViewedUser(context, subscribe),
+        followShownCounts(context, subscribe),
         followPartnerEntries(context, subscribe),
         userSearch.stop,
         admin.stop,
@@ -103,6 +107,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
       persistence.sessionChanged(userId, loading);
       banWatch.sessionChanged(userId, loading);
       if (!loading) buyer.sessionChanged(userId);
+      followingMerge.sessionChanged(userId, loading);
       windows.refresh();
     },
   };

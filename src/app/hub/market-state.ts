@@ -39,6 +39,7 @@ export interface SignInPrompt {
 
 /** The platform's held install prompt. */
 export type { InstallPromptEvent } from '../../platform/types.ts';
+import type { FollowCounts } from '../../platform/db/market-reads.ts';
 
 /**
  * Every piece of shared state that MarketApp owns. Listings and users are never held whole: each
@@ -75,6 +76,8 @@ export interface MarketState extends BuyerState {
   reports: ListingReport[];
   blockedUsers: BlockedEntry[];
   followingMap: FollowingMap;
+  /** The server's follow counts of the page the profile tab shows, with the signed-in user's follow; null until read. */
+  followCounts: FollowCounts | null;
   viewedUser: ViewedUser | null;
   /** What `viewedUser` was made from, so the page is filled in again when the user's document comes. */
   viewedUserSource: ProfileTarget | null;

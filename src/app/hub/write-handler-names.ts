@@ -16,6 +16,7 @@ const WRITE_HANDLERS = {
   onMarkRead: true,
   onNotificationClick: true,
   onToggleFollow: true,
+  onToggleFollowListings: true,
   onBlockUser: true,
   onBlock: true,
   onUnblockUser: true,

@@ -23,7 +23,7 @@ import { acceptPartnership, rejectPartnership } from '../../social/partnerships/
 import { removePartner } from '../../social/partnerships/remove-partner.ts';
 import { requestPartnership } from '../../social/partnerships/request-partnership.ts';
 import { blockUser, unblockUser } from '../../social/profile/block-user.ts';
-import { toggleFollow } from '../../social/profile/follow-user.ts';
+import { toggleFollow, toggleFollowListings } from '../../social/profile/follow-user.ts';
 import type { HubContext } from './hub-context.ts';
 import type { WriteHandlers } from './write-handler-names.ts';
 
@@ -52,6 +52,7 @@ export function buildWriteHandlers(ctx: HubContext): WriteHandlers {
     onNotificationClick: (notification) => void openNotification(ctx, notification),
 
     onToggleFollow: (userId, userName) => void toggleFollow(ctx, userId, userName),
+    onToggleFollowListings: (userId) => void toggleFollowListings(ctx, userId),
     onBlockUser: block,
     onBlock: block,
     onUnblockUser: (userId) => void unblockUser(ctx, userId),

@@ -5,7 +5,13 @@ import type { ListingQuery } from '../../../protocol/market/listing-query.ts';
 import type { DocumentItem } from '../types.ts';
 import { dbError } from './db-errors.ts';
 import { answerError, type DbAnswer, type DbTransport } from './db-requests.ts';
-import type { DirectoryRequest, ListingPage, MarketReads, MarketStats } from './market-reads.ts';
+import type {
+  DirectoryRequest,
+  FollowCounts,
+  ListingPage,
+  MarketReads,
+  MarketStats,
+} from './market-reads.ts';
 import { MAX_DIRECTORY_IDS } from './market-reads.ts';
 import { normalizeDocument } from './normalize-document.ts';
 
@@ -31,13 +37,13 @@ function sourceOf(value: unknown): DirectorySource | null {
   return { id, user, listing, listingsCount: count(value.listingsCount) };
 }
 
-function documentsOf(value: unknown): DocumentItem[] {
+function documentsOf(value: unknown, collection: 'listings' | 'follows' = 'listings'): DocumentItem[] {
   if (!Array.isArray(value)) return [];
   const items: DocumentItem[] = [];
   for (const entry of value) {
     if (!isPlainRecord(entry) || !isPlainRecord(entry.data)) continue;
     const id = text(entry.id);
-    if (id) items.push({ id, data: normalizeDocument('listings', id, entry.data as DocumentData) });
+    if (id) items.push({ id, data: normalizeDocument(collection, id, entry.data as DocumentData) });
   }
   return items;
 }
@@ -99,6 +105,25 @@ export function createHttpMarketReads(transport: DbTransport): MarketReads {
         totalLikes: count(body.totalLikes),
         pendingReports: count(body.pendingReports),
       };
+    },
+
+    async followCounts(userId: string): Promise<FollowCounts> {
+      const body = bodyOf(
+        await transport.read(`/api/market/follows?${new URLSearchParams({ user: userId })}`),
+      );
+      return {
+        userId,
+        followers: count(body.followers),
+        following: count(body.following),
+        viewerFollows: body.viewerFollows === true,
+        viewerNotifies: body.viewerNotifies === true,
+      };
+    },
+
+    async followingPage(cursor) {
+      const parameters = new URLSearchParams(cursor ? { cursor } : {});
+      const body = bodyOf(await transport.read(`/api/market/following?${parameters}`));
+      return { documents: documentsOf(body.documents, 'follows'), next: text(body.next) };
     },
 
     async listingPage(query, page): Promise<ListingPage> {

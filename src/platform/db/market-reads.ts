@@ -1,9 +1,11 @@
+import type { FollowCounts } from '../../../protocol/follows.ts';
 import type { DirectoryPage } from '../../../protocol/market/directory.ts';
 import type { ListingQuery } from '../../../protocol/market/listing-query.ts';
 import type { MarketStats } from '../../../protocol/market/market-stats.ts';
 import type { DocumentItem } from '../types.ts';
 
 export type { MarketStats } from '../../../protocol/market/market-stats.ts';
+export type { FollowCounts } from '../../../protocol/follows.ts';
 
 /** Most ids one directory read names. */
 export const MAX_DIRECTORY_IDS = 100;
@@ -23,6 +25,10 @@ export interface MarketReads {
   directory(request: DirectoryRequest): Promise<DirectoryPage>;
   /** The dashboard's counts; only the app owner may read them. */
   marketStats(): Promise<MarketStats>;
+  /** How many follow the user and how many the user follows, and whether the signed-in user follows them. */
+  followCounts(userId: string): Promise<FollowCounts>;
+  /** A page of the signed-in user's own follow records, from the first or after `cursor`. */
+  followingPage(cursor: string | null): Promise<{ documents: DocumentItem[]; next: string | null }>;
   /** A page of a listing query's results, from its start or after `cursor`. */
   listingPage(query: ListingQuery, page: { limit: number; cursor?: string | null }): Promise<ListingPage>;
 }

@@ -21,7 +21,8 @@ export type MemoryDbOperation =
   | 'remove'
   | 'update'
   | 'directory'
-  | 'marketStats';
+  | 'marketStats'
+  | 'followingPage';
 
 export interface MemoryDbOptions {
   /** Defaults to true. */
@@ -248,6 +249,11 @@ export function createMemoryDb(options: MemoryDbOptions = {}): MemoryDb {
       const failure = takeFailure('marketStats');
       if (failure) throw failure;
       return reads.marketStats();
+    },
+    async followingPage(cursor) {
+      const failure = takeFailure('followingPage');
+      if (failure) throw failure;
+      return reads.followingPage(cursor);
     },
 
     failNext(op, error = dbError('db/unavailable')) {

@@ -10,7 +10,7 @@ import { MAX_DIRECTORY_IDS } from './market-reads.ts';
 /** What the memory database's market reads see of it. */
 export interface MemoryMarketView {
   /** A collection's documents in id order, as readers get them. */
-  documents(collection: 'users' | 'listings' | 'reports'): DocumentItem[];
+  documents(collection: 'users' | 'listings' | 'reports' | 'follows'): DocumentItem[];
   now(): number;
   /** Who the paged listing reads are answered for. */
   viewer(): QueryViewer;
@@ -81,6 +81,27 @@ export function createMemoryMarketReads(view: MemoryMarketView): MarketReads {
       }
       const pendingReports = view.documents('reports').filter(({ data }) => data.status === 'pending').length;
       return { totalListings: listings.length, activeListings, disabledListings, totalLikes, pendingReports };
+    },
+
+    async followCounts(userId) {
+      const follows = view.documents('follows').map(({ data }) => data);
+      const viewer = view.viewer().uid;
+      const own = follows.find((data) => data.followerId === viewer && data.followedId === userId);
+      return {
+        userId,
+        followers: follows.filter((data) => data.followedId === userId).length,
+        following: follows.filter((data) => data.followerId === userId).length,
+        viewerFollows: viewer !== null && own !== undefined,
+        viewerNotifies: own?.notifyListings === true,
+      };
+    },
+
+    async followingPage() {
+      const viewer = view.viewer().uid;
+      const documents = view
+        .documents('follows')
+        .filter(({ data }) => viewer !== null && data.followerId === viewer);
+      return { documents, next: null };
     },
 
     async listingPage(query, page) {

@@ -41,6 +41,8 @@ export function withUnreachableAlert(db: DocumentDb, dialogs: Dialogs): Document
     showLocal: (id, data) => db.showLocal(id, data),
     directory: (request) => db.directory(request),
     marketStats: () => db.marketStats(),
+    followCounts: (userId) => db.followCounts(userId),
+    followingPage: (cursor) => db.followingPage(cursor),
     listingPage: (query, page) => db.listingPage(query, page),
     get: (collection, id) => db.get(collection, id),
     set: (collection, id, data, options) => guard(() => db.set(collection, id, data, options)),

@@ -23,6 +23,10 @@ export function popupHeading(type: string): string {
       return '💬 تعليق جديد على إعلانك';
     case SAVED_SEARCH_ALERT_TYPE:
       return '🔍 إعلان جديد يطابق بحثك';
+    case 'follow':
+      return '👤 متابع جديد';
+    case 'new_listing':
+      return '🆕 إعلان جديد ممن تتابعه';
     default:
       return '🔔 إشعار جديد في المنصة';
   }
@@ -42,6 +46,10 @@ export function popupBody(record: AppNotification): PopupBody {
       return { text: `"${record.text || record.listingTitle || ''}"` };
     case SAVED_SEARCH_ALERT_TYPE:
       return { text: alertLine(record) };
+    case 'follow':
+      return { before: 'بدأ ', name, after: ' بمتابعتك' };
+    case 'new_listing':
+      return { text: record.message || record.listingTitle || POPUP_TEXTS.otherBody };
     default:
       return { text: record.listingTitle || POPUP_TEXTS.otherBody };
   }
@@ -64,6 +72,10 @@ export function panelLine(record: AppNotification): string {
       return record.title || record.text || '';
     case SAVED_SEARCH_ALERT_TYPE:
       return alertLine(record);
+    case 'follow':
+      return 'بدأ بمتابعتك 👤';
+    case 'new_listing':
+      return `نشر إعلاناً جديداً: ${quoted}`;
     default:
       return `أعجب بإعلانك: ${quoted}`;
   }

@@ -41,7 +41,13 @@ export interface TestHubOptions {
 
 export function createTestHub(options: TestHubOptions = {}): TestHub {
   const clock = createManualClock(MEMORY_CLOCK_START);
-  const db = createMemoryDb({ isConfigured: options.dbConfigured ?? true, now: () => clock.now() });
+  let user = options.user ?? null;
+  // The database answers its reads as the signed-in user, as the server does.
+  const db = createMemoryDb({
+    isConfigured: options.dbConfigured ?? true,
+    now: () => clock.now(),
+    viewer: () => ({ uid: user?.id ?? null, isOwner: false }),
+  });
   const device = createMemoryDeviceStore();
   const dialogs = createAnsweringDialogs();
   const scrolled: string[] = [];
@@ -56,7 +62,6 @@ export function createTestHub(options: TestHubOptions = {}): TestHub {
       return mounted.has(id);
     },
   });
-  let user = options.user ?? null;
   const session: SessionAccess = options.session ?? {
     getUser: () => user,
     isLoading: () => false,

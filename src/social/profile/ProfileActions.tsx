@@ -3,6 +3,8 @@ import type { ProfileRecord, UserProfilePageProps } from './profile-page-props.t
 export interface ProfileActionsProps extends Pick<
   UserProfilePageProps,
   | 'isFollowing'
+  | 'notifiesListings'
+  | 'onToggleFollowListings'
   | 'isPartner'
   | 'hasPendingPartnership'
   | 'incomingPartnershipNotif'
@@ -121,6 +123,16 @@ export function ProfileActions(props: ProfileActionsProps) {
               onClick={() => onToggleFollow(userId, name)}
             >
               {props.isFollowing ? 'متابَع ✓' : 'متابعة 👤➕'}
+            </button>
+          )}
+          {props.isFollowing && props.onToggleFollowListings && (
+            <button
+              type="button"
+              className={`vr-profile__action${props.notifiesListings ? ' vr-profile__action--following' : ''}`}
+              aria-pressed={props.notifiesListings === true}
+              onClick={() => props.onToggleFollowListings?.(userId)}
+            >
+              🔔 إشعاري بإعلاناته الجديدة
             </button>
           )}
           <PartnershipControl {...props} userId={userId} name={name} />

@@ -1,7 +1,7 @@
 import { Suspense, lazy } from 'react';
 import type { HubView } from '../../app/hub/hub-view.ts';
 import { QuietBoundary } from '../../app/shell/QuietBoundary.tsx';
-import { followCounts } from './profile-lists.ts';
+import { followsUser } from '../follows/follow-state.ts';
 import type { ProfileRecord } from './profile-page-props.ts';
 
 const UserProfilePage = lazy(() => import('./UserProfilePage.tsx'));
@@ -14,6 +14,8 @@ export function ProfileTab({ view }: { view: HubView }) {
   // Some profile records carry `uid` in place of `id`.
   const userId = shown?.id || shown?.uid || '';
   const email = shown?.email;
+  // The server's counts of this page, once read; none of another page's.
+  const counts = state.followCounts?.userId === userId ? state.followCounts : null;
   const openLive = handlers.onOpenLiveStream;
   // The page's own styles come with its code, so the wait is drawn with the market's panel.
   const fallback = <p className="vr-panel vr-panel__text">جارٍ تحميل الملف الشخصي...</p>;
@@ -31,8 +33,10 @@ export function ProfileTab({ view }: { view: HubView }) {
           isPartner={handlers.isPartner?.(userId, email) ?? false}
           hasPendingPartnership={handlers.hasPendingPartnership?.(userId, email) ?? false}
           incomingPartnershipNotif={handlers.incomingPartnershipNotif?.(userId, email) ?? null}
-          isFollowing={state.followingMap[userId] === true}
-          {...followCounts(state.followingMap)}
+          isFollowing={followsUser(state, userId)}
+          notifiesListings={counts?.viewerNotifies === true}
+          followersCount={counts?.followers}
+          followingCount={counts?.following}
           onLike={handlers.onLike}
           onEditListing={handlers.onEditListing}
           onDeleteListing={handlers.onDeleteListing}
@@ -48,6 +52,7 @@ export function ProfileTab({ view }: { view: HubView }) {
           onRejectPartnership={handlers.onRejectPartnership}
           onBlockUser={handlers.onBlockUser}
           onToggleFollow={handlers.onToggleFollow}
+          onToggleFollowListings={counts ? handlers.onToggleFollowListings : undefined}
           onOpenLiveStream={openLive && ((streamer) => openLive({ ...streamer, id: streamer.id || userId }))}
           onBackToMarket={handlers.onBackToMarket}
           onUpdateUser={handlers.onUpdateUser}

@@ -150,6 +150,13 @@ describe('the hub handlers', () => {
     kit.hub.sessionChanged('u_me', false);
     expect(store.getState().blockedUsers.map((entry) => entry.userId)).toEqual(['u_ali']);
     expect(store.getState().followingMap).toEqual({ u_ali: true });
+    // The server's record of the follow, merged in at sign-in, agrees with the device's copy.
+    expect(await kit.db.get('follows', 'u_me.u_ali')).toMatchObject({
+      followerId: 'u_me',
+      followedId: 'u_ali',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().followingMap).toEqual({ u_ali: true });
 
     handlers.onUnblockUser?.('u_ali');
     await vi.waitFor(() => expect(JSON.parse(kit.device.get('vr_blocked_u_me') ?? '')).toEqual([]));

@@ -1,4 +1,3 @@
-import type { FollowingMap } from '../block-record.ts';
 import type { PartnerEntry } from '../partnership-record.ts';
 
 const folded = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
@@ -12,18 +11,4 @@ export function distinctPartners(partners: readonly PartnerEntry[]): PartnerEntr
     seen.add(key);
     return true;
   });
-}
-
-export interface FollowCounts {
-  followersCount: number;
-  followingCount: number;
-}
-
-/**
- * The counts every page shows, from the signed-in user's own map: following is the true flags,
- * followers every entry plus three, so an unfollow never lowers it.
- */
-export function followCounts(followingMap: FollowingMap): FollowCounts {
-  const flags = Object.values(followingMap);
-  return { followersCount: flags.length + 3, followingCount: flags.filter((flag) => flag === true).length };
 }

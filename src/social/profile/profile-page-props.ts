@@ -64,11 +64,15 @@ export interface UserProfilePageProps extends ProfileCardHandlers, PartnershipSt
   followersCount?: number;
   followingCount?: number;
   isFollowing?: boolean;
+  /** The signed-in user's follow brings the shown user's new listings to their notifications. */
+  notifiesListings?: boolean;
   onOpenCreateModal?: () => void;
   onRemovePartner?: (userId: string) => void;
   onUnblockUser?: (userId: string) => void;
   onRejectPartnership?: (request: PartnershipRequest) => void;
   onToggleFollow?: (userId: string, userName: string) => void;
+  /** Turns that choice on or off; the control shows only while following. */
+  onToggleFollowListings?: (userId: string) => void;
   onOpenLiveStream?: (user: ProfileRecord) => void;
   onBackToMarket?: () => void;
   /** One's own page: opens the saved listings and searches. */
