@@ -75,7 +75,7 @@ describe('accessibility', { timeout: 120_000 }, () => {
   for (const theme of ['light', 'dark'] as const) {
     for (const width of [360, 1280]) {
       journey(
-        `the market, the buyer's view, its gallery, the sign-in dialog, the editor, the bell panel and the profile page pass the checker at ${width} px in ${theme}`,
+        `the market, the buyer's view, its gallery, the sign-in dialog, the editor, the bell panel, the profile page, the favourites and a saved search's naming pass the checker at ${width} px in ${theme}`,
         async ({ context, url }) => {
           const page = await themedPage(context, theme, width);
           await openMarket(page);
@@ -131,6 +131,19 @@ describe('accessibility', { timeout: 120_000 }, () => {
           await navBar(page).getByRole('button', { name: 'صفحتي الشخصية' }).click();
           await page.getByRole('heading', { level: 1, name: /مدققة الوصول/ }).waitFor();
           await expectNoFindings(page, 'profile page');
+
+          // The saved listings and searches, from one's own page, and the naming of a search to save.
+          await page.getByRole('button', { name: 'المفضلة', exact: true }).last().click();
+          await page.getByRole('dialog', { name: 'المفضلة' }).waitFor();
+          await expectNoFindings(page, 'favourites');
+          await page.keyboard.press('Escape');
+          await page.getByRole('dialog', { name: 'المفضلة' }).waitFor({ state: 'detached' });
+          await navBar(page).getByRole('button', { name: 'السوق العام' }).click();
+          await navBar(page).getByRole('searchbox').fill('سيارة');
+          if (width < 768) await page.getByRole('button', { name: 'فلترة' }).click();
+          await page.getByRole('button', { name: 'حفظ البحث' }).click();
+          await page.getByRole('dialog', { name: 'حفظ البحث' }).waitFor();
+          await expectNoFindings(page, 'save search');
         },
       );
     }

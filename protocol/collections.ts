@@ -15,8 +15,11 @@ export const MARKET_COLLECTIONS = [
  */
 export const MESSAGE_COLLECTIONS = ['conversations', 'messages', 'blocks'] as const;
 
+/** A buyer's own tools: the listings saved and the searches saved, each read by its account alone. */
+export const BUYER_COLLECTIONS = ['favorites', 'savedSearches'] as const;
+
 /** Every collection the store holds. */
-export const COLLECTIONS = [...MARKET_COLLECTIONS, ...MESSAGE_COLLECTIONS] as const;
+export const COLLECTIONS = [...MARKET_COLLECTIONS, ...MESSAGE_COLLECTIONS, ...BUYER_COLLECTIONS] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];
 

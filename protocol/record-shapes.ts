@@ -10,6 +10,9 @@ import { BLOCKS_SHAPE } from './shapes/blocks-shape.ts';
 import { CONVERSATIONS_SHAPE } from './shapes/conversations-shape.ts';
 import { MESSAGES_SHAPE } from './shapes/messages-shape.ts';
 
+import { FAVORITES_SHAPE } from './shapes/favorites-shape.ts';
+import { SAVED_SEARCHES_SHAPE } from './shapes/saved-searches-shape.ts';
+
 /** One declared shape per collection: the server refuses what does not fit, the client mends it. */
 export const RECORD_SHAPES: { readonly [C in CollectionName]: CollectionShape } = {
   users: USERS_SHAPE,
@@ -21,5 +24,9 @@ export const RECORD_SHAPES: { readonly [C in CollectionName]: CollectionShape } 
   conversations: CONVERSATIONS_SHAPE,
   messages: MESSAGES_SHAPE,
   blocks: BLOCKS_SHAPE,
+
+  // A buyer's saved listings and saved searches.
+  favorites: FAVORITES_SHAPE,
+  savedSearches: SAVED_SEARCHES_SHAPE,
   follows: FOLLOWS_SHAPE,
 };

@@ -15,6 +15,7 @@ import type { DocumentData } from '../protocol/documents.ts';
 import { createDocumentRoutes } from './docs/document-routes.ts';
 import { createFollowNotices } from './follows/follow-notices.ts';
 import { createSanctionKeeping } from './docs/sanction-keeping.ts';
+import { createSavedSearchAlerts } from './buyer/saved-search-alerts.ts';
 import { createLargeBodyAdmission } from './docs/large-body-admission.ts';
 import { createMediaUploadRoute } from './docs/media-upload-route.ts';
 import { clientAddress } from './http/client-address.ts';
@@ -231,6 +232,8 @@ export async function startApp(options: AppOptions): Promise<App> {
     },
     { resolveToken, documentOf, ownerEmail: config.ownerEmail, sanctions },
   );
+
+  const savedSearchAlerts = await createSavedSearchAlerts({ store, documentOf, log });
   const followNotices = createFollowNotices({ store, market: store.market, log });
   const routes: RouteHandler[] = [
     openApiRoute(build.version),
@@ -254,6 +257,7 @@ export async function startApp(options: AppOptions): Promise<App> {
       storedBytesPerDay: config.storedBytesPerDay,
       admitLargeBody,
       maxDataUrlChars,
+      onListingCreated: savedSearchAlerts.listingPublished,
       followNotices,
     }),
     createMediaUploadRoute({
@@ -432,6 +436,9 @@ export async function startApp(options: AppOptions): Promise<App> {
     availability.close();
     documents.close();
     deletedListings.close();
+    // Alerts found before the stop are written before the store closes.
+    savedSearchAlerts.close();
+    await savedSearchAlerts.settled();
     // Notices of follows and new listings still being written finish within the grace.
     await Promise.race([followNotices.settled(), delay(config.shutdownGraceMs)]);
     // Closing the store commits any write still queued; every answered write is already durable.

@@ -1,5 +1,5 @@
 import type { CollectionShape } from './field-shapes.ts';
-import { BOUNDS, flag, text } from './field-shapes.ts';
+import { BOUNDS, flag, number, text } from './field-shapes.ts';
 
 /**
  * A notification of any type. The copy of a notice added under a server-made id may carry the
@@ -32,6 +32,9 @@ export const NOTIFICATIONS_SHAPE: CollectionShape = {
       isRead: flag('حالة القراءة'),
       actionTaken: flag('حالة الطلب'),
       createdAt: text('وقت الإشعار', BOUNDS.time),
+      // A saved search's alert: the search it tells of and how many new listings it gathers.
+      savedSearchId: text('معرف البحث المحفوظ', BOUNDS.recordId),
+      count: number('عدد الإعلانات الجديدة', { integer: true, min: 1 }),
     },
   },
 };

@@ -60,6 +60,8 @@ export interface DocumentRoutesOptions {
   admitLargeBody?: LargeBodyAdmission;
   /** A `data:` item of `images` longer than this many characters is refused while the body arrives. */
   maxDataUrlChars?: number;
+  /** Told of every listing created through this process, once it is committed (saved searches' alerts). */
+  onListingCreated?: (id: string, data: DocumentData) => void;
   /** Told of every committed write, after its commit: writes the notices that follows make. */
   followNotices?: FollowNotices;
 }
@@ -190,6 +192,8 @@ export function createDocumentRoutes(options: DocumentRoutesOptions): RouteHandl
       if (committed) {
         const { before, after } = committed;
         await options.sanctions.afterCommit(context, collection, id, written, before, after);
+        if (collection === 'listings' && before === null && after !== null)
+          options.onListingCreated?.(id, after);
         options.followNotices?.committed(collection, id, before, after);
       }
       return change?.version ?? null;

@@ -4,6 +4,7 @@ import SwaggerParser from '@apidevtools/swagger-parser';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../protocol/collections.ts';
+import { DEFAULT_FEED_QUERY } from '../../protocol/market/listing-query.ts';
 import { followIdOf } from '../../protocol/follows.ts';
 import { OPENAPI_FILE, currentOpenApi } from '../cli/openapi.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
@@ -139,11 +140,19 @@ describe('the server against its description', () => {
       conversations: { buyerId: user.uid, sellerId: 'someone' },
       messages: { conversationId: 'c', authorId: user.uid, text: 'x' },
       blocks: { userId: user.uid, blockedIds: ['someone'] },
+
+      favorites: { userId: user.uid, listingIds: ['l1'] },
+      savedSearches: {
+        userId: user.uid,
+        name: 'سيارات',
+        query: { ...DEFAULT_FEED_QUERY, search: 'سيارة' },
+      },
       follows: { followerId: user.uid, followedId: 'someone', notifyListings: false },
     };
-    // A follow stands under the id its pair makes, which no added (server-made) id is.
+    // A follow stands under the id its pair makes, which no added (server-made) id is; users and
+    // favourites live under the account's own uid.
     const idOf = (collection: string): string => {
-      if (collection === 'users' || collection === 'blocks') return user.uid;
+      if (collection === 'users' || collection === 'blocks' || collection === 'favorites') return user.uid;
       return collection === 'follows' ? followIdOf(user.uid, 'someone') : `${collection}_1`;
     };
     let mediaPath = '';
@@ -331,6 +340,9 @@ describe('the server against its description', () => {
         'getMessages',
         'listMessages',
         'addBlocks',
+
+        // Favourites live under the account's uid, never under a generated id.
+        'addFavorites',
         'addFollows',
       ].sort(),
     );

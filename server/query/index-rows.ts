@@ -139,6 +139,9 @@ const INDEXED_FIELDS: Record<CollectionName, readonly string[]> = {
   // A message is filed under its conversation, in the order of its time.
   messages: ['conversationId', 'createdAt'],
   blocks: [...NAMING_FIELDS.blocks, 'createdAt'],
+
+  favorites: [...NAMING_FIELDS.favorites, 'createdAt'],
+  savedSearches: [...NAMING_FIELDS.savedSearches, 'createdAt'],
   follows: [...NAMING_FIELDS.follows, 'notifyListings', 'createdAt'],
 };
 

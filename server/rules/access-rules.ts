@@ -14,6 +14,8 @@ import type { WriteRequest } from './write-request.ts';
 import { blocksRead, blocksWrite } from './blocks-rules.ts';
 import { conversationsRead, messagesApiOnly, messagesRead } from './conversations-rules.ts';
 
+import { favoritesRead, favoritesWrite, savedSearchesRead, savedSearchesWrite } from './buyer-rules.ts';
+
 /** `anyone` for collections every visitor reads whole; otherwise a test per document. */
 export type ReadRule = 'anyone' | ((context: RuleContext, id: string, doc: DocumentData) => boolean);
 
@@ -34,6 +36,10 @@ export const ACCESS_RULES: { [C in CollectionName]: { read: ReadRule; write: Wri
   conversations: { read: conversationsRead, write: messagesApiOnly },
   messages: { read: messagesRead, write: messagesApiOnly },
   blocks: { read: blocksRead, write: blocksWrite },
+
+  // A buyer's own saved listings and searches.
+  favorites: { read: favoritesRead, write: favoritesWrite },
+  savedSearches: { read: savedSearchesRead, write: savedSearchesWrite },
   follows: { read: followsRead, write: followsWrite },
 };
 

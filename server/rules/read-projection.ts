@@ -20,6 +20,9 @@ const PRIVATE_FIELDS: { [C in CollectionName]: readonly string[] } = {
   conversations: [],
   messages: [],
   blocks: [],
+
+  favorites: [],
+  savedSearches: [],
   follows: [],
 };
 

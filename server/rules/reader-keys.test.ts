@@ -34,6 +34,8 @@ const FIELDS = [
   ...NAMING_FIELDS.blocks,
   ...NAMING_FIELDS.follows,
   'reportedAt',
+
+  ...NAMING_FIELDS.favorites,
   'targetUserName',
   'reporterId',
   'status',
@@ -72,8 +74,13 @@ describe('reader keys', () => {
       const collection = PRIVATE_COLLECTIONS[round % PRIVATE_COLLECTIONS.length];
       const doc = randomDocument(random);
       const context = randomContext(random);
-      // A user's blocks are filed under its uid: the id matters there.
-      const id = random() < 0.5 ? 'doc' : UIDS[Math.floor(random() * UIDS.length)];
+      // Some collections file a record under its account's uid: draw the id among the uids and
+      // the values too.
+      const drawn =
+        random() < 0.5
+          ? UIDS[Math.floor(random() * UIDS.length)]
+          : VALUES[Math.floor(random() * VALUES.length)];
+      const id = typeof drawn === 'string' && random() < 0.5 ? drawn : 'doc';
       if (!canRead(context, collection, id, doc)) continue;
       readable += 1;
       const keys = new Set(documentReaderKeys(collection, doc));
@@ -114,6 +121,12 @@ describe('reader keys', () => {
       collection: 'blocks' as const,
       doc: { userId: 'sam', blockedIds: ['bea'] },
       keys: ['sam'],
+    },
+    {
+      name: 'a saved search by the account that saved it',
+      collection: 'savedSearches' as const,
+      doc: { userId: ' Dana ', name: 'x' },
+      keys: ['dana'],
     },
     {
       name: 'a report by the owner alone',

@@ -6,7 +6,14 @@ import type { RuleContext } from './caller.ts';
 /** The collections each reader reads only a part of, found through their readers' keys. */
 export type PrivateCollection = Extract<
   CollectionName,
-  'notifications' | 'partnerships' | 'reports' | 'conversations' | 'blocks' | 'follows'
+  | 'notifications'
+  | 'partnerships'
+  | 'reports'
+  | 'conversations'
+  | 'blocks'
+  | 'follows'
+  | 'favorites'
+  | 'savedSearches'
 >;
 
 export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = [
@@ -16,6 +23,10 @@ export const PRIVATE_COLLECTIONS: readonly PrivateCollection[] = [
   // Each party's conversations, and each user's own blocks.
   'conversations',
   'blocks',
+
+  // A buyer's own saved listings and searches.
+  'favorites',
+  'savedSearches',
   'follows',
 ];
 
@@ -55,6 +66,10 @@ export const NAMING_FIELDS: Record<PrivateCollection, readonly string[]> = {
   conversations: ['buyerId', 'sellerId'],
   // The account the list belongs to.
   blocks: ['userId'],
+
+  // The account the record belongs to.
+  favorites: ['userId'],
+  savedSearches: ['userId'],
   // The follower and the followed user.
   follows: ['followerId', 'followedId'],
 };

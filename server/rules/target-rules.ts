@@ -28,6 +28,11 @@ const TARGET_RULES: { [C in CollectionName]: (context: RuleContext, target: Writ
     conversations: () => MESSAGES_API_ONLY,
     messages: () => MESSAGES_API_ONLY,
     blocks: ({ caller }, { id }) => (caller && id !== caller.uid ? PERMISSION_DENIED : null),
+
+    // A buyer's own records: the favourites under the caller's uid, saved searches the caller made.
+    favorites: ({ caller }, { id }) => (caller && id !== caller.uid ? PERMISSION_DENIED : null),
+    savedSearches: ({ caller }, { before }) =>
+      caller && before !== null && textField(before, 'userId') !== caller.uid ? PERMISSION_DENIED : null,
     // A follow record's id starts with its follower's id.
     follows: ({ caller }, { id }) => (caller && !id.startsWith(`${caller.uid}.`) ? PERMISSION_DENIED : null),
   };

@@ -26,6 +26,8 @@ import { acceptTerms } from '../../pages/terms/accept-terms.ts';
 import type { WriteHandlers } from './write-handler-names.ts';
 import { messageActions } from '../../messages/message-actions.ts';
 
+import { buyerHandlers } from '../../buyer/buyer-handlers.ts';
+
 /**
  * The handler table: every handler MarketApp hands out, bound to one context. Each area adds its
  * lines here by importing its operations; a handler whose behaviour is not built yet stays absent.
@@ -88,6 +90,7 @@ export function buildHandlers(ctx: HubContext, writes: WriteHandlers): MarketHan
     onReportListing: report,
     onReport: report,
     ...partnershipHandlers(ctx),
+    ...buyerHandlers(ctx),
     ...writes,
 
     onOpenLiveStream: (streamer) => openLiveStream(ctx, streamer),

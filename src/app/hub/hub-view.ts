@@ -20,6 +20,7 @@ import type { ShareNotice } from '../../listings/operations/share-listing.ts';
 import type { RecordedStreamData, RoomPerson } from '../../live/room/room-records.ts';
 import type { MessageActions } from '../../messages/message-actions.ts';
 export type { ListingForm } from '../../listings/operations/listing-form.ts';
+import type { SavedSearch } from '../../buyer/saved-searches/saved-search-record.ts';
 
 /**
  * Every handler that MarketApp hands to the screen, under the names the screen components use.
@@ -136,6 +137,19 @@ export interface MarketHandlers {
 
   // Private messages between a buyer and a seller
   messages?: MessageActions;
+
+  // A buyer's saved listings and searches
+  onToggleFavorite?: (listingId: string) => void;
+  onOpenFavorites?: () => void;
+  onCloseFavorites?: () => void;
+  onShowMoreFavorites?: () => void;
+  /** "حفظ البحث", and the name dialog it opens. */
+  onSaveSearch?: () => void;
+  onSaveSearchName?: (name: string) => void;
+  onCancelSaveSearch?: () => void;
+  onConfirmSaveSearch?: () => Promise<void>;
+  onOpenSavedSearch?: (search: SavedSearch) => void;
+  onDeleteSavedSearch?: (searchId: string) => void;
 
   // Information pages and the usage agreement
   onAccept?: () => void;

@@ -1,3 +1,4 @@
+import { INITIAL_BUYER_STATE } from '../../buyer/buyer-state.ts';
 import type { ShellFeedPage } from '../../platform/first-page.ts';
 import type { DeviceStore } from '../../platform/types.ts';
 import type { Listing } from '../../listings/listing-record.ts';
@@ -108,5 +109,6 @@ export function createInitialState(
     adminUsers: NO_DIRECTORY_RESULTS,
     adminAccountCount: null,
     adminStats: null,
+    ...INITIAL_BUYER_STATE,
   };
 }

@@ -87,6 +87,9 @@ describe('collection subscriptions', () => {
       'notifications',
       'partnerships',
       'reports',
+      // A buyer's own saved listings and searches, one record and a few for their reader.
+      'favorites',
+      'savedSearches',
     ]);
   });
 

@@ -23,6 +23,8 @@ import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
 import { startMessagesRoom } from '../../messages/messages-room.ts';
 
+import { followBuyerTools } from '../../buyer/follow-buyer-tools.ts';
+
 /** After this long the write operations are loaded, before anybody needs them. */
 const WRITES_WARM_UP_MS = 6_000;
 
@@ -69,6 +71,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
   const banWatch = createAccountBanWatch(context);
   const followingMerge = createFollowingMerge(context);
   const writes = onDemandWriteHandlers(context);
+  const buyer = followBuyerTools(context, store.subscribe);
   return {
     store,
     context,
@@ -102,6 +105,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         watchNetwork(context),
         keepListingsCopy(store, platform, session),
         followDocumentTitle(subscribe, store.getState, platform.setDocumentTitle),
+        buyer.start(),
       ];
       return () => {
         for (const stop of stops) stop();
@@ -112,6 +116,8 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
       persistence.sessionChanged(userId, loading);
       banWatch.sessionChanged(userId, loading);
       if (!loading) messagesRoom?.sessionChanged(userId);
+
+      if (!loading) buyer.sessionChanged(userId);
       followingMerge.sessionChanged(userId, loading);
       windows.refresh();
     },

@@ -15,6 +15,8 @@ import type { DirectoryResults } from './directory/directory-results.ts';
 import type { ListingWindow } from './windows/listing-window.ts';
 import type { MessagesState } from '../../messages/messages-state.ts';
 
+import type { BuyerState } from '../../buyer/buyer-state.ts';
+
 export type TabId = 'market' | 'deals' | 'profile' | 'admin';
 export type ConditionFilter = 'ALL' | 'جديد' | 'مستخدم';
 export type TimeFilter = 'ALL' | '1d' | '7d' | '30d';
@@ -46,7 +48,7 @@ import type { FollowCounts } from '../../platform/db/market-reads.ts';
  * screen's listings are a live window on a query, answered by the server, and users come from the
  * directory read on the server or are watched one by one.
  */
-export interface MarketState extends MessagesState {
+export interface MarketState extends MessagesState, BuyerState {
   /** The market or deals tab's feed: the window on the tab, the filters, the search and the sort. */
   feedWindow: ListingWindow;
   /** The running deals of the carousel. */

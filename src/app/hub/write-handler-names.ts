@@ -31,6 +31,12 @@ const WRITE_HANDLERS = {
   onAdminBanUser: true,
   onAdminDeleteUser: true,
   onSaveRecordedStream: true,
+  // A buyer's saved listings and searches.
+  onToggleFavorite: true,
+  onSaveSearch: true,
+  onConfirmSaveSearch: true,
+  onOpenSavedSearch: true,
+  onDeleteSavedSearch: true,
 } as const;
 
 export type WriteHandlerName = keyof typeof WRITE_HANDLERS;

@@ -1,3 +1,4 @@
+import { buyerWriteHandlers } from '../../buyer/buyer-write-handlers.ts';
 import { saveRecordedStream } from '../../live/operations/live-room-operations.ts';
 import { deleteListing } from '../../listings/operations/delete-listing.ts';
 import { likeListing } from '../../listings/operations/like-listing.ts';
@@ -70,5 +71,7 @@ export function buildWriteHandlers(ctx: HubContext): WriteHandlers {
     onAdminDeleteUser: (userId, userName) => deleteUser(ctx, userId, userName),
 
     onSaveRecordedStream: (data, streamer) => saveRecordedStream(ctx, data, streamer),
+
+    ...buyerWriteHandlers(ctx),
   };
 }

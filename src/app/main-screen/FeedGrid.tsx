@@ -99,6 +99,8 @@ export function FeedGrid({ feed, total, onShowMore, view, resetKey }: FeedGridPr
               onReportListing={handlers.onReportListing}
               onContactSeller={handlers.messages?.contactSeller}
               onViewUserProfile={handlers.onViewUserProfile}
+              saved={state.favoriteIds.includes(listing.id)}
+              onToggleFavorite={handlers.onToggleFavorite}
             />
           );
         })}

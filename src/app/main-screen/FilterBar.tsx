@@ -1,3 +1,4 @@
+import { SaveSearchButton } from '../../buyer/saved-searches/SaveSearchButton.tsx';
 import { Filter, X } from 'lucide-react';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { GOVERNORATES } from '../../config/governorates.ts';
@@ -138,6 +139,14 @@ export function FilterBar({ view, count }: { view: HubView; count: number | null
         <span className="vr-filter-bar__count" role="status">
           عدد العناصر المعروضة: {count ?? <CountPlaceholder />}
         </span>
+        {handlers.onSaveSearch && (
+          <SaveSearchButton
+            onPress={() => {
+              close();
+              handlers.onSaveSearch?.();
+            }}
+          />
+        )}
         {open && (
           <button type="button" className="vr-filter-bar__done" onClick={close}>
             عرض النتائج

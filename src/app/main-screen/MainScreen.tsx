@@ -20,6 +20,8 @@ import { UnreadablePanel } from './feed-panels.tsx';
 import { OfflineBanner } from './OfflineBanner.tsx';
 import {
   LazyAdminTab,
+  LazyFavoritesDialog,
+  LazySaveSearchDialog,
   LazyInstallBanner,
   LazyLockedPanel,
   LazyProfileTab,
@@ -87,6 +89,7 @@ export function MainScreen({ view }: { view: HubView }) {
           onRejectPartnership={handlers.onRejectPartnership}
           onOpenMyProfile={handlers.onOpenMyProfile}
           onNotificationClick={handlers.onNotificationClick}
+          onOpenFavorites={handlers.onOpenFavorites}
           appDownload={appDownload}
           messagesUnread={unreadConversations(state.conversations, user?.id)}
           onOpenMessages={handlers.messages?.open}
@@ -102,9 +105,20 @@ export function MainScreen({ view }: { view: HubView }) {
           <TabContent view={view} lists={lists} />
         </QuietBoundary>
       </main>
+      {/* Beneath the listing dialog, since a saved listing opens from it. */}
+      {state.favoritesOpen && (
+        <QuietBoundary name="Favorites">
+          <LazyFavoritesDialog view={view} />
+        </QuietBoundary>
+      )}
       <QuietBoundary name="Listing Editor" resetKey={state.editingListing}>
         <ListingEditorSlot view={view} />
       </QuietBoundary>
+      {state.saveSearchDraft !== null && (
+        <QuietBoundary name="Save Search">
+          <LazySaveSearchDialog view={view} />
+        </QuietBoundary>
+      )}
       {state.signInPrompt.open && (
         <QuietBoundary name="Sign-in Prompt">
           <LazySignInPromptBox view={view} />

@@ -31,3 +31,11 @@ export const LazyProfileTab = drawnOnDemand<{ view: HubView }>(() =>
 export const LazyAdminTab = drawnOnDemand<{ view: HubView }>(() =>
   import('../../moderation/dashboard/AdminTab.tsx').then((module) => module.AdminTab),
 );
+
+export const LazyFavoritesDialog = drawnOnDemand<{ view: HubView }>(() =>
+  import('../../buyer/favorites/FavoritesDialog.tsx').then((module) => module.FavoritesDialog),
+);
+
+export const LazySaveSearchDialog = drawnOnDemand<{ view: HubView }>(() =>
+  import('../../buyer/saved-searches/SaveSearchDialog.tsx').then((module) => module.SaveSearchDialog),
+);

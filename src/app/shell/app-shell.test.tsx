@@ -84,8 +84,9 @@ describe('the app tree', () => {
     };
     render(<AppRoot platform={createMemoryPlatform({ db, clock })} />);
     await waitFor(() => expect(document.querySelector('main.vr-main')).not.toBeNull());
-    // Four whole collections (conversations among them), and the windows of the feed and of the carousel.
-    expect(open.size).toBe(6);
+    // Six whole collections (three of the market, conversations, the buyer's two), and the feed's
+    // and carousel's windows.
+    expect(open.size).toBe(8);
     broken = true;
     await act(async () => {
       await db.set('listings', 'list_1', { title: 'سيارة', price: 1 });

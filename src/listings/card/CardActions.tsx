@@ -2,6 +2,7 @@ import { Ban, Flag, Heart, MessageCircle } from 'lucide-react';
 import { ContactSellerButton } from '../../messages/screen/ContactSellerButton.tsx';
 import { listingPath } from '../../app/address/app-address.ts';
 import { openInApp } from '../../app/address/open-in-app.ts';
+import { FavoriteToggle } from '../../buyer/favorites/FavoriteToggle.tsx';
 import type { Listing } from '../listing-record.ts';
 
 export interface CardActionRowProps {
@@ -15,6 +16,10 @@ export interface CardActionRowProps {
   onBlockUser?: (userId: string, userName: string) => void;
   /** "مراسلة البائع": a private conversation with the seller about the listing. */
   onContactSeller?: (listing: Listing) => void;
+
+  /** The listing is among the viewer's saved ones. */
+  saved?: boolean;
+  onToggleFavorite?: (listingId: string) => void;
 }
 
 /**
@@ -31,6 +36,9 @@ export function CardActionRow({
   onReportListing,
   onBlockUser,
   onContactSeller,
+
+  saved = false,
+  onToggleFavorite,
 }: CardActionRowProps) {
   const liked = viewerId !== null && (listing.likedBy ?? []).includes(viewerId);
   return (
@@ -45,6 +53,14 @@ export function CardActionRow({
         <Heart size={16} aria-hidden="true" fill={liked ? 'currentColor' : 'none'} />
         {listing.likesCount ?? 0} إعجاب
       </button>
+      {onToggleFavorite && (
+        <FavoriteToggle
+          listingId={listing.id}
+          saved={saved}
+          onToggle={onToggleFavorite}
+          className="vr-card__action"
+        />
+      )}
       {/* A real link to the listing's own address, so that crawlers and new tabs reach it too. */}
       <a
         className="vr-card__action"

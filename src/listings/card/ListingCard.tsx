@@ -32,6 +32,10 @@ export interface ListingCardProps {
   onContactSeller?: (listing: Listing) => void;
   /** Drawn with a glow while a notification has just led here. */
   highlighted?: boolean;
+  /** The listing is among the viewer's saved ones. */
+  saved?: boolean;
+  /** The save control; left out without it. */
+  onToggleFavorite?: (listingId: string) => void;
 }
 
 /** The DOM id of a listing's card, by which notifications scroll to it. */
@@ -136,6 +140,9 @@ function ListingCardContent(props: ListingCardProps) {
         onReportListing={props.onReportListing}
         onBlockUser={props.onBlockUser}
         onContactSeller={props.onContactSeller}
+
+        saved={props.saved}
+        onToggleFavorite={props.onToggleFavorite}
       />
       {mayManage && (
         <CardManagementRow

@@ -34,6 +34,9 @@ export function ListingEditorSlot({ view }: { view: HubView }) {
         onViewUserProfile={handlers.onViewUserProfile}
         onShare={handlers.onShareListing}
         onContactSeller={handlers.messages?.contactSeller}
+
+        saved={editing ? state.favoriteIds.includes(editing.id) : false}
+        onToggleFavorite={handlers.onToggleFavorite}
         online={state.online}
       />
       <ListingUploadProgress progress={state.listingSaveProgress} />

@@ -36,6 +36,9 @@ export interface BuyerViewProps {
   onShare?: (listing: Listing) => Promise<ShareNotice | null> | unknown;
   /** "مراسلة البائع"; offered to a signed-in viewer who is not the seller. */
   onContactSeller?: (listing: Listing) => void;
+
+  saved?: boolean;
+  onToggleFavorite?: (listingId: string) => void;
   clock?: Clock;
 }
 
@@ -59,6 +62,9 @@ export function BuyerView({
   onDeleteCommentReply,
   onShare,
   onContactSeller,
+
+  saved = false,
+  onToggleFavorite,
   clock = systemClock,
 }: BuyerViewProps) {
   const dialog = useRef<HTMLDivElement>(null);
@@ -148,6 +154,8 @@ export function BuyerView({
         listing={listing}
         onShare={onShare}
         onContactSeller={currentUser && currentUser.id !== listing.userId ? onContactSeller : undefined}
+        saved={saved}
+        onToggleFavorite={onToggleFavorite}
       />
       {fullScreen && (
         <FullScreenGallery

@@ -4,21 +4,30 @@ import { telHref, whatsappHref } from '../contact-links.ts';
 import type { Listing } from '../listing-record.ts';
 import type { ShareNotice } from '../operations/share-listing.ts';
 import { ShareButton } from '../share/ShareButton.tsx';
+import { FavoriteToggle } from '../../buyer/favorites/FavoriteToggle.tsx';
 
 export interface ContactBarProps {
   listing: Listing;
   onShare?: (listing: Listing) => Promise<ShareNotice | null> | unknown;
   /** "مراسلة البائع", for a signed-in viewer who is not the seller. */
   onContactSeller?: (listing: Listing) => void;
+  saved?: boolean;
+  onToggleFavorite?: (listingId: string) => void;
 }
 
 /**
- * Writing to the seller in the app, call, WhatsApp and share, at the foot of the buyer's view,
- * always in reach of the thumb.
+ * Writing to the seller in the app, call, WhatsApp, share and the save control, at the foot of the
+ * buyer's view, always in reach of the thumb.
  */
-export function ContactBar({ listing, onShare, onContactSeller }: ContactBarProps) {
+export function ContactBar({
+  listing,
+  onShare,
+  onContactSeller,
+  saved = false,
+  onToggleFavorite,
+}: ContactBarProps) {
   const phone = listing.phone?.trim() ?? '';
-  if (!phone && !onShare && !onContactSeller) return null;
+  if (!phone && !onShare && !onContactSeller && !onToggleFavorite) return null;
   return (
     <div className="vr-buyer__contact" role="group" aria-label="التواصل مع البائع">
       {onContactSeller && (
@@ -45,6 +54,15 @@ export function ContactBar({ listing, onShare, onContactSeller }: ContactBarProp
           <MessageCircle size={18} aria-hidden="true" />
           واتساب
         </a>
+      )}
+      {onToggleFavorite && listing.id && (
+        <FavoriteToggle
+          listingId={listing.id}
+          saved={saved}
+          onToggle={onToggleFavorite}
+          className="vr-buyer__contact-link"
+          iconSize={18}
+        />
       )}
       {onShare && listing.id && (
         <ShareButton listing={listing} onShare={onShare} className="vr-buyer__contact-link" />

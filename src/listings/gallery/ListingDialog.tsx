@@ -13,6 +13,10 @@ export interface ListingDialogProps extends ListingModalProps {
   onOpenListing?: (listing: Listing) => void;
   /** "مراسلة البائع" in the buyer's view. */
   onContactSeller?: (listing: Listing) => void;
+
+  /** The buyer's save control: whether the listing is saved, and its handler. */
+  saved?: boolean;
+  onToggleFavorite?: (listingId: string) => void;
 }
 
 /**
@@ -24,6 +28,9 @@ export function ListingDialog({
   sellerListings,
   onOpenListing,
   onContactSeller,
+
+  saved,
+  onToggleFavorite,
   ...props
 }: ListingDialogProps) {
   const listing = props.editingListing ?? null;
@@ -45,6 +52,9 @@ export function ListingDialog({
       onDeleteCommentReply={props.onDeleteCommentReply}
       onShare={props.onShare}
       onContactSeller={onContactSeller}
+
+      saved={saved}
+      onToggleFavorite={onToggleFavorite}
       clock={props.clock}
     />
   );

@@ -1,4 +1,16 @@
-import { Crown, Ellipsis, LogIn, LogOut, Moon, Plus, Radio, Smartphone, Store, Sun } from 'lucide-react';
+import {
+  Bookmark,
+  Crown,
+  Ellipsis,
+  LogIn,
+  LogOut,
+  Moon,
+  Plus,
+  Radio,
+  Smartphone,
+  Store,
+  Sun,
+} from 'lucide-react';
 import type { TabId } from '../../app/hub/market-state.ts';
 import { isOwnerProfile } from '../../app/hub/owner-test.ts';
 import { useState } from 'react';
@@ -37,6 +49,8 @@ export interface NavbarProps {
   onRejectPartnership?: (record: AppNotification) => void;
   onOpenMyProfile?: () => void;
   onNotificationClick?: (record: AppNotification) => void;
+  /** Opens "المفضلة": the saved listings and searches. */
+  onOpenFavorites?: () => void;
   /** The Android package or the install prompt; the download control is left out without either. */
   appDownload?: AppDownload;
   /** Conversations with unread messages, for the messages button's badge. */
@@ -187,6 +201,18 @@ export function Navbar(props: NavbarProps) {
             >
               <Radio aria-hidden="true" />
               <span className="vr-nav__action-label">{NAV_TEXTS.live}</span>
+            </button>
+          )}
+          {props.onOpenFavorites && (
+            <button
+              type="button"
+              className="vr-nav__action vr-nav__action--compact vr-nav__favorites"
+              title={NAV_TEXTS.favoritesTooltip}
+              aria-label={NAV_TEXTS.favorites}
+              onClick={props.onOpenFavorites}
+            >
+              <Bookmark aria-hidden="true" />
+              <span className="vr-nav__action-label">{NAV_TEXTS.favorites}</span>
             </button>
           )}
           <button

@@ -20,6 +20,9 @@ export const NAV_TEXTS = {
   download: 'تطبيق Android 📱',
   downloadTooltip: 'تحميل تطبيق الأندرويد المباشر (APK)',
   live: 'بث مباشر 🔴',
+  // A buyer's saved listings and searches.
+  favorites: 'المفضلة',
+  favoritesTooltip: 'الإعلانات وعمليات البحث المحفوظة',
   liveTooltip: 'بدء أو مشاهدة البث المباشر الآن',
   newListing: 'نشر إعلان',
   newListingGuard: 'يرجى تسجيل الدخول أولاً لتتمكن من نشر إعلان جديد والتفاعل مع المجتمع بشكل صحيح.',

@@ -2,6 +2,9 @@ import type { AppNotification } from '../notification-record.ts';
 import { MESSAGE_NOTIFICATION_TYPE } from '../../../protocol/messages/message-notification.ts';
 import { MESSAGE_TEXTS } from '../../messages/message-texts.ts';
 
+import { SAVED_SEARCH_ALERT_TYPE } from '../../../protocol/buyer/saved-search.ts';
+import { alertLine } from '../../buyer/saved-searches/alert-texts.ts';
+
 /** The default actor name where a record carries none. */
 export const UNKNOWN_ACTOR = 'مستخدم في المنصة';
 
@@ -23,6 +26,9 @@ export function popupHeading(type: string): string {
       return '💬 تعليق جديد على إعلانك';
     case MESSAGE_NOTIFICATION_TYPE:
       return MESSAGE_TEXTS.newMessage;
+
+    case SAVED_SEARCH_ALERT_TYPE:
+      return '🔍 إعلان جديد يطابق بحثك';
     case 'follow':
       return '👤 متابع جديد';
     case 'new_listing':
@@ -45,6 +51,8 @@ export function popupBody(record: AppNotification): PopupBody {
     case 'comment':
     case MESSAGE_NOTIFICATION_TYPE:
       return { text: `"${record.text || record.listingTitle || ''}"` };
+    case SAVED_SEARCH_ALERT_TYPE:
+      return { text: alertLine(record) };
     case 'follow':
       return { before: 'بدأ ', name, after: ' بمتابعتك' };
     case 'new_listing':
@@ -71,6 +79,9 @@ export function panelLine(record: AppNotification): string {
       return record.title || record.text || '';
     case MESSAGE_NOTIFICATION_TYPE:
       return MESSAGE_TEXTS.notificationLine(record.listingTitle ?? '');
+
+    case SAVED_SEARCH_ALERT_TYPE:
+      return alertLine(record);
     case 'follow':
       return 'بدأ بمتابعتك 👤';
     case 'new_listing':

@@ -6,6 +6,8 @@ import { withRecordRead, writeNotificationRead } from './read-operations.ts';
 import { MESSAGE_NOTIFICATION_TYPE } from '../../../protocol/messages/message-notification.ts';
 import { openConversation } from '../../messages/operations/open-messages.ts';
 
+import { openGatheredAlert } from '../../buyer/saved-searches/open-alert.ts';
+
 /** Lets the newly chosen tab draw its cards before the anchor is looked up. */
 export const ROUTING_DELAY_MS = 350;
 export const HIGHLIGHT_MS = 2500;
@@ -61,6 +63,7 @@ export async function openNotification(ctx: HubContext, record: AppNotification)
   if (!record.isRead && (await writeNotificationRead(ctx, record.id, '[Open Notification Warning]:'))) {
     ctx.setState((state) => ({ notifications: withRecordRead(state.notifications, record.id) }));
   }
+  if (openGatheredAlert(ctx, record)) return;
   if (record.listingId) await routeToListing(ctx, record.listingId);
   else if (record.type === 'partnership_request' || record.type === 'partnership_accepted') {
     ctx.setState({ activeTab: 'profile' });

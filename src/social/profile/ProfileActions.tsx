@@ -16,6 +16,7 @@ export interface ProfileActionsProps extends Pick<
   | 'onAcceptPartnership'
   | 'onRejectPartnership'
   | 'onBlockUser'
+  | 'onOpenFavorites'
 > {
   profile: ProfileRecord;
   isOwn: boolean;
@@ -104,6 +105,11 @@ export function ProfileActions(props: ProfileActionsProps) {
               onClick={onOpenCreateModal}
             >
               إضافة إعلان جديد
+            </button>
+          )}
+          {props.onOpenFavorites && (
+            <button type="button" className="vr-profile__action" onClick={props.onOpenFavorites}>
+              المفضلة
             </button>
           )}
         </>

@@ -56,6 +56,9 @@ export function ProfileTab({ view }: { view: HubView }) {
           onOpenLiveStream={openLive && ((streamer) => openLive({ ...streamer, id: streamer.id || userId }))}
           onBackToMarket={handlers.onBackToMarket}
           onUpdateUser={handlers.onUpdateUser}
+          favoriteIds={state.favoriteIds}
+          onToggleFavorite={handlers.onToggleFavorite}
+          onOpenFavorites={handlers.onOpenFavorites}
         />
       </Suspense>
     </QuietBoundary>

@@ -75,6 +75,8 @@ function ListingsPanel(props: ProfileTabsProps) {
               isPartner={props.isPartner ?? false}
               hasPendingPartnership={props.hasPendingPartnership ?? false}
               incomingPartnershipNotif={props.incomingPartnershipNotif ?? null}
+              saved={props.favoriteIds?.includes(listing.id) ?? false}
+              onToggleFavorite={props.onToggleFavorite}
             />
           </div>
         ))}

@@ -37,6 +37,9 @@ export interface ProfileCardHandlers {
   onBlockUser?: (userId: string, userName: string) => void;
   onRequestPartnership?: (userId: string, userName: string, userEmail?: string) => void;
   onAcceptPartnership?: (request: PartnershipRequest) => void;
+  /** The viewer's saved listings, and the cards' save control. */
+  favoriteIds?: readonly string[];
+  onToggleFavorite?: (listingId: string) => void;
 }
 
 /** The shown user's standing with the signed-in user, worked out by the partnership lookups. */
@@ -72,6 +75,8 @@ export interface UserProfilePageProps extends ProfileCardHandlers, PartnershipSt
   onToggleFollowListings?: (userId: string) => void;
   onOpenLiveStream?: (user: ProfileRecord) => void;
   onBackToMarket?: () => void;
+  /** One's own page: opens the saved listings and searches. */
+  onOpenFavorites?: () => void;
   /** Saves the signed-in user's own profile; the settings button and editor need it. */
   onUpdateUser?: (changes: Partial<UserProfile>) => Promise<UserProfile | null>;
 }
