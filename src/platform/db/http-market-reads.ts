@@ -58,6 +58,11 @@ export function queryParameters(query: ListingQuery): URLSearchParams {
         age: query.age,
         q: query.search,
         sort: query.sort,
+        area: query.area,
+        ...(query.minPrice === null ? {} : { minPrice: String(query.minPrice) }),
+        ...(query.maxPrice === null ? {} : { maxPrice: String(query.maxPrice) }),
+        priceCurrency: query.priceCurrency,
+        ...(query.showSold ? { sold: 'show' } : {}),
       });
     case 'deals':
       return new URLSearchParams({ kind: 'deals' });

@@ -1,7 +1,12 @@
 import { directoryEntryOf, entryMatches, type DirectorySource } from '../../../protocol/market/directory.ts';
 import { ListingFacts } from '../../../protocol/market/listing-facts.ts';
 import type { QueryViewer } from '../../../protocol/market/listing-query.ts';
-import { decodeCursor, encodeCursor, selectListings } from '../../../protocol/market/listing-rules.ts';
+import {
+  decodeCursor,
+  encodeCursor,
+  listingPlaceOf,
+  selectListings,
+} from '../../../protocol/market/listing-rules.ts';
 import { normalizeArabic } from '../../../protocol/market/normalize-arabic.ts';
 import type { DocumentItem } from '../types.ts';
 import type { DirectoryRequest, MarketReads } from './market-reads.ts';
@@ -91,7 +96,7 @@ export function createMemoryMarketReads(view: MemoryMarketView): MarketReads {
       const last = selection.items.at(-1);
       return {
         documents: selection.items.map((fact) => items.get(fact.id) as DocumentItem),
-        next: selection.more && last ? encodeCursor(last) : null,
+        next: selection.more && last ? encodeCursor(listingPlaceOf(last, query)) : null,
       };
     },
   };
