@@ -89,6 +89,8 @@ export interface MarketHandlers {
   onDelete?: (listingId: string) => Promise<void>;
   onDeleteListing?: (listingId: string) => Promise<void>;
   onToggleDisableComments?: (listingId: string) => Promise<void>;
+  /** Marks the listing sold, or for sale again. */
+  onToggleSold?: (listingId: string) => Promise<void>;
   onLike?: (listingId: string) => Promise<void>;
   onAddComment?: (listingId: string, text: string) => Promise<void>;
   onDeleteComment?: (listingId: string, commentId: string) => Promise<void>;

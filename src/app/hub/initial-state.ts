@@ -82,6 +82,7 @@ export function createInitialState(
     ...CLEARED_LISTING_FILTERS,
     userSearchQuery: '',
     sortOrder: 'newest',
+    areaSuggestions: [],
     listingDialogOpen: false,
     editingListing: null,
     onlyPhotosMode: false,

@@ -94,6 +94,8 @@ export interface MarketState {
   priceCurrency: PriceCurrency;
   /** Sold listings are shown in the feed too. */
   showSold: boolean;
+  /** The areas the listings of the chosen governorate name, most used first; empty until they come. */
+  areaSuggestions: readonly string[];
   listingDialogOpen: boolean;
   editingListing: Listing | null;
   onlyPhotosMode: boolean;

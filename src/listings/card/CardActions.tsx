@@ -1,7 +1,7 @@
 import { Ban, Flag, Heart, MessageCircle } from 'lucide-react';
 import { listingPath } from '../../app/address/app-address.ts';
 import { openInApp } from '../../app/address/open-in-app.ts';
-import type { Listing } from '../listing-record.ts';
+import { isSold, type Listing } from '../listing-record.ts';
 
 export interface CardActionRowProps {
   listing: Listing;
@@ -80,6 +80,7 @@ export interface CardManagementRowProps {
   listing: Listing;
   onEdit?: (listing: Listing) => void;
   onToggleDisableComments?: (listingId: string) => void;
+  onToggleSold?: (listingId: string) => void;
   onManagePhotos?: (listing: Listing) => void;
   onDelete?: (listingId: string) => void;
 }
@@ -89,10 +90,12 @@ export function CardManagementRow({
   listing,
   onEdit,
   onToggleDisableComments,
+  onToggleSold,
   onManagePhotos,
   onDelete,
 }: CardManagementRowProps) {
   const closed = listing.commentsDisabled === true;
+  const sold = isSold(listing);
   const photoCount = listing.images && listing.images.length > 0 ? listing.images.length : 1;
   return (
     <div className="vr-card__manage">
@@ -112,6 +115,17 @@ export function CardManagementRow({
       >
         {closed ? 'تفعيل التعليقات' : 'تعطيل التعليقات'}
       </button>
+      {onToggleSold && (
+        <button
+          type="button"
+          className="vr-card__manage-button"
+          aria-pressed={sold}
+          title={sold ? 'إعادة عرض الإعلان للبيع' : 'وضع علامة تم البيع على الإعلان'}
+          onClick={() => onToggleSold(listing.id)}
+        >
+          {sold ? 'إعادة للبيع' : 'تم البيع'}
+        </button>
+      )}
       <button
         type="button"
         className="vr-card__manage-button"

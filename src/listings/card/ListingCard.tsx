@@ -5,7 +5,7 @@ import { findCategory } from '../../config/categories.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import { DealCountdown } from '../deals/DealCountdown.tsx';
 import { formatPrice } from '../format.ts';
-import type { Listing } from '../listing-record.ts';
+import { isSold, type Listing } from '../listing-record.ts';
 import { ownsListing, passesAdminDisplayTest } from '../viewer-tests.ts';
 import { CardActionRow, CardManagementRow } from './CardActions.tsx';
 import { CardContact } from './CardContact.tsx';
@@ -21,6 +21,7 @@ export interface ListingCardProps {
   onDelete?: (listingId: string) => void;
   onManagePhotos?: (listing: Listing) => void;
   onToggleDisableComments?: (listingId: string) => void;
+  onToggleSold?: (listingId: string) => void;
   onViewUserProfile?: (user: ViewedUser) => void;
   onRequestPartnership?: (userId: string, userName: string, userEmail?: string) => void;
   onAcceptPartnership?: (request: PartnershipRequest) => void;
@@ -63,6 +64,7 @@ function ListingCardContent(props: ListingCardProps) {
   const mayManage = owns || adminDisplay;
   const othersListing = currentUser !== null && !owns;
   const disabled = listing.status === 'disabled';
+  const sold = isSold(listing);
   const isDeal = listing.isDeal === true;
   const price = Number(listing.price) || 0;
   const original = Number(listing.originalPrice) || 0;
@@ -72,10 +74,12 @@ function ListingCardContent(props: ListingCardProps) {
   const classes = ['vr-card'];
   if (disabled) classes.push('vr-card--disabled');
   if (highlighted) classes.push('vr-card--highlighted');
+  if (sold) classes.push('vr-card--sold');
 
   return (
     <article id={listingAnchor(listing.id)} className={classes.join(' ')} aria-label={listing.title}>
       {disabled && <span className="vr-card__disabled-badge">مُعطّل حالياً</span>}
+      {sold && <span className="vr-card__sold-badge">تم البيع</span>}
       <CardOwnerLine
         listing={listing}
         showPartnershipControl={othersListing}
@@ -140,6 +144,7 @@ function ListingCardContent(props: ListingCardProps) {
           listing={listing}
           onEdit={props.onEdit}
           onToggleDisableComments={props.onToggleDisableComments}
+          onToggleSold={props.onToggleSold}
           onManagePhotos={props.onManagePhotos}
           onDelete={props.onDelete}
         />

@@ -1,6 +1,6 @@
 import { MessageCircle, Phone } from 'lucide-react';
 import { telHref, whatsappHref } from '../contact-links.ts';
-import type { Listing } from '../listing-record.ts';
+import { isSold, type Listing } from '../listing-record.ts';
 import type { ShareNotice } from '../operations/share-listing.ts';
 import { ShareButton } from '../share/ShareButton.tsx';
 
@@ -9,12 +9,17 @@ export interface ContactBarProps {
   onShare?: (listing: Listing) => Promise<ShareNotice | null> | unknown;
 }
 
-/** Call, WhatsApp and share, at the foot of the buyer's view, always in reach of the thumb. */
+/**
+ * Call, WhatsApp and share, at the foot of the buyer's view, always in reach of the thumb. A sold
+ * listing shows its sold badge instead of the call and WhatsApp links.
+ */
 export function ContactBar({ listing, onShare }: ContactBarProps) {
-  const phone = listing.phone?.trim() ?? '';
-  if (!phone && !onShare) return null;
+  const sold = isSold(listing);
+  const phone = sold ? '' : (listing.phone?.trim() ?? '');
+  if (!phone && !onShare && !sold) return null;
   return (
     <div className="vr-buyer__contact" role="group" aria-label="التواصل مع البائع">
+      {sold && <span className="vr-buyer__sold-badge">تم البيع</span>}
       {phone && (
         <a className="vr-buyer__contact-link vr-buyer__contact-link--call" href={telHref(phone)}>
           <Phone size={18} aria-hidden="true" />
