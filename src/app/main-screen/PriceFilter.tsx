@@ -31,8 +31,10 @@ export function PriceFilter({
 }: PriceFilterProps) {
   const { problem } = priceRangeOf(minText, maxText);
   return (
-    <fieldset className="vr-filter-bar__price">
-      <legend className="vr-filter-bar__price-legend">السعر</legend>
+    <div className="vr-filter-bar__price" role="group" aria-labelledby="vr-price-filter-label">
+      <span id="vr-price-filter-label" className="vr-filter-bar__price-label">
+        السعر
+      </span>
       <input
         className="vr-filter-bar__select vr-filter-bar__price-input"
         type="text"
@@ -73,6 +75,6 @@ export function PriceFilter({
           {PROBLEM_TEXTS[problem]}
         </p>
       )}
-    </fieldset>
+    </div>
   );
 }

@@ -79,7 +79,6 @@ function ListingCardContent(props: ListingCardProps) {
   return (
     <article id={listingAnchor(listing.id)} className={classes.join(' ')} aria-label={listing.title}>
       {disabled && <span className="vr-card__disabled-badge">مُعطّل حالياً</span>}
-      {sold && <span className="vr-card__sold-badge">تم البيع</span>}
       <CardOwnerLine
         listing={listing}
         showPartnershipControl={othersListing}
@@ -113,6 +112,7 @@ function ListingCardContent(props: ListingCardProps) {
                 <bdi>{formatPrice(original, currency)}</bdi>
               </s>
             )}
+            {sold && <span className="vr-card__sold-badge">تم البيع</span>}
           </p>
         </div>
       </div>
