@@ -73,6 +73,8 @@ export class ListingFacts {
   readonly currency: string | null;
   /** The seller marked it sold: `soldAt` holds a time. `status` keeps its own meaning. */
   readonly sold: boolean;
+  /** `area` as written, trimmed; empty when absent. */
+  readonly area: string;
   private readonly source: DocumentData;
   private haystack: string | null = null;
   private texts: readonly string[] | null = null;
@@ -92,6 +94,7 @@ export class ListingFacts {
     this.price = priceInIqd(data.price, null) === null ? null : (data.price as number);
     this.currency = textOf(data.currency);
     this.sold = typeof data.soldAt === 'string' && data.soldAt.trim() !== '';
+    this.area = typeof data.area === 'string' ? data.area.trim() : '';
   }
 
   /** The price in dinars at the rate set now; null without a price or with a currency of no rate. */

@@ -43,8 +43,9 @@ export interface ListingRow extends OrderKeys {
   priceUsd: 0 | 1;
   /** 1 when the seller marked it sold. */
   sold: 0 | 1;
-  /** The folded area, which the area filter compares. */
+  /** The folded area, which the area filter compares, and the area as written (trimmed), which it suggests. */
   areaKey: string;
+  area: string;
   /** The six folded search texts, in the order of SEARCHED_FIELDS. */
   texts: string[];
   /** The folded name, phone, governorate, area and id of the directory entry this listing makes for its seller. */
@@ -115,6 +116,7 @@ export function listingRowOf(id: string, stored: DocumentData): ListingRow {
     priceUsd: facts.currency === 'USD' ? 1 : 0,
     sold: facts.sold ? 1 : 0,
     areaKey: facts.searchText('area'),
+    area: facts.area,
     texts: [...facts.searchTexts],
     entry: seller,
   };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
+import { areaSuggestionsOf } from '../../protocol/market/area-suggestions.ts';
 import { directoryEntryOf, entryMatches } from '../../protocol/market/directory.ts';
 import { ListingFacts } from '../../protocol/market/listing-facts.ts';
 import type { FeedQuery, ListingQuery, QueryViewer } from '../../protocol/market/listing-query.ts';
@@ -234,6 +235,25 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
           expect(held, label).toEqual(want.ids);
         }
       }
+    });
+
+    it("suggests each governorate's areas as the shared rule and the memory database do", async () => {
+      await write('listings', [
+        { id: 'zz_area_1', data: { title: 'ا', governorate: 'بغداد', area: 'الكرادة' } },
+        { id: 'zz_area_2', data: { title: 'ب', governorate: 'بغداد', area: ' الكراده ' } },
+        { id: 'zz_area_3', data: { title: 'ج', governorate: 'بغداد', area: 'زيونة', status: 'disabled' } },
+      ]);
+      for (const id of ['zz_area_1', 'zz_area_2', 'zz_area_3']) {
+        market.set(id, { id, data: (await store.get('listings', id))?.data ?? {} });
+      }
+      const memory = createMemoryDb({ now: () => NOW });
+      for (const doc of market.values()) await memory.set('listings', doc.id, normalized('listings', doc));
+      for (const governorate of ['بغداد', 'البصرة', 'أربيل', 'نينوى', 'لا مكان']) {
+        const want = areaSuggestionsOf([...market.values()].map(factsOf), governorate);
+        expect(await store.market.areas(governorate), governorate).toEqual(want);
+        expect(await memory.areaSuggestions(governorate), governorate).toEqual(want);
+      }
+      expect(await store.market.areas('بغداد')).toContain('الكرادة');
     });
 
     it('leaves the index as it is for changes of fields it does not read, and follows the others', async () => {

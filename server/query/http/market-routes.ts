@@ -1,4 +1,5 @@
 import { isDocumentId } from '../../../protocol/collections.ts';
+import { MAX_GOVERNORATE } from '../../../protocol/market/area-suggestions.ts';
 import { bearerToken } from '../../auth/auth-routes.ts';
 import type { Identity, TokenResolver } from '../../auth/identity.ts';
 import { HttpError } from '../../http/errors.ts';
@@ -27,7 +28,8 @@ export interface MarketRoutesOptions {
 }
 
 /**
- * `GET /api/market/directory` (a page of the user directory, by `search` or by `ids`) and
+ * `GET /api/market/directory` (a page of the user directory, by `search` or by `ids`),
+ * `GET /api/market/areas` (the areas a governorate's listings name, for the area filter) and
  * `GET /api/market/stats` (the owner's figures, for the app owner alone).
  */
 export function marketRoutes({ market, resolveToken }: MarketRoutesOptions): RouteHandler {
@@ -60,6 +62,14 @@ export function marketRoutes({ market, resolveToken }: MarketRoutesOptions): Rou
         const cursor = url.searchParams.get('cursor') || null;
         const read = await market.directory({ search, variant, cursor, limit });
         sendJson(res, 200, read.page);
+        return true;
+      }
+      if (name === 'areas') {
+        const governorate = url.searchParams.get('governorate') ?? '';
+        if (governorate.length > MAX_GOVERNORATE) {
+          throw new HttpError(400, 'db/invalid-query', 'اسم المحافظة أطول من المسموح.');
+        }
+        sendJson(res, 200, { areas: governorate === '' ? [] : await market.areas(governorate) });
         return true;
       }
       if (name === 'stats') {

@@ -254,7 +254,8 @@ const MIGRATIONS: Migration[] = [
       ALTER TABLE listing_index ADD COLUMN price double precision;
       ALTER TABLE listing_index ADD COLUMN price_usd smallint NOT NULL DEFAULT 0;
       ALTER TABLE listing_index ADD COLUMN sold smallint NOT NULL DEFAULT 0;
-      ALTER TABLE listing_index ADD COLUMN area_key text NOT NULL DEFAULT '';
+      ALTER TABLE listing_index ADD COLUMN area_key text COLLATE "C" NOT NULL DEFAULT '';
+      ALTER TABLE listing_index ADD COLUMN area text COLLATE "C" NOT NULL DEFAULT '';
       CREATE INDEX listing_area ON listing_index (governorate, area_key);
       UPDATE store_state SET indexes_filled = false;
     `,

@@ -145,6 +145,7 @@ const STEPS: SchemaStep[] = [
       ALTER TABLE listing_index ADD COLUMN price_usd INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE listing_index ADD COLUMN sold INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE listing_index ADD COLUMN area_key TEXT NOT NULL DEFAULT '';
+      ALTER TABLE listing_index ADD COLUMN area TEXT NOT NULL DEFAULT '';
       CREATE INDEX listing_area ON listing_index (governorate, area_key);
       DELETE FROM store_meta WHERE name = 'indexes';
     `,

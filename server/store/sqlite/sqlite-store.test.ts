@@ -99,6 +99,7 @@ describe('sqlite store on disk', () => {
     old.exec(`DROP INDEX listing_area;
       ALTER TABLE listing_index DROP COLUMN price; ALTER TABLE listing_index DROP COLUMN price_usd;
       ALTER TABLE listing_index DROP COLUMN sold; ALTER TABLE listing_index DROP COLUMN area_key;
+      ALTER TABLE listing_index DROP COLUMN area;
       PRAGMA user_version = 3;`);
     old.close();
     const store = openSqliteStore({ file, historyLimit: 100 });

@@ -1,3 +1,4 @@
+import { MAX_AREA_SUGGESTIONS } from '../../../protocol/market/area-suggestions.ts';
 import { isPlainRecord } from '../../../protocol/document-merge.ts';
 import type { DocumentData } from '../../../protocol/documents.ts';
 import type { DirectoryPage, DirectorySource } from '../../../protocol/market/directory.ts';
@@ -104,6 +105,12 @@ export function createHttpMarketReads(transport: DbTransport): MarketReads {
         totalLikes: count(body.totalLikes),
         pendingReports: count(body.pendingReports),
       };
+    },
+
+    async areaSuggestions(governorate) {
+      const body = bodyOf(await transport.read(`/api/market/areas?${new URLSearchParams({ governorate })}`));
+      const areas = Array.isArray(body.areas) ? body.areas : [];
+      return areas.filter((area): area is string => typeof area === 'string').slice(0, MAX_AREA_SUGGESTIONS);
     },
 
     async listingPage(query, page): Promise<ListingPage> {

@@ -23,6 +23,8 @@ export interface MarketReads {
   directory(request: DirectoryRequest): Promise<DirectoryPage>;
   /** The dashboard's counts; only the app owner may read them. */
   marketStats(): Promise<MarketStats>;
+  /** The areas the listings of a governorate name, most used first, for the area filter. */
+  areaSuggestions(governorate: string): Promise<string[]>;
   /** A page of a listing query's results, from its start or after `cursor`. */
   listingPage(query: ListingQuery, page: { limit: number; cursor?: string | null }): Promise<ListingPage>;
 }

@@ -1,3 +1,4 @@
+import { areaSuggestionsOf } from '../../../protocol/market/area-suggestions.ts';
 import { directoryEntryOf, entryMatches, type DirectorySource } from '../../../protocol/market/directory.ts';
 import { ListingFacts } from '../../../protocol/market/listing-facts.ts';
 import type { QueryViewer } from '../../../protocol/market/listing-query.ts';
@@ -86,6 +87,11 @@ export function createMemoryMarketReads(view: MemoryMarketView): MarketReads {
       }
       const pendingReports = view.documents('reports').filter(({ data }) => data.status === 'pending').length;
       return { totalListings: listings.length, activeListings, disabledListings, totalLikes, pendingReports };
+    },
+
+    async areaSuggestions(governorate) {
+      const facts = view.documents('listings').map((item) => new ListingFacts(item.id, item.data));
+      return areaSuggestionsOf(facts, governorate);
     },
 
     async listingPage(query, page) {

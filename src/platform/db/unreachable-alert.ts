@@ -42,6 +42,7 @@ export function withUnreachableAlert(db: DocumentDb, dialogs: Dialogs): Document
     directory: (request) => db.directory(request),
     marketStats: () => db.marketStats(),
     listingPage: (query, page) => db.listingPage(query, page),
+    areaSuggestions: (governorate) => db.areaSuggestions(governorate),
     get: (collection, id) => db.get(collection, id),
     set: (collection, id, data, options) => guard(() => db.set(collection, id, data, options)),
     merge: (collection, id, fields, options) => guard(() => db.merge(collection, id, fields, options)),
