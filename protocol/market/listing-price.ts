@@ -33,7 +33,10 @@ export function priceInIqd(price: unknown, currency: string | null): number | nu
   return rate === null ? null : price * rate;
 }
 
-const DIGIT_ZEROES = [0x0660, 0x06f0];
+/** Arabic-Indic (U+0660…) and Persian (U+06F0…) digits, as an Arabic keyboard types them, become ASCII. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) & 0xf));
+}
 
 /**
  * A price as a buyer types it: Western, Arabic-Indic or Persian digits, thousands separated by
@@ -41,14 +44,9 @@ const DIGIT_ZEROES = [0x0660, 0x06f0];
  * Empty text is no bound (null); anything else that is no number is `invalid`.
  */
 export function parsePriceText(text: string): number | null | 'invalid' {
-  let western = '';
-  for (const char of text.trim()) {
-    const code = char.codePointAt(0) ?? 0;
-    const zero = DIGIT_ZEROES.find((start) => code >= start && code <= start + 9);
-    if (zero !== undefined) western += String(code - zero);
-    else if (char === '\u066b') western += '.';
-    else if (char !== ',' && char !== '\u066c' && char !== ' ' && char !== '\u00a0') western += char;
-  }
+  const western = asciiDigits(text.trim())
+    .replace(/\u066b/g, '.')
+    .replace(/[,\u066c \u00a0]/g, '');
   if (western === '') return null;
   if (!/^\d+(\.\d+)?$/.test(western) || western.length > 16) return 'invalid';
   return Number(western);

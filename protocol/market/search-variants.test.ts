@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ListingFacts } from './listing-facts.ts';
 import { searchRank } from './listing-rules.ts';
+import { randomMarket, randomSearch } from '../../server/query/random-market.ts';
+import { seededSequence } from '../../src/app/feed/seeded-sequence.ts';
 import { searchTermsOf, wordVariants, withoutPrefix } from './search-variants.ts';
 
 const rankOf = (search: string, title: string): 0 | 1 | null =>
@@ -65,6 +67,25 @@ describe('the widened Arabic search', () => {
     expect(rankOf('يار', 'سيارة')).toBe(0);
     expect(rankOf('سيار', 'سيارة')).toBe(0);
     expect(rankOf('ة ك', 'سيارة كيا')).toBe(0);
+  });
+
+  it('meets by its words every listing it meets as typed, which lets the engines test the words alone', () => {
+    const random = seededSequence(30);
+    const { listings } = randomMarket(random, 300, Date.parse('2026-03-10T12:00:00.000Z'));
+    const market = listings.map((doc) => new ListingFacts(doc.id, doc.data));
+    let widened = 0;
+    for (let n = 0; n < 300; n += 1) {
+      const terms = searchTermsOf(randomSearch(random));
+      if (terms === null || terms.words.length === 0) continue;
+      widened += 1;
+      for (const facts of market) {
+        if (!facts.matchesSearch(terms.exact)) continue;
+        expect(
+          terms.words.every((variants) => variants.some((variant) => facts.matchesSearch(variant))),
+        ).toBe(true);
+      }
+    }
+    expect(widened).toBeGreaterThan(20);
   });
 
   it('widens nothing for a search with no other form, or one of many words', () => {

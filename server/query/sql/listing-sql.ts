@@ -42,17 +42,23 @@ function searchCondition(
   return text === '' ? null : textCondition(d, params, text, columns);
 }
 
-/** The feed's search: as typed, or each widened word by one of its variants. */
-function feedSearchCondition(d: SqlDialect, params: unknown[], search: string): string | null {
+/** The feed's search: as typed, or (when `widen`) each widened word by one of its variants. */
+function feedSearchCondition(
+  d: SqlDialect,
+  params: unknown[],
+  search: string,
+  widen: boolean,
+): string | null {
   const terms = termsOfSearch(search);
   if (terms === null) return null;
-  const exact = textCondition(d, params, terms.exact, SEARCH_COLUMNS);
-  if (terms.words.length === 0) return exact;
+  if (!widen || terms.words.length === 0) return textCondition(d, params, terms.exact, SEARCH_COLUMNS);
+  // Every word of the text as typed is among its own variants, so a listing the text meets as typed
+  // meets its words too: the words alone are the whole condition.
   const words = terms.words.map(
     (variants) =>
       `(${variants.map((variant) => textCondition(d, params, variant, SEARCH_COLUMNS)).join(' OR ')})`,
   );
-  return `(${exact} OR (${words.join(' AND ')}))`;
+  return words.length === 1 ? words[0] : `(${words.join(' AND ')})`;
 }
 
 /** The listing's price in dinars, at the rate set now; null without one. */
@@ -74,6 +80,7 @@ export function listingConditions(
   query: ListingQuery,
   viewer: QueryViewer,
   now: number,
+  widen = true,
 ): string[] {
   const where: string[] = [];
   const notBlocked = (blocked: readonly string[]): void => {
@@ -103,7 +110,7 @@ export function listingConditions(
         where.push(`(f.unknown = 1 OR f.oldest >= ${d.bind(params, now - AGE_LIMIT_MS[query.age])})`);
       }
       priceConditions(d, params, query, where);
-      const search = feedSearchCondition(d, params, query.search);
+      const search = feedSearchCondition(d, params, query.search, widen);
       if (search) where.push(search);
       return where;
     }
@@ -134,11 +141,14 @@ interface OrderKey {
 const column = (name: string): OrderKey => ({ sql: () => `f.${name}`, name });
 
 /** The keys of the query's order, and a place's values in them. */
-function orderOf(query: ListingQuery): { keys: OrderKey[]; values: (place: ListingPlace) => unknown[] } {
+function orderOf(
+  query: ListingQuery,
+  widen: boolean,
+): { keys: OrderKey[]; values: (place: ListingPlace) => unknown[] } {
   if (query.kind !== 'feed') return { keys: [column('id')], values: (place) => [place.id] };
   const time = query.sort === 'oldest' ? 'oldest' : 'newest';
   const keys: OrderKey[] = [];
-  const ranked = (termsOfSearch(query.search)?.words.length ?? 0) > 0;
+  const ranked = widen && (termsOfSearch(query.search)?.words.length ?? 0) > 0;
   if (ranked) {
     keys.push({
       sql: (d, params) =>
@@ -202,7 +212,8 @@ export const scansTexts = (query: ListingQuery): boolean => {
  * The statements of one page of a listing query: the page's documents in the query's order (one
  * more than asked, to tell whether more follow) and, when asked, the count of every match. A search
  * finds every match before it can order them, so its first page counts them in the same pass
- * (`total` on each row) instead of a second statement.
+ * (`total` on each row) instead of a second statement. Without `widen` a feed search is answered as
+ * typed alone, as the benchmarks' baseline.
  */
 export function listingStatements(
   d: SqlDialect,
@@ -210,15 +221,16 @@ export function listingStatements(
   viewer: QueryViewer,
   now: number,
   request: ListingPageRequest,
+  widen = true,
 ): { page: Statement; total: Statement | null; totalInPage: boolean } {
-  const order = orderOf(query);
+  const order = orderOf(query, widen);
   const params: unknown[] = [];
   // Parameters are bound in the order their placeholders appear: the selected keys come first.
   const selected = order.keys.map((key) => {
     const sql = key.sql(d, params);
     return sql === `f.${key.name}` ? sql : `${sql} AS ${key.name}`;
   });
-  const where = listingConditions(d, params, query, viewer, now);
+  const where = listingConditions(d, params, query, viewer, now, widen);
   if (request.after) where.push(compare(d, params, order.keys, order.values(request.after), '>'));
   if (request.until) where.push(compare(d, params, order.keys, order.values(request.until), '<='));
   const totalInPage = request.withTotal && request.after === null && searchOf(query) !== '';
@@ -240,7 +252,7 @@ export function listingStatements(
   };
   if (!request.withTotal || totalInPage) return { page, total: null, totalInPage };
   const countParams: unknown[] = [];
-  const conditions = listingConditions(d, countParams, query, viewer, now);
+  const conditions = listingConditions(d, countParams, query, viewer, now, widen);
   return {
     page,
     totalInPage,

@@ -30,31 +30,25 @@ export function PriceFilter({
   onCurrency,
 }: PriceFilterProps) {
   const { problem } = priceRangeOf(minText, maxText);
+  const bound = (label: string, placeholder: string, text: string, onText?: (text: string) => void) => (
+    <input
+      className="vr-filter-bar__select vr-filter-bar__price-input"
+      type="text"
+      inputMode="decimal"
+      placeholder={placeholder}
+      aria-label={label}
+      aria-invalid={problem === 'invalid' || undefined}
+      value={text}
+      onInput={(event) => onText?.(event.currentTarget.value)}
+    />
+  );
   return (
     <div className="vr-filter-bar__price" role="group" aria-labelledby="vr-price-filter-label">
       <span id="vr-price-filter-label" className="vr-filter-bar__price-label">
         السعر
       </span>
-      <input
-        className="vr-filter-bar__select vr-filter-bar__price-input"
-        type="text"
-        inputMode="decimal"
-        placeholder="من"
-        aria-label="السعر من"
-        aria-invalid={problem === 'invalid' || undefined}
-        value={minText}
-        onInput={(event) => onMinText?.(event.currentTarget.value)}
-      />
-      <input
-        className="vr-filter-bar__select vr-filter-bar__price-input"
-        type="text"
-        inputMode="decimal"
-        placeholder="إلى"
-        aria-label="السعر إلى"
-        aria-invalid={problem === 'invalid' || undefined}
-        value={maxText}
-        onInput={(event) => onMaxText?.(event.currentTarget.value)}
-      />
+      {bound('السعر من', 'من', minText, onMinText)}
+      {bound('السعر إلى', 'إلى', maxText, onMaxText)}
       <select
         className="vr-filter-bar__select vr-filter-bar__price-currency"
         aria-label="عملة السعر"
