@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_FEED_QUERY, type FeedQuery } from '../../../protocol/market/listing-query.ts';
 import { describeStoreContract } from '../contract.ts';
 import type { ChangeRecord } from '../store.ts';
 import { openPostgresStore } from './postgres-store.ts';
@@ -33,6 +34,50 @@ describe.skipIf(!postgresUrl)('postgres store', () => {
     const steps = await db.query('SELECT version FROM schema_migrations ORDER BY version');
     await db.end();
     expect(steps.rows).toEqual(Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })));
+  });
+
+  it('works out the price, sold mark and area of listings stored before the index held them', async () => {
+    const url = await createTestDatabase();
+    const first = await openPostgresStore({ url, historyLimit: 100 });
+    const createdAt = '2026-03-01T00:00:00.000Z';
+    await first.put('listings', 'sold', {
+      title: 'سيارة',
+      price: 10,
+      currency: 'USD',
+      soldAt: createdAt,
+      createdAt,
+    });
+    await first.put('listings', 'usd', {
+      title: 'سيارة',
+      price: 1_000,
+      currency: 'USD',
+      area: 'الكرادة',
+      governorate: 'بغداد',
+      createdAt,
+    });
+    await first.put('listings', 'iqd', { title: 'سيارة', price: 1_000, currency: 'IQD', createdAt });
+    await first.close();
+    // The database as the step before left it: the index without the new columns.
+    const db = new pg.Client({ connectionString: url });
+    await db.connect();
+    await db.query(`ALTER TABLE listing_index DROP COLUMN price, DROP COLUMN price_usd, DROP COLUMN sold,
+      DROP COLUMN area_key, DROP COLUMN area; DELETE FROM schema_migrations WHERE version = 9`);
+    await db.end();
+    const store = await openPostgresStore({ url, historyLimit: 100 });
+    const ids = async (fields: Partial<FeedQuery>): Promise<string[]> => {
+      const page = await store.market.listings(
+        { ...DEFAULT_FEED_QUERY, ...fields },
+        { uid: null, isOwner: false },
+        Date.parse(createdAt),
+        { after: null, limit: 10, withTotal: false },
+      );
+      return page.documents.map((doc) => doc.id);
+    };
+    expect(await ids({ sort: 'priceHigh' })).toEqual(['usd', 'iqd']);
+    expect(await ids({ showSold: true, minPrice: 13_000 })).toEqual(['sold', 'usd']);
+    expect(await ids({ area: 'الكراده' })).toEqual(['usd']);
+    expect(await store.market.areas('بغداد')).toEqual(['الكرادة']);
+    await store.close();
   });
 
   it('upgrades the schema safely when several processes open a new database at once', async () => {
