@@ -1,4 +1,4 @@
-import { Ban, Flag, Heart, MessageCircle } from 'lucide-react';
+import { BadgeCheck, Ban, Flag, Heart, MessageCircle } from 'lucide-react';
 import { listingPath } from '../../app/address/app-address.ts';
 import { openInApp } from '../../app/address/open-in-app.ts';
 import { isSold, type Listing } from '../listing-record.ts';
@@ -12,10 +12,13 @@ export interface CardActionRowProps {
   onEdit?: (listing: Listing) => void;
   onReportListing?: (listing: Listing) => void;
   onBlockUser?: (userId: string, userName: string) => void;
+  /** Handed in for those who manage the listing: its sold switch. */
+  onToggleSold?: (listingId: string) => void;
 }
 
 /**
- * Like and comments for everybody; report and block for signed-in viewers of others' listings.
+ * Like and comments for everybody; the sold switch for those who manage the listing; report and
+ * block for signed-in viewers of others' listings.
  * A control whose handler is not handed in is not drawn, so no button sits there doing nothing.
  */
 export function CardActionRow({
@@ -26,7 +29,9 @@ export function CardActionRow({
   onEdit,
   onReportListing,
   onBlockUser,
+  onToggleSold,
 }: CardActionRowProps) {
+  const sold = isSold(listing);
   const liked = viewerId !== null && (listing.likedBy ?? []).includes(viewerId);
   return (
     <div className="vr-card__actions">
@@ -50,6 +55,18 @@ export function CardActionRow({
         <MessageCircle size={16} aria-hidden="true" />
         {listing.commentsDisabled === true ? 'مغلقة 🔒' : `${listing.comments?.length ?? 0} تعليق`}
       </a>
+      {onToggleSold && (
+        <button
+          type="button"
+          className="vr-card__action"
+          aria-pressed={sold}
+          title={sold ? 'إعادة عرض الإعلان للبيع' : 'وضع علامة تم البيع على الإعلان'}
+          onClick={() => onToggleSold(listing.id)}
+        >
+          <BadgeCheck size={16} aria-hidden="true" />
+          {sold ? 'إعادة للبيع' : 'تم البيع'}
+        </button>
+      )}
       {showVisitorControls && onReportListing && (
         <button
           type="button"
@@ -80,7 +97,6 @@ export interface CardManagementRowProps {
   listing: Listing;
   onEdit?: (listing: Listing) => void;
   onToggleDisableComments?: (listingId: string) => void;
-  onToggleSold?: (listingId: string) => void;
   onManagePhotos?: (listing: Listing) => void;
   onDelete?: (listingId: string) => void;
 }
@@ -90,12 +106,10 @@ export function CardManagementRow({
   listing,
   onEdit,
   onToggleDisableComments,
-  onToggleSold,
   onManagePhotos,
   onDelete,
 }: CardManagementRowProps) {
   const closed = listing.commentsDisabled === true;
-  const sold = isSold(listing);
   const photoCount = listing.images && listing.images.length > 0 ? listing.images.length : 1;
   return (
     <div className="vr-card__manage">
@@ -115,17 +129,6 @@ export function CardManagementRow({
       >
         {closed ? 'تفعيل التعليقات' : 'تعطيل التعليقات'}
       </button>
-      {onToggleSold && (
-        <button
-          type="button"
-          className="vr-card__manage-button"
-          aria-pressed={sold}
-          title={sold ? 'إعادة عرض الإعلان للبيع' : 'وضع علامة تم البيع على الإعلان'}
-          onClick={() => onToggleSold(listing.id)}
-        >
-          {sold ? 'إعادة للبيع' : 'تم البيع'}
-        </button>
-      )}
       <button
         type="button"
         className="vr-card__manage-button"

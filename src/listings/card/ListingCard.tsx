@@ -138,13 +138,13 @@ function ListingCardContent(props: ListingCardProps) {
         onEdit={props.onEdit}
         onReportListing={props.onReportListing}
         onBlockUser={props.onBlockUser}
+        onToggleSold={mayManage ? props.onToggleSold : undefined}
       />
       {mayManage && (
         <CardManagementRow
           listing={listing}
           onEdit={props.onEdit}
           onToggleDisableComments={props.onToggleDisableComments}
-          onToggleSold={props.onToggleSold}
           onManagePhotos={props.onManagePhotos}
           onDelete={props.onDelete}
         />
