@@ -56,5 +56,5 @@ export interface Listing {
 }
 
 /** The seller marked the listing sold: its contact buttons go and it leaves the default feed. */
-export const isSold = (listing: Listing): boolean =>
+export const isSold = (listing: Pick<Listing, 'soldAt'>): boolean =>
   typeof listing.soldAt === 'string' && listing.soldAt.trim() !== '';
