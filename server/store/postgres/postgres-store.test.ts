@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_FEED_QUERY, type FeedQuery } from '../../../protocol/market/listing-query.ts';
 import { describeStoreContract } from '../contract.ts';
+import { expectPricedListingsIndexed, putPricedListings } from '../upgraded-listings.ts';
 import type { ChangeRecord } from '../store.ts';
 import { openPostgresStore } from './postgres-store.ts';
 import { SCHEMA_VERSION } from './schema.ts';
@@ -39,23 +39,7 @@ describe.skipIf(!postgresUrl)('postgres store', () => {
   it('works out the price, sold mark and area of listings stored before the index held them', async () => {
     const url = await createTestDatabase();
     const first = await openPostgresStore({ url, historyLimit: 100 });
-    const createdAt = '2026-03-01T00:00:00.000Z';
-    await first.put('listings', 'sold', {
-      title: 'سيارة',
-      price: 10,
-      currency: 'USD',
-      soldAt: createdAt,
-      createdAt,
-    });
-    await first.put('listings', 'usd', {
-      title: 'سيارة',
-      price: 1_000,
-      currency: 'USD',
-      area: 'الكرادة',
-      governorate: 'بغداد',
-      createdAt,
-    });
-    await first.put('listings', 'iqd', { title: 'سيارة', price: 1_000, currency: 'IQD', createdAt });
+    await putPricedListings(first);
     await first.close();
     // The database as the step before left it: the index without the new columns.
     const db = new pg.Client({ connectionString: url });
@@ -64,19 +48,7 @@ describe.skipIf(!postgresUrl)('postgres store', () => {
       DROP COLUMN area_key, DROP COLUMN area; DELETE FROM schema_migrations WHERE version = 9`);
     await db.end();
     const store = await openPostgresStore({ url, historyLimit: 100 });
-    const ids = async (fields: Partial<FeedQuery>): Promise<string[]> => {
-      const page = await store.market.listings(
-        { ...DEFAULT_FEED_QUERY, ...fields },
-        { uid: null, isOwner: false },
-        Date.parse(createdAt),
-        { after: null, limit: 10, withTotal: false },
-      );
-      return page.documents.map((doc) => doc.id);
-    };
-    expect(await ids({ sort: 'priceHigh' })).toEqual(['usd', 'iqd']);
-    expect(await ids({ showSold: true, minPrice: 13_000 })).toEqual(['sold', 'usd']);
-    expect(await ids({ area: 'الكراده' })).toEqual(['usd']);
-    expect(await store.market.areas('بغداد')).toEqual(['الكرادة']);
+    await expectPricedListingsIndexed(store);
     await store.close();
   });
 

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEFAULT_FEED_QUERY, type FeedQuery } from '../../../protocol/market/listing-query.ts';
 import { describeStoreContract } from '../contract.ts';
+import { expectPricedListingsIndexed, putPricedListings } from '../upgraded-listings.ts';
 import type { ChangeRecord } from '../store.ts';
 import { openSqliteStore } from './sqlite-store.ts';
 
@@ -77,22 +77,7 @@ describe('sqlite store on disk', () => {
   it('works out the price, sold mark and area of listings stored before the index held them', async () => {
     const file = freshFile();
     const first = openSqliteStore({ file, historyLimit: 100 });
-    const createdAt = '2026-03-01T00:00:00.000Z';
-    await first.put('listings', 'sold', {
-      title: 'سيارة',
-      price: 10,
-      currency: 'USD',
-      soldAt: createdAt,
-      createdAt,
-    });
-    await first.put('listings', 'usd', {
-      title: 'سيارة',
-      price: 1_000,
-      currency: 'USD',
-      area: 'الكرادة',
-      createdAt,
-    });
-    await first.put('listings', 'iqd', { title: 'سيارة', price: 1_000, currency: 'IQD', createdAt });
+    await putPricedListings(first);
     await first.close();
     // The file as the step before wrote it: the index without the new columns.
     const old = new Database(file);
@@ -103,18 +88,7 @@ describe('sqlite store on disk', () => {
       PRAGMA user_version = 3;`);
     old.close();
     const store = openSqliteStore({ file, historyLimit: 100 });
-    const ids = async (fields: Partial<FeedQuery>): Promise<string[]> => {
-      const page = await store.market.listings(
-        { ...DEFAULT_FEED_QUERY, ...fields },
-        { uid: null, isOwner: false },
-        Date.parse(createdAt),
-        { after: null, limit: 10, withTotal: false },
-      );
-      return page.documents.map((doc) => doc.id);
-    };
-    expect(await ids({ sort: 'priceHigh' })).toEqual(['usd', 'iqd']);
-    expect(await ids({ showSold: true, minPrice: 13_000 })).toEqual(['sold', 'usd']);
-    expect(await ids({ governorate: 'ALL', area: 'الكراده' })).toEqual(['usd']);
+    await expectPricedListingsIndexed(store);
     await store.close();
   });
 
