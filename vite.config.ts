@@ -21,6 +21,7 @@ const SHARED_SETTINGS: ReadonlyArray<readonly [server: string, client: string]> 
   ['GOOGLE_CLIENT_ID', 'VITE_GOOGLE_CLIENT_ID'],
   ['SUPPORT_EMAIL', 'VITE_SUPPORT_EMAIL'],
   ['ANDROID_PACKAGE_URL', 'VITE_ANDROID_PACKAGE_URL'],
+  ['USD_TO_IQD', 'VITE_USD_TO_IQD'],
 ];
 for (const [server, client] of SHARED_SETTINGS) {
   if (!process.env[client] && process.env[server]) process.env[client] = process.env[server];

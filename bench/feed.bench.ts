@@ -3,6 +3,7 @@
 // once while the server's answer is on its way, and a deals window filtered by the clock, against a
 // plain pass over the same array in the same run. The first search folds every listing's text;
 // later ones reuse the per-listing cache, which is what a drawing after a keystroke costs.
+import { CLEARED_LISTING_FILTERS } from '../src/app/hub/filter-setters.ts';
 import { performance } from 'node:perf_hooks';
 import { MAX_QUERY_WINDOW } from '../protocol/live.ts';
 import { feedQueryOf, queryViewerOf, type FeedFilters } from '../src/app/feed/feed.ts';
@@ -49,6 +50,7 @@ function generate(): Listing[] {
 }
 
 const FILTERS: FeedFilters = {
+  ...CLEARED_LISTING_FILTERS,
   activeTab: 'market',
   selectedCategory: 'ALL',
   governorateFilter: 'ALL',

@@ -13,6 +13,7 @@ const BUILD_SETTINGS = [
   'OWNER_EMAIL',
   'GOOGLE_CLIENT_ID',
   'SUPPORT_EMAIL',
+  'USD_TO_IQD',
 ];
 
 /** A digest of the build settings as `env` gives them. */

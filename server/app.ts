@@ -1,3 +1,4 @@
+import { setUsdToIqd } from '../protocol/market/listing-price.ts';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -105,6 +106,8 @@ function listen(server: Server, port: number, host: string): Promise<void> {
 /** Starts the whole server on the configured host and port (0 picks a free port). */
 export async function startApp(options: AppOptions): Promise<App> {
   const { config, log } = options;
+  // The price rules of every market read in this process compare at the configured rate.
+  setUsdToIqd(config.usdToIqd);
   const build = readBuildInfo();
   const server = createServer({ requestTimeout: 120_000 }, (req, res) => {
     void handle(req, res);

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_USD_TO_IQD } from '../protocol/market/listing-price.ts';
 import { readSiteSettings, type SiteSettings } from '../src/app/head/site-settings.ts';
 
 /** Every setting of the server process, read from the environment with its default. */
@@ -68,6 +69,8 @@ export interface ServerConfig {
   sitemapUrlsPerFile: number;
   /** The shell page at `/` carries the first page of the default feed (`SHELL_FIRST_PAGE=off` leaves it out). */
   shellFirstPage: boolean;
+  /** Dinars to one dollar, at which price ranges and price sorts compare listings of both currencies. */
+  usdToIqd: number;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -108,6 +111,17 @@ function address(env: NodeJS.ProcessEnv, name: string): string {
     throw new Error(`${name} must be an http:// or https:// address, got "${raw}"`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+/** A positive number (a fraction allowed); anything else stops the start. */
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || value <= 0 || value > max) {
+    throw new Error(`${name} must be a positive number up to ${max}, got "${raw}"`);
+  }
+  return value;
 }
 
 /** IndexNow keys are 25 lowercase letters and hyphens. */
@@ -161,5 +175,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
     sitemapUrlsPerFile: integer(env, 'SITEMAP_URLS_PER_FILE', 50_000, 1, 50_000),
     shellFirstPage: text(env, 'SHELL_FIRST_PAGE', 'on') !== 'off',
+    usdToIqd: positiveNumber(env, 'USD_TO_IQD', DEFAULT_USD_TO_IQD, 1_000_000),
   };
 }

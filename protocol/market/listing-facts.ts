@@ -1,4 +1,5 @@
 import type { DocumentData } from '../documents.ts';
+import { priceInIqd } from './listing-price.ts';
 import { normalizeArabic } from './normalize-arabic.ts';
 
 /**
@@ -30,6 +31,9 @@ export const FACT_FIELDS = [
   'dealEndDate',
   'condition',
   'createdAt',
+  'price',
+  'currency',
+  'soldAt',
 ] as const;
 
 const HOUR_MS = 3_600_000;
@@ -63,6 +67,14 @@ export class ListingFacts {
   readonly condition: string | null;
   /** Instant of `createdAt`, NaN when it cannot be read. */
   readonly createdAtMs: number;
+  /** `price` when it is a number of no less than 0; null otherwise. */
+  readonly price: number | null;
+  /** `currency` as written; null when absent. */
+  readonly currency: string | null;
+  /** The seller marked it sold: `soldAt` holds a time. `status` keeps its own meaning. */
+  readonly sold: boolean;
+  /** `area` as written, trimmed; empty when absent. */
+  readonly area: string;
   private readonly source: DocumentData;
   private haystack: string | null = null;
   private texts: readonly string[] | null = null;
@@ -79,6 +91,15 @@ export class ListingFacts {
     this.governorate = textOf(data.governorate);
     this.condition = textOf(data.condition);
     this.createdAtMs = instant(data.createdAt);
+    this.price = priceInIqd(data.price, null) === null ? null : (data.price as number);
+    this.currency = textOf(data.currency);
+    this.sold = typeof data.soldAt === 'string' && data.soldAt.trim() !== '';
+    this.area = typeof data.area === 'string' ? data.area.trim() : '';
+  }
+
+  /** The price in dinars at the rate set now; null without a price or with a currency of no rate. */
+  get priceIqd(): number | null {
+    return priceInIqd(this.price, this.currency);
   }
 
   get disabled(): boolean {

@@ -54,6 +54,7 @@ export const LISTINGS_SHAPE: CollectionShape = {
       userAvatar: text('صورة صاحب الإعلان', BOUNDS.picture),
       userEmail: text('بريد صاحب الإعلان', BOUNDS.email),
       status: text('حالة الإعلان', BOUNDS.code),
+      soldAt: text('وقت البيع', BOUNDS.time),
       likedBy: texts('قائمة المعجبين', MAX_LIKES, BOUNDS.userRef, { distinct: true }),
       likesCount: number('عدد الإعجابات', { integer: true, min: 0 }),
       comments: entries('التعليقات', MAX_COMMENTS, COMMENT_SHAPE),

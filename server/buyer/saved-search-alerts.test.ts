@@ -5,13 +5,30 @@ import { DEFAULT_FEED_QUERY, type FeedQuery } from '../../protocol/market/listin
 import { matchesListingQuery } from '../../protocol/market/listing-rules.ts';
 import type { TestServer } from '../testing/test-server.ts';
 import { callApi, startTestServer } from '../testing/test-server.ts';
-import { blockCheckOf } from './blocked-sellers.ts';
 import { alertIdOf, nextAlert } from './saved-search-alerts.ts';
 import { SavedSearchIndex } from './saved-search-index.ts';
 
 const CATEGORIES = ['سيارات', 'عقارات', 'هواتف', 'أثاث', 'ALL'];
 const GOVERNORATES = ['بغداد', 'البصرة', 'أربيل', 'نينوى', 'ALL'];
-const WORDS = ['سيارة', 'تويوتا', 'شقة', 'ايفون', 'كنبة', 'كامري', 'غرفة', 'سامسونج', 'ي', 'ال', 'بيع'];
+// Plurals, articles and synonyms among them, which the widened search rule lets meet.
+const WORDS = [
+  'سيارة',
+  'السيارات',
+  'تويوتا',
+  'شقة',
+  'شقق',
+  'ايفون',
+  'آيفون',
+  'هاتف',
+  'موبايل',
+  'كنبة',
+  'كامري',
+  'غرفة',
+  'سامسونج',
+  'ي',
+  'ال',
+  'بيع',
+];
 
 function seeded(seed: number): () => number {
   let state = seed;
@@ -92,6 +109,19 @@ describe('the index of saved searches', () => {
     index.put('s', null);
     expect(index.candidates(facts)).toEqual([]);
     expect(index.size).toBe(0);
+  });
+
+  it.each([
+    ['السيارات', 'سيارة للبيع'],
+    ['هاتف', 'موبايل سامسونج'],
+    ['شقق', 'شقة في الكرادة'],
+  ])('files a search of %s where a listing titled %s finds it', (search, title) => {
+    const index = new SavedSearchIndex();
+    const query = { ...DEFAULT_FEED_QUERY, search };
+    const facts = new ListingFacts('l', { title, status: 'active', createdAt: new Date(0).toISOString() });
+    expect(matchesListingQuery(facts, query, { uid: 'buyer', isOwner: false }, 0)).toBe(true);
+    index.put('s', { userId: 'u', name: 'x', query: stored(query) });
+    expect(index.candidates(facts).map((found) => found.id)).toEqual(['s']);
   });
 });
 

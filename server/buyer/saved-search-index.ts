@@ -2,7 +2,7 @@ import type { DocumentData } from '../../protocol/documents.ts';
 import { savedSearchQueryOf } from '../../protocol/buyer/saved-search.ts';
 import type { ListingFacts } from '../../protocol/market/listing-facts.ts';
 import type { FeedQuery } from '../../protocol/market/listing-query.ts';
-import { normalizeArabic } from '../../protocol/market/normalize-arabic.ts';
+import { searchTermsOf } from '../../protocol/market/search-variants.ts';
 
 /** One saved search as the index holds it. */
 export interface IndexedSearch {
@@ -18,12 +18,17 @@ const KEY_LETTERS = 3;
 const ANY = '';
 
 /**
- * The letters a saved search is filed under: the first letters of its folded search text (every
- * listing the feed rules let it find contains the whole text in one field, so those too), none
- * without a search.
+ * The letters a saved search is filed under: the first letters of its folded search text (a listing
+ * the exact rule finds holds the whole text in one field, so those too) and of each form of its
+ * first word (a listing the widened rule finds holds a form of every word, so one of the first
+ * word's); only the empty key without a search.
  */
-export function searchKeyOf(query: FeedQuery): string {
-  return normalizeArabic(query.search).slice(0, KEY_LETTERS);
+export function searchKeysOf(query: FeedQuery): string[] {
+  const terms = searchTermsOf(query.search);
+  if (terms === null) return [ANY];
+  const keys = new Set([terms.exact.slice(0, KEY_LETTERS)]);
+  for (const form of terms.words[0] ?? []) keys.add(form.slice(0, KEY_LETTERS));
+  return [...keys];
 }
 
 const placeKey = (category: string, governorate: string): string => `${category}\u0000${governorate}`;
@@ -57,29 +62,31 @@ export class SavedSearchIndex {
       query,
     };
     this.searches.set(id, search);
-    const letters = searchKeyOf(query);
     const place = placeKey(this.any(query.category), this.any(query.governorate));
-    let places = this.byLetters.get(letters);
-    if (!places) this.byLetters.set(letters, (places = new Map()));
-    if (letters !== ANY && letters.length < KEY_LETTERS) this.shortKeys.add(letters);
-    let ids = places.get(place);
-    if (!ids) places.set(place, (ids = new Set()));
-    ids.add(id);
+    for (const letters of searchKeysOf(query)) {
+      let places = this.byLetters.get(letters);
+      if (!places) this.byLetters.set(letters, (places = new Map()));
+      if (letters !== ANY && letters.length < KEY_LETTERS) this.shortKeys.add(letters);
+      let ids = places.get(place);
+      if (!ids) places.set(place, (ids = new Set()));
+      ids.add(id);
+    }
   }
 
   remove(id: string): void {
     const held = this.searches.get(id);
     if (!held) return;
     this.searches.delete(id);
-    const letters = searchKeyOf(held.query);
-    const places = this.byLetters.get(letters);
     const place = placeKey(this.any(held.query.category), this.any(held.query.governorate));
-    const ids = places?.get(place);
-    ids?.delete(id);
-    if (ids?.size === 0) places?.delete(place);
-    if (places?.size === 0) {
-      this.byLetters.delete(letters);
-      this.shortKeys.delete(letters);
+    for (const letters of searchKeysOf(held.query)) {
+      const places = this.byLetters.get(letters);
+      const ids = places?.get(place);
+      ids?.delete(id);
+      if (ids?.size === 0) places?.delete(place);
+      if (places?.size === 0) {
+        this.byLetters.delete(letters);
+        this.shortKeys.delete(letters);
+      }
     }
   }
 
@@ -97,11 +104,12 @@ export class SavedSearchIndex {
       placeKey(ANY, facts.governorate ?? ANY),
       placeKey(ANY, ANY),
     ];
-    const found: IndexedSearch[] = [];
+    // A search filed under several keys may be met through more than one: each is taken once.
+    const found = new Map<string, IndexedSearch>();
     const collect = (byPlace: Map<string, Set<string>> | undefined): void => {
       if (!byPlace) return;
       for (const place of new Set(places)) {
-        for (const id of byPlace.get(place) ?? []) found.push(this.searches.get(id) as IndexedSearch);
+        for (const id of byPlace.get(place) ?? []) found.set(id, this.searches.get(id) as IndexedSearch);
       }
     };
     collect(this.byLetters.get(ANY));
@@ -110,7 +118,7 @@ export class SavedSearchIndex {
       if (facts.searchTexts.some((text) => text.includes(letters))) collect(this.byLetters.get(letters));
     }
     const longKeys = this.byLetters.size - this.shortKeys.size - (this.byLetters.has(ANY) ? 1 : 0);
-    if (longKeys === 0) return found;
+    if (longKeys === 0) return [...found.values()];
     const seen = new Set<string>();
     // Longer ones are found by each run of three letters of a field, each taken once.
     for (const text of facts.searchTexts) {
@@ -124,7 +132,7 @@ export class SavedSearchIndex {
         }
       }
     }
-    return found;
+    return [...found.values()];
   }
 
   private any(value: string): string {

@@ -1,3 +1,4 @@
+import { MAX_AREA_SUGGESTIONS, MAX_GOVERNORATE } from '../../protocol/market/area-suggestions.ts';
 import { COLLECTIONS, type CollectionName } from '../../protocol/collections.ts';
 import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../protocol/auth.ts';
 import { RECORD_SHAPES } from '../../protocol/record-shapes.ts';
@@ -155,6 +156,18 @@ const SCHEMAS: { [name: string]: JsonSchema } = {
       },
     },
   },
+  AreaSuggestions: {
+    type: 'object',
+    required: ['areas'],
+    properties: {
+      areas: {
+        type: 'array',
+        maxItems: MAX_AREA_SUGGESTIONS,
+        items: { type: 'string' },
+        description: 'Each area as one of its listings writes it.',
+      },
+    },
+  },
   DirectoryPage: {
     type: 'object',
     required: ['sources', 'total', 'next'],
@@ -280,7 +293,28 @@ const LISTING_QUERY_PARAMETERS: Json[] = [
     { type: 'string', maxLength: MAX_QUERY_TEXT, default: '' },
     'Feed and admin: the search text as typed, folded by the server.',
   ),
-  query('sort', { enum: ['newest', 'oldest'], default: 'newest' }, 'Feed: the order of creation times.'),
+  query(
+    'area',
+    { type: 'string', default: 'ALL' },
+    "Feed: `ALL` or an area, compared folded with the listing's area.",
+  ),
+  query(
+    'sort',
+    { enum: ['newest', 'oldest', 'priceLow', 'priceHigh'], default: 'newest' },
+    'Feed: by creation time, or by price in dinars at `USD_TO_IQD` (listings without a comparable price last, equal prices newest first). A widened search puts the listings that hold it as typed first.',
+  ),
+  query(
+    'minPrice',
+    { type: 'string', pattern: '^\\d+(\\.\\d+)?$' },
+    'Feed: the lowest price, in `priceCurrency`; bounds in the wrong order are swapped, and a bound leaves out listings without a comparable price.',
+  ),
+  query(
+    'maxPrice',
+    { type: 'string', pattern: '^\\d+(\\.\\d+)?$' },
+    'Feed: the highest price, in `priceCurrency`.',
+  ),
+  query('priceCurrency', { enum: ['IQD', 'USD'], default: 'IQD' }, 'Feed: the currency of the price bounds.'),
+  query('sold', { enum: ['hide', 'show'], default: 'hide' }, 'Feed: `show` keeps listings marked sold.'),
   query('seller', { type: 'string', default: '' }, "Seller: the seller's id."),
   query('sellerEmail', { type: 'string', default: '' }, "Seller: an e-mail held in a listing's owner field."),
   query('status', { enum: ['ALL', 'active', 'disabled'], default: 'ALL' }, 'Admin: the status.'),
@@ -572,6 +606,27 @@ const MARKET_PATHS: Json = {
         '200': json(ref('FollowsPage'), 'The page.'),
         '400': failure('`db/invalid-query`: a malformed limit.'),
         '401': failure('`db/unauthenticated` or `auth/invalid-token`.'),
+        ...UNAVAILABLE,
+      },
+    },
+  },
+  '/api/market/areas': {
+    get: {
+      summary:
+        'The areas the listings of a governorate name, for the area filter: areas that fold alike once, the most used first',
+      operationId: 'marketAreas',
+      tags: ['market'],
+      security: ANYONE,
+      parameters: [
+        query(
+          'governorate',
+          { type: 'string', maxLength: MAX_GOVERNORATE, default: '' },
+          'The governorate, compared exactly; empty answers no area.',
+        ),
+      ],
+      responses: {
+        '200': json(ref('AreaSuggestions'), `At most ${MAX_AREA_SUGGESTIONS} areas.`),
+        '400': failure('`db/invalid-query`: the governorate is too long.'),
         ...UNAVAILABLE,
       },
     },

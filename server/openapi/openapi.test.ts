@@ -191,6 +191,7 @@ describe('the server against its description', () => {
       if (collection === 'listings') {
         for (const listingQuery of [
           'kind=feed&q=%D8%B3%D9%8A%D8%A7%D8%B1%D8%A9&sort=oldest&limit=1',
+          'kind=feed&q=%D8%B3%D9%8A%D8%A7%D8%B1%D8%A7%D8%AA&sort=priceHigh&minPrice=10&maxPrice=5000000&priceCurrency=USD&sold=show&limit=1',
           'kind=deals',
           `kind=seller&seller=${user.uid}`,
           'kind=admin&status=active',
@@ -216,6 +217,13 @@ describe('the server against its description', () => {
         expect((await call('marketFollows', '/api/market/follows')).status).toBe(400);
         expect((await call('marketFollowing', '/api/market/following?limit=1', { token })).status).toBe(200);
         expect((await call('marketFollowing', '/api/market/following')).status).toBe(401);
+        const areas = (
+          await call('marketAreas', `/api/market/areas?governorate=${encodeURIComponent('بغداد')}`)
+        ).body as { areas: string[] };
+        expect(Array.isArray(areas.areas)).toBe(true);
+        expect((await call('marketAreas', `/api/market/areas?governorate=${'x'.repeat(101)}`)).status).toBe(
+          400,
+        );
         expect((await call('marketStats', '/api/market/stats')).status).toBe(401);
         expect((await call('marketStats', '/api/market/stats', { token })).status).toBe(403);
         expect((await call('homePage', '/')).body).toContain('id="vr-first-page"');

@@ -38,6 +38,15 @@ export interface ListingRow extends OrderKeys {
   governorate: string | null;
   condition: string | null;
   likes: number;
+  /** The price as written when the rules can compare it (a dinar or dollar price), else null. */
+  price: number | null;
+  /** 1 when that price is in dollars: it is compared at the rate set when the query runs. */
+  priceUsd: 0 | 1;
+  /** 1 when the seller marked it sold. */
+  sold: 0 | 1;
+  /** The folded area, which the area filter compares, and the area as written (trimmed), which it suggests. */
+  areaKey: string;
+  area: string;
   /** The six folded search texts, in the order of SEARCHED_FIELDS. */
   texts: string[];
   /** The folded name, phone, governorate, area and id of the directory entry this listing makes for its seller. */
@@ -102,6 +111,11 @@ export function listingRowOf(id: string, stored: DocumentData): ListingRow {
     condition: facts.condition,
     ...orderKeysOf(facts.createdAtMs),
     likes: typeof data.likesCount === 'number' ? data.likesCount : 0,
+    price: facts.priceIqd === null ? null : facts.price,
+    priceUsd: facts.currency === 'USD' ? 1 : 0,
+    sold: facts.sold ? 1 : 0,
+    areaKey: facts.searchText('area'),
+    area: facts.area,
     texts: [...facts.searchTexts],
     entry: seller,
   };

@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
+import { areaSuggestionsOf } from '../../protocol/market/area-suggestions.ts';
 import { directoryEntryOf, entryMatches } from '../../protocol/market/directory.ts';
 import { ListingFacts } from '../../protocol/market/listing-facts.ts';
 import type { FeedQuery, ListingQuery, QueryViewer } from '../../protocol/market/listing-query.ts';
+import { DEFAULT_FEED_QUERY } from '../../protocol/market/listing-query.ts';
 import type { ListingPlace } from '../../protocol/market/listing-rules.ts';
-import { decodeCursor, encodeCursor, selectListings } from '../../protocol/market/listing-rules.ts';
+import {
+  decodeCursor,
+  encodeCursor,
+  listingPlaceOf,
+  selectListings,
+} from '../../protocol/market/listing-rules.ts';
 import { normalizeArabic } from '../../protocol/market/normalize-arabic.ts';
 import { RECORD_SHAPES } from '../../protocol/record-shapes.ts';
 import { normalizeRecord } from '../../protocol/shapes/normalize-record.ts';
@@ -47,6 +54,11 @@ function clientFeedOf(query: FeedQuery, viewer: QueryViewer) {
       timeFilter: query.age,
       sortOrder: query.sort,
       searchQuery: query.search,
+      areaFilter: query.area,
+      minPriceText: query.minPrice === null ? '' : String(query.minPrice),
+      maxPriceText: query.maxPrice === null ? '' : String(query.maxPrice),
+      priceCurrency: query.priceCurrency,
+      showSold: query.showSold,
     },
     viewer: { userId: viewer.uid, hasProfile: viewer.uid !== null, isOwner: viewer.isOwner },
   };
@@ -119,7 +131,7 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
         ids.push(...answer.documents.map((doc) => doc.id));
         if (!answer.more) break;
         const last = answer.documents[answer.documents.length - 1];
-        after = decodeCursor(encodeCursor(factsOf(last)));
+        after = decodeCursor(encodeCursor(listingPlaceOf(factsOf(last), query)));
       }
       return { ids, totals: [...totals] };
     };
@@ -150,6 +162,98 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
           expect(got.ids, label).toEqual(feed.map((listing) => listing.id));
         }
       }
+    });
+
+    it("answers the buyer's table of searches, price ranges, price sorts, areas and sold listings as the shared rules and the memory database do", async () => {
+      const day = (n: number): string => new Date(NOW - n * 3_600_000).toISOString();
+      const fixture: Doc[] = [
+        [
+          'car_1',
+          { title: 'سيارة كيا', price: 9_000_000, currency: 'IQD', governorate: 'بغداد', area: 'الكرادة' },
+        ],
+        [
+          'car_2',
+          { title: 'سيارات للبيع', price: 7_000, currency: 'USD', governorate: 'بغداد', area: 'الكراده' },
+        ],
+        [
+          'car_3',
+          { title: 'عجلة نظيفة', price: 6_000, currency: 'USD', governorate: 'البصرة', area: 'العشار' },
+        ],
+        ['car_4', { title: 'بالسيارات المستعملة', governorate: 'بغداد', area: 'زيونة' }],
+        ['car_5', { title: 'سيار', price: 100, currency: 'IQD', governorate: 'بغداد' }],
+        ['car_6', { title: 'سيارة مباعة', price: 8_000_000, soldAt: day(1), governorate: 'بغداد' }],
+        ['phone_1', { title: 'موبايل سامسونج', price: 300, currency: 'USD', governorate: 'أربيل' }],
+        ['phone_2', { title: 'جوال ايفون', price: 393_000, currency: 'IQD', governorate: 'أربيل' }],
+        ['phone_3', { title: 'iPhone 13', price: 300, currency: 'EUR', governorate: 'أربيل' }],
+      ].map(([id, fields], n) => ({
+        id: `zz_${id as string}`,
+        data: { userId: 'u1', status: 'active', createdAt: day(n + 2), ...(fields as DocumentData) },
+      }));
+      await write('listings', fixture);
+      for (const doc of fixture) market.set(doc.id, doc);
+      const memory = createMemoryDb({ now: () => NOW });
+      for (const doc of market.values()) await memory.set('listings', doc.id, normalized('listings', doc));
+      const feed = (fields: Partial<FeedQuery>): FeedQuery => ({ ...DEFAULT_FEED_QUERY, ...fields });
+      const table: FeedQuery[] = [
+        feed({ search: 'سيارة' }),
+        feed({ search: 'سيارات' }),
+        feed({ search: 'السيارة', sort: 'oldest' }),
+        feed({ search: 'بالسيارة بغداد' }),
+        feed({ search: 'هاتف', sort: 'priceLow' }),
+        feed({ search: 'آيفون' }),
+        feed({ search: 'iphone', showSold: true }),
+        feed({ sort: 'priceLow' }),
+        feed({ sort: 'priceHigh', showSold: true }),
+        feed({ minPrice: 6_000, maxPrice: 7_000, priceCurrency: 'USD' }),
+        feed({ minPrice: 7_860_000, maxPrice: 9_170_000, sort: 'priceHigh' }),
+        feed({ maxPrice: 393_000, search: 'موبايل' }),
+        feed({ governorate: 'بغداد', area: 'الكرادة' }),
+        feed({ governorate: 'بغداد', area: ' الكراده ', search: 'سيارة', sort: 'priceLow' }),
+        feed({ showSold: true, search: 'مباعة' }),
+        feed({ search: 'مباعة' }),
+        feed({ tab: 'deals', showSold: true, sort: 'priceHigh' }),
+      ];
+      for (const query of table) {
+        for (const viewer of [
+          { uid: null, isOwner: false },
+          { uid: 'u1', isOwner: false },
+        ]) {
+          const want = expected(query, viewer);
+          const label = JSON.stringify({ query, viewer });
+          const got = await walk(query, viewer, 3);
+          expect(got.ids, label).toEqual(want.ids);
+          expect(got.totals, label).toEqual([want.total]);
+          if (viewer.uid !== null) continue;
+          const held: string[] = [];
+          let cursor: string | null = null;
+          for (let page = 0; page < 200; page += 1) {
+            const read = await memory.listingPage(query, { limit: 4, cursor });
+            held.push(...read.documents.map((doc) => doc.id));
+            cursor = read.next;
+            if (cursor === null) break;
+          }
+          expect(held, label).toEqual(want.ids);
+        }
+      }
+    });
+
+    it("suggests each governorate's areas as the shared rule and the memory database do", async () => {
+      await write('listings', [
+        { id: 'zz_area_1', data: { title: 'ا', governorate: 'بغداد', area: 'الكرادة' } },
+        { id: 'zz_area_2', data: { title: 'ب', governorate: 'بغداد', area: ' الكراده ' } },
+        { id: 'zz_area_3', data: { title: 'ج', governorate: 'بغداد', area: 'زيونة', status: 'disabled' } },
+      ]);
+      for (const id of ['zz_area_1', 'zz_area_2', 'zz_area_3']) {
+        market.set(id, { id, data: (await store.get('listings', id))?.data ?? {} });
+      }
+      const memory = createMemoryDb({ now: () => NOW });
+      for (const doc of market.values()) await memory.set('listings', doc.id, normalized('listings', doc));
+      for (const governorate of ['بغداد', 'البصرة', 'أربيل', 'نينوى', 'لا مكان']) {
+        const want = areaSuggestionsOf([...market.values()].map(factsOf), governorate);
+        expect(await store.market.areas(governorate), governorate).toEqual(want);
+        expect(await memory.areaSuggestions(governorate), governorate).toEqual(want);
+      }
+      expect(await store.market.areas('بغداد')).toContain('الكرادة');
     });
 
     it('leaves the index as it is for changes of fields it does not read, and follows the others', async () => {

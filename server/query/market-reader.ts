@@ -80,6 +80,8 @@ export interface MarketReader {
   /** The directory entries of these users, in the order given; ids that name nobody are left out. */
   directoryOf(ids: readonly string[], variant: ReadVariant): Promise<DirectorySource[]>;
   stats(): Promise<MarketStats>;
+  /** The areas the listings of a governorate name, as `areaSuggestionsOf` answers them. */
+  areas(governorate: string): Promise<string[]>;
   /** The documents of `collection` whose reader keys (a message's: its conversation) include one of `keys`. */
   readerDocuments(
     collection: KeyedCollection,

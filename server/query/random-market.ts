@@ -1,5 +1,5 @@
 import type { DocumentData, JsonValue } from '../../protocol/documents.ts';
-import type { AdminStatus, ListingQuery, QueryAge } from '../../protocol/market/listing-query.ts';
+import type { AdminStatus, ListingQuery, QueryAge, QuerySort } from '../../protocol/market/listing-query.ts';
 import { DEFAULT_FEED_QUERY } from '../../protocol/market/listing-query.ts';
 
 /** For tests and benchmarks: random markets and queries over them, from a seeded sequence. */
@@ -26,6 +26,18 @@ const WORDS = [
   'تلفاز',
   'دراجة',
   'ـطويل',
+  // Forms the widened search joins: plurals, the article and attached letters, synonyms.
+  'سيارات',
+  'بالسيارات',
+  'سيار',
+  'شقق',
+  'الشقة',
+  'موبايل',
+  'جوالات',
+  'مهندسين',
+  'مهندس',
+  'iPhone',
+  'وبيوت',
 ];
 const PLACES = ['بغداد', 'البصرة', 'أربيل', 'نينوى'];
 const CATEGORIES = ['سيارات', 'عقارات', 'إلكترونيات', 'أخرى'];
@@ -61,7 +73,7 @@ export function randomMarket(random: () => number, size: number, now: number): R
     const data: Record<string, JsonValue | undefined> = {
       title: random() < 0.03 ? 42 : phrase(),
       description: maybe(phrase()),
-      area: maybe(pick(['الكرادة', 'المنصور', 'زيونة'])),
+      area: maybe(pick(['الكرادة', 'الكراده', 'المنصور', 'زيونة', ' زيونه '])),
       governorate: maybe(pick(PLACES)),
       userName: maybe(pick(['أحمد علي', 'سارة', 'Ali'])),
       category: maybe(pick(CATEGORIES)),
@@ -80,6 +92,10 @@ export function randomMarket(random: () => number, size: number, now: number): R
       user1Id: owner === undefined && random() < 0.5 ? ` ${pick(sellers).toUpperCase()} ` : undefined,
       likesCount: random() < 0.7 ? Math.floor(random() * 5) : undefined,
       createdAt,
+      // Few distinct prices, equal ones across currencies (1 dollar = the default rate), odd ones.
+      price: maybe(pick([0, 1, 50, 1310, 65_500, 100_000, 2.5, -3, 'غالي']), 0.8),
+      currency: maybe(pick(['IQD', 'USD', 'USD', '', 'EUR']), 0.8),
+      soldAt: random() < 0.15 ? (random() < 0.8 ? new Date(now - HOUR).toISOString() : '') : undefined,
     };
     const cleaned: DocumentData = {};
     for (const [key, value] of Object.entries(data)) if (value !== undefined) cleaned[key] = value;
@@ -107,6 +123,11 @@ export function randomMarket(random: () => number, size: number, now: number): R
 export function randomSearch(random: () => number): string {
   const pick = pickOf(random);
   if (random() < 0.15) return random() < 0.5 ? '' : '  ';
+  if (random() < 0.25) {
+    // Whole words and pairs of words, as buyers type them, so that the widened search is tried.
+    const whole = [pick(WORDS), ...(random() < 0.3 ? [pick([...WORDS, ...PLACES])] : [])].join(' ');
+    return random() < 0.2 ? whole.replace('ا', 'أ') : whole;
+  }
   const word = pick(WORDS);
   const start = Math.floor(random() * word.length);
   const piece = word.slice(start, start + 1 + Math.floor(random() * 6));
@@ -123,15 +144,23 @@ export function randomQuery(random: () => number, sellers: readonly string[]): L
   const kind = random();
   const blocked = random() < 0.3 ? [pick(sellers), pick(sellers)].sort() : [];
   if (kind < 0.6) {
+    const governorate = random() < 0.2 ? pick(PLACES) : 'ALL';
+    const bound = (): number | null => (random() < 0.3 ? pick([0, 1, 50, 1310, 2.5, 70_000]) : null);
+    const [low, high] = [bound(), bound()];
     return {
       ...DEFAULT_FEED_QUERY,
       tab: random() < 0.3 ? 'deals' : 'market',
       category: random() < 0.3 ? pick(CATEGORIES) : 'ALL',
-      governorate: random() < 0.2 ? pick(PLACES) : 'ALL',
+      governorate,
+      area: governorate !== 'ALL' && random() < 0.5 ? pick(['الكرادة', 'زيونه', 'المنصور ']) : 'ALL',
       condition: random() < 0.2 ? pick(CONDITIONS as unknown as ['جديد', 'مستخدم']) : 'ALL',
       age: random() < 0.3 ? pick<QueryAge>(['1d', '7d', '30d']) : 'ALL',
       search: random() < 0.6 ? randomSearch(random) : '',
-      sort: random() < 0.5 ? 'newest' : 'oldest',
+      sort: pick<QuerySort>(['newest', 'oldest', 'priceLow', 'priceHigh']),
+      minPrice: low !== null && high !== null ? Math.min(low, high) : low,
+      maxPrice: low !== null && high !== null ? Math.max(low, high) : high,
+      priceCurrency: random() < 0.3 ? 'USD' : 'IQD',
+      showSold: random() < 0.3,
       blocked: [...new Set(blocked)],
     };
   }

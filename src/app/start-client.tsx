@@ -1,4 +1,5 @@
-import { SITE_ADDRESS } from '../config/settings.ts';
+import { setUsdToIqd } from '../../protocol/market/listing-price.ts';
+import { SITE_ADDRESS, USD_TO_IQD } from '../config/settings.ts';
 import type { Platform } from '../platform/platform.ts';
 import { renderApp } from './entry.tsx';
 import { isSitemapPath, sitemapXml } from './sitemap-document.ts';
@@ -23,6 +24,7 @@ export function startClient(page: ClientPage, makePlatform: () => Platform): (()
     return null;
   }
   if (!page.root) throw new Error('The page has no #root container');
+  setUsdToIqd(USD_TO_IQD);
   const stop = renderApp(page.root, makePlatform());
   page.dropServedPage();
   return stop;

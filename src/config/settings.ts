@@ -1,3 +1,4 @@
+import { DEFAULT_USD_TO_IQD } from '../../protocol/market/listing-price.ts';
 import type { UserProfile } from '../session/profile.ts';
 
 // Every client setting, overridable at build time through `VITE_*` variables. The defaults point at
@@ -18,6 +19,15 @@ function listSetting(name: string, fallback: readonly string[]): readonly string
     .map((item) => item.trim())
     .filter((item) => item !== '');
 }
+
+/**
+ * Dinars to one dollar for price ranges and price sorts; the server's `USD_TO_IQD` reaches the
+ * build, so that both compare at one rate. A value that is no positive number keeps the default.
+ */
+export const USD_TO_IQD = ((): number => {
+  const rate = Number(setting('USD_TO_IQD', String(DEFAULT_USD_TO_IQD)));
+  return Number.isFinite(rate) && rate > 0 ? rate : DEFAULT_USD_TO_IQD;
+})();
 
 /** The built-in version of the client. */
 export const APP_VERSION = '1.0.1';

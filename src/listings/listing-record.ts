@@ -41,6 +41,8 @@ export interface Listing {
   userAvatar?: string;
   userEmail?: string;
   status?: ListingStatus | string;
+  /** When the seller marked it sold; absent or empty while it is for sale. */
+  soldAt?: string;
   likedBy?: string[];
   likesCount?: number;
   comments?: ListingComment[];
@@ -52,3 +54,7 @@ export interface Listing {
   sourceType?: string;
   recordedAt?: string;
 }
+
+/** The seller marked the listing sold: its contact buttons go and it leaves the default feed. */
+export const isSold = (listing: Pick<Listing, 'soldAt'>): boolean =>
+  typeof listing.soldAt === 'string' && listing.soldAt.trim() !== '';

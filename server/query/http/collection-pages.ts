@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { CollectionName } from '../../../protocol/collections.ts';
 import type { StoredDocument } from '../../../protocol/documents.ts';
 import { ListingFacts } from '../../../protocol/market/listing-facts.ts';
-import { decodeCursor, encodeCursor } from '../../../protocol/market/listing-rules.ts';
+import { decodeCursor, encodeCursor, listingPlaceOf } from '../../../protocol/market/listing-rules.ts';
 import { LISTINGS_SHAPE } from '../../../protocol/shapes/listings-shape.ts';
 import { normalizeRecord } from '../../../protocol/shapes/normalize-record.ts';
 import { HttpError } from '../../http/errors.ts';
@@ -46,7 +46,12 @@ export async function answerCollectionPage(
     const last = page.documents[page.documents.length - 1];
     const next =
       page.more && last
-        ? encodeCursor(new ListingFacts(last.id, normalizeRecord(LISTINGS_SHAPE, last.id, last.data)))
+        ? encodeCursor(
+            listingPlaceOf(
+              new ListingFacts(last.id, normalizeRecord(LISTINGS_SHAPE, last.id, last.data)),
+              query,
+            ),
+          )
         : null;
     streamDocuments(res, page.documents.map(project), next);
     return;

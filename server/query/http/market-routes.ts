@@ -1,4 +1,5 @@
 import { isDocumentId } from '../../../protocol/collections.ts';
+import { MAX_GOVERNORATE } from '../../../protocol/market/area-suggestions.ts';
 import { bearerToken } from '../../auth/auth-routes.ts';
 import type { Identity, TokenResolver } from '../../auth/identity.ts';
 import { followCountsOf, followingPageOf } from '../../follows/follow-counts.ts';
@@ -35,6 +36,8 @@ export interface MarketRoutesOptions {
  * `GET /api/market/stats` (the owner's figures, for the app owner alone) and
  * `GET /api/market/follows?user=` (a user's follower and following counts, and the caller's follow)
  * and `GET /api/market/following` (a page of the caller's own follow records, in id order).
+ * `GET /api/market/areas` (the areas a governorate's listings name, for the area filter) and
+ * `GET /api/market/stats` (the owner's figures, for the app owner alone).
  */
 export function marketRoutes({ market, resolveToken }: MarketRoutesOptions): RouteHandler {
   const identityOf = async (token: string | null): Promise<Identity | null> => {
@@ -79,6 +82,14 @@ export function marketRoutes({ market, resolveToken }: MarketRoutesOptions): Rou
         const limit = limitParameter(url, FOLLOWING_PAGE, MAX_FOLLOWING_PAGE);
         const cursor = url.searchParams.get('cursor') || null;
         sendJson(res, 200, await followingPageOf(market, identity.uid, cursor, limit));
+        return true;
+      }
+      if (name === 'areas') {
+        const governorate = url.searchParams.get('governorate') ?? '';
+        if (governorate.length > MAX_GOVERNORATE) {
+          throw new HttpError(400, 'db/invalid-query', 'اسم المحافظة أطول من المسموح.');
+        }
+        sendJson(res, 200, { areas: governorate === '' ? [] : await market.areas(governorate) });
         return true;
       }
       if (name === 'stats') {

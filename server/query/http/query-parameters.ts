@@ -22,10 +22,18 @@ export function idCursor(url: URL): string | null {
   return cursor;
 }
 
+/** A price bound parameter: absent is none; a number as written otherwise (NaN is refused by the query's check). */
+function priceParameter(url: URL, name: string): number | null {
+  const text = url.searchParams.get(name);
+  if (text === null || text === '') return null;
+  return /^\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
+}
+
 /**
  * The listing query of `GET /api/db/listings` parameters (`kind`, `tab`, `category`,
- * `governorate`, `condition`, `age`, `q`, `sort`, `seller`, `sellerEmail`, `status`), each
- * defaulting as the app opens; null without `kind`, for a page in id order.
+ * `governorate`, `area`, `condition`, `age`, `q`, `sort`, `minPrice`, `maxPrice`, `priceCurrency`,
+ * `sold`, `seller`, `sellerEmail`, `status`), each defaulting as the app opens; null without
+ * `kind`, for a page in id order.
  */
 export function listingQueryParameters(url: URL): ListingQuery | null {
   const get = (name: string, fallback: string): string => url.searchParams.get(name) ?? fallback;
@@ -42,6 +50,11 @@ export function listingQueryParameters(url: URL): ListingQuery | null {
           age: get('age', 'ALL'),
           search: get('q', ''),
           sort: get('sort', DEFAULT_FEED_QUERY.sort),
+          area: get('area', 'ALL'),
+          minPrice: priceParameter(url, 'minPrice'),
+          maxPrice: priceParameter(url, 'maxPrice'),
+          priceCurrency: get('priceCurrency', DEFAULT_FEED_QUERY.priceCurrency),
+          showSold: get('sold', 'hide') === 'show',
           // Blocked sellers are the device's own list, left out on its live channel.
           blocked: [],
         }

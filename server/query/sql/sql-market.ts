@@ -1,4 +1,5 @@
 import type { DocumentData, StoredDocument } from '../../../protocol/documents.ts';
+import { MAX_AREA_SUGGESTIONS } from '../../../protocol/market/area-suggestions.ts';
 import type { DirectorySource } from '../../../protocol/market/directory.ts';
 import { ListingFacts } from '../../../protocol/market/listing-facts.ts';
 import { matchesListingQuery } from '../../../protocol/market/listing-rules.ts';
@@ -145,6 +146,20 @@ export function createSqlMarket(
         totalLikes: Number(row.likes ?? 0),
         pendingReports: countOf(reports),
       };
+    },
+
+    async areas(governorate) {
+      const params: unknown[] = [];
+      const [rows] = await executor.read([
+        {
+          sql:
+            'SELECT f.area_key AS area_key, min(f.area) AS area, count(*) AS listings FROM listing_index f ' +
+            `WHERE f.governorate = ${d.bind(params, governorate)} AND f.disabled = 0 AND f.area_key <> '' ` +
+            `GROUP BY f.area_key ORDER BY listings DESC, f.area_key LIMIT ${d.bind(params, MAX_AREA_SUGGESTIONS)}`,
+          params,
+        },
+      ]);
+      return rows.map((row) => String(row.area));
     },
 
     async readerDocuments(collection, keys, request) {

@@ -10,16 +10,19 @@ export interface IndexChange {
 
 const UPSERT_LISTINGS = `
 INSERT INTO listing_index (id, owner_id, owner_key, status, disabled, deal_until, category, governorate,
-  condition, unknown, newest, oldest, likes)
+  condition, unknown, newest, oldest, likes, price, price_usd, sold, area_key, area)
 SELECT id, "ownerId", "ownerKey", status, disabled, "dealUntil", category, governorate, condition,
-  unknown, newest, oldest, likes
+  unknown, newest, oldest, likes, price, "priceUsd", sold, "areaKey", area
 FROM jsonb_to_recordset($1::jsonb) AS r(id text, "ownerId" text, "ownerKey" text, status text,
   disabled smallint, "dealUntil" double precision, category text, governorate text, condition text,
-  unknown smallint, newest double precision, oldest double precision, likes double precision)
+  unknown smallint, newest double precision, oldest double precision, likes double precision,
+  price double precision, "priceUsd" smallint, sold smallint, "areaKey" text, area text)
 ON CONFLICT (id) DO UPDATE SET owner_id = EXCLUDED.owner_id, owner_key = EXCLUDED.owner_key,
   status = EXCLUDED.status, disabled = EXCLUDED.disabled, deal_until = EXCLUDED.deal_until,
   category = EXCLUDED.category, governorate = EXCLUDED.governorate, condition = EXCLUDED.condition,
-  unknown = EXCLUDED.unknown, newest = EXCLUDED.newest, oldest = EXCLUDED.oldest, likes = EXCLUDED.likes
+  unknown = EXCLUDED.unknown, newest = EXCLUDED.newest, oldest = EXCLUDED.oldest, likes = EXCLUDED.likes,
+  price = EXCLUDED.price, price_usd = EXCLUDED.price_usd, sold = EXCLUDED.sold, area_key = EXCLUDED.area_key,
+  area = EXCLUDED.area
 WHERE (listing_index.*) IS DISTINCT FROM (EXCLUDED.*)`;
 
 const UPSERT_TEXTS = `

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { describeStoreContract } from '../contract.ts';
+import { expectPricedListingsIndexed, putPricedListings } from '../upgraded-listings.ts';
 import type { ChangeRecord } from '../store.ts';
 import { openPostgresStore } from './postgres-store.ts';
 import { SCHEMA_VERSION } from './schema.ts';
@@ -33,6 +34,22 @@ describe.skipIf(!postgresUrl)('postgres store', () => {
     const steps = await db.query('SELECT version FROM schema_migrations ORDER BY version');
     await db.end();
     expect(steps.rows).toEqual(Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })));
+  });
+
+  it('works out the price, sold mark and area of listings stored before the index held them', async () => {
+    const url = await createTestDatabase();
+    const first = await openPostgresStore({ url, historyLimit: 100 });
+    await putPricedListings(first);
+    await first.close();
+    // The database as the step before left it: the index without the new columns.
+    const db = new pg.Client({ connectionString: url });
+    await db.connect();
+    await db.query(`ALTER TABLE listing_index DROP COLUMN price, DROP COLUMN price_usd, DROP COLUMN sold,
+      DROP COLUMN area_key, DROP COLUMN area; DELETE FROM schema_migrations WHERE version = 9`);
+    await db.end();
+    const store = await openPostgresStore({ url, historyLimit: 100 });
+    await expectPricedListingsIndexed(store);
+    await store.close();
   });
 
   it('upgrades the schema safely when several processes open a new database at once', async () => {

@@ -244,6 +244,22 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX reader_keys_document ON reader_keys (collection, id);
     `,
   },
+  {
+    version: 9,
+    name: 'listing price, sold mark and area',
+    // The price (as written, with a dollar mark: the rate is applied when a query runs), the sold
+    // mark and the folded area of each listing; the indexes are filled again, which works them out
+    // for the listings already stored.
+    sql: `
+      ALTER TABLE listing_index ADD COLUMN price double precision;
+      ALTER TABLE listing_index ADD COLUMN price_usd smallint NOT NULL DEFAULT 0;
+      ALTER TABLE listing_index ADD COLUMN sold smallint NOT NULL DEFAULT 0;
+      ALTER TABLE listing_index ADD COLUMN area_key text COLLATE "C" NOT NULL DEFAULT '';
+      ALTER TABLE listing_index ADD COLUMN area text COLLATE "C" NOT NULL DEFAULT '';
+      CREATE INDEX listing_area ON listing_index (governorate, area_key);
+      UPDATE store_state SET indexes_filled = false;
+    `,
+  },
 ];
 
 /** Advisory lock key that serialises schema upgrades when several processes start at once. */

@@ -135,6 +135,21 @@ const STEPS: SchemaStep[] = [
       CREATE INDEX reader_keys_document ON reader_keys (collection, id);
     `,
   },
+  {
+    version: 4,
+    // The price (as written, with a dollar mark: the rate is applied when a query runs), the sold
+    // mark and the folded area of each listing. Every index row is worked out again when the file
+    // opens, which fills them for the listings already stored.
+    sql: `
+      ALTER TABLE listing_index ADD COLUMN price REAL;
+      ALTER TABLE listing_index ADD COLUMN price_usd INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE listing_index ADD COLUMN sold INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE listing_index ADD COLUMN area_key TEXT NOT NULL DEFAULT '';
+      ALTER TABLE listing_index ADD COLUMN area TEXT NOT NULL DEFAULT '';
+      CREATE INDEX listing_area ON listing_index (governorate, area_key);
+      DELETE FROM store_meta WHERE name = 'indexes';
+    `,
+  },
 ];
 
 /** The newest schema step this code knows. */

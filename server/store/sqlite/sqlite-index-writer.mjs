@@ -8,14 +8,16 @@ export function indexWriter(db) {
   const upsertListing = db
     .prepare(
       `INSERT INTO listing_index (id, owner_id, owner_key, status, disabled, deal_until, category,
-         governorate, condition, unknown, newest, oldest, likes)
+         governorate, condition, unknown, newest, oldest, likes, price, price_usd, sold, area_key, area)
        VALUES (@id, @ownerId, @ownerKey, @status, @disabled, @dealUntil, @category, @governorate,
-         @condition, @unknown, @newest, @oldest, @likes)
+         @condition, @unknown, @newest, @oldest, @likes, @price, @priceUsd, @sold, @areaKey, @area)
        ON CONFLICT (id) DO UPDATE SET owner_id = excluded.owner_id, owner_key = excluded.owner_key,
          status = excluded.status, disabled = excluded.disabled, deal_until = excluded.deal_until,
          category = excluded.category, governorate = excluded.governorate,
          condition = excluded.condition, unknown = excluded.unknown, newest = excluded.newest,
-         oldest = excluded.oldest, likes = excluded.likes
+         oldest = excluded.oldest, likes = excluded.likes, price = excluded.price,
+         price_usd = excluded.price_usd, sold = excluded.sold, area_key = excluded.area_key,
+         area = excluded.area
        RETURNING rowid`,
     )
     .pluck();

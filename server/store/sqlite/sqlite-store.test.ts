@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeStoreContract } from '../contract.ts';
+import { expectPricedListingsIndexed, putPricedListings } from '../upgraded-listings.ts';
 import type { ChangeRecord } from '../store.ts';
 import { openSqliteStore } from './sqlite-store.ts';
 
@@ -70,6 +71,24 @@ describe('sqlite store on disk', () => {
       null,
       { title: 'قديم' },
     ]);
+    await store.close();
+  });
+
+  it('works out the price, sold mark and area of listings stored before the index held them', async () => {
+    const file = freshFile();
+    const first = openSqliteStore({ file, historyLimit: 100 });
+    await putPricedListings(first);
+    await first.close();
+    // The file as the step before wrote it: the index without the new columns.
+    const old = new Database(file);
+    old.exec(`DROP INDEX listing_area;
+      ALTER TABLE listing_index DROP COLUMN price; ALTER TABLE listing_index DROP COLUMN price_usd;
+      ALTER TABLE listing_index DROP COLUMN sold; ALTER TABLE listing_index DROP COLUMN area_key;
+      ALTER TABLE listing_index DROP COLUMN area;
+      PRAGMA user_version = 3;`);
+    old.close();
+    const store = openSqliteStore({ file, historyLimit: 100 });
+    await expectPricedListingsIndexed(store);
     await store.close();
   });
 

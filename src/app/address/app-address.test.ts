@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addressOf, readAddress, type AddressTarget } from './app-address.ts';
+import { NO_FEED_FILTERS, type FeedAddressFilters } from './feed-address.ts';
 
 const market: AddressTarget = { kind: 'feed', tab: 'market', query: '' };
 
@@ -67,5 +68,88 @@ describe('addressOf', () => {
 
   it('leaves a blank search out of the address', () => {
     expect(addressOf({ kind: 'feed', tab: 'market', query: '   ' })).toBe('/');
+  });
+});
+
+describe('the feed filters in the address', () => {
+  const filters = (fields: Partial<FeedAddressFilters>): FeedAddressFilters => ({
+    ...NO_FEED_FILTERS,
+    ...fields,
+  });
+  const read = (search: string) => readAddress('/', search);
+
+  it.each<[string, string, Partial<FeedAddressFilters>]>([
+    ['a category and a governorate', '?cat=عقارات&gov=بغداد', { category: 'عقارات', governorate: 'بغداد' }],
+    ['an area within its governorate', '?gov=بغداد&area=الكرادة', { governorate: 'بغداد', area: 'الكرادة' }],
+    [
+      'a price range in dollars, sorted',
+      '?min=100&max=2500&cur=USD&sort=priceLow',
+      { minPrice: '100', maxPrice: '2500', currency: 'USD', sort: 'priceLow' },
+    ],
+    ['Arabic-Indic digits', '?min=%D9%A2%D9%A5%D9%A0', { minPrice: '250' }],
+    [
+      'sold listings shown, the newest last',
+      '?sold=1&sort=oldest&cond=جديد&age=7d',
+      { showSold: true, sort: 'oldest', condition: 'جديد', age: '7d' },
+    ],
+  ])('%s', (_name, search, fields) => {
+    expect(read(search)).toEqual({ kind: 'feed', tab: 'market', query: '', filters: filters(fields) });
+  });
+
+  it.each([
+    ['an unknown category', '?cat=<script>alert(1)</script>'],
+    ['an unknown governorate', '?gov=Paris'],
+    ['an area without a governorate', '?area=الكرادة'],
+    ['a price that is no number', '?min=abc&max=1e9'],
+    ['a negative price', '?min=-5'],
+    ['an unknown sort', '?sort=random'],
+    ['an unknown currency', '?min=&cur=EUR'],
+    ['a sold switch of another value', '?sold=yes'],
+    ['unknown parameters', '?utm_source=x&__proto__=1&constructor=2'],
+    ['a broken escape', '?gov=%E0%A4%A'],
+  ])('ignores %s', (_name, search) => {
+    expect(read(search)).toEqual(market);
+  });
+
+  it('keeps the valid parameters beside hostile ones', () => {
+    expect(read('?q=سيارة&gov=بغداد&area=' + 'x'.repeat(500) + '&max=٥٠٠٠&cur=IQD&sort=;DROP')).toEqual({
+      kind: 'feed',
+      tab: 'market',
+      query: 'سيارة',
+      filters: filters({ governorate: 'بغداد', maxPrice: '5000' }),
+    });
+  });
+
+  it.each<AddressTarget>([
+    { kind: 'feed', tab: 'deals', query: 'ايفون', filters: filters({ sort: 'priceHigh', showSold: true }) },
+    {
+      kind: 'feed',
+      tab: 'market',
+      query: 'شقة',
+      filters: filters({
+        governorate: 'البصرة',
+        area: 'العشار',
+        minPrice: '100000',
+        maxPrice: '900000',
+        currency: 'IQD',
+      }),
+    },
+  ])('reads back as it was written: %j', (target) => {
+    const url = new URL(addressOf(target), 'https://virelta.test');
+    expect(readAddress(url.pathname, url.search)).toEqual(target);
+  });
+
+  it('writes a short address: cleared filters, and the currency without a price, are left out', () => {
+    expect(addressOf({ kind: 'feed', tab: 'market', query: '', filters: filters({ currency: 'USD' }) })).toBe(
+      '/',
+    );
+    expect(
+      addressOf({
+        kind: 'feed',
+        tab: 'market',
+        query: 'كيا',
+        filters: filters({ maxPrice: '٢٠٠٠', currency: 'USD' }),
+      }),
+    ).toBe('/?q=%D9%83%D9%8A%D8%A7&max=2000&cur=USD');
   });
 });

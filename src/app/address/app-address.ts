@@ -1,11 +1,18 @@
 import { isDocumentId } from '../../../protocol/collections.ts';
 import { isInfoPageKey, type InfoPageKey } from '../../pages/info-page-keys.ts';
 import { isSitemapPath } from '../sitemap-document.ts';
+import {
+  NO_FEED_FILTERS,
+  readFeedFilters,
+  sameFeedFilters,
+  writeFeedFilters,
+  type FeedAddressFilters,
+} from './feed-address.ts';
 
 /** What an address of the site opens. */
 export type AddressTarget =
   | { kind: 'sitemap' }
-  | { kind: 'feed'; tab: 'market' | 'deals'; query: string }
+  | { kind: 'feed'; tab: 'market' | 'deals'; query: string; filters?: FeedAddressFilters }
   | { kind: 'page'; page: InfoPageKey }
   | { kind: 'listing'; listingId: string }
   | { kind: 'profile'; userId: string };
@@ -33,9 +40,12 @@ export function idAfter(pathname: string, prefix: string): string | null {
  */
 export function readAddress(pathname: string, search: string): AddressTarget {
   if (isSitemapPath(pathname)) return { kind: 'sitemap' };
-  const query = new URLSearchParams(search).get('q') ?? '';
-  if (pathname === '/') return { kind: 'feed', tab: 'market', query };
-  if (pathname === '/deals') return { kind: 'feed', tab: 'deals', query };
+  const params = new URLSearchParams(search);
+  const query = params.get('q') ?? '';
+  const filters = readFeedFilters(params);
+  const named = sameFeedFilters(filters, NO_FEED_FILTERS) ? {} : { filters };
+  if (pathname === '/') return { kind: 'feed', tab: 'market', query, ...named };
+  if (pathname === '/deals') return { kind: 'feed', tab: 'deals', query, ...named };
   const page = pathname.slice(1);
   if (isInfoPageKey(page)) return { kind: 'page', page };
   const listingId = idAfter(pathname, LISTING_PATH_PREFIX);
@@ -65,8 +75,10 @@ export function addressOf(target: AddressTarget): string {
       return '/sitemap.xml';
     case 'feed': {
       const path = target.tab === 'deals' ? '/deals' : '/';
-      const query = target.query.trim() === '' ? '' : `?${new URLSearchParams({ q: target.query })}`;
-      return path + query;
+      const params = new URLSearchParams(target.query.trim() === '' ? {} : { q: target.query });
+      if (target.filters) writeFeedFilters(target.filters, params);
+      const query = params.toString();
+      return query === '' ? path : `${path}?${query}`;
     }
     case 'page':
       return `/${target.page}`;

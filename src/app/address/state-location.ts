@@ -1,6 +1,7 @@
 import type { MarketState } from '../hub/market-state.ts';
 import { isInfoPageKey } from '../../pages/info-page-keys.ts';
 import { addressOf, listingPath, profilePath } from './app-address.ts';
+import { feedFiltersOfState } from './feed-state.ts';
 
 /**
  * Where the app stands: its address, and for places without an address of their own (the editor of
@@ -22,7 +23,12 @@ function tabLocation(state: MarketState, signedInUserId: string | null): AppLoca
     case 'market':
     case 'deals':
       return {
-        url: addressOf({ kind: 'feed', tab: state.activeTab, query: state.searchQuery }),
+        url: addressOf({
+          kind: 'feed',
+          tab: state.activeTab,
+          query: state.searchQuery,
+          filters: feedFiltersOfState(state),
+        }),
         layer: null,
       };
     case 'profile': {

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/documents.ts';
 import { ListingFacts } from '../../../protocol/market/listing-facts.ts';
 import type { ListingQuery, QueryViewer } from '../../../protocol/market/listing-query.ts';
-import { selectListings } from '../../../protocol/market/listing-rules.ts';
+import { searchRank, selectListings } from '../../../protocol/market/listing-rules.ts';
 import { activeListing } from '../../listings/listing-fixture.ts';
 import type { Listing } from '../../listings/listing-record.ts';
+import { CLEARED_LISTING_FILTERS } from '../hub/filter-setters.ts';
+import { listingFacts } from './listing-facts.ts';
 import { blockedOwnerIds, feedQueryOf, queryViewerOf, type FeedFilters, type FeedViewer } from './feed.ts';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
@@ -15,6 +17,7 @@ const listing = (id: string, fields: Partial<Listing> = {}): Listing =>
   activeListing(id, { title: `عنوان ${id}`, price: 100, createdAt: iso(NOW - HOUR), ...fields });
 
 const FILTERS: FeedFilters = {
+  ...CLEARED_LISTING_FILTERS,
   activeTab: 'market',
   selectedCategory: 'ALL',
   governorateFilter: 'ALL',
@@ -154,16 +157,19 @@ describe('feed rules', () => {
     expect(ids(all, { searchQuery: '   ' })).toEqual(['a', 'b']);
   });
 
-  it('matches a query that keeps an inner space only inside one trimmed field', () => {
-    // "بيت َ" folds to "بيت " with its space; the title's own trailing space is trimmed away.
-    expect(ids([listing('x', { title: 'بيت ', description: 'حديقة' })], { searchQuery: 'بيت َ' })).toEqual([]);
-    expect(ids([listing('y', { title: 'بيت كبير' })], { searchQuery: 'بيت َ' })).toEqual(['y']);
+  it('matches a query as typed only when it keeps an inner space inside one trimmed field', () => {
+    // "بيت َ" folds to "بيت " with its space; the title's own trailing space is trimmed away, so
+    // only the widened word "بيت" meets it, and it comes after the listing the typed text meets.
+    const all = [listing('x', { title: 'بيت ', description: 'حديقة' }), listing('y', { title: 'بيت كبير' })];
+    expect(ids(all, { searchQuery: 'بيت َ' })).toEqual(['y', 'x']);
+    expect(searchRank(listingFacts(all[0]), 'بيت َ')).toBe(1);
+    expect(searchRank(listingFacts(all[1]), 'بيت َ')).toBe(0);
   });
 
-  it('never matches a query across two fields', () => {
+  it('never matches a query as typed across two fields; its words may meet in different ones', () => {
     const all = [listing('x', { title: 'كرسي', description: 'خشب' })];
     expect(ids(all, { searchQuery: 'كرسي\u0000خشب' })).toEqual([]);
-    expect(ids(all, { searchQuery: 'كرسي خشب' })).toEqual([]);
+    expect(searchRank(listingFacts(all[0]), 'كرسي خشب')).toBe(1);
   });
 
   it('reads the search text of a listing afresh when a new version of it arrives', () => {

@@ -1,4 +1,5 @@
 import type { FeedQuery, QueryViewer } from '../../../protocol/market/listing-query.ts';
+import { priceRangeOf } from '../../../protocol/market/price-range.ts';
 import type { BlockedEntry } from '../../social/block-record.ts';
 import type { MarketState } from '../hub/market-state.ts';
 
@@ -12,6 +13,11 @@ export type FeedFilters = Pick<
   | 'timeFilter'
   | 'sortOrder'
   | 'searchQuery'
+  | 'areaFilter'
+  | 'minPriceText'
+  | 'maxPriceText'
+  | 'priceCurrency'
+  | 'showSold'
 >;
 
 /** Who is looking: the profile's id (null without a profile) and the owner test. */
@@ -25,12 +31,16 @@ export function blockedOwnerIds(blockedUsers: readonly BlockedEntry[]): Set<stri
   return new Set(blockedUsers.map((entry) => entry.userId));
 }
 
-/** The feed query of the hub's filters; blocked sellers count only while a profile is held. */
+/**
+ * The feed query of the hub's filters; blocked sellers count only while a profile is held. A price
+ * bound that is no number bounds nothing (the bar says so), and bounds in the wrong order are swapped.
+ */
 export function feedQueryOf(
   filters: FeedFilters,
   viewer: FeedViewer,
   blocked: ReadonlySet<string>,
 ): FeedQuery {
+  const price = priceRangeOf(filters.minPriceText, filters.maxPriceText);
   return {
     kind: 'feed',
     tab: filters.activeTab === 'deals' ? 'deals' : 'market',
@@ -40,6 +50,11 @@ export function feedQueryOf(
     age: filters.timeFilter,
     search: filters.searchQuery,
     sort: filters.sortOrder,
+    area: filters.governorateFilter === 'ALL' ? 'ALL' : filters.areaFilter,
+    minPrice: price.min,
+    maxPrice: price.max,
+    priceCurrency: filters.priceCurrency,
+    showSold: filters.showSold,
     blocked: viewer.hasProfile ? [...blocked].sort() : [],
   };
 }

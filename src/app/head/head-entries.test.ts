@@ -221,6 +221,17 @@ describe('a listing preview', () => {
     expect(product.offers).toMatchObject({ price: '5', priceCurrency: 'IQD' });
   });
 
+  it.each([
+    [{}, 'https://schema.org/InStock'],
+    [{ soldAt: '2026-03-01T10:00:00.000Z' }, 'https://schema.org/SoldOut'],
+    [{ soldAt: '' }, 'https://schema.org/InStock'],
+  ])('gives the offer of %j the availability %s', (fields, availability) => {
+    const product = blocks(
+      headEntries(settings, listingPreview('l1', { title: 'x', price: 5, ...fields }, settings)!),
+    ).Product as { offers: Record<string, unknown> };
+    expect(product.offers.availability).toBe(availability);
+  });
+
   it('falls back to the site picture when the listing has none it can show', () => {
     const entries = headEntries(
       settings,

@@ -1,5 +1,5 @@
 import { formatPrice } from '../../listings/format.ts';
-import type { Listing } from '../../listings/listing-record.ts';
+import { isSold, type Listing } from '../../listings/listing-record.ts';
 import { isVideoItem } from '../../listings/media-item.ts';
 import { listingPath } from '../address/app-address.ts';
 import type { PagePreview } from './head-entries.ts';
@@ -74,7 +74,8 @@ function productData(
       url,
       price: String(price ?? 0),
       priceCurrency: listingCurrency(listing),
-      availability: 'https://schema.org/InStock',
+      // A listing its seller marked sold keeps its page, and says it is sold.
+      availability: isSold(listing) ? 'https://schema.org/SoldOut' : 'https://schema.org/InStock',
       ...(condition ? { itemCondition: condition } : {}),
       ...(sellerName ? { seller: { '@type': 'Person', name: sellerName } } : {}),
     },

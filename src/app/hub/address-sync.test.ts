@@ -169,6 +169,43 @@ describe('the address follows what the user opens', () => {
     expect(hub.store.getState().infoPageKey).toBe('privacy');
   });
 
+  it('puts the filters in the address, brings them back with Back, and the reset clears them from it', async () => {
+    const { hub, history, db } = await kit('/');
+    await db.settle();
+    hub.handlers.setSearchQuery?.('كيا');
+    hub.handlers.setGovernorateFilter?.('البصرة');
+    hub.handlers.setMaxPriceText?.('٥٠٠');
+    hub.handlers.setSortOrder?.('priceLow');
+    const filtered = '/?q=%D9%83%D9%8A%D8%A7&gov=%D8%A7%D9%84%D8%A8%D8%B5%D8%B1%D8%A9&max=500&sort=priceLow';
+    expect(history.urls()).toEqual([filtered]);
+    hub.handlers.onOpenPage?.('about');
+    hub.handlers.setMaxPriceText?.('');
+    history.back();
+    await tick();
+    expect(hub.store.getState()).toMatchObject({
+      infoPageKey: null,
+      searchQuery: 'كيا',
+      governorateFilter: 'البصرة',
+      maxPriceText: '500',
+      sortOrder: 'priceLow',
+    });
+    hub.handlers.onResetFilters?.();
+    expect(history.urls()[history.position()]).toBe('/');
+  });
+
+  it('opens the filters an address names and drops the parameters it does not know', async () => {
+    const { hub, history } = await kit(
+      '/deals?gov=%D8%A8%D8%BA%D8%AF%D8%A7%D8%AF&min=abc&sold=1&evil=%3Cscript%3E',
+    );
+    expect(hub.store.getState()).toMatchObject({
+      activeTab: 'deals',
+      governorateFilter: 'بغداد',
+      minPriceText: '',
+      showSold: true,
+    });
+    expect(history.urls()).toEqual(['/deals?gov=%D8%A8%D8%BA%D8%AF%D8%A7%D8%AF&sold=1']);
+  });
+
   it('gives the editor of a new listing and the dashboard entries of their own, so Back closes them', async () => {
     const owner = { id: 'u_me', email: 'me@virelta.iq', name: 'أنا' } as UserProfile;
     const { hub, history } = await kit('/', owner);

@@ -4,6 +4,8 @@ import type { HistoryEntry } from '../../platform/page-address/page-history.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import { viewedUserChanges } from '../../social/profile/open-profile.ts';
 import { addressOf, readAddress, type AddressTarget } from '../address/app-address.ts';
+import { NO_FEED_FILTERS } from '../address/feed-address.ts';
+import { stateOfFeedFilters } from '../address/feed-state.ts';
 import { locationOfState, sameLocation, type AppLocation } from '../address/state-location.ts';
 import type { HubContext } from './hub-context.ts';
 import type { HubStore } from './hub-store.ts';
@@ -112,6 +114,7 @@ export function startAddressSync(ctx: HubContext, subscribe: HubStore['subscribe
             listingDialogOpen: false,
             activeTab: target.tab,
             searchQuery: target.query,
+            ...stateOfFeedFilters(target.filters ?? NO_FEED_FILTERS),
           });
         }
         return;

@@ -13,11 +13,21 @@ export const CLEARED_LISTING_FILTERS = {
   conditionFilter: 'ALL',
   timeFilter: 'ALL',
   searchQuery: '',
+  areaFilter: 'ALL',
+  minPriceText: '',
+  maxPriceText: '',
+  priceCurrency: 'IQD',
+  showSold: false,
 } as const satisfies Partial<MarketState>;
 
 /** The empty state's reset; the user search and the tab stay. */
 export function resetFilters(ctx: HubContext): void {
   ctx.setState({ ...CLEARED_LISTING_FILTERS, sortOrder: 'newest' });
+}
+
+/** A governorate chosen: the area chosen within the last one no longer applies. */
+export function chooseGovernorate(ctx: HubContext, governorate: string): void {
+  ctx.setState({ governorateFilter: governorate, areaFilter: 'ALL' });
 }
 
 export function backToMarket(ctx: HubContext): void {

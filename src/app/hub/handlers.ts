@@ -13,7 +13,7 @@ import {
   openNewListing,
   setInfoPage,
 } from './dialog-openers.ts';
-import { backToMarket, resetFilters, setterFor } from './filter-setters.ts';
+import { backToMarket, chooseGovernorate, resetFilters, setterFor } from './filter-setters.ts';
 import { installApp } from './install-action.ts';
 import { toggleRole } from './role-switch.ts';
 import { openLiveStream } from '../../live/operations/open-live-stream.ts';
@@ -65,7 +65,12 @@ export function buildHandlers(ctx: HubContext, writes: WriteHandlers): MarketHan
     setUserSearchQuery: setterFor(ctx, 'userSearchQuery'),
     setDarkMode: setterFor(ctx, 'darkMode'),
     onSelectCategory: setterFor(ctx, 'selectedCategory'),
-    setGovernorateFilter: setterFor(ctx, 'governorateFilter'),
+    setGovernorateFilter: (governorate) => chooseGovernorate(ctx, governorate),
+    setAreaFilter: setterFor(ctx, 'areaFilter'),
+    setMinPriceText: setterFor(ctx, 'minPriceText'),
+    setMaxPriceText: setterFor(ctx, 'maxPriceText'),
+    setPriceCurrency: setterFor(ctx, 'priceCurrency'),
+    setShowSold: setterFor(ctx, 'showSold'),
     setConditionFilter: setterFor(ctx, 'conditionFilter'),
     setTimeFilter: setterFor(ctx, 'timeFilter'),
     setSortOrder: setterFor(ctx, 'sortOrder'),

@@ -1,3 +1,4 @@
+import type { PriceCurrency } from '../../../protocol/market/listing-price.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { ListingReport, ReportedItem } from '../../moderation/report-record.ts';
 import type { AuthDialogActions } from '../../session/auth-modal/auth-dialog-operations.ts';
@@ -62,7 +63,12 @@ export interface MarketHandlers {
   setConditionFilter?: (condition: ConditionFilter) => void;
   setTimeFilter?: (age: TimeFilter) => void;
   setSortOrder?: (order: SortOrder) => void;
-  /** The empty state's reset: filters to ALL, newest first, no listing search. */
+  setAreaFilter?: (area: string) => void;
+  setMinPriceText?: (text: string) => void;
+  setMaxPriceText?: (text: string) => void;
+  setPriceCurrency?: (currency: PriceCurrency) => void;
+  setShowSold?: (show: boolean) => void;
+  /** The empty state's reset: filters to ALL, no price range, sold hidden, newest first, no listing search. */
   onResetFilters?: () => void;
   onBackToMarket?: () => void;
 
@@ -85,6 +91,8 @@ export interface MarketHandlers {
   onDelete?: (listingId: string) => Promise<void>;
   onDeleteListing?: (listingId: string) => Promise<void>;
   onToggleDisableComments?: (listingId: string) => Promise<void>;
+  /** Marks the listing sold, or for sale again. */
+  onToggleSold?: (listingId: string) => Promise<void>;
   onLike?: (listingId: string) => Promise<void>;
   onAddComment?: (listingId: string, text: string) => Promise<void>;
   onDeleteComment?: (listingId: string, commentId: string) => Promise<void>;

@@ -86,6 +86,7 @@ export function createInitialState(
     ...CLEARED_LISTING_FILTERS,
     userSearchQuery: '',
     sortOrder: 'newest',
+    areaSuggestions: [],
     listingDialogOpen: false,
     editingListing: null,
     onlyPhotosMode: false,

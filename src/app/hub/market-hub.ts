@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform/platform.ts';
 import { followDocumentTitle } from '../head/document-title.ts';
 import { startAddressSync } from './address-sync.ts';
+import { followAreaSuggestions } from './area-suggestions.ts';
 import { createDevicePersistence } from './device-persistence.ts';
 import { buildHandlers } from './handlers.ts';
 import { onDemandWriteHandlers } from './on-demand-writes.ts';
@@ -93,6 +94,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         () => platform.timers.clearTimeout(warmUp),
         persistence.start(),
         startAddressSync(context, subscribe),
+        followAreaSuggestions(context, subscribe),
         startSubscriptions(context),
         windows.start(context, subscribe),
         watchDocuments(context, subscribe),

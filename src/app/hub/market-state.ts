@@ -1,5 +1,6 @@
 import type { DirectoryEntry } from '../../../protocol/market/directory.ts';
-import type { AdminStatus } from '../../../protocol/market/listing-query.ts';
+import type { PriceCurrency } from '../../../protocol/market/listing-price.ts';
+import type { AdminStatus, QuerySort } from '../../../protocol/market/listing-query.ts';
 import type { Listing } from '../../listings/listing-record.ts';
 import type { ListingReport, ReportedItem } from '../../moderation/report-record.ts';
 import type { RoomPerson } from '../../live/room/room-records.ts';
@@ -20,7 +21,7 @@ import type { BuyerState } from '../../buyer/buyer-state.ts';
 export type TabId = 'market' | 'deals' | 'profile' | 'admin';
 export type ConditionFilter = 'ALL' | 'جديد' | 'مستخدم';
 export type TimeFilter = 'ALL' | '1d' | '7d' | '30d';
-export type SortOrder = 'newest' | 'oldest';
+export type SortOrder = QuerySort;
 export type AdminSection = 'listings' | 'users' | 'reports';
 
 /** The record of a user that the profile tab shows. */
@@ -91,6 +92,16 @@ export interface MarketState extends MessagesState, BuyerState {
   conditionFilter: ConditionFilter;
   timeFilter: TimeFilter;
   sortOrder: SortOrder;
+  /** `ALL` or an area of the chosen governorate, as written. */
+  areaFilter: string;
+  /** The price range's bounds as typed (any digits); empty bounds nothing. */
+  minPriceText: string;
+  maxPriceText: string;
+  priceCurrency: PriceCurrency;
+  /** Sold listings are shown in the feed too. */
+  showSold: boolean;
+  /** The areas the listings of the chosen governorate name, most used first; empty until they come. */
+  areaSuggestions: readonly string[];
   listingDialogOpen: boolean;
   editingListing: Listing | null;
   onlyPhotosMode: boolean;

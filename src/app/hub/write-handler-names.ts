@@ -6,6 +6,7 @@ const WRITE_HANDLERS = {
   onDelete: true,
   onDeleteListing: true,
   onToggleDisableComments: true,
+  onToggleSold: true,
   onLike: true,
   onAddComment: true,
   onDeleteComment: true,

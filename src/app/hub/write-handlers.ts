@@ -6,6 +6,7 @@ import { addComment, deleteComment } from '../../listings/operations/listing-com
 import { addCommentReply, deleteCommentReply } from '../../listings/operations/listing-replies.ts';
 import { saveListing } from '../../listings/operations/save-listing.ts';
 import { shareListing } from '../../listings/operations/share-listing.ts';
+import { toggleSold } from '../../listings/operations/mark-sold.ts';
 import { toggleDisableComments } from '../../listings/operations/toggle-comments.ts';
 import { banUser, deleteUser } from '../../moderation/account-sanctions.ts';
 import {
@@ -39,6 +40,7 @@ export function buildWriteHandlers(ctx: HubContext): WriteHandlers {
     onDelete: removeListing,
     onDeleteListing: removeListing,
     onToggleDisableComments: (listingId) => toggleDisableComments(ctx, listingId),
+    onToggleSold: (listingId) => toggleSold(ctx, listingId),
     onLike: (listingId) => likeListing(ctx, listingId),
     onAddComment: (listingId, text) => addComment(ctx, listingId, text),
     onDeleteComment: (listingId, commentId) => deleteComment(ctx, listingId, commentId),

@@ -87,6 +87,7 @@ export function FeedGrid({ feed, total, onShowMore, view, resetKey }: FeedGridPr
               onEdit={handlers.onEdit}
               onDelete={handlers.onDelete}
               onToggleDisableComments={handlers.onToggleDisableComments}
+              onToggleSold={handlers.onToggleSold}
               onManagePhotos={handlers.onManagePhotos}
               onRequestPartnership={handlers.onRequestPartnership}
               isPartner={handlers.isPartner?.(ownerId, listing.userEmail) ?? false}

@@ -32,6 +32,11 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
     state.timeFilter,
     state.sortOrder,
     state.searchQuery,
+    state.areaFilter,
+    state.minPriceText,
+    state.maxPriceText,
+    state.priceCurrency,
+    state.showSold,
   ].join('\u0000');
   return (
     <>

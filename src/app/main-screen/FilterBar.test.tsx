@@ -55,3 +55,64 @@ describe('FilterBar as the phone sheet', () => {
     },
   );
 });
+
+describe('FilterBar price, area and sold controls', () => {
+  function drawWith(changes: Partial<HubView['state']>) {
+    const handlers = {
+      setMinPriceText: vi.fn(),
+      setPriceCurrency: vi.fn(),
+      setShowSold: vi.fn(),
+      setAreaFilter: vi.fn(),
+      setSortOrder: vi.fn(),
+    };
+    const view: HubView = {
+      state: { ...createInitialState(createMemoryDeviceStore(), null), ...changes },
+      handlers,
+      user: null,
+      isSignedIn: false,
+      isOwner: false,
+      now: 0,
+    };
+    render(<FilterBar view={view} count={3} />);
+    return handlers;
+  }
+
+  it('hands on the price as typed, the currency, the price sorts and the sold switch', async () => {
+    const handlers = drawWith({});
+    await userEvent.type(screen.getByRole('textbox', { name: 'السعر من' }), '٥');
+    expect(handlers.setMinPriceText).toHaveBeenCalledWith('٥');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'عملة السعر' }), 'USD');
+    expect(handlers.setPriceCurrency).toHaveBeenCalledWith('USD');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'الترتيب' }), 'الأعلى سعراً');
+    expect(handlers.setSortOrder).toHaveBeenCalledWith('priceHigh');
+    await userEvent.click(screen.getByRole('checkbox', { name: 'عرض المباع' }));
+    expect(handlers.setShowSold).toHaveBeenCalledWith(true);
+    // No area without a governorate.
+    expect(screen.queryByRole('combobox', { name: 'المنطقة' })).toBeNull();
+  });
+
+  it.each([
+    [{ minPriceText: 'abc' }, 'اكتب السعر أرقاماً فقط، مثل 250000 أو ٢٥٠٠٠٠.'],
+    [{ minPriceText: '٥٠٠', maxPriceText: '100' }, 'السعر "من" أكبر من السعر "إلى"، فبُدّل بينهما.'],
+  ])('says what is wrong with the range %j', (changes, message) => {
+    drawWith(changes);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+  });
+
+  it('offers the area within a governorate, with its suggestions, and clears it when emptied', async () => {
+    const handlers = drawWith({
+      governorateFilter: 'بغداد',
+      areaFilter: 'الكرادة',
+      areaSuggestions: ['الكرادة', 'المنصور'],
+    });
+    const area = screen.getByRole('combobox', { name: 'المنطقة' });
+    expect(area).toHaveValue('الكرادة');
+    const list = document.getElementById(area.getAttribute('list') ?? '');
+    expect([...(list?.querySelectorAll('option') ?? [])].map((option) => option.value)).toEqual([
+      'الكرادة',
+      'المنصور',
+    ]);
+    await userEvent.clear(area);
+    expect(handlers.setAreaFilter).toHaveBeenLastCalledWith('ALL');
+  });
+});

@@ -5,7 +5,9 @@ import { GOVERNORATES } from '../../config/governorates.ts';
 import type { ConditionFilter, SortOrder, TimeFilter } from '../hub/market-state.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { QuietBoundary } from '../shell/QuietBoundary.tsx';
+import { AreaFilter } from './AreaFilter.tsx';
 import { CountPlaceholder } from './FeedPlaceholders.tsx';
+import { PriceFilter } from './PriceFilter.tsx';
 
 const SHEET_ID = 'vr-filter-sheet';
 
@@ -33,6 +35,8 @@ const AGES: Choice<TimeFilter>[] = [
 const ORDERS: Choice<SortOrder>[] = [
   { value: 'newest', label: 'الأحدث أولاً ⬇️' },
   { value: 'oldest', label: 'الأقدم أولاً ⬆️' },
+  { value: 'priceLow', label: 'الأقل سعراً' },
+  { value: 'priceHigh', label: 'الأعلى سعراً' },
 ];
 
 const GOVERNORATE_CHOICES: Choice<string>[] = [
@@ -68,8 +72,8 @@ function Chooser<T extends string>({ label, value, choices, onChoose }: ChooserP
 }
 
 /**
- * Governorate, condition, age and order choosers, and the number of listings shown (none while
- * loading). On phones the choosers wait behind one "فلترة" button, in a sheet that opens over the
+ * Governorate (and within it the area), condition, age, price range and order choosers, the switch
+ * that shows sold listings too, and the number of listings shown (none while loading). On phones the choosers wait behind one "فلترة" button, in a sheet that opens over the
  * feed; every choice applies at once there too, and the count stays beside the button.
  */
 export function FilterBar({ view, count }: { view: HubView; count: number | null }) {
@@ -123,6 +127,13 @@ export function FilterBar({ view, count }: { view: HubView; count: number | null
           choices={GOVERNORATE_CHOICES}
           onChoose={handlers.setGovernorateFilter}
         />
+        {state.governorateFilter !== 'ALL' && (
+          <AreaFilter
+            value={state.areaFilter}
+            suggestions={state.areaSuggestions}
+            onChange={handlers.setAreaFilter}
+          />
+        )}
         <Chooser
           label="الحالة"
           value={state.conditionFilter}
@@ -135,7 +146,23 @@ export function FilterBar({ view, count }: { view: HubView; count: number | null
           choices={AGES}
           onChoose={handlers.setTimeFilter}
         />
+        <PriceFilter
+          minText={state.minPriceText}
+          maxText={state.maxPriceText}
+          currency={state.priceCurrency}
+          onMinText={handlers.setMinPriceText}
+          onMaxText={handlers.setMaxPriceText}
+          onCurrency={handlers.setPriceCurrency}
+        />
         <Chooser label="الترتيب" value={state.sortOrder} choices={ORDERS} onChoose={handlers.setSortOrder} />
+        <label className="vr-filter-bar__check">
+          <input
+            type="checkbox"
+            checked={state.showSold}
+            onChange={(event) => handlers.setShowSold?.(event.currentTarget.checked)}
+          />
+          عرض المباع
+        </label>
         <span className="vr-filter-bar__count" role="status">
           عدد العناصر المعروضة: {count ?? <CountPlaceholder />}
         </span>

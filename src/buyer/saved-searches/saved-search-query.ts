@@ -21,6 +21,11 @@ export function filtersOfQuery(query: FeedQuery): Partial<MarketState> {
     timeFilter: query.age,
     searchQuery: query.search,
     sortOrder: query.sort,
+    areaFilter: query.area,
+    minPriceText: query.minPrice === null ? '' : String(query.minPrice),
+    maxPriceText: query.maxPrice === null ? '' : String(query.maxPrice),
+    priceCurrency: query.priceCurrency,
+    showSold: query.showSold,
   };
 }
 

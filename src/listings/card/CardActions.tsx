@@ -1,9 +1,9 @@
-import { Ban, Flag, Heart, MessageCircle } from 'lucide-react';
+import { BadgeCheck, Ban, Flag, Heart, MessageCircle } from 'lucide-react';
 import { ContactSellerButton } from '../../messages/screen/ContactSellerButton.tsx';
 import { listingPath } from '../../app/address/app-address.ts';
 import { openInApp } from '../../app/address/open-in-app.ts';
 import { FavoriteToggle } from '../../buyer/favorites/FavoriteToggle.tsx';
-import type { Listing } from '../listing-record.ts';
+import { isSold, type Listing } from '../listing-record.ts';
 
 export interface CardActionRowProps {
   listing: Listing;
@@ -20,10 +20,13 @@ export interface CardActionRowProps {
   /** The listing is among the viewer's saved ones. */
   saved?: boolean;
   onToggleFavorite?: (listingId: string) => void;
+  /** Handed in for those who manage the listing: its sold switch. */
+  onToggleSold?: (listingId: string) => void;
 }
 
 /**
- * Like and comments for everybody; writing to the seller, report and block for signed-in viewers
+ * Like, save and comments for everybody; the sold switch for those who manage the listing;
+ * writing to the seller (while the listing is not sold), report and block for signed-in viewers
  * of others' listings.
  * A control whose handler is not handed in is not drawn, so no button sits there doing nothing.
  */
@@ -36,10 +39,11 @@ export function CardActionRow({
   onReportListing,
   onBlockUser,
   onContactSeller,
-
   saved = false,
   onToggleFavorite,
+  onToggleSold,
 }: CardActionRowProps) {
+  const sold = isSold(listing);
   const liked = viewerId !== null && (listing.likedBy ?? []).includes(viewerId);
   return (
     <div className="vr-card__actions">
@@ -71,13 +75,25 @@ export function CardActionRow({
         <MessageCircle size={16} aria-hidden="true" />
         {listing.commentsDisabled === true ? 'مغلقة 🔒' : `${listing.comments?.length ?? 0} تعليق`}
       </a>
-      {showVisitorControls && onContactSeller && (
+      {showVisitorControls && onContactSeller && !sold && (
         <ContactSellerButton
           listing={listing}
           className="vr-card__action vr-card__action--message"
           iconSize={16}
           onContactSeller={onContactSeller}
         />
+      )}
+      {onToggleSold && (
+        <button
+          type="button"
+          className="vr-card__action"
+          aria-pressed={sold}
+          title={sold ? 'إعادة عرض الإعلان للبيع' : 'وضع علامة تم البيع على الإعلان'}
+          onClick={() => onToggleSold(listing.id)}
+        >
+          <BadgeCheck size={16} aria-hidden="true" />
+          {sold ? 'إعادة للبيع' : 'تم البيع'}
+        </button>
       )}
       {showVisitorControls && onReportListing && (
         <button

@@ -1,9 +1,13 @@
 import { safeExternalUrl, telHref, whatsappHref } from '../contact-links.ts';
-import type { Listing } from '../listing-record.ts';
+import { isSold, type Listing } from '../listing-record.ts';
 
-/** Place, landmark, phone with its dial and WhatsApp links, and the shop's map link when it is safe. */
+/**
+ * Place, landmark, phone with its dial and WhatsApp links, and the shop's map link when it is safe.
+ * A sold listing keeps its place and says it is sold where the phone and its links stood.
+ */
 export function CardContact({ listing }: { listing: Listing }) {
-  const phone = listing.phone?.trim() ? listing.phone : '';
+  const sold = isSold(listing);
+  const phone = listing.phone?.trim() && !sold ? listing.phone : '';
   const mapUrl = safeExternalUrl(listing.shopLocationUrl);
   return (
     <div className="vr-card__contact">
@@ -35,6 +39,8 @@ export function CardContact({ listing }: { listing: Listing }) {
                   واتساب
                 </a>
               </>
+            ) : sold ? (
+              'تم البيع'
             ) : (
               'غير متوفر'
             )}

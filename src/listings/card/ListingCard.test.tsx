@@ -338,3 +338,31 @@ describe('ListingCard contact', () => {
     }
   });
 });
+
+describe('a sold listing on its card', () => {
+  it('shows its badge, keeps its place and drops the call and WhatsApp links', () => {
+    renderCard({ listing: { ...LISTING, soldAt: '2026-03-02T10:00:00.000Z' } });
+    expect(screen.getAllByText('تم البيع').length).toBeGreaterThan(0);
+    expect(screen.queryByRole('link', { name: 'واتساب' })).toBeNull();
+    expect(screen.queryByRole('link', { name: /0770/ })).toBeNull();
+    expect(screen.getByText('بغداد - الكرادة')).toBeTruthy();
+  });
+
+  it.each([
+    { soldAt: undefined, label: 'تم البيع', pressed: 'false' },
+    { soldAt: '2026-03-02T10:00:00.000Z', label: 'إعادة للبيع', pressed: 'true' },
+  ])('gives its owner the switch "$label"', async ({ soldAt, label, pressed }) => {
+    const onToggleSold = vi.fn();
+    const { user } = renderCard({ listing: { ...LISTING, soldAt }, currentUser: SELLER, onToggleSold });
+    const toggle = screen.getByRole('button', { name: label });
+    expect(toggle.getAttribute('aria-pressed')).toBe(pressed);
+    await user.click(toggle);
+    expect(onToggleSold).toHaveBeenCalledWith('list_1');
+  });
+
+  it('gives a visitor no switch and a for-sale listing its links', () => {
+    renderCard({ currentUser: OTHER, onToggleSold: vi.fn() });
+    expect(button('تم البيع')).toBeNull();
+    expect(screen.getByRole('link', { name: 'واتساب' })).toBeTruthy();
+  });
+});

@@ -5,7 +5,7 @@ import { findCategory } from '../../config/categories.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import { DealCountdown } from '../deals/DealCountdown.tsx';
 import { formatPrice } from '../format.ts';
-import type { Listing } from '../listing-record.ts';
+import { isSold, type Listing } from '../listing-record.ts';
 import { ownsListing, passesAdminDisplayTest } from '../viewer-tests.ts';
 import { CardActionRow, CardManagementRow } from './CardActions.tsx';
 import { CardContact } from './CardContact.tsx';
@@ -21,6 +21,7 @@ export interface ListingCardProps {
   onDelete?: (listingId: string) => void;
   onManagePhotos?: (listing: Listing) => void;
   onToggleDisableComments?: (listingId: string) => void;
+  onToggleSold?: (listingId: string) => void;
   onViewUserProfile?: (user: ViewedUser) => void;
   onRequestPartnership?: (userId: string, userName: string, userEmail?: string) => void;
   onAcceptPartnership?: (request: PartnershipRequest) => void;
@@ -68,6 +69,7 @@ function ListingCardContent(props: ListingCardProps) {
   const mayManage = owns || adminDisplay;
   const othersListing = currentUser !== null && !owns;
   const disabled = listing.status === 'disabled';
+  const sold = isSold(listing);
   const isDeal = listing.isDeal === true;
   const price = Number(listing.price) || 0;
   const original = Number(listing.originalPrice) || 0;
@@ -77,6 +79,7 @@ function ListingCardContent(props: ListingCardProps) {
   const classes = ['vr-card'];
   if (disabled) classes.push('vr-card--disabled');
   if (highlighted) classes.push('vr-card--highlighted');
+  if (sold) classes.push('vr-card--sold');
 
   return (
     <article id={listingAnchor(listing.id)} className={classes.join(' ')} aria-label={listing.title}>
@@ -114,6 +117,7 @@ function ListingCardContent(props: ListingCardProps) {
                 <bdi>{formatPrice(original, currency)}</bdi>
               </s>
             )}
+            {sold && <span className="vr-card__sold-badge">تم البيع</span>}
           </p>
         </div>
       </div>
@@ -143,6 +147,7 @@ function ListingCardContent(props: ListingCardProps) {
 
         saved={props.saved}
         onToggleFavorite={props.onToggleFavorite}
+        onToggleSold={mayManage ? props.onToggleSold : undefined}
       />
       {mayManage && (
         <CardManagementRow

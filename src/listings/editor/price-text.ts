@@ -1,7 +1,4 @@
-/** Arabic-Indic (U+0660…) and Persian (U+06F0…) digits, as an Arabic keyboard types them, become ASCII. */
-function asciiDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) & 0xf));
-}
+import { asciiDigits } from '../../../protocol/market/listing-price.ts';
 
 /**
  * What a price field holds, as the form keeps it: digits and at most one decimal point. The Arabic

@@ -1,7 +1,7 @@
 import { MessageCircle, Phone } from 'lucide-react';
 import { ContactSellerButton } from '../../messages/screen/ContactSellerButton.tsx';
 import { telHref, whatsappHref } from '../contact-links.ts';
-import type { Listing } from '../listing-record.ts';
+import { isSold, type Listing } from '../listing-record.ts';
 import type { ShareNotice } from '../operations/share-listing.ts';
 import { ShareButton } from '../share/ShareButton.tsx';
 import { FavoriteToggle } from '../../buyer/favorites/FavoriteToggle.tsx';
@@ -17,7 +17,8 @@ export interface ContactBarProps {
 
 /**
  * Writing to the seller in the app, call, WhatsApp, share and the save control, at the foot of the
- * buyer's view, always in reach of the thumb.
+ * buyer's view, always in reach of the thumb. A sold listing shows its sold badge instead of the
+ * ways to reach the seller.
  */
 export function ContactBar({
   listing,
@@ -26,16 +27,19 @@ export function ContactBar({
   saved = false,
   onToggleFavorite,
 }: ContactBarProps) {
-  const phone = listing.phone?.trim() ?? '';
-  if (!phone && !onShare && !onContactSeller && !onToggleFavorite) return null;
+  const sold = isSold(listing);
+  const phone = sold ? '' : (listing.phone?.trim() ?? '');
+  const contactSeller = sold ? undefined : onContactSeller;
+  if (!phone && !onShare && !contactSeller && !onToggleFavorite && !sold) return null;
   return (
     <div className="vr-buyer__contact" role="group" aria-label="التواصل مع البائع">
-      {onContactSeller && (
+      {sold && <span className="vr-buyer__sold-badge">تم البيع</span>}
+      {contactSeller && (
         <ContactSellerButton
           listing={listing}
           className="vr-buyer__contact-link vr-buyer__contact-link--message"
           iconSize={18}
-          onContactSeller={onContactSeller}
+          onContactSeller={contactSeller}
         />
       )}
       {phone && (

@@ -4,7 +4,8 @@ import { likeListing } from './like-listing.ts';
 import { addComment, deleteComment } from './listing-comments.ts';
 import { addCommentReply, deleteCommentReply } from './listing-replies.ts';
 import { deleteListing } from './delete-listing.ts';
-import { createOperationsTestContext } from './operations-test-context.ts';
+import { createOperationsTestContext, TEST_NOW } from './operations-test-context.ts';
+import { toggleSold } from './mark-sold.ts';
 import { toggleDisableComments } from './toggle-comments.ts';
 import { alice, aliceListing, bob, emailOnlyOwner, roleOnlyOwner } from './test-people.ts';
 
@@ -99,10 +100,52 @@ describe('closing and reopening comments', () => {
   });
 });
 
+describe('marking a listing sold', () => {
+  it('marks it sold at the clock, keeping its status and comments', async () => {
+    const t = createOperationsTestContext({ user: alice });
+    const comments = [
+      {
+        id: 'comm_1',
+        userId: 'bob',
+        userName: 'Bob',
+        userAvatar: '',
+        text: 'بكم؟',
+        createdAt: '2026-01-01T00:00:00.000Z',
+      },
+    ];
+    await t.seed(aliceListing({ status: 'active', comments }));
+    await toggleSold(t.ctx, LISTING_ID);
+    const sold = t.db.peek('listings', LISTING_ID);
+    expect(sold?.soldAt).toBe(new Date(TEST_NOW).toISOString());
+    expect(sold?.status).toBe('active');
+    expect(sold?.comments).toEqual(comments);
+  });
+
+  it('puts a sold listing on sale again', async () => {
+    const t = createOperationsTestContext({ user: alice });
+    const sold = aliceListing({ soldAt: '2026-01-01T00:00:00.000Z' });
+    await t.seed(sold);
+    // The default feed leaves sold listings out: the owner reaches it from their page or its address.
+    expect(await t.held()).toEqual([]);
+    t.hold(sold);
+    await toggleSold(t.ctx, LISTING_ID);
+    expect(t.db.peek('listings', LISTING_ID)?.soldAt).toBe('');
+  });
+
+  it('refuses a stranger with the alert', async () => {
+    const t = createOperationsTestContext({ user: bob });
+    await t.seed(aliceListing());
+    await toggleSold(t.ctx, LISTING_ID);
+    expect(t.dialogs.alerts).toEqual(['⛔ عذراً، لا تملك الصلاحية لتغيير حالة البيع لهذا الإعلان.']);
+    expect(t.db.peek('listings', LISTING_ID)).not.toHaveProperty('soldAt');
+  });
+});
+
 describe('a listing id the hub does not hold', () => {
   it.each<{ name: string; run: (ctx: HubContext) => Promise<void> }>([
     { name: 'delete', run: (ctx) => deleteListing(ctx, 'list_missing') },
     { name: 'comments switch', run: (ctx) => toggleDisableComments(ctx, 'list_missing') },
+    { name: 'sold switch', run: (ctx) => toggleSold(ctx, 'list_missing') },
     { name: 'like', run: (ctx) => likeListing(ctx, 'list_missing') },
     { name: 'add comment', run: (ctx) => addComment(ctx, 'list_missing', 'مرحبا') },
     { name: 'delete comment', run: (ctx) => deleteComment(ctx, 'list_missing', 'comm_1') },

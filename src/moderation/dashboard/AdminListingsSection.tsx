@@ -83,6 +83,7 @@ export function AdminListingsSection(props: Props) {
               onEdit={props.onEditListing}
               onDelete={props.onDeleteListing}
               onToggleDisableComments={props.onToggleDisableComments}
+              onToggleSold={props.onToggleSold}
               onManagePhotos={props.onManagePhotos}
               onViewUserProfile={props.onViewUserProfile}
             />

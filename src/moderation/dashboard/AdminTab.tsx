@@ -33,6 +33,7 @@ export function AdminTab({ view }: { view: HubView }) {
         onEditListing={handlers.onEditListing}
         onDeleteListing={handlers.onDeleteListing}
         onToggleDisableComments={handlers.onToggleDisableComments}
+        onToggleSold={handlers.onToggleSold}
         onManagePhotos={handlers.onManagePhotos}
         onDismissReport={handlers.onDismissReport}
         onDisableReportedListing={handlers.onDisableReportedListing}

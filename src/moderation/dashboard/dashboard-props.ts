@@ -46,6 +46,7 @@ export interface AdminDashboardProps {
   onEditListing?: (listing: Listing) => void;
   onDeleteListing?: (listingId: string) => void;
   onToggleDisableComments?: (listingId: string) => void;
+  onToggleSold?: (listingId: string) => void;
   onManagePhotos?: (listing: Listing) => void;
   onDismissReport?: (reportId: string) => void;
   onDisableReportedListing?: (listingId: string) => void;

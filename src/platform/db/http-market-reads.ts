@@ -1,3 +1,4 @@
+import { MAX_AREA_SUGGESTIONS } from '../../../protocol/market/area-suggestions.ts';
 import { isPlainRecord } from '../../../protocol/document-merge.ts';
 import type { DocumentData } from '../../../protocol/documents.ts';
 import type { DirectoryPage, DirectorySource } from '../../../protocol/market/directory.ts';
@@ -64,6 +65,11 @@ export function queryParameters(query: ListingQuery): URLSearchParams {
         age: query.age,
         q: query.search,
         sort: query.sort,
+        area: query.area,
+        ...(query.minPrice === null ? {} : { minPrice: String(query.minPrice) }),
+        ...(query.maxPrice === null ? {} : { maxPrice: String(query.maxPrice) }),
+        priceCurrency: query.priceCurrency,
+        ...(query.showSold ? { sold: 'show' } : {}),
       });
     case 'deals':
       return new URLSearchParams({ kind: 'deals' });
@@ -124,6 +130,12 @@ export function createHttpMarketReads(transport: DbTransport): MarketReads {
       const parameters = new URLSearchParams(cursor ? { cursor } : {});
       const body = bodyOf(await transport.read(`/api/market/following?${parameters}`));
       return { documents: documentsOf(body.documents, 'follows'), next: text(body.next) };
+    },
+
+    async areaSuggestions(governorate) {
+      const body = bodyOf(await transport.read(`/api/market/areas?${new URLSearchParams({ governorate })}`));
+      const areas = Array.isArray(body.areas) ? body.areas : [];
+      return areas.filter((area): area is string => typeof area === 'string').slice(0, MAX_AREA_SUGGESTIONS);
     },
 
     async listingPage(query, page): Promise<ListingPage> {

@@ -29,6 +29,8 @@ export interface MarketReads {
   followCounts(userId: string): Promise<FollowCounts>;
   /** A page of the signed-in user's own follow records, from the first or after `cursor`. */
   followingPage(cursor: string | null): Promise<{ documents: DocumentItem[]; next: string | null }>;
+  /** The areas the listings of a governorate name, most used first, for the area filter. */
+  areaSuggestions(governorate: string): Promise<string[]>;
   /** A page of a listing query's results, from its start or after `cursor`. */
   listingPage(query: ListingQuery, page: { limit: number; cursor?: string | null }): Promise<ListingPage>;
 }

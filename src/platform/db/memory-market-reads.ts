@@ -1,7 +1,13 @@
+import { areaSuggestionsOf } from '../../../protocol/market/area-suggestions.ts';
 import { directoryEntryOf, entryMatches, type DirectorySource } from '../../../protocol/market/directory.ts';
 import { ListingFacts } from '../../../protocol/market/listing-facts.ts';
 import type { QueryViewer } from '../../../protocol/market/listing-query.ts';
-import { decodeCursor, encodeCursor, selectListings } from '../../../protocol/market/listing-rules.ts';
+import {
+  decodeCursor,
+  encodeCursor,
+  listingPlaceOf,
+  selectListings,
+} from '../../../protocol/market/listing-rules.ts';
 import { normalizeArabic } from '../../../protocol/market/normalize-arabic.ts';
 import type { DocumentItem } from '../types.ts';
 import type { DirectoryRequest, MarketReads } from './market-reads.ts';
@@ -104,6 +110,11 @@ export function createMemoryMarketReads(view: MemoryMarketView): MarketReads {
       return { documents, next: null };
     },
 
+    async areaSuggestions(governorate) {
+      const facts = view.documents('listings').map((item) => new ListingFacts(item.id, item.data));
+      return areaSuggestionsOf(facts, governorate);
+    },
+
     async listingPage(query, page) {
       const items = new Map(view.documents('listings').map((item) => [item.id, item]));
       const facts = [...items.values()].map((item) => new ListingFacts(item.id, item.data));
@@ -112,7 +123,7 @@ export function createMemoryMarketReads(view: MemoryMarketView): MarketReads {
       const last = selection.items.at(-1);
       return {
         documents: selection.items.map((fact) => items.get(fact.id) as DocumentItem),
-        next: selection.more && last ? encodeCursor(last) : null,
+        next: selection.more && last ? encodeCursor(listingPlaceOf(last, query)) : null,
       };
     },
   };

@@ -53,6 +53,7 @@ export function withUnreachableAlert(db: DocumentDb, dialogs: Dialogs): Document
     messagePage: (conversationId, page) => db.messagePage(conversationId, page),
     followMessages: (conversationId, pageSize, onThread, onError) =>
       db.followMessages(conversationId, pageSize, onThread, onError),
+    areaSuggestions: (governorate) => db.areaSuggestions(governorate),
     get: (collection, id) => db.get(collection, id),
     set: (collection, id, data, options) => guard(() => db.set(collection, id, data, options)),
     merge: (collection, id, fields, options) => guard(() => db.merge(collection, id, fields, options)),

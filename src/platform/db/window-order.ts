@@ -9,10 +9,9 @@ import {
 import type { ListDraft } from '../shared-list.ts';
 import type { DocumentItem } from '../types.ts';
 
-/** Where a document stands in a query's order. */
+/** Where a document stands in a query's order: its facts, which the order ranks and prices. */
 export function placeOf(item: DocumentItem): ListingPlace {
-  const { createdAt } = item.data;
-  return { createdAtMs: typeof createdAt === 'string' ? Date.parse(createdAt) : Number.NaN, id: item.id };
+  return new ListingFacts(item.id, item.data);
 }
 
 /** Takes the document with `id` out of a window's draft; answers whether it was there. */

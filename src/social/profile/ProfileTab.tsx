@@ -41,6 +41,7 @@ export function ProfileTab({ view }: { view: HubView }) {
           onEditListing={handlers.onEditListing}
           onDeleteListing={handlers.onDeleteListing}
           onToggleDisableComments={handlers.onToggleDisableComments}
+          onToggleSold={handlers.onToggleSold}
           onManagePhotos={handlers.onManagePhotos}
           onReportListing={handlers.onReportListing}
           onViewUserProfile={handlers.onViewUserProfile}

@@ -66,6 +66,7 @@ function ListingsPanel(props: ProfileTabsProps) {
               onEdit={props.onEditListing}
               onDelete={props.onDeleteListing}
               onToggleDisableComments={props.onToggleDisableComments}
+              onToggleSold={props.onToggleSold}
               onManagePhotos={props.onManagePhotos}
               onRequestPartnership={props.onRequestPartnership}
               onAcceptPartnership={props.onAcceptPartnership}

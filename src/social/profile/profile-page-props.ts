@@ -31,6 +31,7 @@ export interface ProfileCardHandlers {
   onEditListing?: (listing: Listing) => void;
   onDeleteListing?: (listingId: string) => void;
   onToggleDisableComments?: (listingId: string) => void;
+  onToggleSold?: (listingId: string) => void;
   onManagePhotos?: (listing: Listing) => void;
   onReportListing?: (listing: Listing) => void;
   onViewUserProfile?: (target: ProfileTarget) => void;
