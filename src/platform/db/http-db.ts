@@ -4,11 +4,11 @@ import { SERVER_TIMESTAMP } from '../../../protocol/documents.ts';
 import { LIVE_PATH } from '../../../protocol/live.ts';
 import type { DocumentDb } from '../types.ts';
 import { dbError } from './db-errors.ts';
-import type { DbAnswer, FetchFunction, ProgressSender } from './db-requests.ts';
+import type { DbAnswer, DbTransport, FetchFunction, ProgressSender } from './db-requests.ts';
 import { answerError, createDbTransport } from './db-requests.ts';
-import { createHttpMarketReads } from './http-market-reads.ts';
 import type { LiveTimers, SocketFactory, SocketLike } from './live-client.ts';
-import { createLiveClient } from './live-client.ts';
+import type { MarketReads } from './market-reads.ts';
+import { onDemandLiveClient } from './on-demand-live.ts';
 import { normalizeDocument } from './normalize-document.ts';
 import { createXhrSender } from './xhr-upload.ts';
 
@@ -42,6 +42,17 @@ function checkTarget(collection: string, id?: string): void {
   if (id !== undefined && !isDocumentId(id)) throw dbError('db/invalid-argument', 'معرف مستند غير صالح.');
 }
 
+/** The paged market reads, whose code comes with the first of them: the first screen needs none. */
+function onDemandMarketReads(transport: DbTransport): MarketReads {
+  const reads = () =>
+    import('./http-market-reads.ts').then((module) => module.createHttpMarketReads(transport));
+  return {
+    directory: (request) => reads().then((loaded) => loaded.directory(request)),
+    marketStats: () => reads().then((loaded) => loaded.marketStats()),
+    listingPage: (query, page) => reads().then((loaded) => loaded.listingPage(query, page)),
+  };
+}
+
 /**
  * The document database of our own server: REST calls for reads and writes, one WebSocket for live
  * collections, query windows and watched documents.
@@ -58,7 +69,7 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     sendWithProgress: options.sendWithProgress ?? createXhrSender(() => new XMLHttpRequest()),
   });
-  const live = createLiveClient({
+  const live = onDemandLiveClient({
     url: liveUrl(options.baseUrl),
     // The browser's socket has the shape of SocketLike; only its handler types are wider.
     openSocket: options.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike),
@@ -96,7 +107,7 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     openWindow: live.openWindow,
     watch: live.watch,
     showLocal: live.showLocal,
-    ...createHttpMarketReads(transport),
+    ...onDemandMarketReads(transport),
 
     async get(collection, id) {
       const doc = await read(collection, id);
