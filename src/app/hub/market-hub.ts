@@ -13,9 +13,11 @@ import { keepListingsCopy } from './listings-device-copy.ts';
 import { watchNetwork } from './network-watch.ts';
 import { startSubscriptions } from './subscriptions.ts';
 import { createAccountBanWatch } from '../../moderation/account-ban.ts';
-import { followAdminReads } from './admin/admin-reads.ts';
-import { followDirectorySearch, type FollowedSearch } from './directory/directory-search.ts';
-import { followPartnerEntries } from './directory/partner-entries.ts';
+import type { DirectoryFollowers } from './directory/directory-followers.ts';
+import {
+  onDemandDirectoryFollowers,
+  type DirectoryFollowersModule,
+} from './directory/on-demand-directory.ts';
 import { refreshViewedUser } from './viewed-profile.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
@@ -36,18 +38,23 @@ export interface MarketHub {
   sessionChanged(userId: string | null, loading: boolean): void;
 }
 
-/** Users of each page of the user search's results. */
-export const USER_RESULTS_PAGE = 60;
+/** Modules the hub loads on demand; the tests give them at hand. */
+export interface HubModules {
+  directoryFollowers?: () => Promise<DirectoryFollowersModule>;
+}
 
-export function createMarketHub(platform: Platform, session: SessionAccess): MarketHub {
+export function createMarketHub(
+  platform: Platform,
+  session: SessionAccess,
+  modules: HubModules = {},
+): MarketHub {
   const initialUserId = session.getUser()?.id ?? null;
   const store = createHubStore(createInitialState(platform.device, initialUserId, platform.shellFeedPage()));
   const windows = createHubWindows();
-  let userSearch: FollowedSearch | null = null;
-  let adminUsers: FollowedSearch | null = null;
+  let followers: () => DirectoryFollowers | null = () => null;
   const directory = {
-    moreUsers: () => void userSearch?.more(),
-    moreAdminUsers: () => void adminUsers?.more(),
+    moreUsers: () => void followers()?.userSearch.more(),
+    moreAdminUsers: () => void followers()?.adminUsers.more(),
   };
   const context: HubContext = {
     getState: store.getState,
@@ -65,16 +72,14 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
     context,
     handlers: buildHandlers(context, writes.handlers),
     start() {
-      // The write operations come once the first screen has had the network to itself.
-      const warmUp = platform.timers.setTimeout(writes.preload, WRITES_WARM_UP_MS);
       const { subscribe } = store;
-      const admin = followAdminReads(context, subscribe);
-      userSearch = followDirectorySearch(context, subscribe, {
-        field: 'userResults',
-        pageSize: USER_RESULTS_PAGE,
-        queryOf: (state) => (state.userSearchQuery.trim() === '' ? null : state.userSearchQuery),
-      });
-      adminUsers = admin.users;
+      const directoryReads = onDemandDirectoryFollowers(context, subscribe, modules.directoryFollowers);
+      followers = directoryReads.followers;
+      // What is loaded on demand comes once the first screen has had the network to itself.
+      const warmUp = platform.timers.setTimeout(() => {
+        writes.preload();
+        directoryReads.preload();
+      }, WRITES_WARM_UP_MS);
       const stops = [
         () => platform.timers.clearTimeout(warmUp),
         persistence.start(),
@@ -83,9 +88,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         windows.start(context, subscribe),
         watchDocuments(context, subscribe),
         refreshViewedUser(context, subscribe),
-        followPartnerEntries(context, subscribe),
-        userSearch.stop,
-        admin.stop,
+        directoryReads.stop,
         captureInstallPrompt(context),
         watchNetwork(context),
         keepListingsCopy(store, platform, session),
@@ -93,7 +96,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
       ];
       return () => {
         for (const stop of stops) stop();
-        userSearch = adminUsers = null;
+        followers = () => null;
       };
     },
     sessionChanged(userId, loading) {
