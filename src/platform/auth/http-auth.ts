@@ -1,9 +1,5 @@
-import {
-  AUTH_ERRORS,
-  type AuthSessionInfo,
-  type AuthSessionResponse,
-  type GoogleSignInBody,
-} from '../../../protocol/auth.ts';
+import { OPERATION_NOT_ALLOWED_TEXT } from '../../../protocol/auth-error-texts.ts';
+import type { AuthSessionInfo, AuthSessionResponse, GoogleSignInBody } from '../../../protocol/auth.ts';
 import { ServiceError, type AuthAccount, type AuthClient, type DeviceStore } from '../types.ts';
 import { accountOf, createAuthApi, type FetchFunction } from './auth-api.ts';
 import { createAuthObservers } from './auth-observers.ts';
@@ -92,7 +88,7 @@ export function createHttpAuth(options: HttpAuthOptions): AuthClient {
     async signInWithGooglePopup(customParameters) {
       const popup = options.googlePopup;
       if (!popup?.clientId) {
-        throw new ServiceError('auth/operation-not-allowed', AUTH_ERRORS['auth/operation-not-allowed']);
+        throw new ServiceError('auth/operation-not-allowed', OPERATION_NOT_ALLOWED_TEXT);
       }
       // The popup's code comes with the first Google sign-in.
       const { runGooglePopup } = await import('./google-popup.ts');

@@ -9,7 +9,6 @@ import { answerError, createDbTransport } from './db-requests.ts';
 import type { LiveTimers, SocketFactory, SocketLike } from './live-client.ts';
 import type { MarketReads } from './market-reads.ts';
 import { onDemandLiveClient } from './on-demand-live.ts';
-import { normalizeDocument } from './normalize-document.ts';
 import { createXhrSender } from './xhr-upload.ts';
 
 export interface HttpDbOptions {
@@ -41,6 +40,9 @@ function checkTarget(collection: string, id?: string): void {
   if (!isCollectionName(collection)) throw dbError('db/invalid-argument', 'مجموعة غير معروفة.');
   if (id !== undefined && !isDocumentId(id)) throw dbError('db/invalid-argument', 'معرف مستند غير صالح.');
 }
+
+/** Every collection's record shape, which the first screen does without (its feed page has its own). */
+const recordShapes = () => import('./normalize-document.ts');
 
 /** The paged market reads, whose code comes with the first of them: the first screen needs none. */
 function onDemandMarketReads(transport: DbTransport): MarketReads {
@@ -111,7 +113,9 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
 
     async get(collection, id) {
       const doc = await read(collection, id);
-      return doc ? normalizeDocument(collection, id, doc.data) : null;
+      if (!doc) return null;
+      const { normalizeDocument } = await recordShapes();
+      return normalizeDocument(collection, id, doc.data);
     },
 
     async set(collection, id, data, writeOptions) {
@@ -147,6 +151,7 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     async update(collection, id, change) {
       for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt += 1) {
         const current = await read(collection, id);
+        const { normalizeDocument } = await recordShapes();
         const fields = change(current ? normalizeDocument(collection, id, current.data) : null);
         if (fields === null) return null;
         const answer = await transport.send({
