@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform/platform.ts';
 import { followDocumentTitle } from '../head/document-title.ts';
+import { WARM_UP_MS } from '../shell/warm-up.ts';
 import { startAddressSync } from './address-sync.ts';
 import { createDevicePersistence } from './device-persistence.ts';
 import { buildHandlers } from './handlers.ts';
@@ -21,9 +22,6 @@ import {
 import { refreshViewedUser } from './viewed-profile.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
-
-/** After this long the write operations are loaded, before anybody needs them. */
-const WRITES_WARM_UP_MS = 6_000;
 
 /** MarketApp without the screen: its store, its handlers, and what starts and follows the session. */
 export interface MarketHub {
@@ -79,7 +77,7 @@ export function createMarketHub(
       const warmUp = platform.timers.setTimeout(() => {
         writes.preload();
         directoryReads.preload();
-      }, WRITES_WARM_UP_MS);
+      }, WARM_UP_MS);
       const stops = [
         () => platform.timers.clearTimeout(warmUp),
         persistence.start(),

@@ -1,6 +1,4 @@
 import { ANDROID_PACKAGE_URL } from '../../config/settings.ts';
-import { LiveRoomSlot } from '../../live/room/LiveRoomSlot.tsx';
-import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
 import { LazyReportModal } from '../../moderation/LazyReportModal.tsx';
 import type { AppDownload } from '../../pages/AppDownloadControl.tsx';
 import { LazySiteFooter } from '../../pages/footer/LazySiteFooter.tsx';
@@ -12,6 +10,7 @@ import { NotificationPopups } from '../../social/notifications/NotificationPopup
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { QuietBoundary } from '../shell/QuietBoundary.tsx';
+import { useWarmUp } from '../shell/warm-up.ts';
 import { UpdateChecker } from '../update/UpdateChecker.tsx';
 import { FeedTab } from './FeedTab.tsx';
 import { UnreadablePanel } from './feed-panels.tsx';
@@ -24,6 +23,7 @@ import {
   LazySignInPromptBox,
   LazyUnauthorizedPanel,
 } from './lazy-panels.tsx';
+import { LazyListingEditorSlot, LazyLiveRoomSlot } from './lazy-slots.tsx';
 import './main-screen.css';
 
 function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
@@ -40,8 +40,11 @@ function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
 }
 
 /** Everything MarketApp draws once the loading screen is gone, in drawing order. */
+const WARMED = [LazyListingEditorSlot.warm, LazyLiveRoomSlot.warm];
+
 export function MainScreen({ view }: { view: HubView }) {
   const { state, handlers, user, now } = view;
+  useWarmUp(WARMED);
   const lists = deriveMarketLists(state, user, now);
   const appDownload: AppDownload = {
     packageUrl: ANDROID_PACKAGE_URL,
@@ -99,7 +102,7 @@ export function MainScreen({ view }: { view: HubView }) {
         </QuietBoundary>
       </main>
       <QuietBoundary name="Listing Editor" resetKey={state.editingListing}>
-        <ListingEditorSlot view={view} />
+        <LazyListingEditorSlot view={view} />
       </QuietBoundary>
       {state.signInPrompt.open && (
         <QuietBoundary name="Sign-in Prompt">
@@ -120,7 +123,7 @@ export function MainScreen({ view }: { view: HubView }) {
         <LazyTermsAgreementModal isOpen={state.termsDialogOpen} onAccept={handlers.onAccept} />
       </QuietBoundary>
       <QuietBoundary name="Live Room">
-        <LiveRoomSlot view={view} />
+        <LazyLiveRoomSlot view={view} />
       </QuietBoundary>
       {/* After the live room, since a report can be opened from inside it. */}
       <QuietBoundary name="Report Dialog" resetKey={state.reportedListing}>
