@@ -6,6 +6,7 @@ import type { AuthAccount } from '../platform/types.ts';
 import { initialsAvatar } from './initials-avatar.ts';
 import type { SignInKind } from './profile-steps.ts';
 import type { UserProfile } from './profile.ts';
+import { WARM_UP_MS } from '../platform/warm-up-delay.ts';
 import { withRole } from './role-rule.ts';
 import { clearSessionCache, readSessionCache, writeSessionCache } from './session-cache.ts';
 import { saveUserDocument } from './user-document.ts';
@@ -119,6 +120,7 @@ export function createSessionStore(platform: Platform): SessionStore {
     start() {
       void askForPersistence();
       let active = true;
+      const warmUp = platform.timers.setTimeout(() => void profileSteps().catch(() => undefined), WARM_UP_MS);
       const stop = auth.onAuthStateChanged((account) => {
         if (isOperationsReport(account)) {
           if (active && operationsRunning === 0) update({ loading: false });
@@ -132,6 +134,7 @@ export function createSessionStore(platform: Platform): SessionStore {
       });
       return () => {
         active = false;
+        platform.timers.clearTimeout(warmUp);
         stop();
       };
     },
@@ -204,7 +207,8 @@ export function createSessionStore(platform: Platform): SessionStore {
 }
 
 // The profile steps run once an account is known, never before the first screen is drawn (a start
-// with a cached profile draws it at once): their code comes with the first of them.
+// with a cached profile draws it at once): their code comes with the first of them, or with the
+// warm-up.
 const profileSteps = () => import('./profile-steps.ts');
 
 // Google sign-in is rare; its code loads only when asked for.

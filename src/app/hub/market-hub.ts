@@ -1,6 +1,6 @@
 import type { Platform } from '../../platform/platform.ts';
 import { followDocumentTitle } from '../head/document-title.ts';
-import { WARM_UP_MS } from '../shell/warm-up.ts';
+import { WARM_UP_MS } from '../../platform/warm-up-delay.ts';
 import { startAddressSync } from './address-sync.ts';
 import { createDevicePersistence } from './device-persistence.ts';
 import { buildHandlers } from './handlers.ts';

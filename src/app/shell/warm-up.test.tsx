@@ -2,7 +2,8 @@ import { render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory-platform.ts';
 import { PlatformContext } from '../../platform/platform-context.ts';
-import { WARM_UP_MS, useWarmUp } from './warm-up.ts';
+import { WARM_UP_MS } from '../../platform/warm-up-delay.ts';
+import { useWarmUp } from './warm-up.ts';
 
 function Warming({ loaders }: { loaders: Array<() => Promise<unknown>> }) {
   useWarmUp(loaders);

@@ -1,11 +1,6 @@
 import { useEffect } from 'react';
 import { usePlatform } from '../../platform/platform-context.ts';
-
-/**
- * How long after start the code loaded on demand is fetched anyway, before anybody asks for it: by
- * then the first screen has had the network to itself, and the next interaction does not wait.
- */
-export const WARM_UP_MS = 6_000;
+import { WARM_UP_MS } from '../../platform/warm-up-delay.ts';
 
 /** Calls each loader once, `WARM_UP_MS` after the screen was first drawn; a failed fetch is left to the first use. */
 export function useWarmUp(loaders: ReadonlyArray<() => Promise<unknown>>): void {

@@ -9,6 +9,7 @@ import { answerError, createDbTransport } from './db-requests.ts';
 import type { LiveTimers, SocketFactory, SocketLike } from './live-client.ts';
 import type { MarketReads } from './market-reads.ts';
 import { onDemandLiveClient } from './on-demand-live.ts';
+import { WARM_UP_MS } from '../warm-up-delay.ts';
 import { createXhrSender } from './xhr-upload.ts';
 
 export interface HttpDbOptions {
@@ -44,10 +45,14 @@ function checkTarget(collection: string, id?: string): void {
 /** Every collection's record shape, which the first screen does without (its feed page has its own). */
 const recordShapes = () => import('./normalize-document.ts');
 
-/** The paged market reads, whose code comes with the first of them: the first screen needs none. */
-function onDemandMarketReads(transport: DbTransport): MarketReads {
+/**
+ * The paged market reads, whose code comes with the first of them (the first screen needs none) or
+ * with the warm-up.
+ */
+function onDemandMarketReads(transport: DbTransport, timers: LiveTimers): MarketReads {
   const reads = () =>
     import('./http-market-reads.ts').then((module) => module.createHttpMarketReads(transport));
+  timers.setTimeout(() => void reads().catch(() => undefined), WARM_UP_MS);
   return {
     directory: (request) => reads().then((loaded) => loaded.directory(request)),
     marketStats: () => reads().then((loaded) => loaded.marketStats()),
@@ -109,7 +114,7 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     openWindow: live.openWindow,
     watch: live.watch,
     showLocal: live.showLocal,
-    ...onDemandMarketReads(transport),
+    ...onDemandMarketReads(transport, timers),
 
     async get(collection, id) {
       const doc = await read(collection, id);
