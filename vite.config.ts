@@ -54,7 +54,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     sourcemap: false,
-    // Terser's passes leave the first screen's script 0.6 KB (gzipped) smaller than esbuild's minifier.
+    // Terser's passes leave the first screen's script about 0.8 KB (gzipped) smaller than esbuild's.
     minify: 'terser',
     terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
     // The browsers the app already needs at run time (`Object.hasOwn`: Chrome and Edge 93, Firefox 92,

@@ -27,12 +27,12 @@ function staticClosure(graph: ModuleGraph, from: string): Set<string> {
 }
 
 /**
- * Puts every module that the page's entry imports statically into one chunk, so the first screen
- * comes as the entry and that chunk (its preload), whatever code is loaded on demand. Left alone,
- * the bundler cuts the modules the entry shares with chunks loaded on demand into small chunks of
- * their own, each one more preloaded file, and each split that moves code out of the entry adds
- * some. Modules that another entry (the offline worker, the served page's starter) imports stay
- * where the bundler puts them, so those entries never load the first screen.
+ * Puts every module that the page's entry imports statically into one chunk, which the page then
+ * loads as its script: the first screen comes as one file, whatever code is loaded on demand. Left
+ * alone, the bundler cuts the modules the entry shares with chunks loaded on demand into small
+ * chunks of their own, each one more preloaded file, and each split that moves code out of the
+ * entry adds some. Modules that another entry (the offline worker, the served page's starter)
+ * imports stay where the bundler puts them, so those entries never load the first screen.
  */
 export function firstScreenChunk(pageEntry: (id: string) => boolean) {
   let firstScreen = new Set<string>();
