@@ -5,6 +5,7 @@ import { headEntriesPlugin } from './build/head-plugin.ts';
 import { readSiteSettings } from './src/app/head/site-settings.ts';
 import { stampOfflineWorker, WORKER_ENTRY, WORKER_FILE } from './build/offline-worker.ts';
 import { fontPreload } from './build/font-preload.ts';
+import { firstScreenChunk } from './build/first-screen-chunk.ts';
 import { settingsStamp } from './build/settings-stamp.ts';
 
 // The environment as given, before the shared settings below are copied to their client names.
@@ -34,17 +35,29 @@ const siteSettings = readSiteSettings({
   ANDROID_PACKAGE_URL: process.env.VITE_ANDROID_PACKAGE_URL,
 });
 
+// The page's entry: the module scripts of index.html.
+const firstScreen = firstScreenChunk((id) => /index\.html/.test(id));
+
 const serverPort = process.env.PORT || '8080';
 const serverAddress = `http://127.0.0.1:${serverPort}`;
 
 // The app is written against the React API and shipped through preact/compat.
 export default defineConfig({
   resolve: { alias: reactAliases },
-  plugins: [headEntriesPlugin(siteSettings), stampOfflineWorker(), fontPreload(), settingsStamp(givenEnv)],
+  plugins: [
+    headEntriesPlugin(siteSettings),
+    stampOfflineWorker(),
+    fontPreload(),
+    settingsStamp(givenEnv),
+    firstScreen.plugin,
+  ],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
     sourcemap: false,
+    // Terser's passes leave the first screen's script about 0.8 KB (gzipped) smaller than esbuild's.
+    minify: 'terser',
+    terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
     // The browsers the app already needs at run time (`Object.hasOwn`: Chrome and Edge 93, Firefox 92,
     // Safari 15.4): code and styles are not lowered below them. Lowered, every logical property of
     // the right-to-left styles came in four physical copies, and class fields brought a helper.
@@ -55,6 +68,7 @@ export default defineConfig({
       // site root under fixed names.
       input: { index: 'index.html', sw: WORKER_ENTRY, 'served-start': SERVED_START_ENTRY },
       output: {
+        codeSplitting: { groups: [firstScreen.group] },
         entryFileNames: (chunk) => {
           if (chunk.name === 'sw') return WORKER_FILE;
           return chunk.name === 'served-start' ? SERVED_START_FILE : 'assets/[name]-[hash].js';

@@ -1,5 +1,11 @@
 /** Wire shapes and shared rules of the accounts API (`/api/auth/...`). */
 
+import {
+  INTERNAL_ERROR_TEXT,
+  NETWORK_REQUEST_FAILED_TEXT,
+  OPERATION_NOT_ALLOWED_TEXT,
+} from './auth-error-texts.ts';
+
 /** The account as the accounts API reports it. */
 export interface AuthUser {
   uid: string;
@@ -14,8 +20,7 @@ export interface AuthSessionResponse {
   user: AuthUser;
 }
 
-/** What a banned account is told, at sign-in and whenever a write of it is refused. */
-export const ACCOUNT_BANNED_MESSAGE = 'تم حظر هذا الحساب من قبل إدارة المنصة.';
+export { ACCOUNT_BANNED_MESSAGE } from './auth-error-texts.ts';
 
 /** A ban of the owner's standing on an account, as the session answer tells it to the account. */
 export interface AccountBan {
@@ -80,11 +85,11 @@ export const AUTH_ERRORS = {
   'auth/too-many-requests': 'محاولات كثيرة فاشلة، يرجى المحاولة لاحقاً.',
   'auth/invalid-token': 'انتهت الجلسة، يرجى تسجيل الدخول من جديد.',
   'auth/unverified-email': 'البريد الإلكتروني لحساب Google غير موثق.',
-  'auth/operation-not-allowed': 'تسجيل الدخول عبر Google غير مفعل.',
+  'auth/operation-not-allowed': OPERATION_NOT_ALLOWED_TEXT,
   'auth/popup-closed-by-user': 'أغلقت نافذة تسجيل الدخول قبل إتمامه.',
   'auth/popup-blocked': 'منع المتصفح فتح نافذة تسجيل الدخول.',
-  'auth/network-request-failed': 'تعذر الاتصال بالخادم، تحقق من الاتصال بالإنترنت.',
-  'auth/internal-error': 'حدث خطأ غير متوقع أثناء تسجيل الدخول.',
+  'auth/network-request-failed': NETWORK_REQUEST_FAILED_TEXT,
+  'auth/internal-error': INTERNAL_ERROR_TEXT,
   'auth/invalid-audience': 'رمز Google هذا صادر لتطبيق آخر، يرجى تسجيل الدخول عبر Google من جديد.',
   'auth/account-exists-with-different-credential':
     'هذا البريد مسجل بحساب كلمة مرور لم يُوثَّق بريده. سجّل الدخول بالبريد الإلكتروني وكلمة المرور، وإن لم تكن أنت من أنشأ هذا الحساب فتواصل مع الدعم.',

@@ -10,10 +10,7 @@ const SITEMAP_PAGES: ReadonlyArray<readonly [path: string, changefreq: string, p
 
 const LAST_MODIFIED = '2026-07-29';
 
-/** The paths answered with the sitemap document instead of the app. */
-export function isSitemapPath(pathname: string): boolean {
-  return pathname === '/sitemap.xml' || pathname === '/sitemap';
-}
+export { isSitemapPath } from './sitemap-path.ts';
 
 /** Text as XML character data or a quoted attribute value. */
 export function escapeXml(text: string): string {

@@ -11,19 +11,23 @@ function page(pathname: string) {
 }
 
 describe('entry step', () => {
-  it.each(['/sitemap.xml', '/sitemap'])('%s shows the sitemap document and starts nothing', (pathname) => {
-    const target = page(pathname);
-    const makePlatform = vi.fn(createMemoryPlatform);
-    startClient(target, makePlatform);
-    expect(makePlatform).not.toHaveBeenCalled();
-    expect(target.root.childElementCount).toBe(0);
-    expect(target.dropServedPage).not.toHaveBeenCalled();
-    const xml = new DOMParser().parseFromString(target.showXml.mock.calls[0]?.[0] as string, 'text/xml');
-    const locs = [...xml.getElementsByTagName('loc')].map((loc) => loc.textContent ?? '');
-    expect(locs).toHaveLength(6);
-    expect(locs[0]).toMatch(/\/$/);
-    for (const loc of locs.slice(1)) expect(loc).not.toMatch(/\/$/);
-  });
+  it.each(['/sitemap.xml', '/sitemap'])(
+    '%s shows the sitemap document and starts nothing',
+    async (pathname) => {
+      const target = page(pathname);
+      const makePlatform = vi.fn(createMemoryPlatform);
+      startClient(target, makePlatform);
+      await vi.waitFor(() => expect(target.showXml).toHaveBeenCalledTimes(1));
+      expect(makePlatform).not.toHaveBeenCalled();
+      expect(target.root.childElementCount).toBe(0);
+      expect(target.dropServedPage).not.toHaveBeenCalled();
+      const xml = new DOMParser().parseFromString(target.showXml.mock.calls[0]?.[0] as string, 'text/xml');
+      const locs = [...xml.getElementsByTagName('loc')].map((loc) => loc.textContent ?? '');
+      expect(locs).toHaveLength(6);
+      expect(locs[0]).toMatch(/\/$/);
+      for (const loc of locs.slice(1)) expect(loc).not.toMatch(/\/$/);
+    },
+  );
 
   it.each(['/sitemap/', '/SITEMAP.xml', '/Sitemap', '/deals', '/'])('%s draws the app', async (pathname) => {
     const target = page(pathname);

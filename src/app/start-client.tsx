@@ -2,7 +2,7 @@ import { setUsdToIqd } from '../../protocol/market/listing-price.ts';
 import { SITE_ADDRESS, USD_TO_IQD } from '../config/settings.ts';
 import type { Platform } from '../platform/platform.ts';
 import { renderApp } from './entry.tsx';
-import { isSitemapPath, sitemapXml } from './sitemap-document.ts';
+import { isSitemapPath } from './sitemap-path.ts';
 
 export interface ClientPage {
   pathname: string;
@@ -14,13 +14,17 @@ export interface ClientPage {
 }
 
 /**
- * The entry step: the sitemap paths get the sitemap document and nothing else starts; every other
+ * The entry step: the sitemap paths get the sitemap document (its code fetched for them alone) and
+ * nothing else starts; every other
  * path draws the app into the root container, in place of the listing the server drew beside it (in
  * the same frame, so nothing moves). Answers the function that takes the app down, if drawn.
  */
 export function startClient(page: ClientPage, makePlatform: () => Platform): (() => void) | null {
   if (isSitemapPath(page.pathname)) {
-    page.showXml(sitemapXml(SITE_ADDRESS));
+    import('./sitemap-document.ts').then(
+      ({ sitemapXml }) => page.showXml(sitemapXml(SITE_ADDRESS)),
+      (error: unknown) => console.warn('[Sitemap Warning]:', error),
+    );
     return null;
   }
   if (!page.root) throw new Error('The page has no #root container');

@@ -1,4 +1,4 @@
-import { ACCOUNT_BANNED_MESSAGE } from '../../protocol/auth.ts';
+import { ACCOUNT_BANNED_MESSAGE } from '../../protocol/auth-error-texts.ts';
 import type { HubContext } from '../app/hub/hub-context.ts';
 import { isOwnerProfile } from '../app/hub/owner-test.ts';
 

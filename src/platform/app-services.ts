@@ -1,5 +1,4 @@
 import { API_BASE_URL, GOOGLE_AUTHORIZATION_URL, GOOGLE_CLIENT_ID } from '../config/settings.ts';
-import { browserPopupHost } from './auth/browser-popup-host.ts';
 import { createHttpAuth } from './auth/http-auth.ts';
 import { createHttpDb } from './db/http-db.ts';
 import { createXhrSender } from './db/xhr-upload.ts';
@@ -20,7 +19,11 @@ export function createServerClients(device: DeviceStore): {
     baseUrl: API_BASE_URL,
     device,
     googlePopup: GOOGLE_CLIENT_ID
-      ? { clientId: GOOGLE_CLIENT_ID, authorizationUrl: GOOGLE_AUTHORIZATION_URL, host: browserPopupHost() }
+      ? {
+          clientId: GOOGLE_CLIENT_ID,
+          authorizationUrl: GOOGLE_AUTHORIZATION_URL,
+          loadHost: () => import('./auth/browser-popup-host.ts').then((module) => module.browserPopupHost()),
+        }
       : undefined,
   });
   const db = createHttpDb({

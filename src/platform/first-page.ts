@@ -1,7 +1,8 @@
 import { isPlainRecord } from '../../protocol/document-merge.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
 import { FIRST_PAGE_ELEMENT_ID } from '../../protocol/market/first-page.ts';
-import { normalizeDocument } from './db/normalize-document.ts';
+import { LISTINGS_SHAPE } from '../../protocol/shapes/listings-shape.ts';
+import { normalizeRecord } from '../../protocol/shapes/normalize-record.ts';
 import type { DocumentItem } from './types.ts';
 
 /** The first page of the default feed that the shell page carried, its listings through their record shape. */
@@ -27,7 +28,8 @@ export function parseShellFeedPage(text: string): ShellFeedPage | null {
     if (!isPlainRecord(entry) || typeof entry.id !== 'string' || !isPlainRecord(entry.data)) continue;
     documents.push({
       id: entry.id,
-      data: normalizeDocument('listings', entry.id, entry.data as DocumentData),
+      // The listings' shape alone: the other collections' shapes come with the live channel.
+      data: normalizeRecord(LISTINGS_SHAPE, entry.id, entry.data as DocumentData),
     });
   }
   return { documents, total, more };

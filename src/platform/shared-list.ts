@@ -128,6 +128,14 @@ export class SharedList<T> implements ReadList<T> {
     return new SharedList(chunks, endsOf(chunks), null, []);
   }
 
+  /**
+   * `SharedList.from` for a reader that holds a shared list but not the class: the class comes with
+   * the live channel's code, which the first screen does without.
+   */
+  listOf<U>(items: readonly U[]): SharedList<U> {
+    return SharedList.from(items);
+  }
+
   at(index: number): T | undefined {
     const whole = Math.trunc(index) || 0;
     const i = whole < 0 ? whole + this.length : whole;
@@ -377,9 +385,4 @@ class Draft<T> implements ListDraft<T> {
     chunk[at] = item;
     this.edits.push({ at: index, removed, added: item });
   }
-}
-
-/** The items of a list as an array: an array itself, or a copy of a shared list's items. */
-export function arrayOf<T>(list: ReadList<T>): readonly T[] {
-  return list instanceof SharedList ? list.slice() : (list as readonly T[]);
 }

@@ -4,8 +4,9 @@ import type { SessionAccess } from '../app/hub/hub-context.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { AuthAccount } from '../platform/types.ts';
 import { initialsAvatar } from './initials-avatar.ts';
-import { emailLocalPart, loadOrCreateProfile, todayText, type SignInKind } from './profile-steps.ts';
+import type { SignInKind } from './profile-steps.ts';
 import type { UserProfile } from './profile.ts';
+import { WARM_UP_MS } from '../platform/warm-up-delay.ts';
 import { withRole } from './role-rule.ts';
 import { clearSessionCache, readSessionCache, writeSessionCache } from './session-cache.ts';
 import { saveUserDocument } from './user-document.ts';
@@ -91,6 +92,7 @@ export function createSessionStore(platform: Platform): SessionStore {
 
   async function signedInAccount(account: AuthAccount | null): Promise<void> {
     if (account) {
+      const { loadOrCreateProfile } = await profileSteps();
       publish(await loadOrCreateProfile(platform, account, 'observer'));
       return;
     }
@@ -101,7 +103,8 @@ export function createSessionStore(platform: Platform): SessionStore {
     }
   }
 
-  function profileFor(account: AuthAccount, kind: SignInKind, email: string): Promise<UserProfile> {
+  async function profileFor(account: AuthAccount, kind: SignInKind, email: string): Promise<UserProfile> {
+    const { loadOrCreateProfile } = await profileSteps();
     return loadOrCreateProfile(platform, { ...account, email }, kind);
   }
 
@@ -117,6 +120,7 @@ export function createSessionStore(platform: Platform): SessionStore {
     start() {
       void askForPersistence();
       let active = true;
+      const warmUp = platform.timers.setTimeout(() => void profileSteps().catch(() => undefined), WARM_UP_MS);
       const stop = auth.onAuthStateChanged((account) => {
         if (isOperationsReport(account)) {
           if (active && operationsRunning === 0) update({ loading: false });
@@ -130,6 +134,7 @@ export function createSessionStore(platform: Platform): SessionStore {
       });
       return () => {
         active = false;
+        platform.timers.clearTimeout(warmUp);
         stop();
       };
     },
@@ -145,6 +150,7 @@ export function createSessionStore(platform: Platform): SessionStore {
       busy(async () => {
         await askForPersistence();
         const account = await auth.createAccountWithEmail(form.email, form.password);
+        const { emailLocalPart, todayText } = await profileSteps();
         const name = form.name || emailLocalPart(form.email);
         const profile = withRole(
           {
@@ -199,6 +205,11 @@ export function createSessionStore(platform: Platform): SessionStore {
     },
   };
 }
+
+// The profile steps run once an account is known, never before the first screen is drawn (a start
+// with a cached profile draws it at once): their code comes with the first of them, or with the
+// warm-up.
+const profileSteps = () => import('./profile-steps.ts');
 
 // Google sign-in is rare; its code loads only when asked for.
 async function signInWithGoogleAccountLazily(platform: Platform): Promise<AuthAccount | null> {

@@ -1,6 +1,6 @@
 import { isDocumentId } from '../../../protocol/collections.ts';
 import { isInfoPageKey, type InfoPageKey } from '../../pages/info-page-keys.ts';
-import { isSitemapPath } from '../sitemap-document.ts';
+import { isSitemapPath } from '../sitemap-path.ts';
 import {
   NO_FEED_FILTERS,
   readFeedFilters,

@@ -2,7 +2,8 @@ import { isInfoPageKey } from '../../pages/info-page-keys.ts';
 import { NAV_TEXTS } from '../../social/navbar/navbar-texts.ts';
 import type { MarketState } from '../hub/market-state.ts';
 import { pageTitle, SITE_TITLE } from './head-entries.ts';
-import { infoPagePreview, plainName } from './page-heads.ts';
+import { PAGE_BANNER_TITLES } from '../../pages/info/page-banner-titles.ts';
+import { plainName } from './page-name.ts';
 
 type TitledState = Pick<
   MarketState,
@@ -14,7 +15,7 @@ type TitledState = Pick<
  * information page, a listing, a profile, the deals tab; the site's own title otherwise.
  */
 export function documentTitleOf(state: TitledState): string {
-  if (isInfoPageKey(state.infoPageKey)) return pageTitle(infoPagePreview(state.infoPageKey).title);
+  if (isInfoPageKey(state.infoPageKey)) return pageTitle(plainName(PAGE_BANNER_TITLES[state.infoPageKey]));
   const listingTitle = state.listingDialogOpen ? state.editingListing?.title?.trim() : '';
   if (listingTitle) return pageTitle(listingTitle);
   const name = state.activeTab === 'profile' ? state.viewedUser?.name?.trim() : '';

@@ -1,11 +1,7 @@
 import { PAGE_BANNERS } from '../../pages/info/page-banners.ts';
 import type { InfoPageKey } from '../../pages/info-page-keys.ts';
 import type { PagePreview } from './head-entries.ts';
-
-/** A heading as a page name: without the emoji that close it on screen. */
-export function plainName(heading: string): string {
-  return heading.replace(/(?:\s|\p{Extended_Pictographic}|\u200d|\ufe0f)+$/u, '');
-}
+import { plainName } from './page-name.ts';
 
 /** The head of an information page: its banner's title and subtitle, and its own address. */
 export function infoPagePreview(key: InfoPageKey): PagePreview {

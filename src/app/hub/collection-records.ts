@@ -1,10 +1,5 @@
-import {
-  SharedList,
-  arrayOf,
-  type ListDraft,
-  type ListEdit,
-  type ReadList,
-} from '../../platform/shared-list.ts';
+import { arrayOf, isSharedList } from '../../platform/list-kind.ts';
+import type { ListDraft, ListEdit, ReadList } from '../../platform/shared-list.ts';
 import type { DocumentItem } from '../../platform/types.ts';
 
 /** Past this many edits at once, converting the whole delivery is as cheap as following them. */
@@ -78,14 +73,12 @@ export function createRecordKeeper<T extends { id: string }>(): (
   let records: ReadList<T> = [];
   return (documents) => {
     const edits =
-      documents instanceof SharedList && before instanceof SharedList
-        ? documents.editsSince(before, EDIT_LIMIT)
-        : null;
-    if (edits !== null && records instanceof SharedList) {
+      isSharedList(documents) && isSharedList(before) ? documents.editsSince(before, EDIT_LIMIT) : null;
+    if (edits !== null && isSharedList(records)) {
       records = records.edit((draft) => followEdits(draft, edits));
     } else {
       const walked = walkedRecords(arrayOf(before), records, arrayOf(documents));
-      records = documents instanceof SharedList ? SharedList.from(walked) : walked;
+      records = isSharedList(documents) ? documents.listOf(walked) : walked;
     }
     before = documents;
     return records;

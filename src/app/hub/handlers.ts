@@ -17,7 +17,6 @@ import { backToMarket, chooseGovernorate, resetFilters, setterFor } from './filt
 import { installApp } from './install-action.ts';
 import { toggleRole } from './role-switch.ts';
 import { openLiveStream } from '../../live/operations/open-live-stream.ts';
-import { selectStreamer, selectStreamVideo } from '../../live/strip/strip-selection.ts';
 import { openReportDialog } from '../../moderation/report-dialog-opener.ts';
 import { onDemandAuthDialog } from '../../session/auth-modal/on-demand-auth-dialog.ts';
 import { partnershipHandlers } from '../../social/partnerships/partnership-handlers.ts';
@@ -27,6 +26,8 @@ import type { WriteHandlers } from './write-handler-names.ts';
 import { messageActions } from '../../messages/message-actions.ts';
 
 import { buyerHandlers } from '../../buyer/buyer-handlers.ts';
+
+const stripSelection = () => import('../../live/strip/strip-selection.ts');
 
 /**
  * The handler table: every handler MarketApp hands out, bound to one context. Each area adds its
@@ -99,8 +100,11 @@ export function buildHandlers(ctx: HubContext, writes: WriteHandlers): MarketHan
     ...writes,
 
     onOpenLiveStream: (streamer) => openLiveStream(ctx, streamer),
-    onSelectStreamer: (streamerId) => selectStreamer(ctx, streamerId),
-    onSelectStreamVideo: (videoId) => selectStreamVideo(ctx, videoId),
+    // Pressed in the strip's body, which brought the streamers' records: here at once.
+    onSelectStreamer: (streamerId) =>
+      void stripSelection().then((strip) => strip.selectStreamer(ctx, streamerId)),
+    onSelectStreamVideo: (videoId) =>
+      void stripSelection().then((strip) => strip.selectStreamVideo(ctx, videoId)),
 
     messages: messageActions(ctx),
 

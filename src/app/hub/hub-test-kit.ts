@@ -7,6 +7,7 @@ import type { Platform } from '../../platform/platform.ts';
 import type { ThemeName } from '../../platform/types.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { SessionAccess } from './hub-context.ts';
+import * as directoryFollowers from './directory/directory-followers.ts';
 import { createMarketHub, type MarketHub } from './market-hub.ts';
 
 /** A session whose profile the test sets by hand; `updateUser` lays the changes over it. */
@@ -73,7 +74,10 @@ export function hubKit(
     applyTheme: (theme) => themes.push(theme),
   });
   session = fakeSession(options.user ?? null);
-  const hub = createMarketHub(platform, session);
+  // The modules the app loads on demand are at hand here, so a test's timers decide when they come.
+  const hub = createMarketHub(platform, session, {
+    directoryFollowers: () => Promise.resolve(directoryFollowers),
+  });
   let stop = () => undefined as void;
   if (options.start !== false) {
     stop = hub.start();

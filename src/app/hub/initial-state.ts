@@ -6,7 +6,7 @@ import { recordOf } from './collection-records.ts';
 import type { BlockedEntry } from '../../social/block-record.ts';
 import type { AppNotification } from '../../social/notification-record.ts';
 import type { Partnership } from '../../social/partnership-record.ts';
-import { initialStripSelection } from '../../live/strip/strip-selection.ts';
+import { FIRST_STRIP_SELECTION } from '../../live/strip/strip-start.ts';
 import { readStoredList, readStoredMap } from './device-json.ts';
 import { readListingsCopy } from './listings-device-copy.ts';
 import { CLEARED_LISTING_FILTERS } from './filter-setters.ts';
@@ -101,7 +101,7 @@ export function createInitialState(
     partnershipBusy: false,
     liveRoomOpen: false,
     streamerUser: null,
-    ...initialStripSelection(),
+    ...FIRST_STRIP_SELECTION,
     darkMode: device.get(THEME_KEY) === 'dark',
     installPrompt: null,
     showInstallBanner: false,

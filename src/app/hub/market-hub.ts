@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform/platform.ts';
 import { followDocumentTitle } from '../head/document-title.ts';
+import { WARM_UP_MS } from '../../platform/warm-up-delay.ts';
 import { startAddressSync } from './address-sync.ts';
 import { followAreaSuggestions } from './area-suggestions.ts';
 import { createDevicePersistence } from './device-persistence.ts';
@@ -14,20 +15,18 @@ import { keepListingsCopy } from './listings-device-copy.ts';
 import { watchNetwork } from './network-watch.ts';
 import { startSubscriptions } from './subscriptions.ts';
 import { createAccountBanWatch } from '../../moderation/account-ban.ts';
-import { followAdminReads } from './admin/admin-reads.ts';
-import { followDirectorySearch, type FollowedSearch } from './directory/directory-search.ts';
-import { followPartnerEntries } from './directory/partner-entries.ts';
+import type { DirectoryFollowers } from './directory/directory-followers.ts';
+import {
+  onDemandDirectoryFollowers,
+  type DirectoryFollowersModule,
+} from './directory/on-demand-directory.ts';
 import { refreshViewedUser } from './viewed-profile.ts';
 import { followShownCounts } from '../../social/follows/follow-counts-watch.ts';
 import { createFollowingMerge } from '../../social/follows/following-merge.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
 import { startMessagesRoom } from '../../messages/messages-room.ts';
-
 import { followBuyerTools } from '../../buyer/follow-buyer-tools.ts';
-
-/** After this long the write operations are loaded, before anybody needs them. */
-const WRITES_WARM_UP_MS = 6_000;
 
 /** MarketApp without the screen: its store, its handlers, and what starts and follows the session. */
 export interface MarketHub {
@@ -42,19 +41,24 @@ export interface MarketHub {
   sessionChanged(userId: string | null, loading: boolean): void;
 }
 
-/** Users of each page of the user search's results. */
-export const USER_RESULTS_PAGE = 60;
+/** Modules the hub loads on demand; the tests give them at hand. */
+export interface HubModules {
+  directoryFollowers?: () => Promise<DirectoryFollowersModule>;
+}
 
-export function createMarketHub(platform: Platform, session: SessionAccess): MarketHub {
+export function createMarketHub(
+  platform: Platform,
+  session: SessionAccess,
+  modules: HubModules = {},
+): MarketHub {
   const initialUserId = session.getUser()?.id ?? null;
   const store = createHubStore(createInitialState(platform.device, initialUserId, platform.shellFeedPage()));
   const windows = createHubWindows();
-  let userSearch: FollowedSearch | null = null;
-  let adminUsers: FollowedSearch | null = null;
+  let followers: () => DirectoryFollowers | null = () => null;
   let messagesRoom: ReturnType<typeof startMessagesRoom> | null = null;
   const directory = {
-    moreUsers: () => void userSearch?.more(),
-    moreAdminUsers: () => void adminUsers?.more(),
+    moreUsers: () => void followers()?.userSearch.more(),
+    moreAdminUsers: () => void followers()?.adminUsers.more(),
   };
   const context: HubContext = {
     getState: store.getState,
@@ -78,17 +82,15 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
     context,
     handlers: buildHandlers(context, writes.handlers),
     start() {
-      // The write operations come once the first screen has had the network to itself.
-      const warmUp = platform.timers.setTimeout(writes.preload, WRITES_WARM_UP_MS);
       const { subscribe } = store;
-      const admin = followAdminReads(context, subscribe);
-      userSearch = followDirectorySearch(context, subscribe, {
-        field: 'userResults',
-        pageSize: USER_RESULTS_PAGE,
-        queryOf: (state) => (state.userSearchQuery.trim() === '' ? null : state.userSearchQuery),
-      });
-      adminUsers = admin.users;
       messagesRoom = startMessagesRoom(context, subscribe);
+      const directoryReads = onDemandDirectoryFollowers(context, subscribe, modules.directoryFollowers);
+      followers = directoryReads.followers;
+      // What is loaded on demand comes once the first screen has had the network to itself.
+      const warmUp = platform.timers.setTimeout(() => {
+        writes.preload();
+        directoryReads.preload();
+      }, WARM_UP_MS);
       const stops = [
         messagesRoom.stop,
         () => platform.timers.clearTimeout(warmUp),
@@ -100,9 +102,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         watchDocuments(context, subscribe),
         refreshViewedUser(context, subscribe),
         followShownCounts(context, subscribe),
-        followPartnerEntries(context, subscribe),
-        userSearch.stop,
-        admin.stop,
+        directoryReads.stop,
         captureInstallPrompt(context),
         watchNetwork(context),
         keepListingsCopy(store, platform, session),
@@ -111,14 +111,14 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
       ];
       return () => {
         for (const stop of stops) stop();
-        userSearch = adminUsers = messagesRoom = null;
+        followers = () => null;
+        messagesRoom = null;
       };
     },
     sessionChanged(userId, loading) {
       persistence.sessionChanged(userId, loading);
       banWatch.sessionChanged(userId, loading);
       if (!loading) messagesRoom?.sessionChanged(userId);
-
       if (!loading) buyer.sessionChanged(userId);
       followingMerge.sessionChanged(userId, loading);
       windows.refresh();

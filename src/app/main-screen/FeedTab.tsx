@@ -2,7 +2,6 @@ import { CATEGORIES } from '../../config/categories.ts';
 import { CategoryBar } from '../../listings/categories/CategoryBar.tsx';
 import { DealsCarousel } from '../../listings/deals/DealsCarousel.tsx';
 import { LiveStrip } from '../../live/strip/LiveStrip.tsx';
-import { chosenStrip } from '../../live/strip/strip-selection.ts';
 import { NAV_TEXTS } from '../../social/navbar/navbar-texts.ts';
 import type { MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';
@@ -44,7 +43,7 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
       <h1 className="vr-visually-hidden">{onDeals ? NAV_TEXTS.deals : NAV_TEXTS.market}</h1>
       <QuietBoundary name="Live Strip">
         <LiveStrip
-          {...chosenStrip(state)}
+          selection={state}
           onSelectStreamer={handlers.onSelectStreamer}
           onSelectStreamVideo={handlers.onSelectStreamVideo}
           onOpenLiveStream={handlers.onOpenLiveStream}

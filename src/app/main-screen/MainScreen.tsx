@@ -1,6 +1,4 @@
 import { ANDROID_PACKAGE_URL } from '../../config/settings.ts';
-import { LiveRoomSlot } from '../../live/room/LiveRoomSlot.tsx';
-import { ListingEditorSlot } from '../../listings/editor/ListingEditorSlot.tsx';
 import { LazyReportModal } from '../../moderation/LazyReportModal.tsx';
 import type { AppDownload } from '../../pages/AppDownloadControl.tsx';
 import { LazySiteFooter } from '../../pages/footer/LazySiteFooter.tsx';
@@ -14,6 +12,7 @@ import { NotificationPopups } from '../../social/notifications/NotificationPopup
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';
 import { QuietBoundary } from '../shell/QuietBoundary.tsx';
+import { useWarmUp } from '../shell/warm-up.ts';
 import { UpdateChecker } from '../update/UpdateChecker.tsx';
 import { FeedTab } from './FeedTab.tsx';
 import { UnreadablePanel } from './feed-panels.tsx';
@@ -28,6 +27,7 @@ import {
   LazySignInPromptBox,
   LazyUnauthorizedPanel,
 } from './lazy-panels.tsx';
+import { LazyListingEditorSlot, LazyLiveRoomSlot } from './lazy-slots.tsx';
 import './main-screen.css';
 
 function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
@@ -44,8 +44,11 @@ function TabContent({ view, lists }: { view: HubView; lists: MarketLists }) {
 }
 
 /** Everything MarketApp draws once the loading screen is gone, in drawing order. */
+const WARMED = [LazyListingEditorSlot.warm, LazyLiveRoomSlot.warm];
+
 export function MainScreen({ view }: { view: HubView }) {
   const { state, handlers, user, now } = view;
+  useWarmUp(WARMED);
   const lists = deriveMarketLists(state, user, now);
   const appDownload: AppDownload = {
     packageUrl: ANDROID_PACKAGE_URL,
@@ -112,7 +115,7 @@ export function MainScreen({ view }: { view: HubView }) {
         </QuietBoundary>
       )}
       <QuietBoundary name="Listing Editor" resetKey={state.editingListing}>
-        <ListingEditorSlot view={view} />
+        <LazyListingEditorSlot view={view} />
       </QuietBoundary>
       {state.saveSearchDraft !== null && (
         <QuietBoundary name="Save Search">
@@ -138,7 +141,7 @@ export function MainScreen({ view }: { view: HubView }) {
         <LazyTermsAgreementModal isOpen={state.termsDialogOpen} onAccept={handlers.onAccept} />
       </QuietBoundary>
       <QuietBoundary name="Live Room">
-        <LiveRoomSlot view={view} />
+        <LazyLiveRoomSlot view={view} />
       </QuietBoundary>
       <QuietBoundary name="Messages" resetKey={state.messagesView}>
         <LazyMessagesLayer view={view} />

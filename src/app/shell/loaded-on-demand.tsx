@@ -4,7 +4,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
  * A component whose code is fetched the first time `shown(props)` holds, so that it adds nothing to
  * the first screen's script. Without `keep` it is drawn only while shown; with `keep` it stays
  * mounted from its first showing on, so its own state carries over between showings (it hides
- * itself while not shown).
+ * itself while not shown). `warm` fetches the code before it is shown (see `useWarmUp`).
  */
 export function loadedOnDemand<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
@@ -12,7 +12,7 @@ export function loadedOnDemand<P extends object>(
   keep: boolean,
 ) {
   const Loaded = lazy(load);
-  return function LoadedOnDemand(props: P) {
+  function LoadedOnDemand(props: P) {
     const showing = shown(props);
     const [opened, setOpened] = useState(showing);
     if (showing && !opened) setOpened(true);
@@ -22,7 +22,8 @@ export function loadedOnDemand<P extends object>(
         <Loaded {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LoadedOnDemand, { warm: load });
 }
 
 /**

@@ -2,7 +2,9 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/pre
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createOperationsTestContext } from '../../listings/operations/operations-test-context.ts';
 import { LiveStrip } from './LiveStrip.tsx';
-import { chosenStrip, demoStreamOf, selectStreamer, selectStreamVideo } from './strip-selection.ts';
+import { DEMO_STREAMERS } from '../demo-streamers.ts';
+import { demoStreamOf, selectStreamer, selectStreamVideo } from './strip-selection.ts';
+import { DEMO_LIVE_COUNT, FIRST_STRIP_SELECTION } from './strip-start.ts';
 
 afterEach(cleanup);
 
@@ -20,7 +22,7 @@ function drawStrip() {
   const onOpenLiveStream = vi.fn();
   const draw = () => (
     <LiveStrip
-      {...chosenStrip(ctx.getState())}
+      selection={ctx.getState()}
       onSelectStreamer={(id) => {
         selectStreamer(ctx, id);
         view.rerender(draw());
@@ -35,6 +37,17 @@ function drawStrip() {
   const view = render(draw());
   return { onOpenLiveStream };
 }
+
+describe('what the first screen knows of the demo streamers', () => {
+  it('matches their records: the live count and the first streamer with its first video', () => {
+    expect(DEMO_LIVE_COUNT).toBe(DEMO_STREAMERS.filter((streamer) => streamer.isLive).length);
+    const [first] = DEMO_STREAMERS;
+    expect(FIRST_STRIP_SELECTION).toEqual({
+      selectedStreamerId: first?.id,
+      selectedStreamVideoId: first?.videos[0]?.id,
+    });
+  });
+});
 
 describe('LiveStrip', () => {
   it('starts on the first streamer and its first video, with two streamers live', () => {

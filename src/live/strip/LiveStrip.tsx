@@ -1,21 +1,19 @@
 import { ChevronLeft, Radio } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
 import type { RoomPerson } from '../room/room-records.ts';
-import { DEMO_STREAMERS, type Streamer, type StreamVideo } from '../demo-streamers.ts';
+import { DEMO_LIVE_COUNT, type StripSelection } from './strip-start.ts';
 import './live-strip.css';
 
 // The streamers and videos: decorative beside the feed, so their code comes after the first screen's.
 const StripBody = lazy(() => import('./StripBody.tsx').then((module) => ({ default: module.StripBody })));
 
 export interface LiveStripProps {
-  streamer: Streamer | null;
-  video: StreamVideo | null;
+  /** The chosen streamer and video, by id; the strip's body looks up their records. */
+  selection: StripSelection;
   onSelectStreamer?: (streamerId: string) => void;
   onSelectStreamVideo?: (videoId: string) => void;
   onOpenLiveStream?: (streamer: RoomPerson) => void;
 }
-
-const LIVE_COUNT = DEMO_STREAMERS.filter((streamer) => streamer.isLive).length;
 
 /** The demo streamers at the top of the market and deals tabs, leading into the live room. */
 export function LiveStrip(props: LiveStripProps) {
@@ -31,7 +29,7 @@ export function LiveStrip(props: LiveStripProps) {
           <h2 id="vr-strip-title">البث المباشر في أعلى الصفحة</h2>
           <p>اختر المستخدم النشط ثم اختر الفيديو الذي تريده للانضمام إليه</p>
         </div>
-        <span className="vr-strip__pill">{LIVE_COUNT} مباشر الآن</span>
+        <span className="vr-strip__pill">{DEMO_LIVE_COUNT} مباشر الآن</span>
         <button
           type="button"
           className="vr-strip__toggle"

@@ -1,6 +1,7 @@
 import { Users } from 'lucide-react';
 import { DEMO_STREAMERS, type Streamer, type StreamVideo } from '../demo-streamers.ts';
 import type { LiveStripProps } from './LiveStrip.tsx';
+import { chosenStrip } from './strip-selection.ts';
 import './strip-body.css';
 
 function StreamerCard({
@@ -63,7 +64,7 @@ function VideoCard({
 
 /** The strip's streamers, the chosen streamer's videos and the chosen video with the way into the room. */
 export function StripBody(props: LiveStripProps) {
-  const { streamer, video } = props;
+  const { streamer, video } = chosenStrip(props.selection);
   return (
     <div id="vr-strip-body" className="vr-strip__body">
       <div className="vr-strip__streamers">

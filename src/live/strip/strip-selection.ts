@@ -1,16 +1,9 @@
 import type { HubContext } from '../../app/hub/hub-context.ts';
-import type { MarketState } from '../../app/hub/market-state.ts';
 import { DEMO_STREAMERS, type Streamer, type StreamVideo } from '../demo-streamers.ts';
-
-type StripSelection = Pick<MarketState, 'selectedStreamerId' | 'selectedStreamVideoId'>;
+import type { StripSelection } from './strip-start.ts';
 
 function selectionOf(streamer: Streamer | undefined): StripSelection {
   return { selectedStreamerId: streamer?.id ?? null, selectedStreamVideoId: streamer?.videos[0]?.id ?? null };
-}
-
-/** The first streamer and its first video. */
-export function initialStripSelection(): StripSelection {
-  return selectionOf(DEMO_STREAMERS[0]);
 }
 
 /** A streamer card's press: that streamer, and its first video or none. */

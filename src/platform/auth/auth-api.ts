@@ -1,4 +1,5 @@
-import { AUTH_ERRORS, type AuthUser } from '../../../protocol/auth.ts';
+import { INTERNAL_ERROR_TEXT, NETWORK_REQUEST_FAILED_TEXT } from '../../../protocol/auth-error-texts.ts';
+import type { AuthUser } from '../../../protocol/auth.ts';
 import { isApiErrorBody } from '../../../protocol/documents.ts';
 import { ServiceError, type AuthAccount } from '../types.ts';
 
@@ -40,12 +41,12 @@ export function createAuthApi(baseUrl: string, fetchFunction: FetchFunction): Au
         cache: 'no-store',
       });
     } catch {
-      throw new ServiceError('auth/network-request-failed', AUTH_ERRORS['auth/network-request-failed']);
+      throw new ServiceError('auth/network-request-failed', NETWORK_REQUEST_FAILED_TEXT);
     }
     const answer: unknown = await response.json().catch(() => null);
     if (response.ok && answer !== null) return answer as T;
     if (isApiErrorBody(answer)) throw new ServiceError(answer.code, answer.message);
-    throw new ServiceError('auth/internal-error', AUTH_ERRORS['auth/internal-error']);
+    throw new ServiceError('auth/internal-error', INTERNAL_ERROR_TEXT);
   }
 
   return {

@@ -167,7 +167,7 @@ describe('HTTP auth: the Google popup against the server', () => {
         googlePopup: {
           clientId: 'client-1',
           authorizationUrl: 'https://accounts.example/auth',
-          host: fake.host,
+          loadHost: async () => fake.host,
         },
       });
       const account = await client.signInWithGooglePopup({ prompt: 'select_account' });

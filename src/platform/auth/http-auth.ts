@@ -1,13 +1,14 @@
-import {
-  AUTH_ERRORS,
-  type AuthSessionInfo,
-  type AuthSessionResponse,
-  type GoogleSignInBody,
-} from '../../../protocol/auth.ts';
+import { OPERATION_NOT_ALLOWED_TEXT } from '../../../protocol/auth-error-texts.ts';
+import type { AuthSessionInfo, AuthSessionResponse, GoogleSignInBody } from '../../../protocol/auth.ts';
 import { ServiceError, type AuthAccount, type AuthClient, type DeviceStore } from '../types.ts';
 import { accountOf, createAuthApi, type FetchFunction } from './auth-api.ts';
 import { createAuthObservers } from './auth-observers.ts';
-import type { GooglePopupOptions } from './google-popup.ts';
+import type { GooglePopupOptions, PopupHost } from './google-popup.ts';
+
+/** The popup's settings, and its doors (this browser window's), fetched with the popup's code. */
+export interface GooglePopupSetup extends Omit<GooglePopupOptions, 'host'> {
+  loadHost(): Promise<PopupHost>;
+}
 import { clearStoredSession, readStoredSession, writeStoredSession } from './stored-session.ts';
 
 export interface HttpAuthOptions {
@@ -15,7 +16,7 @@ export interface HttpAuthOptions {
   baseUrl: string;
   device: DeviceStore;
   /** Without it (or without a client id) the Google popup is refused with `auth/operation-not-allowed`. */
-  googlePopup?: GooglePopupOptions;
+  googlePopup?: GooglePopupSetup;
   fetch?: FetchFunction;
 }
 
@@ -92,11 +93,14 @@ export function createHttpAuth(options: HttpAuthOptions): AuthClient {
     async signInWithGooglePopup(customParameters) {
       const popup = options.googlePopup;
       if (!popup?.clientId) {
-        throw new ServiceError('auth/operation-not-allowed', AUTH_ERRORS['auth/operation-not-allowed']);
+        throw new ServiceError('auth/operation-not-allowed', OPERATION_NOT_ALLOWED_TEXT);
       }
       // The popup's code comes with the first Google sign-in.
-      const { runGooglePopup } = await import('./google-popup.ts');
-      const { idToken, nonce } = await runGooglePopup(popup, customParameters);
+      const [{ runGooglePopup }, host] = await Promise.all([import('./google-popup.ts'), popup.loadHost()]);
+      const { idToken, nonce } = await runGooglePopup(
+        { clientId: popup.clientId, authorizationUrl: popup.authorizationUrl, host },
+        customParameters,
+      );
       return signIn('google', { idToken, nonce } satisfies GoogleSignInBody);
     },
 

@@ -4,13 +4,13 @@ import { SERVER_TIMESTAMP } from '../../../protocol/documents.ts';
 import { LIVE_PATH } from '../../../protocol/live.ts';
 import type { DocumentDb } from '../types.ts';
 import { dbError } from './db-errors.ts';
-import type { DbAnswer, FetchFunction, ProgressSender } from './db-requests.ts';
+import type { DbAnswer, DbTransport, FetchFunction, ProgressSender } from './db-requests.ts';
 import { answerError, createDbTransport } from './db-requests.ts';
-import { createHttpMarketReads } from './http-market-reads.ts';
 import { createHttpMessages } from './http-messages.ts';
 import type { LiveTimers, SocketFactory, SocketLike } from './live-client.ts';
-import { createLiveClient } from './live-client.ts';
-import { normalizeDocument } from './normalize-document.ts';
+import type { MarketReads } from './market-reads.ts';
+import { onDemandLiveClient } from './on-demand-live.ts';
+import { WARM_UP_MS } from '../warm-up-delay.ts';
 import { createXhrSender } from './xhr-upload.ts';
 
 export interface HttpDbOptions {
@@ -43,6 +43,27 @@ function checkTarget(collection: string, id?: string): void {
   if (id !== undefined && !isDocumentId(id)) throw dbError('db/invalid-argument', 'معرف مستند غير صالح.');
 }
 
+/** Every collection's record shape, which the first screen does without (its feed page has its own). */
+const recordShapes = () => import('./normalize-document.ts');
+
+/**
+ * The paged market reads, whose code comes with the first of them (the first screen needs none) or
+ * with the warm-up.
+ */
+function onDemandMarketReads(transport: DbTransport, timers: LiveTimers): MarketReads {
+  const reads = () =>
+    import('./http-market-reads.ts').then((module) => module.createHttpMarketReads(transport));
+  timers.setTimeout(() => void reads().catch(() => undefined), WARM_UP_MS);
+  return {
+    directory: (request) => reads().then((loaded) => loaded.directory(request)),
+    marketStats: () => reads().then((loaded) => loaded.marketStats()),
+    followCounts: (userId) => reads().then((loaded) => loaded.followCounts(userId)),
+    followingPage: (cursor) => reads().then((loaded) => loaded.followingPage(cursor)),
+    areaSuggestions: (governorate) => reads().then((loaded) => loaded.areaSuggestions(governorate)),
+    listingPage: (query, page) => reads().then((loaded) => loaded.listingPage(query, page)),
+  };
+}
+
 /**
  * The document database of our own server: REST calls for reads and writes, one WebSocket for live
  * collections, query windows and watched documents.
@@ -59,7 +80,7 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     sendWithProgress: options.sendWithProgress ?? createXhrSender(() => new XMLHttpRequest()),
   });
-  const live = createLiveClient({
+  const live = onDemandLiveClient({
     url: liveUrl(options.baseUrl),
     // The browser's socket has the shape of SocketLike; only its handler types are wider.
     openSocket: options.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike),
@@ -97,13 +118,15 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     openWindow: live.openWindow,
     watch: live.watch,
     showLocal: live.showLocal,
-    ...createHttpMarketReads(transport),
+    ...onDemandMarketReads(transport, timers),
     ...createHttpMessages(transport),
     followMessages: live.followMessages,
 
     async get(collection, id) {
       const doc = await read(collection, id);
-      return doc ? normalizeDocument(collection, id, doc.data) : null;
+      if (!doc) return null;
+      const { normalizeDocument } = await recordShapes();
+      return normalizeDocument(collection, id, doc.data);
     },
 
     async set(collection, id, data, writeOptions) {
@@ -139,6 +162,7 @@ export function createHttpDb(options: HttpDbOptions): DocumentDb {
     async update(collection, id, change) {
       for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt += 1) {
         const current = await read(collection, id);
+        const { normalizeDocument } = await recordShapes();
         const fields = change(current ? normalizeDocument(collection, id, current.data) : null);
         if (fields === null) return null;
         const answer = await transport.send({

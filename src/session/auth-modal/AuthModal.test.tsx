@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useMemo, useSyncExternalStore } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAuthDialog } from '../../app/hub/dialog-openers.ts';
 import { createMemoryAuth, type MemoryAuth } from '../../platform/auth/memory-auth.ts';
 import { PlatformContext } from '../../platform/platform-context.ts';
@@ -252,6 +252,10 @@ describe('AuthModal', () => {
 });
 
 describe('AuthModal with the real session', () => {
+  // The profile steps are their own chunk: fetched once here, the session runs them at once, as the
+  // test's timers expect.
+  beforeAll(() => import('../profile-steps.ts'));
+
   it.each([
     { mode: 'sign-in', welcome: '✅ تم تسجيل دخولك بنجاح! مرحباً sara' },
     { mode: 'registration', welcome: '🎉 تم إنشاء حسابك بنجاح! مرحباً بك سارة' },

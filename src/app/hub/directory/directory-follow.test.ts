@@ -3,7 +3,7 @@ import { createMemoryDb, type MemoryDb } from '../../../platform/db/memory-db.ts
 import { hubKit, type HubKit } from '../hub-test-kit.ts';
 import { ADMIN_REFRESH_MS } from '../admin/admin-reads.ts';
 import { SEARCH_REST_MS } from '../windows/follow-window.ts';
-import { USER_RESULTS_PAGE } from '../market-hub.ts';
+import { USER_RESULTS_PAGE } from './directory-followers.ts';
 
 const kits: HubKit[] = [];
 function kit(options: Parameters<typeof hubKit>[0] = {}): HubKit {
