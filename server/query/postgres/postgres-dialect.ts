@@ -18,6 +18,7 @@ export const postgresDialect: SqlDialect = {
     const tests = columns.map((column) => `t.${column} LIKE ${pattern}`).join(' OR ');
     return `f.id IN (SELECT t.id FROM listing_text t WHERE ${tests})`;
   },
+  rowKey: 'id',
   textOfListing: 't.id = f.id',
   versionSql: 'SELECT version FROM store_state',
   jsonText: (column, field) => `(${column} ->> '${field}')`,

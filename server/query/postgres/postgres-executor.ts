@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import type { ReadExecutor } from '../sql/dialect.ts';
+import { runsAfter } from '../sql/dialect.ts';
 
 /** Runs read statements on the pool, several in one repeatable-read snapshot. */
 export function createPostgresExecutor(pool: pg.Pool): ReadExecutor {
@@ -12,8 +13,11 @@ export function createPostgresExecutor(pool: pg.Pool): ReadExecutor {
       const client = await pool.connect();
       try {
         await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-        const results = [];
-        for (const { sql, params } of statements) results.push((await client.query(sql, params)).rows);
+        const results: Array<Array<Record<string, unknown>>> = [];
+        for (const statement of statements) {
+          const runs = runsAfter(statement, results);
+          results.push(runs ? (await client.query(statement.sql, statement.params)).rows : []);
+        }
         await client.query('COMMIT');
         return results;
       } catch (error) {

@@ -2,7 +2,16 @@
 export interface Statement {
   sql: string;
   params: unknown[];
+  /**
+   * Runs only when the earlier statement `statement` of the same read answered fewer rows than
+   * `rows` (`fewer`), or at least that many; a statement not run answers no rows.
+   */
+  when?: { statement: number; rows: number; fewer: boolean };
 }
+
+/** Whether `statement` runs after the rows its read answered so far. */
+export const runsAfter = (statement: Statement, results: ReadonlyArray<readonly unknown[]>): boolean =>
+  !statement.when || results[statement.when.statement].length < statement.when.rows === statement.when.fewer;
 
 /**
  * What differs between the engines' SQL for the market's reads. Statements are built only from the
@@ -20,6 +29,8 @@ export interface SqlDialect {
    * the engine's trigram index; only for texts of three letters or more.
    */
   textMatch(params: unknown[], columns: readonly string[], text: string): string;
+  /** The column that joins a `listing_index` row to itself, the cheapest key. */
+  readonly rowKey: 'rowid' | 'id';
   /** The `listing_text t` row of the listing `f`. */
   readonly textOfListing: string;
   /** The version the store stood at, read in the same snapshot as the other statements. */

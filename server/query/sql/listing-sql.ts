@@ -27,6 +27,11 @@ function searchCondition(
   const text = normalizeArabic(search);
   if (text === '') return null;
   if ([...text].length >= TRIGRAM) return d.textMatch(params, columns, text);
+  return textTest(d, params, columns, text);
+}
+
+/** The exact test of the listing's folded texts, row by row: one of `columns` contains `text`. */
+function textTest(d: SqlDialect, params: unknown[], columns: readonly string[], text: string): string {
   const tests = columns.map((column) => d.contains(params, `t.${column}`, text)).join(' OR ');
   return `EXISTS (SELECT 1 FROM listing_text t WHERE ${d.textOfListing} AND (${tests}))`;
 }
@@ -121,11 +126,44 @@ export const scansTexts = (query: ListingQuery): boolean => {
   return text !== '' && [...text].length < TRIGRAM;
 };
 
+/** How a search's pages and counts are read; the defaults serve a market of any size. */
+export interface ListingPlan {
+  /**
+   * A search's page first walks this many candidates of the order's index per listing it asks
+   * for, testing each one's folded texts; when they do not fill the page, the matches are found on
+   * the search index and sorted instead.
+   */
+  walkPerRow: number;
+  /** A search's count stops past this many matches, and its total is then told as "at least". */
+  countCap: number;
+}
+
+export const LISTING_PLAN: ListingPlan = { walkPerRow: 64, countCap: 1_000 };
+
+/** The statements of a page read, and how to take the page and the total from their rows. */
+export interface ListingRead {
+  statements: Statement[];
+  rowsOf(results: Row[][]): Row[];
+  /** The total, or null when not asked; `atLeast` when the count stopped at its cap. */
+  totalOf(results: Row[][]): { total: number; atLeast: boolean } | null;
+}
+
+type Row = Record<string, unknown>;
+
+const countOf = (rows: Row[] | undefined): number => Number(rows?.[0]?.total ?? 0);
+
 /**
  * The statements of one page of a listing query: the page's documents in the query's order (one
- * more than asked, to tell whether more follow) and, when asked, the count of every match. A search
- * finds every match before it can order them, so its first page counts them in the same pass
- * (`total` on each row) instead of a second statement.
+ * more than asked, to tell whether more follow) and, when asked, the count of every match.
+ *
+ * A search of three letters and more is read in one of two ways, chosen by a bounded walk. Its page
+ * first walks the first candidates of the order's index (`walkPerRow` per listing asked) and tests
+ * each one's filters and folded texts: when that fills the page, the page is those listings and the
+ * count runs on the search index up to `countCap` matches. When it does not (few matches, or
+ * filters that leave few), the search index finds every match, they are sorted, and the same pass
+ * counts them. A search of one or two letters walks the order's index to its page and counts up to
+ * the cap. A search's total is exact up to the cap and "at least the cap" past it; every other
+ * query is counted exactly, on the index alone.
  */
 export function listingStatements(
   d: SqlDialect,
@@ -133,38 +171,110 @@ export function listingStatements(
   viewer: QueryViewer,
   now: number,
   request: ListingPageRequest,
-): { page: Statement; total: Statement | null; totalInPage: boolean } {
+  plan: ListingPlan = LISTING_PLAN,
+): ListingRead {
   const order = orderOf(query);
-  const params: unknown[] = [];
-  const where = listingConditions(d, params, query, viewer, now);
-  if (request.after) where.push(compare(d, params, order.columns, order.values(request.after), '>'));
-  if (request.until) where.push(compare(d, params, order.columns, order.values(request.until), '<='));
-  const totalInPage = request.withTotal && request.after === null && searchOf(query) !== '';
-  const limit = d.bind(params, request.limit + 1);
-  // The page is found on the index alone and only its listings' documents are read: a plan that
-  // joined the documents first would read every one of them.
+  const text = searchOf(query);
+  const firstWithTotal = request.withTotal && request.after === null;
+  const bounds = (params: unknown[]): string[] => {
+    const where: string[] = [];
+    if (request.after) where.push(compare(d, params, order.columns, order.values(request.after), '>'));
+    if (request.until) where.push(compare(d, params, order.columns, order.values(request.until), '<='));
+    return where;
+  };
   const keys = order.columns.map((column) => `p.${column.slice(2)}`);
-  const counted = totalInPage ? ', count(*) OVER () AS total' : '';
-  const page: Statement = {
-    sql:
-      `SELECT d.id AS id, d.data AS data, d.version AS version${totalInPage ? ', p.total AS total' : ''} FROM ` +
-      `(SELECT ${order.columns.join(', ')}${counted} FROM listing_index f` +
-      (where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '') +
-      ` ORDER BY ${order.columns.join(', ')} LIMIT ${limit}) p ` +
-      `JOIN documents d ON d.collection = 'listings' AND d.id = p.id ORDER BY ${keys.join(', ')}`,
+  /** The documents of the listings `inner` finds (ordered and limited), in its order. */
+  const documentsOf = (inner: string, withTotal: boolean): string =>
+    `SELECT d.id AS id, d.data AS data, d.version AS version${withTotal ? ', p.total AS total' : ''} FROM ` +
+    `(${inner}) p JOIN documents d ON d.collection = 'listings' AND d.id = p.id ORDER BY ${keys.join(', ')}`;
+  const where = (conditions: string[]): string =>
+    conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  /** Every match of the query, found on the index alone (the search index for a long search). */
+  const indexPage = (withTotal: boolean): Statement => {
+    const params: unknown[] = [];
+    const conditions = [...listingConditions(d, params, query, viewer, now), ...bounds(params)];
+    const limit = d.bind(params, request.limit + 1);
+    const counted = withTotal ? ', count(*) OVER () AS total' : '';
+    // The page is found on the index alone and only its listings' documents are read: a plan that
+    // joined the documents first would read every one of them.
+    return {
+      sql: documentsOf(
+        `SELECT ${order.columns.join(', ')}${counted} FROM listing_index f${where(conditions)} ` +
+          `ORDER BY ${order.columns.join(', ')} LIMIT ${limit}`,
+        withTotal,
+      ),
+      params,
+    };
+  };
+  const cappedCount = (): Statement => {
+    const params: unknown[] = [];
+    const conditions = listingConditions(d, params, query, viewer, now);
+    return {
+      sql:
+        `SELECT count(*) AS total FROM (SELECT 1 AS one FROM listing_index f${where(conditions)} ` +
+        `LIMIT ${d.bind(params, plan.countCap + 1)}) c`,
+      params,
+    };
+  };
+  // A search's total is exact up to the cap, however it was counted.
+  const capped = (results: Row[][], at: number) => {
+    const counted = countOf(results[at]);
+    return counted > plan.countCap
+      ? { total: plan.countCap, atLeast: true }
+      : { total: counted, atLeast: false };
+  };
+
+  if (text === '') {
+    const page = indexPage(false);
+    if (!request.withTotal) return { statements: [page], rowsOf: (r) => r[0], totalOf: () => null };
+    const params: unknown[] = [];
+    const conditions = listingConditions(d, params, query, viewer, now);
+    const total = { sql: `SELECT count(*) AS total FROM listing_index f${where(conditions)}`, params };
+    return {
+      statements: [page, total],
+      rowsOf: (r) => r[0],
+      totalOf: (r) => ({ total: countOf(r[1]), atLeast: false }),
+    };
+  }
+
+  if ([...text].length < TRIGRAM) {
+    // No index finds one or two letters: the order's index is walked to the page, the texts tested.
+    const page = indexPage(false);
+    if (!request.withTotal) return { statements: [page], rowsOf: (r) => r[0], totalOf: () => null };
+    return { statements: [page, cappedCount()], rowsOf: (r) => r[0], totalOf: (r) => capped(r, 1) };
+  }
+
+  const params: unknown[] = [];
+  const candidates = bounds(params);
+  const walked = d.bind(params, (request.limit + 1) * plan.walkPerRow);
+  const unsearched = query.kind === 'feed' || query.kind === 'admin' ? { ...query, search: '' } : query;
+  const filters = listingConditions(d, params, unsearched, viewer, now);
+  filters.push(textTest(d, params, query.kind === 'admin' ? ADMIN_SEARCH_COLUMNS : SEARCH_COLUMNS, text));
+  const limit = d.bind(params, request.limit + 1);
+  const walk: Statement = {
+    sql: documentsOf(
+      `SELECT ${order.columns.join(', ')} FROM (SELECT f.${d.rowKey} AS k FROM listing_index f` +
+        `${where(candidates)} ORDER BY ${order.columns.join(', ')} LIMIT ${walked}) c ` +
+        `JOIN listing_index f ON f.${d.rowKey} = c.k${where(filters)} ` +
+        `ORDER BY ${order.columns.join(', ')} LIMIT ${limit}`,
+      false,
+    ),
     params,
   };
-  if (!request.withTotal || totalInPage) return { page, total: null, totalInPage };
-  const countParams: unknown[] = [];
-  const conditions = listingConditions(d, countParams, query, viewer, now);
+  const filled = request.limit + 1;
+  const found = { ...indexPage(firstWithTotal), when: { statement: 0, rows: filled, fewer: true } };
+  const statements: Statement[] = [walk, found];
+  // A first page the search index found is counted in the same pass; any other page on its own.
+  if (firstWithTotal)
+    statements.push({ ...cappedCount(), when: { statement: 0, rows: filled, fewer: false } });
+  else if (request.withTotal) statements.push(cappedCount());
+  const walkFilled = (results: Row[][]): boolean => results[0].length >= filled;
   return {
-    page,
-    totalInPage,
-    total: {
-      sql:
-        'SELECT count(*) AS total FROM listing_index f' +
-        (conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : ''),
-      params: countParams,
+    statements,
+    rowsOf: (r) => (walkFilled(r) ? r[0] : r[1]),
+    totalOf: (r) => {
+      if (!request.withTotal) return null;
+      return capped(r, firstWithTotal && !walkFilled(r) ? 1 : 2);
     },
   };
 }

@@ -24,6 +24,7 @@ export const sqliteDialect: SqlDialect = {
     params.push(all ? phrase(text) : `{${columns.join(' ')}} : ${phrase(text)}`);
     return 'f.rowid IN (SELECT rowid FROM listing_search WHERE listing_search MATCH ?)';
   },
+  rowKey: 'rowid',
   textOfListing: 't.rowid = f.rowid',
   versionSql: 'SELECT coalesce(max(version), 0) AS version FROM changes',
   jsonText: (column, field) => `json_extract(${column}, '$.${field}')`,

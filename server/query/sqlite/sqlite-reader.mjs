@@ -23,9 +23,15 @@ const statementOf = (sql) => {
   return statement;
 };
 
-const readAll = db.transaction((statements) =>
-  statements.map(({ sql, params }) => statementOf(sql).all(...params)),
-);
+// A statement with `when` runs only after the rows an earlier one answered (see `runsAfter`).
+const readAll = db.transaction((statements) => {
+  const results = [];
+  for (const { sql, params, when } of statements) {
+    const runs = !when || results[when.statement].length < when.rows === when.fewer;
+    results.push(runs ? statementOf(sql).all(...params) : []);
+  }
+  return results;
+});
 
 parentPort.on('message', (request) => {
   if (request.type === 'close') {
