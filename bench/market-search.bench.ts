@@ -18,7 +18,7 @@ import { silentLogger } from '../server/log.ts';
 import { postgresDialect } from '../server/query/postgres/postgres-dialect.ts';
 import { listingStatements } from '../server/query/sql/listing-sql.ts';
 import type { Statement } from '../server/query/sql/dialect.ts';
-import { runsAfter } from '../server/query/sql/dialect.ts';
+import { paramsAfter, runsAfter } from '../server/query/sql/dialect.ts';
 import { sqliteDialect } from '../server/query/sqlite/sqlite-dialect.ts';
 import { sqliteFile } from '../server/store/open-store.ts';
 import { seededSequence } from '../src/app/feed/seeded-sequence.ts';
@@ -77,9 +77,15 @@ function directRunner(): {
     // The page cache the server's reader connections have.
     db.pragma(`cache_size = -${64 * 1024}`);
     const run = db.transaction((statements: Statement[]) => {
-      const results: unknown[][] = [];
+      const results: Array<Array<Record<string, unknown>>> = [];
       for (const statement of statements)
-        results.push(runsAfter(statement, results) ? db.prepare(statement.sql).all(...statement.params) : []);
+        results.push(
+          runsAfter(statement, results)
+            ? (db.prepare(statement.sql).all(...paramsAfter(statement, results)) as Array<
+                Record<string, unknown>
+              >)
+            : [],
+        );
     });
     return {
       run: async (statements) => run(statements),
@@ -94,10 +100,12 @@ function directRunner(): {
       const client = await pool.connect();
       try {
         await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-        const results: unknown[][] = [];
+        const results: Array<Array<Record<string, unknown>>> = [];
         for (const statement of statements)
           results.push(
-            runsAfter(statement, results) ? (await client.query(statement.sql, statement.params)).rows : [],
+            runsAfter(statement, results)
+              ? (await client.query(statement.sql, paramsAfter(statement, results))).rows
+              : [],
           );
         await client.query('COMMIT');
       } finally {

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import type { ReadExecutor } from '../sql/dialect.ts';
-import { runsAfter } from '../sql/dialect.ts';
+import { paramsAfter, runsAfter } from '../sql/dialect.ts';
 
 /** Runs read statements on the pool, several in one repeatable-read snapshot. */
 export function createPostgresExecutor(pool: pg.Pool): ReadExecutor {
@@ -16,7 +16,7 @@ export function createPostgresExecutor(pool: pg.Pool): ReadExecutor {
         const results: Array<Array<Record<string, unknown>>> = [];
         for (const statement of statements) {
           const runs = runsAfter(statement, results);
-          results.push(runs ? (await client.query(statement.sql, statement.params)).rows : []);
+          results.push(runs ? (await client.query(statement.sql, paramsAfter(statement, results))).rows : []);
         }
         await client.query('COMMIT');
         return results;

@@ -7,11 +7,24 @@ export interface Statement {
    * `rows` (`fewer`), or at least that many; a statement not run answers no rows.
    */
   when?: { statement: number; rows: number; fewer: boolean };
+  /** Parameters taken from the first row of an earlier statement: `params[index]` = its `column`. */
+  from?: { statement: number; params: Array<{ index: number; column: string }> };
 }
 
+type Results = ReadonlyArray<ReadonlyArray<Record<string, unknown>>>;
+
 /** Whether `statement` runs after the rows its read answered so far. */
-export const runsAfter = (statement: Statement, results: ReadonlyArray<readonly unknown[]>): boolean =>
+export const runsAfter = (statement: Statement, results: Results): boolean =>
   !statement.when || results[statement.when.statement].length < statement.when.rows === statement.when.fewer;
+
+/** The parameters `statement` runs with, after the rows its read answered so far. */
+export function paramsAfter(statement: Statement, results: Results): unknown[] {
+  if (!statement.from) return statement.params;
+  const row = results[statement.from.statement][0] ?? {};
+  const params = [...statement.params];
+  for (const { index, column } of statement.from.params) params[index] = row[column];
+  return params;
+}
 
 /**
  * What differs between the engines' SQL for the market's reads. Statements are built only from the

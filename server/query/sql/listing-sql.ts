@@ -183,10 +183,12 @@ export function listingStatements(
     return where;
   };
   const keys = order.columns.map((column) => `p.${column.slice(2)}`);
-  /** The documents of the listings `inner` finds (ordered and limited), in its order. */
+  /** The documents of the listings `inner` finds (ordered and limited), in its order; CROSS JOIN
+   * keeps the listings first, so that only their documents are read. */
   const documentsOf = (inner: string, withTotal: boolean): string =>
     `SELECT d.id AS id, d.data AS data, d.version AS version${withTotal ? ', p.total AS total' : ''} FROM ` +
-    `(${inner}) p JOIN documents d ON d.collection = 'listings' AND d.id = p.id ORDER BY ${keys.join(', ')}`;
+    `(${inner}) p CROSS JOIN documents d WHERE d.collection = 'listings' AND d.id = p.id ` +
+    `ORDER BY ${keys.join(', ')}`;
   const where = (conditions: string[]): string =>
     conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
   /** Every match of the query, found on the index alone (the search index for a long search). */
@@ -217,12 +219,9 @@ export function listingStatements(
     };
   };
   // A search's total is exact up to the cap, however it was counted.
-  const capped = (results: Row[][], at: number) => {
-    const counted = countOf(results[at]);
-    return counted > plan.countCap
-      ? { total: plan.countCap, atLeast: true }
-      : { total: counted, atLeast: false };
-  };
+  const cap = (counted: number) =>
+    counted > plan.countCap ? { total: plan.countCap, atLeast: true } : { total: counted, atLeast: false };
+  const capped = (results: Row[][], at: number) => cap(countOf(results[at]));
 
   if (text === '') {
     const page = indexPage(false);
@@ -241,40 +240,70 @@ export function listingStatements(
     // No index finds one or two letters: the order's index is walked to the page, the texts tested.
     const page = indexPage(false);
     if (!request.withTotal) return { statements: [page], rowsOf: (r) => r[0], totalOf: () => null };
-    return { statements: [page, cappedCount()], rowsOf: (r) => r[0], totalOf: (r) => capped(r, 1) };
+    if (!firstWithTotal || request.until) {
+      return { statements: [page, cappedCount()], rowsOf: (r) => r[0], totalOf: (r) => capped(r, 1) };
+    }
+    // A first page that did not fill read every match already: its rows are the count.
+    const filled = request.limit + 1;
+    const count = { ...cappedCount(), when: { statement: 0, rows: filled, fewer: false } };
+    return {
+      statements: [page, count],
+      rowsOf: (r) => r[0],
+      totalOf: (r) => (r[0].length < filled ? cap(r[0].length) : capped(r, 1)),
+    };
   }
 
+  // The walk's edge is the last of its candidates, read first; the walk is then a range of the
+  // order's index up to it, bound as a cursor is, and stops at the page or at the edge. With fewer
+  // candidates than that there is no edge and the search index answers (a few listings at most).
+  const edgeParams: unknown[] = [];
+  const edge: Statement = {
+    sql:
+      `SELECT ${order.columns.map((column, n) => `${column} AS e${n}`).join(', ')} FROM listing_index f` +
+      `${where(bounds(edgeParams))} ORDER BY ${order.columns.join(', ')} ` +
+      `LIMIT 1 OFFSET ${d.bind(edgeParams, (request.limit + 1) * plan.walkPerRow - 1)}`,
+    params: edgeParams,
+  };
   const params: unknown[] = [];
-  const candidates = bounds(params);
-  const walked = d.bind(params, (request.limit + 1) * plan.walkPerRow);
+  const at: number[] = [];
+  const edgeMarks = order.columns.map(() => {
+    at.push(params.length);
+    return d.bind(params, null);
+  });
   const unsearched = query.kind === 'feed' || query.kind === 'admin' ? { ...query, search: '' } : query;
-  const filters = listingConditions(d, params, unsearched, viewer, now);
-  filters.push(textTest(d, params, query.kind === 'admin' ? ADMIN_SEARCH_COLUMNS : SEARCH_COLUMNS, text));
+  const filters = [
+    order.columns.length === 1
+      ? `${order.columns[0]} <= ${edgeMarks[0]}`
+      : `(${order.columns.join(', ')}) <= (${edgeMarks.join(', ')})`,
+    ...bounds(params),
+    ...listingConditions(d, params, unsearched, viewer, now),
+    textTest(d, params, query.kind === 'admin' ? ADMIN_SEARCH_COLUMNS : SEARCH_COLUMNS, text),
+  ];
   const limit = d.bind(params, request.limit + 1);
   const walk: Statement = {
     sql: documentsOf(
-      `SELECT ${order.columns.join(', ')} FROM (SELECT f.${d.rowKey} AS k FROM listing_index f` +
-        `${where(candidates)} ORDER BY ${order.columns.join(', ')} LIMIT ${walked}) c ` +
-        `JOIN listing_index f ON f.${d.rowKey} = c.k${where(filters)} ` +
+      `SELECT ${order.columns.join(', ')} FROM listing_index f${where(filters)} ` +
         `ORDER BY ${order.columns.join(', ')} LIMIT ${limit}`,
       false,
     ),
     params,
+    when: { statement: 0, rows: 1, fewer: false },
+    from: { statement: 0, params: at.map((index, n) => ({ index, column: `e${n}` })) },
   };
   const filled = request.limit + 1;
-  const found = { ...indexPage(firstWithTotal), when: { statement: 0, rows: filled, fewer: true } };
-  const statements: Statement[] = [walk, found];
+  const found = { ...indexPage(firstWithTotal), when: { statement: 1, rows: filled, fewer: true } };
+  const statements: Statement[] = [edge, walk, found];
   // A first page the search index found is counted in the same pass; any other page on its own.
   if (firstWithTotal)
-    statements.push({ ...cappedCount(), when: { statement: 0, rows: filled, fewer: false } });
+    statements.push({ ...cappedCount(), when: { statement: 1, rows: filled, fewer: false } });
   else if (request.withTotal) statements.push(cappedCount());
-  const walkFilled = (results: Row[][]): boolean => results[0].length >= filled;
+  const walkFilled = (results: Row[][]): boolean => results[1].length >= filled;
   return {
     statements,
-    rowsOf: (r) => (walkFilled(r) ? r[0] : r[1]),
+    rowsOf: (r) => (walkFilled(r) ? r[1] : r[2]),
     totalOf: (r) => {
       if (!request.withTotal) return null;
-      return capped(r, firstWithTotal && !walkFilled(r) ? 1 : 2);
+      return capped(r, firstWithTotal && !walkFilled(r) ? 2 : 3);
     },
   };
 }
