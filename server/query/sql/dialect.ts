@@ -42,8 +42,11 @@ export interface SqlDialect {
    * the engine's trigram index; only for texts of three letters or more.
    */
   textMatch(params: unknown[], columns: readonly string[], text: string): string;
-  /** The column that joins a `listing_index` row to itself, the cheapest key. */
-  readonly rowKey: 'rowid' | 'id';
+  /**
+   * As `textMatch`, as a FROM clause over `listing_index f` and its condition, in which the trigram
+   * index is read first and as its matches come: a count that stops early reads no more of it.
+   */
+  matchesFirst(params: unknown[], columns: readonly string[], text: string): { from: string; where: string };
   /** The `listing_text t` row of the listing `f`. */
   readonly textOfListing: string;
   /** The version the store stood at, read in the same snapshot as the other statements. */

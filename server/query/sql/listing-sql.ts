@@ -176,6 +176,8 @@ export function listingStatements(
   const order = orderOf(query);
   const text = searchOf(query);
   const firstWithTotal = request.withTotal && request.after === null;
+  const searchColumns = query.kind === 'admin' ? ADMIN_SEARCH_COLUMNS : SEARCH_COLUMNS;
+  const unsearched = query.kind === 'feed' || query.kind === 'admin' ? { ...query, search: '' } : query;
   const bounds = (params: unknown[]): string[] => {
     const where: string[] = [];
     if (request.after) where.push(compare(d, params, order.columns, order.values(request.after), '>'));
@@ -208,12 +210,19 @@ export function listingStatements(
       params,
     };
   };
+  /** Counts up to the cap; a long search reads its matches from the search index as they come. */
   const cappedCount = (): Statement => {
     const params: unknown[] = [];
-    const conditions = listingConditions(d, params, query, viewer, now);
+    let from = 'listing_index f';
+    const conditions: string[] = [];
+    if ([...text].length >= TRIGRAM) {
+      const first = d.matchesFirst(params, searchColumns, text);
+      from = first.from;
+      conditions.push(first.where, ...listingConditions(d, params, unsearched, viewer, now));
+    } else conditions.push(...listingConditions(d, params, query, viewer, now));
     return {
       sql:
-        `SELECT count(*) AS total FROM (SELECT 1 AS one FROM listing_index f${where(conditions)} ` +
+        `SELECT count(*) AS total FROM (SELECT 1 AS one FROM ${from}${where(conditions)} ` +
         `LIMIT ${d.bind(params, plan.countCap + 1)}) c`,
       params,
     };
@@ -270,14 +279,13 @@ export function listingStatements(
     at.push(params.length);
     return d.bind(params, null);
   });
-  const unsearched = query.kind === 'feed' || query.kind === 'admin' ? { ...query, search: '' } : query;
   const filters = [
     order.columns.length === 1
       ? `${order.columns[0]} <= ${edgeMarks[0]}`
       : `(${order.columns.join(', ')}) <= (${edgeMarks.join(', ')})`,
     ...bounds(params),
     ...listingConditions(d, params, unsearched, viewer, now),
-    textTest(d, params, query.kind === 'admin' ? ADMIN_SEARCH_COLUMNS : SEARCH_COLUMNS, text),
+    textTest(d, params, searchColumns, text),
   ];
   const limit = d.bind(params, request.limit + 1);
   const walk: Statement = {
