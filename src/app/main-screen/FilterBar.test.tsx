@@ -29,7 +29,7 @@ describe('FilterBar as the phone sheet', () => {
     const count = screen.getByRole('status');
     expect(count).toHaveTextContent('عدد العناصر المعروضة: 7+');
     // Isolated, so that right-to-left text does not move the sign before the digits.
-    expect(count.querySelector('bdi')?.textContent).toBe('7+');
+    expect(count.querySelector('[dir="ltr"]')?.textContent).toBe('7+');
   });
 
   it('opens a dialog holding the same choosers, which apply at once, and closes on Escape', async () => {

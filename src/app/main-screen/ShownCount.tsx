@@ -1,7 +1,8 @@
 /**
  * A count as the screens show it: the number, or for a count that is only a lower bound the number
- * and a "+" ("1000+"), isolated so that the sign stays after the digits in right-to-left text.
+ * and a "+" ("1000+"), set apart left to right so that right-to-left text keeps the sign after the
+ * digits.
  */
 export function ShownCount({ count, atLeast }: { count: number; atLeast: boolean }) {
-  return atLeast ? <bdi>{count}+</bdi> : <>{count}</>;
+  return atLeast ? <span dir="ltr">{count}+</span> : <>{count}</>;
 }
