@@ -140,6 +140,9 @@ export interface ListingPlan {
 
 export const LISTING_PLAN: ListingPlan = { walkPerRow: 64, countCap: 1_000 };
 
+/** The most candidates a walk tests, whatever the page: a long page of rarer matches goes to the search index. */
+const MOST_WALKED = 4_096;
+
 /** The statements of a page read, and how to take the page and the total from their rows. */
 export interface ListingRead {
   statements: Statement[];
@@ -157,9 +160,9 @@ const countOf = (rows: Row[] | undefined): number => Number(rows?.[0]?.total ?? 
  * more than asked, to tell whether more follow) and, when asked, the count of every match.
  *
  * A search of three letters and more is read in one of two ways, chosen by a bounded walk. Its page
- * first walks the first candidates of the order's index (`walkPerRow` per listing asked) and tests
- * each one's filters and folded texts: when that fills the page, the page is those listings and the
- * count runs on the search index up to `countCap` matches. When it does not (few matches, or
+ * first walks the first candidates of the order's index (`walkPerRow` per listing asked, at most
+ * 4,096) and tests each one's filters and folded texts: when that fills the page, the page is those
+ * listings and the count runs on the search index up to `countCap` matches. When it does not (few matches, or
  * filters that leave few), the search index finds every match, they are sorted, and the same pass
  * counts them. A search of one or two letters walks the order's index to its page and counts up to
  * the cap. A search's total is exact up to the cap and "at least the cap" past it; every other
@@ -270,7 +273,7 @@ export function listingStatements(
     sql:
       `SELECT ${order.columns.map((column, n) => `${column} AS e${n}`).join(', ')} FROM listing_index f` +
       `${where(bounds(edgeParams))} ORDER BY ${order.columns.join(', ')} ` +
-      `LIMIT 1 OFFSET ${d.bind(edgeParams, (request.limit + 1) * plan.walkPerRow - 1)}`,
+      `LIMIT 1 OFFSET ${d.bind(edgeParams, Math.min(MOST_WALKED, (request.limit + 1) * plan.walkPerRow) - 1)}`,
     params: edgeParams,
   };
   const params: unknown[] = [];
