@@ -140,7 +140,10 @@ export interface ListingPlan {
 
 export const LISTING_PLAN: ListingPlan = { walkPerRow: 64, countCap: 1_000 };
 
-/** The most candidates a walk tests, whatever the page: a long page of rarer matches goes to the search index. */
+/**
+ * The most candidates a walk tests, whatever its page; a long page of rarer matches is found on
+ * the search index.
+ */
 const MOST_WALKED = 4_096;
 
 /** The statements of a page read, and how to take the page and the total from their rows. */
@@ -162,9 +165,9 @@ const countOf = (rows: Row[] | undefined): number => Number(rows?.[0]?.total ?? 
  * A search of three letters and more is read in one of two ways, chosen by a bounded walk. Its page
  * first walks the first candidates of the order's index (`walkPerRow` per listing asked, at most
  * 4,096) and tests each one's filters and folded texts: when that fills the page, the page is those
- * listings and the count runs on the search index up to `countCap` matches. When it does not (few matches, or
- * filters that leave few), the search index finds every match, they are sorted, and the same pass
- * counts them. A search of one or two letters walks the order's index to its page and counts up to
+ * listings and the count runs on the search index up to `countCap` matches. When it does not (few
+ * matches, or filters that leave few), the search index finds every match, they are sorted, and
+ * the same pass counts them. A search of one or two letters walks the order's index to its page and counts up to
  * the cap. A search's total is exact up to the cap and "at least the cap" past it; every other
  * query is counted exactly, on the index alone.
  */
@@ -188,8 +191,10 @@ export function listingStatements(
     return where;
   };
   const keys = order.columns.map((column) => `p.${column.slice(2)}`);
-  /** The documents of the listings `inner` finds (ordered and limited), in its order; CROSS JOIN
-   * keeps the listings first, so that only their documents are read. */
+  /**
+   * The documents of the listings `inner` finds (ordered and limited), in its order; CROSS JOIN
+   * keeps the listings first, so that only their documents are read.
+   */
   const documentsOf = (inner: string, withTotal: boolean): string =>
     `SELECT d.id AS id, d.data AS data, d.version AS version${withTotal ? ', p.total AS total' : ''} FROM ` +
     `(${inner}) p CROSS JOIN documents d WHERE d.collection = 'listings' AND d.id = p.id ` +
