@@ -18,6 +18,7 @@ import { silentLogger } from '../server/log.ts';
 import { postgresDialect } from '../server/query/postgres/postgres-dialect.ts';
 import { listingStatements } from '../server/query/sql/listing-sql.ts';
 import type { Statement } from '../server/query/sql/dialect.ts';
+import { paramsAfter, runsAfter } from '../server/query/sql/dialect.ts';
 import { sqliteDialect } from '../server/query/sqlite/sqlite-dialect.ts';
 import { sqliteFile } from '../server/store/open-store.ts';
 import { seededSequence } from '../src/app/feed/seeded-sequence.ts';
@@ -73,8 +74,18 @@ function directRunner(): {
 } {
   if (databaseUrl === '') {
     const db = new Database(sqliteFile(marketDir(SIZE)), { readonly: true });
+    // The page cache the server's reader connections have.
+    db.pragma(`cache_size = -${64 * 1024}`);
     const run = db.transaction((statements: Statement[]) => {
-      for (const { sql, params } of statements) db.prepare(sql).all(...params);
+      const results: Array<Array<Record<string, unknown>>> = [];
+      for (const statement of statements)
+        results.push(
+          runsAfter(statement, results)
+            ? (db.prepare(statement.sql).all(...paramsAfter(statement, results)) as Array<
+                Record<string, unknown>
+              >)
+            : [],
+        );
     });
     return {
       run: async (statements) => run(statements),
@@ -89,7 +100,13 @@ function directRunner(): {
       const client = await pool.connect();
       try {
         await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-        for (const { sql, params } of statements) await client.query(sql, params);
+        const results: Array<Array<Record<string, unknown>>> = [];
+        for (const statement of statements)
+          results.push(
+            runsAfter(statement, results)
+              ? (await client.query(statement.sql, paramsAfter(statement, results))).rows
+              : [],
+          );
         await client.query('COMMIT');
       } finally {
         client.release();
@@ -127,13 +144,13 @@ async function main(): Promise<void> {
   const dialect = databaseUrl === '' ? sqliteDialect : postgresDialect;
   const direct = directRunner();
   const viaIndex = async (query: FeedQuery): Promise<number> => {
-    const { page, total } = listingStatements(dialect, query, { uid: null, isOwner: false }, Date.now(), {
+    const { statements } = listingStatements(dialect, query, { uid: null, isOwner: false }, Date.now(), {
       after: null,
       limit: PAGE,
       withTotal: true,
     });
     const started = performance.now();
-    await direct.run(total ? [page, total] : [page]);
+    await direct.run(statements);
     return performance.now() - started;
   };
 

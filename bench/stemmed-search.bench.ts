@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { DEFAULT_FEED_QUERY, type FeedQuery } from '../protocol/market/listing-query.ts';
 import { buildDemoMarket } from '../server/cli/demo-market.ts';
-import { listingStatements } from '../server/query/sql/listing-sql.ts';
+import { paramsAfter, runsAfter } from '../server/query/sql/dialect.ts';
+import { LISTING_PLAN, listingStatements } from '../server/query/sql/listing-sql.ts';
 import { sqliteDialect } from '../server/query/sqlite/sqlite-dialect.ts';
 import { sqliteFile } from '../server/store/open-store.ts';
 import { seededSequence } from '../src/app/feed/seeded-sequence.ts';
@@ -76,15 +77,20 @@ const viewer = { uid: null, isOwner: false };
 const now = Date.now();
 const request = { after: null, limit: PAGE, withTotal: true };
 
-/** Milliseconds of one query's page and total, in one read transaction, and how many it found. */
+/** Milliseconds of one query's page and total, in one read transaction, and how many it counted (up to the count's cap). */
 const timed = db.transaction((query: FeedQuery, widen: boolean): [number, number] => {
-  const { page, total } = listingStatements(sqliteDialect, query, viewer, now, request, widen);
+  const read = listingStatements(sqliteDialect, query, viewer, now, request, LISTING_PLAN, widen);
   const started = performance.now();
-  const rows = db.prepare(page.sql).all(...page.params) as Array<{ total?: number }>;
-  const count = total
-    ? Number((db.prepare(total.sql).get(...total.params) as { total: number }).total)
-    : Number(rows[0]?.total ?? 0);
-  return [performance.now() - started, count];
+  const results: Array<Array<Record<string, unknown>>> = [];
+  for (const statement of read.statements)
+    results.push(
+      runsAfter(statement, results)
+        ? (db.prepare(statement.sql).all(...paramsAfter(statement, results)) as Array<
+            Record<string, unknown>
+          >)
+        : [],
+    );
+  return [performance.now() - started, read.totalOf(results)?.total ?? 0];
 });
 
 const all = queries();

@@ -115,6 +115,8 @@ export type LiveServerMessage =
    * (like `window-page`, a binary gzip-compressed message when its JSON is of many bytes),
    * or the window again when the connection's identity changed or the server read its data anew.
    * `total` counts every listing that matches; `more` tells that listings follow the window.
+   * `totalAtLeast` (present and true only then): a search's count stopped at its cap, and at least
+   * `total` listings match. It comes with `total` in every window message.
    */
   | {
       type: 'window';
@@ -122,6 +124,7 @@ export type LiveServerMessage =
       version: number;
       documents: LiveDocument[];
       total: number;
+      totalAtLeast?: boolean;
       more: boolean;
     }
   /** The next listings of a window, after its last one: the answer to `query-more`. */
@@ -131,6 +134,7 @@ export type LiveServerMessage =
       version: number;
       documents: LiveDocument[];
       total: number;
+      totalAtLeast?: boolean;
       more: boolean;
     }
   /**
@@ -144,6 +148,7 @@ export type LiveServerMessage =
       id: string;
       data: DocumentData | null;
       total: number;
+      totalAtLeast?: boolean;
     }
   /** The documents followed by id as they stand; later changes to them come as `change` messages. */
   | {

@@ -152,6 +152,51 @@ describe('query windows', () => {
     expect(newest.last()).toMatchObject({ type: 'window-change', id: 'list_0', total: 7 });
   });
 
+  it('tells a search whose count stopped at its cap as "at least", with every message of its window', async () => {
+    const capped = openSqliteStore({
+      file: join(root, 'capped.sqlite'),
+      historyLimit: 100,
+      marketPlan: { walkPerRow: 64, countCap: 4 },
+    });
+    try {
+      for (let n = 0; n < 6; n += 1) await capped.put('listings', `list_${n}`, listing(n));
+      const hub = await hubOn(capped);
+      const searcher = client(hub);
+      const browser = client(hub);
+      searcher.send({ type: 'query', channel: 'search', query: feed({ search: 'سيارة' }), limit: 2 });
+      browser.send({ type: 'query', channel: 'feed', query: feed(), limit: 2 });
+      await until(() => searcher.last()?.type === 'window' && browser.last()?.type === 'window');
+      expect(searcher.last()).toMatchObject({ type: 'window', total: 4, totalAtLeast: true, more: true });
+      // A query without a search is counted exactly and says nothing more.
+      expect(browser.last()).toMatchObject({ type: 'window', total: 6 });
+      expect(browser.last()).not.toHaveProperty('totalAtLeast');
+      // The bound follows the changes: a listing that enters adds one to it, and it stays a bound.
+      await capped.put('listings', 'list_new', listing(-1, { title: 'سيارة حمراء' }));
+      expect(searcher.last()).toMatchObject({
+        type: 'window-change',
+        id: 'list_new',
+        total: 5,
+        totalAtLeast: true,
+      });
+      searcher.send({ type: 'query-more', channel: 'search', limit: 2 });
+      await until(() => searcher.last()?.type === 'window-page');
+      expect(searcher.last()).toMatchObject({ type: 'window-page', total: 5, totalAtLeast: true });
+      // Within the cap the count is exact.
+      searcher.send({
+        type: 'query',
+        channel: 'narrow',
+        query: feed({ search: 'حمراء' }),
+        limit: 2,
+      });
+      await until(() => (searcher.last() as { channel?: string }).channel === 'narrow');
+      expect(searcher.last()).toMatchObject({ type: 'window', total: 1 });
+      expect(searcher.last()).not.toHaveProperty('totalAtLeast');
+    } finally {
+      for (const hub of hubs.splice(0)) hub.close();
+      await capped.close();
+    }
+  });
+
   it('shares one live query between equal queries and hands them the same bytes', async () => {
     const hub = await hubOn(store);
     const readers = Array.from({ length: 5 }, () => client(hub));

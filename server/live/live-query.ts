@@ -33,13 +33,15 @@ const FIRST_READ = 24;
 /**
  * A listing query shared by every window of the same query and viewer class: the head of its
  * results in order (every match up to `bound`, or all of them when `complete`) with their documents,
- * and its exact total, both followed change by change from each change's two versions. Each change
+ * and its total (exact, or for a search a count up to a cap, which stays a lower bound), both followed change by change from each change's two versions. Each change
  * is tested once here and sent only to the windows it touches. Reads are made one at a time; the
  * changes delivered meanwhile wait and are applied after, those the read already saw left out.
  */
 export class LiveQuery {
   readonly windows = new Set<QueryWindow>();
   total = 0;
+  /** The total counted only up to its cap: at least `total` listings match. */
+  totalAtLeast = false;
   /** The version of the last read that set the head and total, or of the last change applied. */
   private version = 0;
   private entries: ListingVersion[] = [];
@@ -107,6 +109,7 @@ export class LiveQuery {
     if (until !== null && !page.more) this.bound = until;
     else this.bound = this.entries.length > 0 ? this.entries[this.entries.length - 1].facts : null;
     this.total = page.total ?? 0;
+    this.totalAtLeast = page.totalAtLeast;
     this.version = page.version;
     this.loaded = true;
     this.frames.clear();
@@ -147,6 +150,11 @@ export class LiveQuery {
     return this.entries.slice(from, end);
   }
 
+  /** The total's fields of a message; `totalAtLeast` only when the count stopped at its cap. */
+  private totalJson(): string {
+    return `"total":${this.total}${this.totalAtLeast ? ',"totalAtLeast":true' : ''}`;
+  }
+
   private message(
     type: 'window' | 'window-page',
     name: string,
@@ -156,7 +164,7 @@ export class LiveQuery {
     const documents = listings.map((entry) => entry.jsonFor(this.variant)).join(',');
     return (
       `{"type":"${type}","channel":${JSON.stringify(name)},"version":${this.context.version()},` +
-      `"documents":[${documents}],"total":${this.total},"more":${more}}`
+      `"documents":[${documents}],${this.totalJson()},"more":${more}}`
     );
   }
 
@@ -251,7 +259,7 @@ export class LiveQuery {
       let frame = frames.get(key);
       if (!frame) {
         frame = textFrame(
-          `{"type":"window-change","channel":${JSON.stringify(window.name)}${body}${data},"total":${this.total}}`,
+          `{"type":"window-change","channel":${JSON.stringify(window.name)}${body}${data},${this.totalJson()}}`,
         );
         frames.set(key, frame);
       }
@@ -284,7 +292,7 @@ export class LiveQuery {
         window.send(
           textFrame(
             `{"type":"window-change","channel":${JSON.stringify(window.name)},"version":${this.context.version()},` +
-              `"id":${JSON.stringify(entry.id)},"data":null,"total":${this.total}}`,
+              `"id":${JSON.stringify(entry.id)},"data":null,${this.totalJson()}}`,
           ),
         );
         sent += 1;
@@ -326,7 +334,7 @@ export class LiveQuery {
           window.send(
             textFrame(
               `{"type":"window-change","channel":${JSON.stringify(window.name)},"version":${version},` +
-                `"id":${JSON.stringify(id)},"data":${data},"total":${this.total}}`,
+                `"id":${JSON.stringify(id)},"data":${data},${this.totalJson()}}`,
             ),
           );
         for (const id of held.keys()) if (!now.has(id)) tell(id, 'null');

@@ -29,6 +29,7 @@ import { callerReaderKeys, followKeys } from '../rules/reader-keys.ts';
 import type { Store } from '../store/store.ts';
 import type { SnapshotPlace } from './market-reader.ts';
 import { randomMarket, randomQuery, randomSearch } from './random-market.ts';
+import { LISTING_PLAN } from './sql/listing-sql.ts';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 const OWNER_EMAIL = 'owner@virelta.iq';
@@ -69,7 +70,11 @@ function clientFeedOf(query: FeedQuery, viewer: QueryViewer) {
  * reference answer (`selectListings`), the client's own derivation of the feed and directory, the
  * dashboard's figures and the read rules.
  */
-export function describeMarketContract(name: string, open: () => Promise<Store>): void {
+export function describeMarketContract(
+  name: string,
+  open: () => Promise<Store>,
+  countCap: number = LISTING_PLAN.countCap,
+): void {
   describe(`market contract: ${name}`, () => {
     let store: Store;
     let market: Map<string, Doc>;
@@ -120,14 +125,20 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
       return { ids: answer.items.map((facts) => facts.id), total: answer.total };
     };
 
+    /** The total a page tells: a search counts up to the cap and says when it stopped there. */
+    const toldTotal = (query: ListingQuery, total: number): string => {
+      const searched = (query.kind === 'feed' || query.kind === 'admin') && normalizeArabic(query.search);
+      return searched && total > countCap ? `${countCap}+` : String(total);
+    };
+
     /** Walks the query page by page through the store, as a client holding cursors would. */
     const walk = async (query: ListingQuery, viewer: QueryViewer, limit: number) => {
       const ids: string[] = [];
-      const totals = new Set<number | null>();
+      const totals = new Set<string>();
       let after: ListingPlace | null = null;
       for (let page = 0; page < 500; page += 1) {
         const answer = await store.market.listings(query, viewer, NOW, { after, limit, withTotal: true });
-        totals.add(answer.total);
+        totals.add(`${answer.total}${answer.totalAtLeast ? '+' : ''}`);
         ids.push(...answer.documents.map((doc) => doc.id));
         if (!answer.more) break;
         const last = answer.documents[answer.documents.length - 1];
@@ -150,7 +161,7 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
         const got = await walk(query, viewer, 1 + Math.floor(random() * 12));
         const label = JSON.stringify({ query, viewer });
         expect(got.ids, label).toEqual(want.ids);
-        expect(got.totals, label).toEqual([want.total]);
+        expect(got.totals, label).toEqual([toldTotal(query, want.total)]);
         if (query.kind === 'feed' && (viewer.uid !== null || query.blocked.length === 0)) {
           // The client's own derivation: the feed query of its filters, and the listings it holds
           // narrowed and sorted by that query as a drawing does before the server's window comes.
@@ -222,7 +233,7 @@ export function describeMarketContract(name: string, open: () => Promise<Store>)
           const label = JSON.stringify({ query, viewer });
           const got = await walk(query, viewer, 3);
           expect(got.ids, label).toEqual(want.ids);
-          expect(got.totals, label).toEqual([want.total]);
+          expect(got.totals, label).toEqual([toldTotal(query, want.total)]);
           if (viewer.uid !== null) continue;
           const held: string[] = [];
           let cursor: string | null = null;

@@ -24,8 +24,10 @@ export interface ListingPage {
   documents: StoredDocument[];
   /** More matches follow the last one (within `until`). */
   more: boolean;
-  /** Every match, when asked for. */
+  /** Every match, when asked for; with `totalAtLeast`, only as many as were counted. */
   total: number | null;
+  /** The count stopped at its cap: at least `total` listings match. */
+  totalAtLeast: boolean;
 }
 
 /** A page of the directory as the reader of `variant` may read it, read at `version`. */

@@ -18,6 +18,10 @@ export const postgresDialect: SqlDialect = {
     const tests = columns.map((column) => `t.${column} LIKE ${pattern}`).join(' OR ');
     return `f.id IN (SELECT t.id FROM listing_text t WHERE ${tests})`;
   },
+  matchesFirst(params, columns, text) {
+    // The planner reads the GIN index first where it pays; the form is the same.
+    return { from: 'listing_index f', where: postgresDialect.textMatch(params, columns, text) };
+  },
   textOfListing: 't.id = f.id',
   versionSql: 'SELECT version FROM store_state',
   jsonText: (column, field) => `(${column} ->> '${field}')`,

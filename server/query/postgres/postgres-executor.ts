@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { inTransaction } from '../../store/postgres/transaction.ts';
 import type { ReadExecutor } from '../sql/dialect.ts';
+import { paramsAfter, runsAfter } from '../sql/dialect.ts';
 
 /**
  * Runs read statements on the pool, several in one repeatable-read snapshot. The snapshot runs in
@@ -16,8 +17,11 @@ export function createPostgresExecutor(pool: pg.Pool): ReadExecutor {
       }
       return inTransaction(pool, async (client) => {
         await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY');
-        const results = [];
-        for (const { sql, params } of statements) results.push((await client.query(sql, params)).rows);
+        const results: Array<Array<Record<string, unknown>>> = [];
+        for (const statement of statements) {
+          const runs = runsAfter(statement, results);
+          results.push(runs ? (await client.query(statement.sql, paramsAfter(statement, results))).rows : []);
+        }
         return results;
       });
     },

@@ -7,4 +7,11 @@ describe.skipIf(!postgresUrl)('postgres market', () => {
   describeMarketContract('postgres', async () =>
     openPostgresStore({ url: await createTestDatabase(), historyLimit: 100 }),
   );
+  // Walks too short to fill most pages and a count cap below most totals, as for SQLite.
+  const tight = { walkPerRow: 2, countCap: 7 };
+  describeMarketContract(
+    'postgres, short walks and a low count cap',
+    async () => openPostgresStore({ url: await createTestDatabase(), historyLimit: 100, marketPlan: tight }),
+    tight.countCap,
+  );
 });

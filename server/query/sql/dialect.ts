@@ -2,6 +2,28 @@
 export interface Statement {
   sql: string;
   params: unknown[];
+  /**
+   * Runs only when the earlier statement `statement` of the same read answered fewer rows than
+   * `rows` (`fewer`), or at least that many; a statement not run answers no rows.
+   */
+  when?: { statement: number; rows: number; fewer: boolean };
+  /** Parameters taken from the first row of an earlier statement: `params[index]` = its `column`. */
+  from?: { statement: number; params: Array<{ index: number; column: string }> };
+}
+
+type Results = ReadonlyArray<ReadonlyArray<Record<string, unknown>>>;
+
+/** Whether `statement` runs after the rows its read answered so far. */
+export const runsAfter = (statement: Statement, results: Results): boolean =>
+  !statement.when || results[statement.when.statement].length < statement.when.rows === statement.when.fewer;
+
+/** The parameters `statement` runs with, after the rows its read answered so far. */
+export function paramsAfter(statement: Statement, results: Results): unknown[] {
+  if (!statement.from) return statement.params;
+  const row = results[statement.from.statement][0] ?? {};
+  const params = [...statement.params];
+  for (const { index, column } of statement.from.params) params[index] = row[column];
+  return params;
 }
 
 /**
@@ -20,6 +42,11 @@ export interface SqlDialect {
    * the engine's trigram index; only for texts of three letters or more.
    */
   textMatch(params: unknown[], columns: readonly string[], text: string): string;
+  /**
+   * As `textMatch`, as a FROM clause over `listing_index f` and its condition, in which the trigram
+   * index is read first and as its matches come: a count that stops early reads no more of it.
+   */
+  matchesFirst(params: unknown[], columns: readonly string[], text: string): { from: string; where: string };
   /** The `listing_text t` row of the listing `f`. */
   readonly textOfListing: string;
   /** The version the store stood at, read in the same snapshot as the other statements. */

@@ -15,7 +15,8 @@ import {
   directoryStatements,
   encodeDirectoryCursor,
 } from './directory-sql.ts';
-import { listingStatements, scansTexts } from './listing-sql.ts';
+import type { ListingPlan } from './listing-sql.ts';
+import { LISTING_PLAN, listingStatements, scansTexts } from './listing-sql.ts';
 
 type Row = Record<string, unknown>;
 
@@ -39,15 +40,16 @@ export function createSqlMarket(
   d: SqlDialect,
   executor: ReadExecutor,
   onMismatch: (id: string) => void = (id) => console.warn(`[market] index disagrees with listing ${id}`),
+  plan: ListingPlan = LISTING_PLAN,
 ): MarketReader {
   const withVersion = async (
     statements: Statement[],
     scan = false,
   ): Promise<{ version: number; results: Row[][] }> => {
-    const [versions, ...results] = await executor.read([{ sql: d.versionSql, params: [] }, ...statements], {
-      scan,
-    });
-    return { version: Number(versions[0]?.version ?? 0), results };
+    // The version is read last, so that the statements' `when` counts them from 0.
+    const results = await executor.read([...statements, { sql: d.versionSql, params: [] }], { scan });
+    const versions = results.pop();
+    return { version: Number(versions?.[0]?.version ?? 0), results };
   };
 
   const sourceOf = (pass: DirectoryPass, row: Row, variant: 'public' | 'privileged'): DirectorySource => {
@@ -69,10 +71,10 @@ export function createSqlMarket(
 
   return {
     async listings(query, viewer, now, request) {
-      const { page, total, totalInPage } = listingStatements(d, query, viewer, now, request);
-      const { version, results } = await withVersion(total ? [page, total] : [page], scansTexts(query));
-      const rows = results[0].map(toStored);
-      const counted = totalInPage ? Number(results[0][0]?.total ?? 0) : total ? countOf(results[1]) : null;
+      const read = listingStatements(d, query, viewer, now, request, plan);
+      const { version, results } = await withVersion(read.statements, scansTexts(query));
+      const rows = read.rowsOf(results).map(toStored);
+      const counted = read.totalOf(results);
       const more = rows.length > request.limit;
       const documents = rows.slice(0, request.limit).filter((doc) => {
         const facts = new ListingFacts(doc.id, normalizeRecord(LISTINGS_SHAPE, doc.id, doc.data));
@@ -80,7 +82,13 @@ export function createSqlMarket(
         onMismatch(doc.id);
         return false;
       });
-      return { version, documents, more, total: counted };
+      return {
+        version,
+        documents,
+        more,
+        total: counted?.total ?? null,
+        totalAtLeast: counted?.atLeast ?? false,
+      };
     },
 
     async directory({ search, variant, cursor, limit }) {

@@ -4,6 +4,13 @@ import { SEARCH_COLUMNS } from '../sql/dialect.ts';
 /** An FTS5 phrase of the text, so that its letters match as one substring; quotes are doubled. */
 const phrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 
+/**
+ * The MATCH text of `text` in `columns`: one column per searched field, so a phrase never spans
+ * two; a subset names its columns.
+ */
+const searchPhrase = (columns: readonly string[], text: string): string =>
+  columns.length === SEARCH_COLUMNS.length ? phrase(text) : `{${columns.join(' ')}} : ${phrase(text)}`;
+
 /** The market's SQL for SQLite: FTS5 with the trigram tokenizer over the folded texts. */
 export const sqliteDialect: SqlDialect = {
   bind(params, value) {
@@ -19,10 +26,15 @@ export const sqliteDialect: SqlDialect = {
     return `instr(${column}, ?) > 0`;
   },
   textMatch(params, columns, text) {
-    // One column per searched field, so a phrase never spans two; a subset names its columns.
-    const all = columns.length === SEARCH_COLUMNS.length;
-    params.push(all ? phrase(text) : `{${columns.join(' ')}} : ${phrase(text)}`);
+    params.push(searchPhrase(columns, text));
     return 'f.rowid IN (SELECT rowid FROM listing_search WHERE listing_search MATCH ?)';
+  },
+  matchesFirst(params, columns, text) {
+    params.push(searchPhrase(columns, text));
+    return {
+      from: 'listing_search s CROSS JOIN listing_index f',
+      where: 'listing_search MATCH ? AND f.rowid = s.rowid',
+    };
   },
   textOfListing: 't.rowid = f.rowid',
   versionSql: 'SELECT coalesce(max(version), 0) AS version FROM changes',

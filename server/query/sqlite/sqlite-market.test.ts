@@ -10,6 +10,15 @@ let counter = 0;
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-describeMarketContract('sqlite', async () =>
-  openSqliteStore({ file: join(root, `m${(counter += 1)}`, 'virelta.db'), historyLimit: 100 }),
+const fileOf = (): string => join(root, `m${(counter += 1)}`, 'virelta.db');
+
+describeMarketContract('sqlite', async () => openSqliteStore({ file: fileOf(), historyLimit: 100 }));
+
+// Walks too short to fill most pages and a count cap below most totals: both plans of a search, on
+// cut walks and capped counts, must answer as the rules do.
+const tight = { walkPerRow: 2, countCap: 7 };
+describeMarketContract(
+  'sqlite, short walks and a low count cap',
+  async () => openSqliteStore({ file: fileOf(), historyLimit: 100, marketPlan: tight }),
+  tight.countCap,
 );

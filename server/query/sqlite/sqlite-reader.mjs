@@ -23,9 +23,22 @@ const statementOf = (sql) => {
   return statement;
 };
 
-const readAll = db.transaction((statements) =>
-  statements.map(({ sql, params }) => statementOf(sql).all(...params)),
-);
+// A statement with `when` runs only after the rows an earlier one answered, and one with `from`
+// takes some parameters from an earlier one's first row (see `runsAfter` and `paramsAfter`).
+const readAll = db.transaction((statements) => {
+  const results = [];
+  for (const { sql, params, when, from } of statements) {
+    if (when && results[when.statement].length < when.rows !== when.fewer) {
+      results.push([]);
+      continue;
+    }
+    const values = [...params];
+    const row = from ? (results[from.statement][0] ?? {}) : {};
+    for (const { index, column } of from?.params ?? []) values[index] = row[column];
+    results.push(statementOf(sql).all(...values));
+  }
+  return results;
+});
 
 parentPort.on('message', (request) => {
   if (request.type === 'close') {

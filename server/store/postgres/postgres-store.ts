@@ -4,6 +4,7 @@ import type { Store } from '../store.ts';
 import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
 import { postgresDialect } from '../../query/postgres/postgres-dialect.ts';
 import { createPostgresExecutor } from '../../query/postgres/postgres-executor.ts';
+import type { ListingPlan } from '../../query/sql/listing-sql.ts';
 import { createSqlMarket } from '../../query/sql/sql-market.ts';
 import { BatchWriter } from './batch-writer.ts';
 import { ChangeDelivery, type SignalChannel } from './change-delivery.ts';
@@ -26,6 +27,8 @@ export interface PostgresStoreOptions {
   onProblem?: (message: string) => void;
   /** Other signal channels heard on the store's LISTEN connection. */
   signals?: readonly SignalChannel[];
+  /** How searches are read (the defaults when absent). */
+  marketPlan?: ListingPlan;
 }
 
 /** Longest wait for a new database connection. */
@@ -128,8 +131,11 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return Number(result.rows[0].bytes);
     },
     onChange: (listener) => feed.listen(listener),
-    market: createSqlMarket(postgresDialect, createPostgresExecutor(pool), (id) =>
-      onProblem(`the index disagrees with listing ${id}`),
+    market: createSqlMarket(
+      postgresDialect,
+      createPostgresExecutor(pool),
+      (id) => onProblem(`the index disagrees with listing ${id}`),
+      options.marketPlan,
     ),
     onGap(listener) {
       // A wrapper per registration, as with change listeners.

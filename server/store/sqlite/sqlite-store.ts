@@ -11,6 +11,7 @@ import { GroupCommit, docKey, planBatch, settleBatch } from '../group-commit.ts'
 import type { ChangeRecord, Store } from '../store.ts';
 import type { QueuedWrite } from '../write-plan.ts';
 import { deletePlan, mergePlan, putPlan, transformPlan, versionOf } from '../write-plan.ts';
+import type { ListingPlan } from '../../query/sql/listing-sql.ts';
 import { createSqlMarket } from '../../query/sql/sql-market.ts';
 import { sqliteDialect } from '../../query/sqlite/sqlite-dialect.ts';
 import { startReaderThreads } from '../../query/sqlite/reader-threads.ts';
@@ -46,6 +47,8 @@ export interface SqliteStoreOptions {
   readerCacheKiB?: number;
   /** Told how many documents have been indexed, while a file from before the indexes is filled. */
   onIndexProgress?: (documents: number) => void;
+  /** How searches are read (the defaults when absent). */
+  marketPlan?: ListingPlan;
 }
 
 /** The SQLite engine, with the online backup that only this engine offers. */
@@ -254,7 +257,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
       return version;
     },
     onChange: (listener) => feed.listen(listener),
-    market: createSqlMarket(sqliteDialect, readers),
+    market: createSqlMarket(sqliteDialect, readers, undefined, options.marketPlan),
     // One process writes this file and delivers each commit as it makes it: nothing is ever skipped.
     onGap: () => () => undefined,
     async backup(file) {

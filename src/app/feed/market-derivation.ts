@@ -13,6 +13,8 @@ export interface MarketLists {
   feed: ReadList<Listing>;
   /** The feed's count over the whole market; null until its window has come. */
   feedCount: number | null;
+  /** The feed's count is a lower bound (a search counted up to the server's cap). */
+  feedCountAtLeast: boolean;
   /** Listings of the feed follow those held, and the window may still grow to them. */
   feedMore: boolean;
   deals: ReadList<Listing>;
@@ -27,6 +29,7 @@ export function deriveMarketLists(state: MarketState, user: UserProfile | null, 
   return {
     feed: feed.listings,
     feedCount: feed.count,
+    feedCountAtLeast: feed.countAtLeast,
     feedMore:
       state.feedWindow.loaded && state.feedWindow.more && state.feedWindow.items.length < MAX_QUERY_WINDOW,
     deals: deals.listings,

@@ -9,6 +9,8 @@ import { listingFacts } from './listing-facts.ts';
 export interface ShownListings {
   listings: ReadList<Listing>;
   count: number | null;
+  /** The count is a lower bound: the server's count of a search stopped at its cap. */
+  countAtLeast: boolean;
 }
 
 /**
@@ -24,12 +26,15 @@ export function shownListings(
   viewer: QueryViewer,
   now: number,
 ): ShownListings {
-  if (window.loaded && !readsTheClock(query)) return { listings: window.items, count: window.total };
+  const countAtLeast = window.loaded && window.totalAtLeast === true;
+  if (window.loaded && !readsTheClock(query))
+    return { listings: window.items, count: window.total, countAtLeast };
   const kept = window.items.filter((listing) =>
     matchesListingQuery(listingFacts(listing), query, viewer, now),
   );
-  if (window.loaded) return { listings: kept, count: window.total - (window.items.length - kept.length) };
+  if (window.loaded)
+    return { listings: kept, count: window.total - (window.items.length - kept.length), countAtLeast };
   const order = listingOrder(query);
   kept.sort((a, b) => order(listingFacts(a), listingFacts(b)));
-  return { listings: kept, count: null };
+  return { listings: kept, count: null, countAtLeast: false };
 }

@@ -1,3 +1,4 @@
+import { ShownCount } from './ShownCount.tsx';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 import { ListingCard, listingAnchor } from '../../listings/card/ListingCard.tsx';
 import type { Listing } from '../../listings/listing-record.ts';
@@ -12,6 +13,8 @@ export interface FeedGridProps {
   feed: ReadList<Listing>;
   /** How many listings the feed has in all, held or still on the server. */
   total: number;
+  /** `total` is a lower bound (a search counted up to the server's cap). */
+  totalAtLeast?: boolean;
   /** Asks the hub for the next page of listings; absent when none follows. */
   onShowMore?: () => void;
   view: HubView;
@@ -25,7 +28,7 @@ export interface FeedGridProps {
  * ahead of the cards mounted. A highlighted listing (a notification leading to it) is always brought
  * into the window and then scrolled to.
  */
-export function FeedGrid({ feed, total, onShowMore, view, resetKey }: FeedGridProps) {
+export function FeedGrid({ feed, total, totalAtLeast = false, onShowMore, view, resetKey }: FeedGridProps) {
   const { state, handlers, user } = view;
   const platform = useContext(PlatformContext);
   const highlighted = state.highlightedListingId ?? null;
@@ -108,7 +111,7 @@ export function FeedGrid({ feed, total, onShowMore, view, resetKey }: FeedGridPr
       </div>
       {(last < held || onShowMore) && (
         <button ref={bottom} type="button" className="vr-feed-more" onClick={next}>
-          عرض المزيد من الإعلانات ({Math.max(total, held) - last})
+          عرض المزيد من الإعلانات (<ShownCount count={Math.max(total, held) - last} atLeast={totalAtLeast} />)
         </button>
       )}
     </>

@@ -67,7 +67,7 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
         onSelectCategory={handlers.onSelectCategory}
       />
       {onDeals && <DealsHeader view={view} count={count} />}
-      <FilterBar view={view} count={count} />
+      <FilterBar view={view} count={count} countAtLeast={lists.feedCountAtLeast} />
       {state.userSearchQuery.trim() !== '' && (
         <QuietBoundary name="User Results" resetKey={state.userResults}>
           <LazyUserResultsPanel view={view} results={state.userResults} />
@@ -79,6 +79,7 @@ export function FeedTab({ view, lists }: { view: HubView; lists: MarketLists }) 
         <FeedGrid
           feed={feed}
           total={count ?? feed.length}
+          totalAtLeast={count !== null && lists.feedCountAtLeast}
           onShowMore={lists.feedMore ? handlers.onShowMoreListings : undefined}
           view={view}
           resetKey={resetKey}

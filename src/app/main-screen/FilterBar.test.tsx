@@ -9,7 +9,7 @@ import { FilterBar } from './FilterBar.tsx';
 // The open sheet's focus handling is its own chunk.
 beforeAll(() => import('./SheetFocus.tsx'));
 
-function drawBar() {
+function drawBar(countAtLeast = false) {
   const handlers = { setGovernorateFilter: vi.fn(), setSortOrder: vi.fn() };
   const view: HubView = {
     state: createInitialState(createMemoryDeviceStore(), null),
@@ -19,11 +19,19 @@ function drawBar() {
     isOwner: false,
     now: 0,
   };
-  render(<FilterBar view={view} count={7} />);
+  render(<FilterBar view={view} count={7} countAtLeast={countAtLeast} />);
   return handlers;
 }
 
 describe('FilterBar as the phone sheet', () => {
+  it('shows a count that is only a lower bound with a "+" after its digits', () => {
+    drawBar(true);
+    const count = screen.getByRole('status');
+    expect(count).toHaveTextContent('عدد العناصر المعروضة: 7+');
+    // Isolated, so that right-to-left text does not move the sign before the digits.
+    expect(count.querySelector('[dir="ltr"]')?.textContent).toBe('7+');
+  });
+
   it('opens a dialog holding the same choosers, which apply at once, and closes on Escape', async () => {
     const handlers = drawBar();
     const toggle = screen.getByRole('button', { name: 'فلترة' });

@@ -1,4 +1,5 @@
 import { SaveSearchButton } from '../../buyer/saved-searches/SaveSearchButton.tsx';
+import { ShownCount } from './ShownCount.tsx';
 import { Filter, X } from 'lucide-react';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { GOVERNORATES } from '../../config/governorates.ts';
@@ -76,7 +77,16 @@ function Chooser<T extends string>({ label, value, choices, onChoose }: ChooserP
  * that shows sold listings too, and the number of listings shown (none while loading). On phones the choosers wait behind one "فلترة" button, in a sheet that opens over the
  * feed; every choice applies at once there too, and the count stays beside the button.
  */
-export function FilterBar({ view, count }: { view: HubView; count: number | null }) {
+export function FilterBar({
+  view,
+  count,
+  countAtLeast = false,
+}: {
+  view: HubView;
+  count: number | null;
+  /** The count is a lower bound: shown with a "+". */
+  countAtLeast?: boolean;
+}) {
   const { state, handlers } = view;
   const [open, setOpen] = useState(false);
   const sheet = useRef<HTMLElement>(null);
@@ -164,7 +174,8 @@ export function FilterBar({ view, count }: { view: HubView; count: number | null
           عرض المباع
         </label>
         <span className="vr-filter-bar__count" role="status">
-          عدد العناصر المعروضة: {count ?? <CountPlaceholder />}
+          عدد العناصر المعروضة:{' '}
+          {count === null ? <CountPlaceholder /> : <ShownCount count={count} atLeast={countAtLeast} />}
         </span>
         {handlers.onSaveSearch && (
           <SaveSearchButton

@@ -119,6 +119,14 @@ describe('AdminDashboard', () => {
     expect(handlers.onShowMoreListings).toHaveBeenCalledTimes(1);
   });
 
+  it('tells a searched total that is only a lower bound with a "+" on its more button', async () => {
+    const { user, handlers } = renderDashboard({ listingsTotal: 1000, listingsTotalAtLeast: true });
+    const more = screen.getByRole('button', { name: /^عرض المزيد من الإعلانات/ });
+    expect(more).toHaveTextContent(/^عرض المزيد من الإعلانات \(998\+\)$/);
+    await user.click(more);
+    expect(handlers.onShowMoreListings).toHaveBeenCalledTimes(1);
+  });
+
   it('shows grey boxes for counts not come yet, and no empty line before the answer', () => {
     renderDashboard({ stats: null, accountCount: null, listings: [], listingsTotal: null });
     expect(screen.queryByText('لا توجد إعلانات مطابقة للبحث الإداري')).toBeNull();

@@ -1,3 +1,4 @@
+import { ShownCount } from '../../app/main-screen/ShownCount.tsx';
 import { Search } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { AdminStatus } from '../../../protocol/market/listing-query.ts';
@@ -92,7 +93,9 @@ export function AdminListingsSection(props: Props) {
       )}
       {props.onShowMoreListings && listingsTotal !== null && listingsTotal > listings.length && (
         <button type="button" className="vr-feed-more" onClick={props.onShowMoreListings}>
-          عرض المزيد من الإعلانات ({listingsTotal - listings.length})
+          عرض المزيد من الإعلانات (
+          <ShownCount count={listingsTotal - listings.length} atLeast={props.listingsTotalAtLeast === true} />
+          )
         </button>
       )}
     </>

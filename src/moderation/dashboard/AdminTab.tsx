@@ -15,6 +15,7 @@ export function AdminTab({ view }: { view: HubView }) {
         onSelectSection={handlers.setAdminSection}
         listings={state.adminWindow.items}
         listingsTotal={state.adminWindow.loaded ? state.adminWindow.total : null}
+        listingsTotalAtLeast={state.adminWindow.totalAtLeast === true}
         onShowMoreListings={state.adminWindow.more ? handlers.onShowMoreAdminListings : undefined}
         listingQuery={state.adminListingQuery}
         onListingQuery={handlers.setAdminListingQuery}

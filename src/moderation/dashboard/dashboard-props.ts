@@ -24,6 +24,8 @@ export interface AdminDashboardProps {
   listings: ReadList<Listing>;
   /** How many listings pass in all; null until the answer has come. */
   listingsTotal: number | null;
+  /** `listingsTotal` is a lower bound (a search counted up to the server's cap). */
+  listingsTotalAtLeast?: boolean;
   onShowMoreListings?: () => void;
   listingQuery: string;
   onListingQuery?: (query: string) => void;

@@ -57,6 +57,21 @@ describe('live query windows', () => {
     expect(states.at(-1)?.total).toBe(7);
   });
 
+  it('keeps whether the total is only a lower bound, as each message of the window tells it', () => {
+    const { h, states } = opened();
+    const channel = (h.socket().sent.find((m) => m.type === 'query') as { channel: string }).channel;
+    h.socket().receive({
+      ...windowMessage(channel, [doc('b', 5), doc('a', 3)], 1000, true),
+      totalAtLeast: true,
+    });
+    expect(states.at(-1)).toMatchObject({ total: 1000, totalAtLeast: true });
+    h.socket().receive({ ...changeMessage(channel, 'c', doc('c', 4).data, 1001), totalAtLeast: true });
+    expect(states.at(-1)).toMatchObject({ total: 1001, totalAtLeast: true });
+    // A server without the field, or a count within the cap, is exact.
+    h.socket().receive(changeMessage(channel, 'c', null, 12));
+    expect(states.at(-1)).toMatchObject({ total: 12, totalAtLeast: false });
+  });
+
   it('grows a page at a time, and after a reconnection grows the fresh window back to its size', () => {
     const { h, window, shown, sent } = opened();
     const channel = (sent('query')[0] as { channel: string }).channel;

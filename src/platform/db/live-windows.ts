@@ -17,6 +17,7 @@ interface OpenWindow {
   wanted: number;
   items: SharedList<DocumentItem>;
   total: number;
+  totalAtLeast: boolean;
   more: boolean;
   loaded: boolean;
   /** A `query-more` awaits its page. */
@@ -43,7 +44,13 @@ export function createWindowFollower(
   let named = 0;
 
   const emit = (window: OpenWindow): void =>
-    window.onWindow({ items: window.items, total: window.total, more: window.more, loaded: window.loaded });
+    window.onWindow({
+      items: window.items,
+      total: window.total,
+      totalAtLeast: window.totalAtLeast,
+      more: window.more,
+      loaded: window.loaded,
+    });
 
   const sendQuery = (window: OpenWindow): void => {
     window.asking = false;
@@ -78,6 +85,7 @@ export function createWindowFollower(
     const window = windows.get(message.channel);
     if (!window) return;
     window.total = message.total;
+    window.totalAtLeast = message.totalAtLeast === true;
     switch (message.type) {
       case 'window':
         window.items = SharedList.from(documentsOf(message.documents));
@@ -141,6 +149,7 @@ export function createWindowFollower(
         wanted: Math.min(request.pageSize, MAX_QUERY_WINDOW),
         items: SharedList.from([]),
         total: 0,
+        totalAtLeast: false,
         more: false,
         loaded: false,
         asking: false,

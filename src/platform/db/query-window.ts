@@ -22,6 +22,8 @@ export interface WindowState {
   items: ReadList<DocumentItem>;
   /** How many listings match in all, in the window or after it. */
   total: number;
+  /** A search's count stopped at its cap: at least `total` listings match. */
+  totalAtLeast?: boolean;
   /** Listings follow the window's last one. */
   more: boolean;
   /**

@@ -71,6 +71,7 @@ export function followWindow(
         delivered = {
           items: records(state.items),
           total: state.total,
+          totalAtLeast: state.totalAtLeast === true,
           more: state.more,
           loaded: state.loaded,
         };

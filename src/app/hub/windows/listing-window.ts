@@ -6,6 +6,8 @@ export interface ListingWindow {
   items: ReadList<Listing>;
   /** Every listing that matches, in the window or after it. */
   total: number;
+  /** A search's count stopped at its cap: at least `total` listings match. */
+  totalAtLeast?: boolean;
   /** Listings follow the last one held. */
   more: boolean;
   /**
