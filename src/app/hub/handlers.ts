@@ -24,7 +24,6 @@ import { partnershipHandlers } from '../../social/partnerships/partnership-handl
 import { openMyProfile, openUserProfile } from '../../social/profile/open-profile.ts';
 import { acceptTerms } from '../../pages/terms/accept-terms.ts';
 import type { WriteHandlers } from './write-handler-names.ts';
-import { messageActions } from '../../messages/message-actions.ts';
 
 import { buyerHandlers } from '../../buyer/buyer-handlers.ts';
 
@@ -101,8 +100,6 @@ export function buildHandlers(ctx: HubContext, writes: WriteHandlers): MarketHan
     onOpenLiveStream: (streamer) => openLiveStream(ctx, streamer),
     onSelectStreamer: (streamerId) => selectStreamer(ctx, streamerId),
     onSelectStreamVideo: (videoId) => selectStreamVideo(ctx, videoId),
-
-    messages: messageActions(ctx),
 
     onOpenPage: setPage,
     onNavigate: setPage,

@@ -22,7 +22,8 @@ import { followShownCounts } from '../../social/follows/follow-counts-watch.ts';
 import { createFollowingMerge } from '../../social/follows/following-merge.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
-import { startMessagesRoom } from '../../messages/messages-room.ts';
+import { startMessagesRoom, type MessagesRoom } from '../../messages/messages-room.ts';
+import { onDemandMessageActions } from '../../messages/on-demand-message-actions.ts';
 
 import { followBuyerTools } from '../../buyer/follow-buyer-tools.ts';
 
@@ -40,6 +41,8 @@ export interface MarketHub {
    */
   start(): () => void;
   sessionChanged(userId: string | null, loading: boolean): void;
+  /** Loads the rooms' code the first screen does not draw, as the warm-up after start does; settles once done. */
+  warmUp(): Promise<void>;
 }
 
 /** Users of each page of the user search's results. */
@@ -51,7 +54,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
   const windows = createHubWindows();
   let userSearch: FollowedSearch | null = null;
   let adminUsers: FollowedSearch | null = null;
-  let messagesRoom: ReturnType<typeof startMessagesRoom> | null = null;
+  let messagesRoom: MessagesRoom | null = null;
   const directory = {
     moreUsers: () => void userSearch?.more(),
     moreAdminUsers: () => void adminUsers?.more(),
@@ -73,13 +76,19 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
   const followingMerge = createFollowingMerge(context);
   const writes = onDemandWriteHandlers(context);
   const buyer = followBuyerTools(context, store.subscribe);
+  const messages = onDemandMessageActions(context);
+  const warmUp = async (): Promise<void> => {
+    writes.preload();
+    await Promise.all([messages.preload(), messagesRoom?.preload()]);
+  };
   return {
     store,
     context,
-    handlers: buildHandlers(context, writes.handlers),
+    handlers: { ...buildHandlers(context, writes.handlers), messages: messages.actions },
+    warmUp,
     start() {
-      // The write operations come once the first screen has had the network to itself.
-      const warmUp = platform.timers.setTimeout(writes.preload, WRITES_WARM_UP_MS);
+      // The write operations and the rooms' code come once the first screen has had the network to itself.
+      const warmUpTimer = platform.timers.setTimeout(() => void warmUp(), WRITES_WARM_UP_MS);
       const { subscribe } = store;
       const admin = followAdminReads(context, subscribe);
       userSearch = followDirectorySearch(context, subscribe, {
@@ -91,7 +100,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
       messagesRoom = startMessagesRoom(context, subscribe);
       const stops = [
         messagesRoom.stop,
-        () => platform.timers.clearTimeout(warmUp),
+        () => platform.timers.clearTimeout(warmUpTimer),
         persistence.start(),
         startAddressSync(context, subscribe),
         followAreaSuggestions(context, subscribe),
