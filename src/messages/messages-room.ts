@@ -1,5 +1,6 @@
 import type { HubContext } from '../app/hub/hub-context.ts';
 import { toRecords } from '../app/hub/collection-records.ts';
+import { followWhenNeeded } from '../app/hub/follow-when-needed.ts';
 import type { DocumentItem } from '../platform/types.ts';
 import type { Conversation } from './conversation.ts';
 import type { ThreadFollower } from './message-thread.ts';
@@ -40,23 +41,6 @@ export function startMessagesRoom(
 ): MessagesRoom {
   const { db } = ctx.platform;
   let userOfState: string | null = ctx.session.getUser()?.id ?? null;
-  let thread: ThreadFollower | null = null;
-  let loading: Promise<void> | null = null;
-  let stopped = false;
-
-  const load = (): Promise<void> => {
-    loading ??= loadThread().then(
-      (module) => {
-        if (!stopped) thread = module.followMessageThread(ctx, subscribe);
-      },
-      (error: unknown) => {
-        loading = null;
-        console.warn('[Load Messages Warning]:', error);
-      },
-    );
-    return loading;
-  };
-
   const closeCollection = db.isConfigured
     ? db.subscribe(
         'conversations',
@@ -64,22 +48,24 @@ export function startMessagesRoom(
         (error) => console.warn('[Conversations Sync Error]:', error),
       )
     : () => undefined;
-  const onState = (): void => {
-    if (ctx.getState().messagesView.open) void load();
-  };
-  const unsubscribe = subscribe(onState);
-  onState();
+  const thread = followWhenNeeded(
+    ctx,
+    subscribe,
+    (state) => state.messagesView.open,
+    () => loadThread().then((module) => module.followMessageThread(ctx, subscribe)),
+    '[Load Messages Warning]:',
+  );
 
   return {
     controls: {
-      showSent: (conversationId, message) => thread?.controls.showSent(conversationId, message),
-      older: () => thread?.controls.older(),
+      showSent: (conversationId, message) => thread.current()?.controls.showSent(conversationId, message),
+      older: () => thread.current()?.controls.older(),
     },
-    preload: load,
+    preload: thread.preload,
     sessionChanged(userId) {
       if (userId === userOfState) return;
       userOfState = userId;
-      thread?.forget();
+      thread.current()?.forget();
       // Another reader's boxes, open conversation and reported reads are not this one's. The list
       // itself is replaced by the subscription's next delivery for the new identity (and drawn
       // only with the viewer's own conversations meanwhile), so a delivery that came first stays.
@@ -87,11 +73,8 @@ export function startMessagesRoom(
       ctx.setState({ ...cleared, reportedConversations: new Map() });
     },
     stop() {
-      stopped = true;
-      unsubscribe();
+      thread.stop();
       closeCollection();
-      thread?.stop();
-      thread = null;
     },
   };
 }

@@ -18,8 +18,7 @@ import { followAdminReads } from './admin/admin-reads.ts';
 import { followDirectorySearch, type FollowedSearch } from './directory/directory-search.ts';
 import { followPartnerEntries } from './directory/partner-entries.ts';
 import { refreshViewedUser } from './viewed-profile.ts';
-import { followShownCounts } from '../../social/follows/follow-counts-watch.ts';
-import { createFollowingMerge } from '../../social/follows/following-merge.ts';
+import { createFollowingMerge, followShownCountsWhenNeeded } from '../../social/follows/on-demand-follows.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
 import { startMessagesRoom, type MessagesRoom } from '../../messages/messages-room.ts';
@@ -108,7 +107,7 @@ export function createMarketHub(platform: Platform, session: SessionAccess): Mar
         windows.start(context, subscribe),
         watchDocuments(context, subscribe),
         refreshViewedUser(context, subscribe),
-        followShownCounts(context, subscribe),
+        followShownCountsWhenNeeded(context, subscribe),
         followPartnerEntries(context, subscribe),
         userSearch.stop,
         admin.stop,
