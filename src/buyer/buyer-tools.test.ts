@@ -196,6 +196,7 @@ describe("a saved search's alert", () => {
     await db.set('savedSearches', 's1', { userId: 'u1', name: 'كامري', query });
     const made = kit({ db, user: { id: 'u1' } });
     await settled(db);
+    await vi.waitFor(() => expect(made.hub.store.getState().savedSearches).toHaveLength(1));
     made.hub.handlers.onNotificationClick?.(alert(4));
     await vi.waitFor(() => expect(made.hub.store.getState().searchQuery).toBe('كامري'));
     expect(made.hub.store.getState().governorateFilter).toBe('بغداد');

@@ -1,6 +1,6 @@
 import type { HubContext } from '../app/hub/hub-context.ts';
 import type { HubStore } from '../app/hub/hub-store.ts';
-import { followFavoriteListings } from './favorites/favorite-listings.ts';
+import { followWhenNeeded } from '../app/hub/follow-when-needed.ts';
 import { followFavorites } from './favorites/follow-favorites.ts';
 import { followSavedSearches } from './saved-searches/follow-saved-searches.ts';
 
@@ -15,7 +15,17 @@ export function followBuyerTools(ctx: HubContext, subscribe: HubStore['subscribe
   const searches = followSavedSearches(ctx);
   return {
     start() {
-      const stops = [favorites.start(), followFavoriteListings(ctx, subscribe), searches.start()];
+      const listings = followWhenNeeded(
+        ctx,
+        subscribe,
+        (state) => state.favoritesOpen,
+        () =>
+          import('./favorites/favorite-listings.ts').then((module) =>
+            module.followFavoriteListings(ctx, subscribe),
+          ),
+        '[Load Favorites Warning]:',
+      );
+      const stops = [favorites.start(), listings.stop, searches.start()];
       return () => {
         for (const stop of stops) stop();
       };

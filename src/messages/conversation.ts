@@ -1,9 +1,10 @@
-import type { ConversationRecord, ConversationSide } from '../../protocol/messages/conversation-record.ts';
+import type { ConversationRecord } from '../../protocol/messages/conversation-record.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
 import {
   isReadByOther as readByOtherSide,
   type MessageRecord,
 } from '../../protocol/messages/message-record.ts';
+import { sideFor } from './unread-count.ts';
 
 /** A conversation as the client holds it: its record, fields of older or newer servers left free. */
 export type Conversation = ConversationRecord & { [field: string]: unknown };
@@ -18,34 +19,12 @@ export interface OtherParty {
   avatar: string;
 }
 
-export function sideFor(conversation: Conversation, uid: string | null | undefined): ConversationSide | null {
-  if (!uid) return null;
-  if (conversation.buyerId === uid) return 'buyer';
-  if (conversation.sellerId === uid) return 'seller';
-  return null;
-}
-
 /** The party the viewer talks with; for an outsider (the owner of a reported one), the seller. */
 export function otherPersonOf(conversation: Conversation, uid: string | null | undefined): OtherParty {
   const viewerIsSeller = sideFor(conversation, uid) === 'seller';
   return viewerIsSeller
     ? { id: conversation.buyerId, name: conversation.buyerName, avatar: conversation.buyerAvatar }
     : { id: conversation.sellerId, name: conversation.sellerName, avatar: conversation.sellerAvatar };
-}
-
-/** Messages of the other party the viewer has not read yet. */
-export function unreadFor(conversation: Conversation, uid: string | null | undefined): number {
-  const side = sideFor(conversation, uid);
-  const count = side ? conversation[`${side}Unread`] : 0;
-  return typeof count === 'number' && count > 0 ? count : 0;
-}
-
-/** The conversations with messages the viewer has not read: the messages badge. */
-export function unreadConversations(
-  conversations: readonly Conversation[],
-  uid: string | null | undefined,
-): number {
-  return conversations.reduce((sum, conversation) => sum + (unreadFor(conversation, uid) > 0 ? 1 : 0), 0);
 }
 
 const newestFirst = (a: Conversation, b: Conversation): number => {

@@ -1,11 +1,9 @@
 import { MESSAGE_REFUSALS } from '../../protocol/messages/message-refusals.ts';
+import { MESSAGE_OUTSIDE_TEXTS } from './message-outside-texts.ts';
 
 /** Every text of the messages room. */
 export const MESSAGE_TEXTS = {
-  messages: 'الرسائل',
-  messagesWithCount: (count: number) => `الرسائل (${count} غير مقروءة)`,
-  contactSeller: 'مراسلة البائع',
-  contactSellerTooltip: 'مراسلة البائع بخصوص هذا الإعلان داخل التطبيق',
+  ...MESSAGE_OUTSIDE_TEXTS,
   signInToMessage: 'يرجى تسجيل الدخول أولاً لتتمكن من مراسلة البائع.',
   signInToRead: 'يرجى تسجيل الدخول أولاً لتتمكن من قراءة رسائلك.',
   back: 'العودة إلى الرسائل',
@@ -56,6 +54,4 @@ export const MESSAGE_TEXTS = {
   seller: 'البائع',
   today: 'اليوم',
   yesterday: 'أمس',
-  newMessage: '💬 رسالة جديدة',
-  notificationLine: (title: string) => `أرسل لك رسالة بخصوص: "${title}"`,
 } as const;

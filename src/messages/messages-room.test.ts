@@ -6,7 +6,8 @@ import { activeListing } from '../listings/listing-fixture.ts';
 import { asDocument } from '../listings/operations/listing-document.ts';
 import type { UserProfile } from '../session/profile.ts';
 import { messageNotificationId } from '../../protocol/messages/message-notification.ts';
-import { ownConversations, unreadConversations } from './conversation.ts';
+import { ownConversations } from './conversation.ts';
+import { unreadConversations } from './unread-count.ts';
 import { MESSAGE_TEXTS } from './message-texts.ts';
 
 const BUYER = { id: 'bea', name: 'بيان', email: 'bea@example.com' } satisfies UserProfile;
@@ -21,6 +22,7 @@ async function buyerRoom() {
   await db.set('users', BUYER.id, { ...BUYER });
   await db.set('users', SELLER.id, { ...SELLER });
   const kit = hubKit({ db, user: BUYER });
+  await kit.hub.warmUp();
   const { handlers, store } = kit.hub;
   const actions = handlers.messages!;
   /** Runs `write` as the seller, as another device would. */
@@ -190,9 +192,10 @@ describe('the messages room', () => {
     expect(ownConversations(store.getState().conversations, SELLER.id).map((held) => held.id)).toEqual([id]);
   });
 
-  it('asks a visitor to sign in before writing to a seller', () => {
+  it('asks a visitor to sign in before writing to a seller, loading the room at the press', async () => {
     const kit = hubKit({ user: null });
     kit.hub.handlers.messages!.contactSeller(LISTING);
+    await vi.waitFor(() => expect(kit.hub.store.getState().authDialogOpen).toBe(true));
     expect(kit.hub.store.getState()).toMatchObject({
       authDialogOpen: true,
       signInPrompt: { open: true, message: MESSAGE_TEXTS.signInToMessage },

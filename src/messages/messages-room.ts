@@ -1,11 +1,9 @@
 import type { HubContext } from '../app/hub/hub-context.ts';
 import { toRecords } from '../app/hub/collection-records.ts';
-import type { MarketState } from '../app/hub/market-state.ts';
-import { MESSAGE_PAGE } from '../../protocol/messages/message-record.ts';
-import type { MessageThread } from '../platform/db/messages-door.ts';
+import { followWhenNeeded } from '../app/hub/follow-when-needed.ts';
 import type { DocumentItem } from '../platform/types.ts';
-import type { Conversation, Message } from './conversation.ts';
-import { sideFor } from './conversation.ts';
+import type { Conversation } from './conversation.ts';
+import type { ThreadFollower } from './message-thread.ts';
 import { INITIAL_MESSAGES_STATE } from './messages-state.ts';
 
 /** What the messages operations ask of the followed conversation. */
@@ -16,92 +14,33 @@ export interface MessageControls {
   older(): void;
 }
 
-/** The newest message of the other party shown, which the reader has now read. */
-function newestFromOther(messages: readonly Message[], uid: string): Message | undefined {
-  for (let at = messages.length - 1; at >= 0; at -= 1) {
-    if (messages[at].authorId !== uid) return messages[at];
-  }
-  return undefined;
+/** What the followed conversation's module gives. */
+export interface MessageThreadModule {
+  followMessageThread(ctx: HubContext, subscribe: (listener: () => void) => () => void): ThreadFollower;
+}
+
+export interface MessagesRoom {
+  controls: MessageControls;
+  /** Loads the followed conversation's code before the messages are first opened; settles once it came or could not. */
+  preload(): Promise<void>;
+  stop(): void;
+  sessionChanged(userId: string | null): void;
 }
 
 /**
  * The messages room in the hub: the reader's conversations as the live channel keeps them (a
- * private collection: the reader's own, and for the owner the reported ones), and the messages of
- * the conversation open on the screen, followed live a page at a time while it stays open. What
- * the reader sees of the other party is marked read on the server, which also reads the one
- * notification of the conversation, so that the bell and the messages badge agree.
+ * private collection: the reader's own, and for the owner the reported ones), which is all the
+ * bar's badge needs. The conversation open on the screen is followed by code loaded the first time
+ * the messages open (or at `preload`); a load that fails is tried again at the next change while
+ * they are open.
  */
 export function startMessagesRoom(
   ctx: HubContext,
   subscribe: (listener: () => void) => () => void,
-): { controls: MessageControls; stop: () => void; sessionChanged(userId: string | null): void } {
+  loadThread: () => Promise<MessageThreadModule> = () => import('./message-thread.ts'),
+): MessagesRoom {
   const { db } = ctx.platform;
-  let followed: { conversationId: string; thread: MessageThread } | null = null;
-  /** The message each conversation was last marked read up to, so that it is asked once. */
-  const markedUpTo = new Map<string, string>();
   let userOfState: string | null = ctx.session.getUser()?.id ?? null;
-
-  const markRead = (state: MarketState): void => {
-    const uid = ctx.session.getUser()?.id;
-    const thread = state.messageThread;
-    if (
-      !uid ||
-      !thread ||
-      !state.messagesView.open ||
-      state.messagesView.conversationId !== thread.conversationId
-    ) {
-      return;
-    }
-    const conversation = state.conversations.find((held) => held.id === thread.conversationId);
-    const side = conversation ? sideFor(conversation, uid) : null;
-    if (!conversation || side === null) return;
-    const newest = newestFromOther(thread.messages, uid);
-    if (!newest || markedUpTo.get(conversation.id) === newest.id) return;
-    const readAt = side === 'buyer' ? conversation.buyerReadAt : conversation.sellerReadAt;
-    const unread = side === 'buyer' ? conversation.buyerUnread : conversation.sellerUnread;
-    if (unread === 0 && readAt >= newest.createdAt) return;
-    markedUpTo.set(conversation.id, newest.id);
-    db.markConversationRead(conversation.id, newest.id).catch((error: unknown) => {
-      // Asked again at the next change of the conversation.
-      if (markedUpTo.get(conversation.id) === newest.id) markedUpTo.delete(conversation.id);
-      console.warn('[Read Conversation Warning]:', error);
-    });
-  };
-
-  const follow = (conversationId: string | null): void => {
-    if (followed?.conversationId === conversationId) return;
-    followed?.thread.close();
-    followed = null;
-    if (conversationId === null) {
-      if (ctx.getState().messageThread !== null) ctx.setState({ messageThread: null });
-      return;
-    }
-    const thread = db.followMessages(
-      conversationId,
-      MESSAGE_PAGE,
-      (update) => {
-        if (followed?.conversationId !== conversationId) return;
-        ctx.setState({
-          messageThread: {
-            conversationId,
-            messages: toRecords<Message>(update.messages),
-            more: update.more,
-            loaded: update.loaded,
-          },
-        });
-      },
-      (error) => console.warn('[Messages Sync Error]:', error),
-    );
-    followed = { conversationId, thread };
-    ctx.setState({ messageThread: { conversationId, messages: [], more: false, loaded: false } });
-  };
-
-  const onState = (): void => {
-    const state = ctx.getState();
-    follow(state.messagesView.open && db.isConfigured ? state.messagesView.conversationId : null);
-    markRead(state);
-  };
-
   const closeCollection = db.isConfigured
     ? db.subscribe(
         'conversations',
@@ -109,22 +48,24 @@ export function startMessagesRoom(
         (error) => console.warn('[Conversations Sync Error]:', error),
       )
     : () => undefined;
-  const unsubscribe = subscribe(onState);
-  onState();
+  const thread = followWhenNeeded(
+    ctx,
+    subscribe,
+    (state) => state.messagesView.open,
+    () => loadThread().then((module) => module.followMessageThread(ctx, subscribe)),
+    '[Load Messages Warning]:',
+  );
 
   return {
     controls: {
-      showSent(conversationId, message) {
-        if (followed?.conversationId === conversationId) followed.thread.showSent(message);
-      },
-      older() {
-        followed?.thread.more();
-      },
+      showSent: (conversationId, message) => thread.current()?.controls.showSent(conversationId, message),
+      older: () => thread.current()?.controls.older(),
     },
+    preload: thread.preload,
     sessionChanged(userId) {
       if (userId === userOfState) return;
       userOfState = userId;
-      markedUpTo.clear();
+      thread.current()?.forget();
       // Another reader's boxes, open conversation and reported reads are not this one's. The list
       // itself is replaced by the subscription's next delivery for the new identity (and drawn
       // only with the viewer's own conversations meanwhile), so a delivery that came first stays.
@@ -132,10 +73,8 @@ export function startMessagesRoom(
       ctx.setState({ ...cleared, reportedConversations: new Map() });
     },
     stop() {
-      unsubscribe();
+      thread.stop();
       closeCollection();
-      followed?.thread.close();
-      followed = null;
     },
   };
 }

@@ -23,7 +23,6 @@ import { partnershipHandlers } from '../../social/partnerships/partnership-handl
 import { openMyProfile, openUserProfile } from '../../social/profile/open-profile.ts';
 import { acceptTerms } from '../../pages/terms/accept-terms.ts';
 import type { WriteHandlers } from './write-handler-names.ts';
-import { messageActions } from '../../messages/message-actions.ts';
 
 import { buyerHandlers } from '../../buyer/buyer-handlers.ts';
 
@@ -105,8 +104,6 @@ export function buildHandlers(ctx: HubContext, writes: WriteHandlers): MarketHan
       void stripSelection().then((strip) => strip.selectStreamer(ctx, streamerId)),
     onSelectStreamVideo: (videoId) =>
       void stripSelection().then((strip) => strip.selectStreamVideo(ctx, videoId)),
-
-    messages: messageActions(ctx),
 
     onOpenPage: setPage,
     onNavigate: setPage,

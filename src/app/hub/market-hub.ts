@@ -21,11 +21,11 @@ import {
   type DirectoryFollowersModule,
 } from './directory/on-demand-directory.ts';
 import { refreshViewedUser } from './viewed-profile.ts';
-import { followShownCounts } from '../../social/follows/follow-counts-watch.ts';
-import { createFollowingMerge } from '../../social/follows/following-merge.ts';
+import { createFollowingMerge, followShownCountsWhenNeeded } from '../../social/follows/on-demand-follows.ts';
 import { createHubWindows } from './windows/hub-windows.ts';
 import { watchDocuments } from './windows/watched-documents.ts';
-import { startMessagesRoom } from '../../messages/messages-room.ts';
+import { startMessagesRoom, type MessagesRoom } from '../../messages/messages-room.ts';
+import { onDemandMessageActions } from '../../messages/on-demand-message-actions.ts';
 import { followBuyerTools } from '../../buyer/follow-buyer-tools.ts';
 
 /** MarketApp without the screen: its store, its handlers, and what starts and follows the session. */
@@ -39,6 +39,8 @@ export interface MarketHub {
    */
   start(): () => void;
   sessionChanged(userId: string | null, loading: boolean): void;
+  /** Loads the rooms' code the first screen does not draw, as the warm-up after start does; settles once done. */
+  warmUp(): Promise<void>;
 }
 
 /** Modules the hub loads on demand; the tests give them at hand. */
@@ -55,7 +57,8 @@ export function createMarketHub(
   const store = createHubStore(createInitialState(platform.device, initialUserId, platform.shellFeedPage()));
   const windows = createHubWindows();
   let followers: () => DirectoryFollowers | null = () => null;
-  let messagesRoom: ReturnType<typeof startMessagesRoom> | null = null;
+  let preloadDirectory: () => void = () => undefined;
+  let messagesRoom: MessagesRoom | null = null;
   const directory = {
     moreUsers: () => void followers()?.userSearch.more(),
     moreAdminUsers: () => void followers()?.adminUsers.more(),
@@ -77,23 +80,28 @@ export function createMarketHub(
   const followingMerge = createFollowingMerge(context);
   const writes = onDemandWriteHandlers(context);
   const buyer = followBuyerTools(context, store.subscribe);
+  const messages = onDemandMessageActions(context);
+  const warmUp = async (): Promise<void> => {
+    writes.preload();
+    preloadDirectory();
+    await Promise.all([messages.preload(), messagesRoom?.preload()]);
+  };
   return {
     store,
     context,
-    handlers: buildHandlers(context, writes.handlers),
+    handlers: { ...buildHandlers(context, writes.handlers), messages: messages.actions },
+    warmUp,
     start() {
       const { subscribe } = store;
       messagesRoom = startMessagesRoom(context, subscribe);
       const directoryReads = onDemandDirectoryFollowers(context, subscribe, modules.directoryFollowers);
       followers = directoryReads.followers;
+      preloadDirectory = directoryReads.preload;
       // What is loaded on demand comes once the first screen has had the network to itself.
-      const warmUp = platform.timers.setTimeout(() => {
-        writes.preload();
-        directoryReads.preload();
-      }, WARM_UP_MS);
+      const warmUpTimer = platform.timers.setTimeout(() => void warmUp(), WARM_UP_MS);
       const stops = [
         messagesRoom.stop,
-        () => platform.timers.clearTimeout(warmUp),
+        () => platform.timers.clearTimeout(warmUpTimer),
         persistence.start(),
         startAddressSync(context, subscribe),
         followAreaSuggestions(context, subscribe),
@@ -101,7 +109,7 @@ export function createMarketHub(
         windows.start(context, subscribe),
         watchDocuments(context, subscribe),
         refreshViewedUser(context, subscribe),
-        followShownCounts(context, subscribe),
+        followShownCountsWhenNeeded(context, subscribe),
         directoryReads.stop,
         captureInstallPrompt(context),
         watchNetwork(context),
@@ -112,6 +120,7 @@ export function createMarketHub(
       return () => {
         for (const stop of stops) stop();
         followers = () => null;
+        preloadDirectory = () => undefined;
         messagesRoom = null;
       };
     },

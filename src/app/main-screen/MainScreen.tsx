@@ -7,7 +7,7 @@ import { LazyTermsAgreementModal } from '../../pages/terms/LazyTermsAgreementMod
 import { LazyAuthModal } from '../../session/auth-modal/LazyAuthModal.tsx';
 import { Navbar } from '../../social/navbar/Navbar.tsx';
 import { LazyMessagesLayer } from '../../messages/screen/LazyMessagesLayer.tsx';
-import { unreadConversations } from '../../messages/conversation.ts';
+import { unreadConversations } from '../../messages/unread-count.ts';
 import { NotificationPopups } from '../../social/notifications/NotificationPopups.tsx';
 import { deriveMarketLists, type MarketLists } from '../feed/market-derivation.ts';
 import type { HubView } from '../hub/hub-view.ts';

@@ -14,9 +14,13 @@ export function shownFavoriteIds(state: MarketState): readonly string[] {
 /**
  * Reads by id the saved listings the favourites dialog shows, each once while it stays open (a
  * listing a window holds is taken from there): a listing the database no longer has reads as null,
- * which the dialog shows as gone. A failed read is tried again at the next opening.
+ * which the dialog shows as gone. A failed read is tried again at the next opening. Its code comes
+ * with the dialog's first opening.
  */
-export function followFavoriteListings(ctx: HubContext, subscribe: HubStore['subscribe']): () => void {
+export function followFavoriteListings(
+  ctx: HubContext,
+  subscribe: HubStore['subscribe'],
+): { stop: () => void } {
   const asked = new Set<string>();
   const put = (id: string, listing: Listing | null): void =>
     ctx.setState((state) => ({ favoriteListings: new Map(state.favoriteListings).set(id, listing) }));
@@ -35,7 +39,14 @@ export function followFavoriteListings(ctx: HubContext, subscribe: HubStore['sub
     }
   };
 
-  return subscribe((state, previous) => {
+  const readShown = (state: MarketState): void => {
+    for (const id of shownFavoriteIds(state)) {
+      if (asked.has(id)) continue;
+      asked.add(id);
+      void read(id);
+    }
+  };
+  const stop = subscribe((state, previous) => {
     if (!state.favoritesOpen) {
       if (previous.favoritesOpen) {
         asked.clear();
@@ -43,10 +54,9 @@ export function followFavoriteListings(ctx: HubContext, subscribe: HubStore['sub
       }
       return;
     }
-    for (const id of shownFavoriteIds(state)) {
-      if (asked.has(id)) continue;
-      asked.add(id);
-      void read(id);
-    }
+    readShown(state);
   });
+  // Loaded as the dialog first opens: what it shows already is read at once.
+  readShown(ctx.getState());
+  return { stop };
 }

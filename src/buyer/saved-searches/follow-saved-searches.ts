@@ -1,20 +1,6 @@
 import type { HubContext } from '../../app/hub/hub-context.ts';
-import { savedSearchQueryOf } from '../../../protocol/buyer/saved-search.ts';
 import type { ReadList } from '../../platform/shared-list.ts';
 import type { DocumentItem } from '../../platform/types.ts';
-import type { SavedSearch } from './saved-search-record.ts';
-
-/** The account's saved searches among the delivered documents, newest first; unreadable ones left out. */
-export function savedSearchesOf(docs: ReadList<DocumentItem>, userId: string): SavedSearch[] {
-  const searches: SavedSearch[] = [];
-  for (const { id, data } of docs) {
-    const query = savedSearchQueryOf(data);
-    if (!query || data.userId !== userId || typeof data.name !== 'string') continue;
-    const createdAt = typeof data.createdAt === 'string' ? data.createdAt : '';
-    searches.push({ id, userId, name: data.name, query, createdAt });
-  }
-  return searches.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
-}
 
 export interface SavedSearchesFollower {
   start(): () => void;
@@ -25,14 +11,30 @@ export interface SavedSearchesFollower {
 /**
  * Follows the signed-in account's saved searches (the server hands each account its own alone);
  * a visitor has none. The last delivery is kept, since the account's snapshot may come before the
- * session names the account.
+ * session names the account. The searches are read out of the documents by code loaded with the
+ * first delivery that holds any; a load that fails (offline) is tried again at the next delivery.
  */
 export function followSavedSearches(ctx: HubContext): SavedSearchesFollower {
   const { db } = ctx.platform;
   let delivered: ReadList<DocumentItem> = [];
   let holder: string | null = ctx.session.getUser()?.id ?? null;
-  const take = (userId: string | null): void =>
-    ctx.setState({ savedSearches: userId ? savedSearchesOf(delivered, userId) : [] });
+  /** Counts what was taken, so that a read finished late never replaces a newer one. */
+  let taken = 0;
+  const take = (userId: string | null): void => {
+    taken += 1;
+    const docs = delivered;
+    if (!userId || docs.length === 0) {
+      ctx.setState({ savedSearches: [] });
+      return;
+    }
+    const turn = taken;
+    import('./saved-searches-of.ts').then(
+      ({ savedSearchesOf }) => {
+        if (turn === taken) ctx.setState({ savedSearches: savedSearchesOf(docs, userId) });
+      },
+      (error: unknown) => console.warn('[Load Saved Searches Warning]:', error),
+    );
+  };
   return {
     start() {
       if (!db.isConfigured) return () => undefined;

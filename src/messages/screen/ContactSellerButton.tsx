@@ -1,6 +1,6 @@
 import { MessageSquare } from 'lucide-react';
 import type { Listing } from '../../listings/listing-record.ts';
-import { MESSAGE_TEXTS } from '../message-texts.ts';
+import { MESSAGE_OUTSIDE_TEXTS } from '../message-outside-texts.ts';
 
 export interface ContactSellerButtonProps {
   listing: Listing;
@@ -20,11 +20,11 @@ export function ContactSellerButton({
     <button
       type="button"
       className={className}
-      title={MESSAGE_TEXTS.contactSellerTooltip}
+      title={MESSAGE_OUTSIDE_TEXTS.contactSellerTooltip}
       onClick={() => onContactSeller(listing)}
     >
       <MessageSquare size={iconSize} aria-hidden="true" />
-      {MESSAGE_TEXTS.contactSeller}
+      {MESSAGE_OUTSIDE_TEXTS.contactSeller}
     </button>
   );
 }

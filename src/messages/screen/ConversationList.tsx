@@ -1,6 +1,7 @@
 import { ImageOff } from 'lucide-react';
 import type { Conversation } from '../conversation.ts';
-import { otherPersonOf, unreadFor } from '../conversation.ts';
+import { otherPersonOf } from '../conversation.ts';
+import { unreadFor } from '../unread-count.ts';
 import { rowTime } from '../message-days.ts';
 import { MESSAGE_TEXTS } from '../message-texts.ts';
 import { PersonPicture } from './PersonPicture.tsx';

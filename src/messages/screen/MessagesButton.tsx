@@ -1,5 +1,5 @@
 import { MessageSquare } from 'lucide-react';
-import { MESSAGE_TEXTS } from '../message-texts.ts';
+import { MESSAGE_OUTSIDE_TEXTS } from '../message-outside-texts.ts';
 
 export interface MessagesButtonProps {
   /** Conversations with messages not read yet. */
@@ -9,12 +9,12 @@ export interface MessagesButtonProps {
 
 /** The bar's way to "الرسائل", with the count of conversations that have unread messages. */
 export function MessagesButton({ unread, onOpen }: MessagesButtonProps) {
-  const label = unread > 0 ? MESSAGE_TEXTS.messagesWithCount(unread) : MESSAGE_TEXTS.messages;
+  const label = unread > 0 ? MESSAGE_OUTSIDE_TEXTS.messagesWithCount(unread) : MESSAGE_OUTSIDE_TEXTS.messages;
   return (
     <button
       type="button"
       className="vr-nav__icon-button vr-nav__messages"
-      title={MESSAGE_TEXTS.messages}
+      title={MESSAGE_OUTSIDE_TEXTS.messages}
       aria-label={label}
       onClick={onOpen}
     >
@@ -25,7 +25,7 @@ export function MessagesButton({ unread, onOpen }: MessagesButtonProps) {
         </span>
       )}
       <span className="vr-nav__menu-label" aria-hidden="true">
-        {MESSAGE_TEXTS.messages}
+        {MESSAGE_OUTSIDE_TEXTS.messages}
       </span>
     </button>
   );

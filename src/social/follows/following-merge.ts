@@ -21,34 +21,27 @@ async function serverFollowing(ctx: HubContext): Promise<Set<string> | null> {
 }
 
 /**
- * At each sign-in (and start signed in), the device's map of follows is brought in line with the
- * server's records: every user followed there counts as followed, every other entry as not. An
- * entry changed on the device while the records were read stays as it is now. When the records
- * cannot be read, the device's copy stands.
+ * Brings the device's map of follows in line with the server's records: every user followed there
+ * counts as followed, every other entry as not. An entry changed on the device since `before` (the
+ * map as the merge began) stays as it is now. When the records cannot be read, the device's copy
+ * stands.
  */
-export function createFollowingMerge(ctx: HubContext) {
-  let seen: string | null = null;
-  const merge = async (userId: string): Promise<void> => {
-    const before = ctx.getState().followingMap;
-    let followed: Set<string> | null = null;
-    try {
-      followed = await serverFollowing(ctx);
-    } catch (error) {
-      console.warn('[Follows Sync Error]:', error);
-    }
-    if (!followed || ctx.session.getUser()?.id !== userId) return;
-    const current = ctx.getState().followingMap;
-    const merged: Record<string, boolean> = { ...current };
-    for (const id of Object.keys(current)) if (current[id] === before[id]) merged[id] = followed.has(id);
-    for (const id of followed) if (current[id] === before[id]) merged[id] = true;
-    ctx.setState({ followingMap: merged });
-    writeStoredJson(ctx.platform.device, followingKey(userId), merged);
-  };
-  return {
-    sessionChanged(userId: string | null, loading: boolean): void {
-      if (loading || userId === seen) return;
-      seen = userId;
-      if (userId !== null && ctx.platform.db.isConfigured) void merge(userId);
-    },
-  };
+export async function mergeServerFollowing(
+  ctx: HubContext,
+  userId: string,
+  before: Readonly<Record<string, boolean>>,
+): Promise<void> {
+  let followed: Set<string> | null = null;
+  try {
+    followed = await serverFollowing(ctx);
+  } catch (error) {
+    console.warn('[Follows Sync Error]:', error);
+  }
+  if (!followed || ctx.session.getUser()?.id !== userId) return;
+  const current = ctx.getState().followingMap;
+  const merged: Record<string, boolean> = { ...current };
+  for (const id of Object.keys(current)) if (current[id] === before[id]) merged[id] = followed.has(id);
+  for (const id of followed) if (current[id] === before[id]) merged[id] = true;
+  ctx.setState({ followingMap: merged });
+  writeStoredJson(ctx.platform.device, followingKey(userId), merged);
 }

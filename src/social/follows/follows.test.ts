@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestHub } from '../notifications/test-hub.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import { toggleFollow, toggleFollowListings } from '../profile/follow-user.ts';
-import { createFollowingMerge } from './following-merge.ts';
+import { createFollowingMerge } from './on-demand-follows.ts';
 import { followShownCounts } from './follow-counts-watch.ts';
 
 const me: UserProfile = { id: 'u_me', name: 'سارة', avatar: 'data:image/jpeg;base64,AAAA' };
@@ -111,17 +111,19 @@ describe('the device copy merged at sign-in', () => {
     await hub.db.set('follows', 'u_me.u_zed', { followerId: 'u_me', followedId: 'u_zed' });
     await hub.db.set('follows', 'u_other.u_me', { followerId: 'u_other', followedId: 'u_me' });
     createFollowingMerge(hub.ctx).sessionChanged('u_me', false);
-    await flush();
     const merged = { u_ali: true, u_zed: true, u_old: false };
-    expect(hub.store.getState().followingMap).toEqual(merged);
+    await vi.waitFor(() => expect(hub.store.getState().followingMap).toEqual(merged));
     expect(JSON.parse(hub.device.get('vr_following_u_me') ?? '')).toEqual(merged);
   });
 
   it("keeps the device's copy when the records cannot be read", async () => {
     const hub = createTestHub({ user: me, state: { followingMap: { u_old: true } } });
     hub.db.failNext('followingPage');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     createFollowingMerge(hub.ctx).sessionChanged('u_me', false);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[Follows Sync Error]:', expect.anything()));
     await flush();
     expect(hub.store.getState().followingMap).toEqual({ u_old: true });
+    warn.mockRestore();
   });
 });

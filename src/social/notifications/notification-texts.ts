@@ -1,6 +1,6 @@
 import type { AppNotification } from '../notification-record.ts';
 import { MESSAGE_NOTIFICATION_TYPE } from '../../../protocol/messages/message-notification.ts';
-import { MESSAGE_TEXTS } from '../../messages/message-texts.ts';
+import { MESSAGE_OUTSIDE_TEXTS } from '../../messages/message-outside-texts.ts';
 
 import { SAVED_SEARCH_ALERT_TYPE } from '../../../protocol/buyer/saved-search.ts';
 import { alertLine } from '../../buyer/saved-searches/alert-texts.ts';
@@ -25,7 +25,7 @@ export function popupHeading(type: string): string {
     case 'comment':
       return '💬 تعليق جديد على إعلانك';
     case MESSAGE_NOTIFICATION_TYPE:
-      return MESSAGE_TEXTS.newMessage;
+      return MESSAGE_OUTSIDE_TEXTS.newMessage;
 
     case SAVED_SEARCH_ALERT_TYPE:
       return '🔍 إعلان جديد يطابق بحثك';
@@ -78,7 +78,7 @@ export function panelLine(record: AppNotification): string {
     case 'partnership_terminated':
       return record.title || record.text || '';
     case MESSAGE_NOTIFICATION_TYPE:
-      return MESSAGE_TEXTS.notificationLine(record.listingTitle ?? '');
+      return MESSAGE_OUTSIDE_TEXTS.notificationLine(record.listingTitle ?? '');
 
     case SAVED_SEARCH_ALERT_TYPE:
       return alertLine(record);
