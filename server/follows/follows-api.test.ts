@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../protocol/documents.ts';
 import { followIdOf } from '../../protocol/follows.ts';
 import type { TestServer } from '../testing/test-server.ts';
-import { callApi, readCollection, startTestServer } from '../testing/test-server.ts';
+import { callApi, readCollection, resetStore, startTestServer } from '../testing/test-server.ts';
 import { createFollowNotices, FOLLOW_NOTICE_REPEAT_MS, MAX_LISTING_NOTICES } from './follow-notices.ts';
 
 let server: TestServer;
@@ -36,15 +36,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
-  server.clearSanctions();
-  const { store } = server.app;
-  for (const collection of ['users', 'listings', 'notifications', 'follows'] as const) {
-    for (const doc of await store.list(collection)) await store.delete(collection, doc.id);
-  }
-  await store.put('users', 'mallory', { id: 'mallory', name: 'Mallory', isBanned: true, status: 'banned' });
-  await store.put('follows', followIdOf('bob', 'alice'), follow('bob', 'alice'));
-});
+beforeEach(() =>
+  resetStore(
+    server,
+    ['users', 'listings', 'notifications', 'follows'],
+    [
+      ['users', 'mallory', { id: 'mallory', name: 'Mallory', isBanned: true, status: 'banned' }],
+      ['follows', followIdOf('bob', 'alice'), follow('bob', 'alice')],
+    ],
+  ),
+);
 
 type Row = {
   name: string;

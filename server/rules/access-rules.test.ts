@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../protocol/documents.ts';
 import type { TestServer } from '../testing/test-server.ts';
-import { callApi, startTestServer } from '../testing/test-server.ts';
+import { callApi, resetStore, startTestServer } from '../testing/test-server.ts';
 
 let server: TestServer;
 
@@ -866,14 +866,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
-  server.clearSanctions();
-  const { store } = server.app;
-  for (const collection of ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const) {
-    for (const doc of await store.list(collection)) await store.delete(collection, doc.id);
-  }
-  for (const [collection, id, data] of FIXTURE) await store.put(collection, id, data);
-});
+beforeEach(() =>
+  resetStore(server, ['users', 'listings', 'notifications', 'partnerships', 'reports'], FIXTURE),
+);
 
 describe('access rules', () => {
   it.each(ROWS)('$name → $status', async (row) => {

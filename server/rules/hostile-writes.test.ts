@@ -4,7 +4,7 @@ import type { DocumentData } from '../../protocol/documents.ts';
 import { RECORD_SHAPES } from '../../protocol/record-shapes.ts';
 import { shapeFault } from '../../protocol/shapes/shape-fault.ts';
 import type { TestServer } from '../testing/test-server.ts';
-import { callApi, startTestServer } from '../testing/test-server.ts';
+import { callApi, resetStore, startTestServer } from '../testing/test-server.ts';
 
 let server: TestServer;
 
@@ -311,14 +311,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
-  server.clearSanctions();
-  const { store } = server.app;
-  for (const collection of ['users', 'listings', 'notifications', 'partnerships', 'reports'] as const) {
-    for (const doc of await store.list(collection)) await store.delete(collection, doc.id);
-  }
-  for (const [collection, id, data] of FIXTURE) await store.put(collection, id, data);
-});
+beforeEach(() =>
+  resetStore(server, ['users', 'listings', 'notifications', 'partnerships', 'reports'], FIXTURE),
+);
 
 describe('hostile writes', () => {
   it.each(ROWS)('$name → $status $code', async (row) => {

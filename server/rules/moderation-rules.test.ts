@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionName } from '../../protocol/collections.ts';
 import type { DocumentData } from '../../protocol/documents.ts';
 import type { TestServer } from '../testing/test-server.ts';
-import { callApi, startTestServer } from '../testing/test-server.ts';
+import { callApi, resetStore, startTestServer } from '../testing/test-server.ts';
 
 let server: TestServer;
 
@@ -283,14 +283,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
-  server.clearSanctions();
-  const { store } = server.app;
-  for (const collection of ['users', 'listings', 'notifications', 'reports'] as const) {
-    for (const doc of await store.list(collection)) await store.delete(collection, doc.id);
-  }
-  for (const [collection, id, data] of FIXTURE) await store.put(collection, id, data);
-});
+beforeEach(() => resetStore(server, ['users', 'listings', 'notifications', 'reports'], FIXTURE));
 
 describe('moderation rules', () => {
   it.each(ROWS)('$name → $status', async (row) => {

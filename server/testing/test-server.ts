@@ -10,6 +10,8 @@ import { openSqliteAccountStore } from '../auth/sqlite-account-store.ts';
 import { readConfig } from '../config.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Logger } from '../log.ts';
+import type { CollectionName } from '../../protocol/collections.ts';
+import type { DocumentData } from '../../protocol/documents.ts';
 import { silentLogger } from '../log.ts';
 import { openStore } from '../store/open-store.ts';
 import type { Store } from '../store/store.ts';
@@ -43,6 +45,23 @@ export interface TestServer {
   /** Lifts every ban and disable the accounts side keeps, for tests that set their documents up afresh. */
   clearSanctions(): void;
   close(): Promise<void>;
+}
+
+/**
+ * Sets a test server's store up afresh: every sanction lifted, the documents of `collections`
+ * deleted, then `fixture` written.
+ */
+export async function resetStore(
+  server: TestServer,
+  collections: readonly CollectionName[],
+  fixture: ReadonlyArray<readonly [CollectionName, string, DocumentData]> = [],
+): Promise<void> {
+  server.clearSanctions();
+  const { store } = server.app;
+  for (const collection of collections) {
+    for (const doc of await store.list(collection)) await store.delete(collection, doc.id);
+  }
+  for (const [collection, id, data] of fixture) await store.put(collection, id, data);
 }
 
 /** A real server on an ephemeral 127.0.0.1 port with its SQLite file in a fresh temporary folder. */
