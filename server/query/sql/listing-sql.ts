@@ -395,40 +395,59 @@ export function listingStatements(
     };
   }
 
+  // A widened search ranks its exact matches first: ordering the whole index by that rank would
+  // work it out for every listing, so its walk keeps to one rank (the cursor's, the first at the
+  // start) and walks the order's other keys. A page it fills holds that rank's next listings, which
+  // come before any of a later rank; one it does not fill is found on the search index.
+  const tier = widened && !request.until ? (request.after?.rank ?? 0) : null;
+  const skip = tier === null ? 0 : 1;
+  const walkKeys = order.keys.slice(skip);
+  const walkPlain = plain.slice(skip);
+  const walkBounds = (params: unknown[]): string[] => {
+    if (tier === null) return bounds(params);
+    if (!request.after) return [];
+    return [compare(d, params, walkKeys, order.values(request.after).slice(skip), '>')];
+  };
   // The walk's edge is the last of its candidates, read first; the walk is then a range of the
   // order's index up to it, bound as a cursor is, and stops at the page or at the edge. With fewer
   // candidates than that there is no edge and the search index answers (a few listings at most).
   const edgeParams: unknown[] = [];
-  const edgeKeys = order.keys.map((key, n) => `${key.sql(d, edgeParams)} AS e${n}`);
-  const edgeOrder = order.keys.map((key, n) => (plain[n] ? `f.${key.name}` : `e${n}`));
+  const edgeKeys = walkKeys.map((key, n) => `${key.sql(d, edgeParams)} AS e${n}`);
+  const edgeOrder = walkKeys.map((key, n) => (walkPlain[n] ? `f.${key.name}` : `e${n}`));
   const edge: Statement = {
     sql:
-      `SELECT ${edgeKeys.join(', ')} FROM listing_index f${where(bounds(edgeParams))} ` +
+      `SELECT ${edgeKeys.join(', ')} FROM listing_index f${where(walkBounds(edgeParams))} ` +
       `ORDER BY ${edgeOrder.join(', ')} ` +
       `LIMIT 1 OFFSET ${d.bind(edgeParams, Math.min(MOST_WALKED, (request.limit + 1) * plan.walkPerRow) - 1)}`,
     params: edgeParams,
   };
   const params: unknown[] = [];
-  const selected = selectedKeys(params);
-  const keyed = order.keys.map((key) => key.sql(d, params));
+  const selected = [
+    ...(tier === null ? [] : [`${tier} AS ${order.keys[0].name}`]),
+    ...walkKeys.map((key, n) => (walkPlain[n] ? key.sql(d, params) : `${key.sql(d, params)} AS ${key.name}`)),
+  ];
+  const keyed = walkKeys.map((key) => key.sql(d, params));
   const at: number[] = [];
-  const edgeMarks = order.keys.map(() => {
+  const edgeMarks = walkKeys.map(() => {
     at.push(params.length);
     return d.bind(params, null);
   });
+  const exact = (): string => textCondition(d, params, text, SEARCH_COLUMNS, 'test');
   const filters = [
     keyed.length === 1
       ? `${keyed[0]} <= ${edgeMarks[0]}`
       : `(${keyed.join(', ')}) <= (${edgeMarks.join(', ')})`,
-    ...bounds(params),
+    ...walkBounds(params),
     // Each candidate's filters and texts are tested exactly, the widened words by their variants.
     ...conditions(params, 'test'),
+    ...(tier === null ? [] : [tier === 0 ? exact() : `NOT ${exact()}`]),
   ];
   const limit = d.bind(params, request.limit + 1);
+  const walkNames = walkKeys.map((key, n) => (walkPlain[n] ? `f.${key.name}` : key.name));
   const walk: Statement = {
     sql: documentsOf(
       `SELECT ${selected.join(', ')} FROM listing_index f${where(filters)} ` +
-        `ORDER BY ${names.join(', ')} LIMIT ${limit}`,
+        `ORDER BY ${walkNames.join(', ')} LIMIT ${limit}`,
       false,
     ),
     params,
