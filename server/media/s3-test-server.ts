@@ -23,6 +23,9 @@ export interface S3TestServer {
   close(): Promise<void>;
 }
 
+/** How long a closed server's folder stays before it is removed. */
+const FOLDER_GRACE_MS = 100;
+
 /** Starts the server with one empty bucket. */
 export async function startS3TestServer(bucket = 'virelta-media'): Promise<S3TestServer> {
   const directory = mkdtempSync(join(tmpdir(), 'vr-s3-'));
@@ -56,6 +59,9 @@ export async function startS3TestServer(bucket = 'virelta-media'): Promise<S3Tes
     async close() {
       client.destroy();
       await server.close();
+      // The fake bucket may still be finishing a file of a request it has answered; a folder taken
+      // away under it fails that step with an error nobody can catch, so it is given a moment.
+      await new Promise((resolve) => setTimeout(resolve, FOLDER_GRACE_MS));
       rmSync(directory, { recursive: true, force: true });
     },
   };
