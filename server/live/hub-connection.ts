@@ -1,9 +1,9 @@
 import type { QueriedCollection } from '../../protocol/live.ts';
 import type { RuleContext } from '../rules/caller.ts';
 import type { ChangeRecord } from '../store/store.ts';
+import type { SnapshotPlace } from '../query/market-reader.ts';
 import type { PrivateCollection } from '../rules/reader-keys.ts';
 import type { LiveQuery, QueryWindow } from './live-query.ts';
-import type { MessageChannel } from './message-channels.ts';
 import type { Frame } from './outbox.ts';
 import { Outbox } from './outbox.ts';
 import type { MessageBucket } from './rate-limit.ts';
@@ -114,4 +114,19 @@ export class HubConnection implements LiveConnection {
   send(frame: Frame | Promise<Frame>): void {
     if (this.open) this.outbox.push(frame);
   }
+}
+
+/** One conversation whose messages a connection follows, under the client's name for the channel. */
+export interface MessageChannel {
+  readonly connection: HubConnection;
+  readonly name: string;
+  readonly conversationId: string;
+  /** Where the oldest message sent stands: an older page starts after it. */
+  oldest: SnapshotPlace | null;
+  /** Older messages remain before the oldest sent. */
+  more: boolean;
+  /** New messages held while a page is read, sent after it unless the page held them. */
+  held: ChangeRecord[] | null;
+  /** A page is being read; a request for older ones meanwhile is answered by nothing. */
+  reading: boolean;
 }

@@ -6,23 +6,8 @@ import type { SnapshotPlace } from '../query/market-reader.ts';
 import { canRead } from '../rules/access-rules.ts';
 import type { ChangeRecord, Store } from '../store/store.ts';
 import { encode } from './frames.ts';
-import type { HubConnection } from './hub-connection.ts';
+import type { HubConnection, MessageChannel } from './hub-connection.ts';
 import { KeyedSets } from './keyed-sets.ts';
-
-/** One conversation whose messages a connection follows, under the client's name for the channel. */
-export interface MessageChannel {
-  readonly connection: HubConnection;
-  readonly name: string;
-  readonly conversationId: string;
-  /** Where the oldest message sent stands: an older page starts after it. */
-  oldest: SnapshotPlace | null;
-  /** Older messages remain before the oldest sent. */
-  more: boolean;
-  /** New messages held while a page is read, sent after it unless the page held them. */
-  held: ChangeRecord[] | null;
-  /** A page is being read; a request for older ones meanwhile is answered by nothing. */
-  reading: boolean;
-}
 
 const NOT_FOUND = { code: 'messages/not-found', message: 'المحادثة غير موجودة.' };
 

@@ -4,7 +4,7 @@ import type { MarketState } from '../app/hub/market-state.ts';
 import { MESSAGE_PAGE } from '../../protocol/messages/message-record.ts';
 import type { MessageThread } from '../platform/db/messages-door.ts';
 import type { Message } from './conversation.ts';
-import type { MessageControls } from './messages-room.ts';
+import type { MessageControls } from './message-controls.ts';
 import { sideFor } from './unread-count.ts';
 
 /** The followed conversation, and what it marked read, as the messages room drives it. */

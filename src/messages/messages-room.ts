@@ -1,18 +1,10 @@
 import type { HubContext } from '../app/hub/hub-context.ts';
 import { toRecords } from '../app/hub/collection-records.ts';
 import { followWhenNeeded } from '../app/hub/follow-when-needed.ts';
-import type { DocumentItem } from '../platform/types.ts';
+import type { MessageControls } from './message-controls.ts';
 import type { Conversation } from './conversation.ts';
 import type { ThreadFollower } from './message-thread.ts';
 import { INITIAL_MESSAGES_STATE } from './messages-state.ts';
-
-/** What the messages operations ask of the followed conversation. */
-export interface MessageControls {
-  /** Shows a message this device has just sent, until the live channel brings it. */
-  showSent(conversationId: string, message: DocumentItem): void;
-  /** The page of messages before the oldest shown. */
-  older(): void;
-}
 
 /** What the followed conversation's module gives. */
 export interface MessageThreadModule {

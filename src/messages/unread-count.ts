@@ -1,5 +1,6 @@
-import type { ConversationSide } from '../../protocol/messages/conversation-record.ts';
-import type { Conversation } from './conversation.ts';
+import type { ConversationRecord, ConversationSide } from '../../protocol/messages/conversation-record.ts';
+
+type Conversation = ConversationRecord & { [field: string]: unknown };
 
 // What the bar's badge needs of the conversations, apart from the room's own code.
 

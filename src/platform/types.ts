@@ -5,21 +5,8 @@ import type { LiveReads } from './db/query-window.ts';
 import type { MessagesDoor } from './db/messages-door.ts';
 import type { ReadList } from './shared-list.ts';
 
-/** A failure of an outside service, with a machine-readable code such as `auth/invalid-credential`. */
-export class ServiceError extends Error {
-  readonly code: string;
-  constructor(code: string, message: string) {
-    super(message);
-    this.name = 'ServiceError';
-    this.code = code;
-  }
-}
-
-/** One document handed to a subscriber: its id and its fields. */
-export interface DocumentItem {
-  id: string;
-  data: DocumentData;
-}
+export { ServiceError, type DocumentItem } from './service-types.ts';
+import type { DocumentItem, ServiceError } from './service-types.ts';
 
 /** Options of a write that may carry large media. */
 export interface WriteOptions {

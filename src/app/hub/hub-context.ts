@@ -2,7 +2,7 @@ import type { Platform } from '../../platform/platform.ts';
 import type { UserProfile } from '../../session/profile.ts';
 import type { MarketState, StateUpdate } from './market-state.ts';
 import type { WindowControls } from './windows/hub-windows.ts';
-import type { MessageControls } from '../../messages/messages-room.ts';
+import type { MessageControls } from '../../messages/message-controls.ts';
 
 /** What the operations need of the session: the current profile and `updateUser`. */
 export interface SessionAccess {

@@ -1,19 +1,11 @@
 import { ChevronLeft, Radio } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
-import type { RoomPerson } from '../room/room-records.ts';
-import { DEMO_LIVE_COUNT, type StripSelection } from './strip-start.ts';
+import type { LiveStripProps } from './live-strip-props.ts';
+import { DEMO_LIVE_COUNT } from './strip-start.ts';
 import './live-strip.css';
 
 // The streamers and videos: decorative beside the feed, so their code comes after the first screen's.
 const StripBody = lazy(() => import('./StripBody.tsx').then((module) => ({ default: module.StripBody })));
-
-export interface LiveStripProps {
-  /** The chosen streamer and video, by id; the strip's body looks up their records. */
-  selection: StripSelection;
-  onSelectStreamer?: (streamerId: string) => void;
-  onSelectStreamVideo?: (videoId: string) => void;
-  onOpenLiveStream?: (streamer: RoomPerson) => void;
-}
 
 /** The demo streamers at the top of the market and deals tabs, leading into the live room. */
 export function LiveStrip(props: LiveStripProps) {

@@ -1,6 +1,6 @@
 import { Users } from 'lucide-react';
 import { DEMO_STREAMERS, type Streamer, type StreamVideo } from '../demo-streamers.ts';
-import type { LiveStripProps } from './LiveStrip.tsx';
+import type { LiveStripProps } from './live-strip-props.ts';
 import { chosenStrip } from './strip-selection.ts';
 import './strip-body.css';
 

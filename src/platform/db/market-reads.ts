@@ -2,7 +2,7 @@ import type { FollowCounts } from '../../../protocol/follows.ts';
 import type { DirectoryPage } from '../../../protocol/market/directory.ts';
 import type { ListingQuery } from '../../../protocol/market/listing-query.ts';
 import type { MarketStats } from '../../../protocol/market/market-stats.ts';
-import type { DocumentItem } from '../types.ts';
+import type { DocumentItem } from '../service-types.ts';
 
 export type { MarketStats } from '../../../protocol/market/market-stats.ts';
 export type { FollowCounts } from '../../../protocol/follows.ts';

@@ -1,5 +1,5 @@
 import type { MessageDraft } from '../../../protocol/messages/message-record.ts';
-import type { DocumentItem, ServiceError } from '../types.ts';
+import type { DocumentItem, ServiceError } from '../service-types.ts';
 
 /** A conversation's messages as their listener gets them, after every change. */
 export interface MessageThreadState {

@@ -2,7 +2,7 @@ import type { ListingQuery, QueryViewer } from '../../../protocol/market/listing
 import type { DocumentData } from '../../../protocol/documents.ts';
 import type { QueriedCollection } from '../../../protocol/live.ts';
 import type { ReadList } from '../shared-list.ts';
-import type { DocumentItem, ServiceError } from '../types.ts';
+import type { DocumentItem, ServiceError } from '../service-types.ts';
 
 /** What a live window follows: a listing query, who asks (for the rules' owner tests), and its page. */
 export interface WindowRequest {
